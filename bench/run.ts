@@ -1,0 +1,19 @@
+// Prints benchmark figures, one per line: name, value, unit. Benchmarks report; they never fail.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const here = new URL('.', import.meta.url).pathname;
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort();
+for (const file of files) {
+  try {
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as {
+      default?: () => Promise<void> | void;
+    };
+    await mod.default?.();
+  } catch (err) {
+    console.log(`${file} failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}

@@ -1,0 +1,6 @@
+import { sendJson } from '../http';
+import type { DevhostContext } from '../types';
+
+export default function register(ctx: DevhostContext) {
+  ctx.route('GET', '/health', (_req, res) => sendJson(res, 200, { ok: true, service: 'nuvra-cloud-worker' }));
+}

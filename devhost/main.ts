@@ -1,0 +1,22 @@
+// `npm start`: the stand-in host for the built app on 127.0.0.1:3000.
+import { startDevhost } from './start';
+
+const devhost = await startDevhost({ fallbackToFree: false }).catch((err: NodeJS.ErrnoException) => {
+  if (err.code === 'EADDRINUSE') {
+    console.error(`[devhost] a port is already in use (${err.message}); stop the other server first.`);
+    process.exit(1);
+  }
+  throw err;
+});
+const { urls } = devhost;
+console.log('[devhost] NUVRA AI stand-in host is running.');
+console.log(
+  `[devhost] cloud worker ${urls.cloud}, live service ${urls.live}, automation agent ${urls.agent}`,
+);
+console.log(`\n  Open ${urls.local}/ in a browser.\n`);
+
+const stop = () => {
+  void devhost.stop().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,70 @@
+// Scenario control shared by every stand-in server: canned replies, failures and delays that a
+// test sets, and the ordered log of everything the stand-ins received.
+import type { LogEntry, ServerName } from './types';
+
+export interface ScenarioRule {
+  /** Server the rule applies to; any when absent. */
+  server?: ServerName;
+  method?: string;
+  /** Exact path, or a prefix ending in "*". */
+  path: string;
+  /** Reply status; with neither status nor body nor abort, the rule only delays. */
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  /** Drop the connection without a reply (a network failure). */
+  abort?: boolean;
+  /** Number of requests the rule applies to; unlimited when absent. */
+  times?: number;
+}
+
+export class Scenario {
+  private rules: ScenarioRule[] = [];
+  private entries: LogEntry[] = [];
+  private seq = 0;
+  private resetHooks: Array<() => void> = [];
+
+  setRules(rules: ScenarioRule[]): void {
+    this.rules = rules.map((r) => ({ ...r }));
+  }
+
+  addRules(rules: ScenarioRule[]): void {
+    this.rules.push(...rules.map((r) => ({ ...r })));
+  }
+
+  /** Finds the first live rule for a request and uses one of its turns. */
+  take(server: ServerName, method: string, path: string): ScenarioRule | null {
+    for (const rule of this.rules) {
+      if (rule.server && rule.server !== server) continue;
+      if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) continue;
+      const matches = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+      if (!matches) continue;
+      if (rule.times !== undefined) {
+        if (rule.times <= 0) continue;
+        rule.times -= 1;
+      }
+      return rule;
+    }
+    return null;
+  }
+
+  log(entry: Omit<LogEntry, 'seq' | 'at'>): void {
+    this.seq += 1;
+    this.entries.push({ ...entry, seq: this.seq, at: Date.now() });
+    if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
+  }
+
+  readLog(): LogEntry[] {
+    return this.entries.slice();
+  }
+
+  onReset(fn: () => void): void {
+    this.resetHooks.push(fn);
+  }
+
+  reset(): void {
+    this.rules = [];
+    this.entries = [];
+    for (const fn of this.resetHooks) fn();
+  }
+}

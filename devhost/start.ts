@@ -1,0 +1,64 @@
+// Starts every stand-in in this process and hands back their addresses.
+import { fileURLToPath } from 'node:url';
+import { createStandInServer, type StandInServer } from './server';
+import { Scenario } from './scenario';
+import type { DevhostUrls, ServerName } from './types';
+
+export interface DevhostOptions {
+  /** Ports per server; 0 takes a free port. Defaults: local 3000, cloud 8787, live 8788, agent 8765. */
+  ports?: Partial<Record<ServerName, number>>;
+  /** Take a free port when a wanted port is busy. */
+  fallbackToFree?: boolean;
+  staticDir?: string;
+}
+
+export interface Devhost {
+  urls: DevhostUrls;
+  scenario: Scenario;
+  stop(): Promise<void>;
+}
+
+export const DEFAULT_PORTS: Record<ServerName, number> = {
+  local: 3000,
+  cloud: 8787,
+  live: 8788,
+  agent: 8765,
+};
+const NAMES: ServerName[] = ['local', 'cloud', 'live', 'agent'];
+
+export async function startDevhost(options: DevhostOptions = {}): Promise<Devhost> {
+  const scenario = new Scenario();
+  const urls: DevhostUrls = { local: '', cloud: '', live: '', agent: '' };
+  const staticDir = options.staticDir ?? fileURLToPath(new URL('../dist', import.meta.url));
+  const servers: StandInServer[] = [];
+  try {
+    for (const name of NAMES) {
+      const server = await createStandInServer(
+        name,
+        scenario,
+        () => urls,
+        name === 'local' ? staticDir : undefined,
+      );
+      const wanted = options.ports?.[name] ?? DEFAULT_PORTS[name];
+      let port: number;
+      try {
+        port = await server.listen(wanted);
+      } catch (err) {
+        if (!options.fallbackToFree || wanted === 0) throw err;
+        port = await server.listen(0);
+      }
+      servers.push(server);
+      urls[name] = `http://127.0.0.1:${port}`;
+    }
+  } catch (err) {
+    await Promise.all(servers.map((s) => s.close()));
+    throw err;
+  }
+  return {
+    urls,
+    scenario,
+    stop: async () => {
+      await Promise.all(servers.map((s) => s.close()));
+    },
+  };
+}

@@ -1,0 +1,119 @@
+// The desktop shell's bridge object (`window.nuvra`, in older shells `window.tolve`).
+// Every member is optional and must be tested before use; answers may be late or fail.
+
+/** A bridge method: arguments and answers are checked by each caller. */
+export type BridgeMethod = (...args: never[]) => unknown;
+/** A bridge event: registers a callback and (usually) returns its unsubscribe function. */
+export type BridgeEvent<T = unknown> = (callback: (data: T) => void) => (() => void) | void;
+
+export interface DesktopBridge {
+  isDesktop?: boolean;
+  isStoreEdition?: boolean;
+  distributionChannel?: string;
+
+  // pairing
+  getPairingPayload?: () => unknown;
+  onPairingUpdated?: BridgeEvent;
+  regeneratePairingSession?: () => unknown;
+  updatePairingStatus?: (status: { paired: boolean; lastSynced: number | null }) => unknown;
+
+  // notch notes
+  getNotchNotes?: () => unknown;
+  onNotchNotesUpdated?: BridgeEvent;
+  addNotchTodo?: (text: string) => unknown;
+  toggleNotchTodo?: (id: string) => unknown;
+  deleteNotchTodo?: (id: string) => unknown;
+  saveNotchNoteText?: (text: string) => unknown;
+  togglePinNotes?: (pinned?: boolean) => unknown;
+  getPinNotesState?: () => unknown;
+  onNotesPinState?: BridgeEvent;
+  launchNotchAction?: (action: string, payload?: unknown) => unknown;
+
+  // targets
+  addChapter?: (input: unknown) => unknown;
+  toggleChapterComplete?: (id: string) => unknown;
+  deleteChapter?: (id: string) => unknown;
+  getDailyChecklist?: () => unknown;
+
+  // companion and notch
+  sendEmotionUpdate?: (update: unknown) => unknown;
+  pushNotchToast?: (text: string, kind?: 'info' | 'warn' | 'success') => unknown;
+  notifyWakeTriggered?: (text: string) => unknown;
+  pushLiveState?: (state: unknown) => unknown;
+  pushAudioLevel?: (level: unknown) => unknown;
+
+  // screen
+  captureScreenFrame?: (options?: unknown) => unknown;
+  readScreen?: (options?: unknown) => unknown;
+  captureScreen?: (options?: unknown) => unknown;
+
+  // updates and system
+  checkForUpdates?: (force?: boolean) => unknown;
+  startUpdate?: () => unknown;
+  restartAndInstall?: () => unknown;
+  simulateUpdate?: (options?: unknown) => unknown;
+  onUpdateStatus?: BridgeEvent;
+  openStoreUpdates?: () => unknown;
+  setAutoStart?: (enabled: boolean) => unknown;
+  getSystemStats?: () => unknown;
+
+  // shell events
+  onToggleMic?: BridgeEvent;
+  onWakeWord?: BridgeEvent;
+  onFlushAudio?: BridgeEvent;
+  onHardwarePower?: BridgeEvent;
+  onOpenQuickTarget?: BridgeEvent;
+  onTargetsChanged?: BridgeEvent;
+  onToggleScreenShare?: BridgeEvent;
+  onDekhKeSamjha?: BridgeEvent;
+  onOpenLinkMobileModal?: BridgeEvent;
+  onWebcamSnapshotRequest?: BridgeEvent;
+}
+
+declare global {
+  interface Window {
+    nuvra?: DesktopBridge;
+    tolve?: DesktopBridge;
+    __NUVRA_PLATFORM__?: unknown;
+  }
+}
+
+/** `window.nuvra`, else `window.tolve`, else null; read afresh on every call. */
+export function getDesktopBridge(): DesktopBridge | null {
+  if (typeof window === 'undefined') return null;
+  const bridge = window.nuvra ?? window.tolve;
+  return bridge && typeof bridge === 'object' ? bridge : null;
+}
+
+/** Calls a bridge member when present; a throw or a rejected promise gives null. */
+export async function callBridge<T = unknown>(
+  name: keyof DesktopBridge,
+  ...args: unknown[]
+): Promise<T | null> {
+  const bridge = getDesktopBridge();
+  const member = bridge?.[name];
+  if (typeof member !== 'function') return null;
+  try {
+    return ((await (member as (...a: unknown[]) => unknown).apply(bridge, args)) ?? null) as T | null;
+  } catch (err) {
+    console.warn('[Bridge]', String(name), 'failed:', err instanceof Error ? err.message : err);
+    return null;
+  }
+}
+
+/** Registers a bridge event listener when the member exists; gives an unsubscribe (maybe a no-op). */
+export function onBridgeEvent<T = unknown>(
+  name: keyof DesktopBridge,
+  callback: (data: T) => void,
+): () => void {
+  const bridge = getDesktopBridge();
+  const member = bridge?.[name];
+  if (typeof member !== 'function') return () => {};
+  try {
+    const off = (member as (cb: (d: T) => void) => unknown).call(bridge, callback);
+    return typeof off === 'function' ? (off as () => void) : () => {};
+  } catch (err) {
+    console.warn('[Bridge]', String(name), 'subscription failed:', err);
+    return () => {};
+  }
+}

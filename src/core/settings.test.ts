@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DEFAULT_SETTINGS,
+  clearGeminiApiKey,
+  getActiveVoiceId,
+  getGeminiApiKey,
+  loadSettings,
+  saveSettings,
+  setGeminiApiKey,
+} from './settings';
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{}', { status: 200 })),
+  );
+});
+
+describe('settings', () => {
+  it('gives the defaults when nothing or garbage is stored', () => {
+    expect(loadSettings()).toEqual(DEFAULT_SETTINGS);
+    localStorage.setItem('nuvra.settings.v2', '{"wakePhrase": "x",');
+    expect(loadSettings()).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('keeps unknown stored fields and takes stored values untested', () => {
+    localStorage.setItem('nuvra.settings.v2', JSON.stringify({ sensitivity: '90', legacyFlag: 1 }));
+    const s = loadSettings();
+    expect(s.sensitivity).toBe('90');
+    expect(s.legacyFlag).toBe(1);
+    expect(s.wakePhrase).toBe('hey nuvra');
+  });
+
+  it('saving a partial record keeps the rest and leaves the voice key alone', () => {
+    localStorage.setItem('nuvra.settings.v2', JSON.stringify({ sensitivity: 40, autoStart: true }));
+    const merged = saveSettings({ wakePhrase: 'hello' });
+    expect(merged).toMatchObject({ sensitivity: 40, autoStart: true, wakePhrase: 'hello' });
+    expect(JSON.parse(localStorage.getItem('nuvra.settings.v2')!)).toMatchObject({
+      sensitivity: 40,
+      wakePhrase: 'hello',
+    });
+    expect(localStorage.getItem('nuvra.active_voice_id')).toBeNull();
+  });
+
+  it('writes the voice key whenever the partial carries one, even empty', () => {
+    saveSettings({ activeVoiceId: '' });
+    expect(localStorage.getItem('nuvra.active_voice_id')).toBe('');
+    expect(loadSettings().activeVoiceId).toBe('nuvra_original');
+    saveSettings({ activeVoiceId: 'other' });
+    expect(loadSettings().activeVoiceId).toBe('other');
+    expect(getActiveVoiceId()).toBe('nuvra_original');
+  });
+
+  it('reads the earlier settings key until the first save writes the new one', () => {
+    localStorage.setItem('tolve.settings.v2', JSON.stringify({ wakePhrase: 'hey tolve' }));
+    expect(loadSettings().wakePhrase).toBe('hey tolve');
+    saveSettings({ sensitivity: 10 });
+    expect(JSON.parse(localStorage.getItem('nuvra.settings.v2')!)).toMatchObject({
+      wakePhrase: 'hey tolve',
+      sensitivity: 10,
+    });
+    localStorage.setItem('tolve.settings.v2', JSON.stringify({ wakePhrase: 'changed' }));
+    expect(loadSettings().wakePhrase).toBe('hey tolve');
+  });
+
+  it('mirrors to /api/settings then /api/voice/active, skipping the second on a network failure', async () => {
+    const fetchMock = vi.fn(async (_url: string) => new Response('{"ok":false}', { status: 500 }));
+    vi.stubGlobal('fetch', fetchMock);
+    saveSettings({ wakePhrase: 'a' });
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['/api/settings', '/api/voice/active']);
+
+    const failing = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    vi.stubGlobal('fetch', failing);
+    saveSettings({ wakePhrase: 'b' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(failing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('gemini key', () => {
+  it('falls back to the earlier key name and clears both', () => {
+    localStorage.setItem('tolve_gemini_api_key', '  AIza-old  ');
+    expect(getGeminiApiKey()).toBe('AIza-old');
+    localStorage.setItem('nuvra_gemini_api_key', '');
+    expect(getGeminiApiKey()).toBe('AIza-old');
+    clearGeminiApiKey();
+    expect(getGeminiApiKey()).toBe('');
+    localStorage.setItem('tolve_gemini_api_key', 'AIza-old');
+    setGeminiApiKey(' AIza-new ');
+    expect(localStorage.getItem('nuvra_gemini_api_key')).toBe('AIza-new');
+    setGeminiApiKey('   ');
+    expect(getGeminiApiKey()).toBe('');
+    expect(localStorage.getItem('tolve_gemini_api_key')).toBeNull();
+  });
+});

@@ -1,0 +1,1 @@
+declare const __NUVRA_DEFAULT_WORKER_URL__: string;
