@@ -3,7 +3,9 @@ import { detectPlatform, getDistributionChannel } from './platform';
 import { getDesktopBridge } from './desktopBridge';
 
 function setHost(hostname: string) {
-  window.happyDOM.setURL(`http://${hostname}:3000/`);
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
+    `http://${hostname}:3000/`,
+  );
 }
 
 afterEach(() => {
