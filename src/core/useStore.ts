@@ -10,7 +10,10 @@ export interface Subscribable<S> {
  * Reads a slice of a store; the component re-renders only when the selected value changes
  * (compared with Object.is).
  */
-export function useStore<S, T = S>(store: Subscribable<S>, selector: (state: S) => T = (s) => s as unknown as T): T {
+export function useStore<S, T = S>(
+  store: Subscribable<S>,
+  selector: (state: S) => T = (s) => s as unknown as T,
+): T {
   const selectorRef = useRef(selector);
   selectorRef.current = selector;
   const subscribe = useCallback((onChange: () => void) => store.subscribe(() => onChange()), [store]);

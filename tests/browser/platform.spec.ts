@@ -39,3 +39,15 @@ test('saving settings mirrors to /api/settings, then /api/voice/active', async (
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvra.settings.v2') ?? '{}'));
   expect(stored.wakePhrase).toBe('hey dost');
 });
+
+test('the module harness page loads the real core modules', async ({ page, devhost }) => {
+  await installHosts(page, { platformFlag: 'web' });
+  await page.goto(devhost.urls.local + '/__test__/harness.html');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  const mode = await page.evaluate(() => {
+    const h = (window as unknown as { __harness: { connection: { resolveConnectionMode(): string } } })
+      .__harness;
+    return h.connection.resolveConnectionMode();
+  });
+  expect(mode).toBe('local');
+});

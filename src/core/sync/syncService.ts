@@ -65,7 +65,9 @@ export class SyncService {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private lastEventTime = 0;
-  private readonly eventListeners = new ListenerSet<SyncEvent>((err) => console.error(`${TAG} Listener error:`, err));
+  private readonly eventListeners = new ListenerSet<SyncEvent>((err) =>
+    console.error(`${TAG} Listener error:`, err),
+  );
   private readonly statusListeners = new ListenerSet<SyncStatus>();
   private readonly snapshotProviders = new Map<string, SnapshotProvider>();
 
@@ -82,8 +84,10 @@ export class SyncService {
     const stored = readJson<unknown>(PAIRING_STORAGE_KEY, null);
     if (isRecord(stored) && typeof stored.sessionToken === 'string' && stored.sessionToken) {
       return {
-        backendUrl: typeof stored.backendUrl === 'string' && stored.backendUrl ? stored.backendUrl : DEFAULT_WORKER_URL,
-        deviceId: typeof stored.deviceId === 'string' && stored.deviceId ? stored.deviceId : DESKTOP_DEVICE_ID,
+        backendUrl:
+          typeof stored.backendUrl === 'string' && stored.backendUrl ? stored.backendUrl : DEFAULT_WORKER_URL,
+        deviceId:
+          typeof stored.deviceId === 'string' && stored.deviceId ? stored.deviceId : DESKTOP_DEVICE_ID,
         sessionToken: stored.sessionToken,
         timestamp: Date.now(),
         paired: Boolean(stored.paired),
@@ -109,8 +113,12 @@ export class SyncService {
       void callBridge<unknown>('getPairingPayload').then((answer) => {
         if (!isRecord(answer) || typeof answer.sessionToken !== 'string' || !answer.sessionToken) return;
         this.payload = {
-          backendUrl: typeof answer.backendUrl === 'string' && answer.backendUrl ? answer.backendUrl : this.payload.backendUrl,
-          deviceId: typeof answer.deviceId === 'string' && answer.deviceId ? answer.deviceId : DESKTOP_DEVICE_ID,
+          backendUrl:
+            typeof answer.backendUrl === 'string' && answer.backendUrl
+              ? answer.backendUrl
+              : this.payload.backendUrl,
+          deviceId:
+            typeof answer.deviceId === 'string' && answer.deviceId ? answer.deviceId : DESKTOP_DEVICE_ID,
           sessionToken: answer.sessionToken,
           timestamp: Date.now(),
           paired: Boolean(answer.paired),
@@ -176,7 +184,10 @@ export class SyncService {
         const answer: unknown = await (bridge.regeneratePairingSession as () => unknown)();
         if (isRecord(answer) && typeof answer.sessionToken === 'string' && answer.sessionToken) {
           this.payload = {
-            backendUrl: typeof answer.backendUrl === 'string' && answer.backendUrl ? answer.backendUrl : this.payload.backendUrl,
+            backendUrl:
+              typeof answer.backendUrl === 'string' && answer.backendUrl
+                ? answer.backendUrl
+                : this.payload.backendUrl,
             deviceId: DESKTOP_DEVICE_ID,
             sessionToken: answer.sessionToken,
             timestamp: Date.now(),
@@ -185,7 +196,10 @@ export class SyncService {
           };
         }
       } catch (err) {
-        console.warn(`${TAG} Desktop shell pairing regeneration failed:`, err instanceof Error ? err.message : err);
+        console.warn(
+          `${TAG} Desktop shell pairing regeneration failed:`,
+          err instanceof Error ? err.message : err,
+        );
       }
     } else {
       this.payload = {
@@ -373,7 +387,8 @@ export class SyncService {
   private handleIncomingEvent(raw: unknown): void {
     if (!isRecord(raw) || typeof raw.type !== 'string' || !raw.type) return;
     const event = raw as unknown as SyncEvent;
-    if (typeof event.timestamp === 'number') this.lastEventTime = Math.max(this.lastEventTime, event.timestamp);
+    if (typeof event.timestamp === 'number')
+      this.lastEventTime = Math.max(this.lastEventTime, event.timestamp);
     const ownId = this.payload.deviceId;
     const fromOther = event.deviceId !== ownId;
     if (event.deviceId && fromOther && !this.isPaired) this.setPaired(true);

@@ -1,0 +1,30 @@
+// Builds the small driver pages that browser tests use to exercise modules before (or apart
+// from) the App. Every *.html here becomes /__test__/<name>.html on the stand-in local server.
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const input = Object.fromEntries(
+  readdirSync(here)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [f.replace(/\.html$/, ''), join(here, f)]),
+);
+
+export default defineConfig({
+  root: here,
+  base: '/__test__/',
+  publicDir: false,
+  plugins: [react()],
+  define: {
+    __NUVRA_DEFAULT_WORKER_URL__: JSON.stringify('https://nuvra-cloud-worker.workers.dev'),
+  },
+  build: {
+    outDir: join(here, '../../../dist/__test__'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input },
+  },
+});
