@@ -5,35 +5,34 @@ import { getDesktopBridge } from '../../core/desktopBridge';
 import { ListenerSet } from '../../core/listeners';
 import { postLocal } from '../../core/localServer';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import {
+  roundIntensity,
+  scoreEmotion,
+  type EmotionSource,
+  type EmotionState,
+  type EmotionUpdate,
+  type LiveSessionState,
+  type MistakeState,
+  type MoodMemory,
+} from './emotionState';
 import { moodMirror as defaultMirror, type MoodMirror } from './moodMirror';
 import {
   APOLOGY_PATTERNS,
-  HAPPY_PATTERNS,
   MISTAKE_PATTERNS,
-  PLAYFUL_PATTERNS,
   PROCRASTINATION_PATTERNS,
   SAD_PATTERNS,
-  STRESS_PATTERNS,
   TEASE_PATTERNS,
-  THINKING_PATTERNS,
-  countPatternHits,
   hits,
   statusCaptionFor,
   toAvatarEmotion,
   voiceParamsForMood,
-  type AvatarEmotion,
   type CompanionEmotion,
   type CompanionMood,
   type VoiceParams,
 } from './moodVocabulary';
 import {
+  CheckinPolicy,
   checkinMessage,
-  defaultProactiveSettings,
-  defaultSuppressionContext,
-  evaluateSuppression,
-  isValidInterval,
-  mergeProactiveSettings,
-  mergeSuppressionContext,
   minuteOfDay,
   type CheckinResult,
   type ProactiveSettings,
@@ -51,47 +50,8 @@ import {
 } from './relationshipState';
 import { adviseTone, type ToneAdvice } from './toneAdvice';
 
+export * from './emotionState';
 export { RELATIONSHIP_STATE_KEY, type RelationshipState } from './relationshipState';
-
-export type EmotionSource = 'state' | 'relationship' | 'voice' | 'text' | 'typing' | 'fatigue';
-export type LiveSessionState = 'disconnected' | 'connecting' | 'listening' | 'speaking';
-
-export interface EmotionState {
-  emotion: CompanionEmotion;
-  intensity: number;
-  statusText: string;
-  speaking: boolean;
-  source: EmotionSource;
-  tolveEmotion: AvatarEmotion;
-  companionMood: CompanionMood;
-  sulkingLevel: number;
-  timestamp: number;
-}
-
-/** What leaves the engine for the desktop shell and the paired device. */
-export interface EmotionUpdate {
-  emotion: CompanionEmotion;
-  intensity: number;
-  statusText: string;
-  speaking: boolean;
-  source: EmotionSource;
-  timestamp: number;
-}
-
-export interface MoodMemory {
-  emotion: CompanionEmotion;
-  source: EmotionSource;
-  snippet: string;
-  timestamp: number;
-}
-
-export interface MistakeState {
-  hasMistake: boolean;
-  userCorrectionText: string;
-  timestamp: number;
-  acknowledged: boolean;
-  suggestedApology: string;
-}
 
 interface EmitInput {
   emotion: CompanionEmotion;
@@ -110,11 +70,6 @@ const FRUSTRATION_COOLDOWN_MS = 12_000;
 const MOOD_MEMORY_LIMIT = 8;
 const SNIPPET_CHARS = 60;
 
-const HAPPY_EMOJI = /!!|🎉|🥳|🔥|✨|😄|😊/u;
-const SAD_EMOJI = /😢|😭|💔|😞|😔/u;
-const PLAYFUL_EMOJI = /😜|😉|😂|🤣|🤭/u;
-const CARING_EMOJI = /😩|😫|🤯|🤕|🥱/u;
-
 const MOOD_EMOTION: Partial<Record<CompanionMood, CompanionEmotion>> = {
   pouting: 'pouting',
   loving_scold: 'loving_scold',
@@ -131,19 +86,12 @@ const initialMistake = (): MistakeState => ({
   suggestedApology: '',
 });
 
-/** Limited to 0.2..1 and rounded to two decimals from the double's exact value (0.825 → 0.82). */
-export function roundIntensity(value: number): number {
-  const v = Number.isFinite(value) ? Math.min(1, Math.max(0.2, value)) : 0.2;
-  return Number(v.toFixed(2));
-}
-
 function firstChars(text: string, count: number): string {
   return Array.from(text).slice(0, count).join('');
 }
 
 export interface CompanionDeps {
   mirror?: MoodMirror;
-  pendingTasks?: () => number;
 }
 
 export class CompanionEngine {
@@ -162,16 +110,13 @@ export class CompanionEngine {
   private isLiveSpeaking = false;
   private isLiveActive = false;
   private mistake: MistakeState = initialMistake();
-  private proactiveSettings: ProactiveSettings = defaultProactiveSettings();
-  private suppressionState: SuppressionContext = defaultSuppressionContext(this.createdAt);
+  private readonly checkins = new CheckinPolicy(this.createdAt);
   private readonly mirror: MoodMirror;
-  private readonly pendingTasks: () => number;
   /** Settles when the start-up load (storage, then the local server) is done. */
   readonly ready: Promise<void>;
 
   constructor(deps: CompanionDeps = {}) {
     this.mirror = deps.mirror ?? defaultMirror;
-    this.pendingTasks = deps.pendingTasks ?? (() => pinnedTasksStore.getRemaining());
     this.current = {
       emotion: 'listening',
       intensity: 0.5,
@@ -248,6 +193,10 @@ export class CompanionEngine {
     } catch {
       /* the notch is decoration; its failures never reach the caller */
     }
+  }
+
+  private emitCaring(intensity: number, statusText: string, source: EmotionSource): EmotionState {
+    return this.emit({ emotion: 'caring', intensity, statusText, speaking: this.isLiveSpeaking, source });
   }
 
   private recordMoodMemory(emotion: CompanionEmotion, source: EmotionSource, snippet: string): void {
@@ -360,7 +309,7 @@ export class CompanionEngine {
 
   private countPendingTasks(): number {
     try {
-      const n = this.pendingTasks();
+      const n = pinnedTasksStore.getRemaining();
       return Number.isFinite(n) ? n : 0;
     } catch {
       return 0;
@@ -368,16 +317,7 @@ export class CompanionEngine {
   }
 
   private scoreText(text: string, role: 'user' | 'model', source: 'voice' | 'text'): EmotionState {
-    const scores: Array<[CompanionEmotion, number]> = [
-      ['sad', countPatternHits(text, SAD_PATTERNS) + (SAD_EMOJI.test(text) ? 1.5 : 0)],
-      ['caring', countPatternHits(text, STRESS_PATTERNS) + (CARING_EMOJI.test(text) ? 1.5 : 0)],
-      ['playful', countPatternHits(text, PLAYFUL_PATTERNS) + (PLAYFUL_EMOJI.test(text) ? 1.5 : 0)],
-      ['happy', countPatternHits(text, HAPPY_PATTERNS) + (HAPPY_EMOJI.test(text) ? 1 : 0)],
-      ['thinking', countPatternHits(text, THINKING_PATTERNS)],
-    ];
-    let best: [CompanionEmotion, number] = ['listening', 0];
-    for (const candidate of scores) if (candidate[1] > best[1]) best = candidate;
-    const [winner, score] = best;
+    const [winner, score] = scoreEmotion(text);
     if (score <= 0) return this.getCurrent();
     const emitSource: EmotionSource = source === 'voice' ? 'voice' : 'text';
     const speaking = role === 'model' && this.isLiveSpeaking;
@@ -401,13 +341,7 @@ export class CompanionEngine {
     };
     this.setRelationshipMood('deeply_empathic', 0, 'Mistake acknowledged humbly: User corrected action');
     this.recordMoodMemory('caring', 'voice', 'User corrected a mistake (Humble acknowledgement)');
-    return this.emit({
-      emotion: 'caring',
-      intensity: 0.88,
-      statusText: 'Sorry! Theek karti hoon',
-      speaking: this.isLiveSpeaking,
-      source: 'state',
-    });
+    return this.emitCaring(0.88, 'Sorry! Theek karti hoon', 'state');
   }
 
   adaptToneToContext(text: string): ToneAdvice {
@@ -489,13 +423,7 @@ export class CompanionEngine {
     if (now - this.lastFrustrationEmitAt < FRUSTRATION_COOLDOWN_MS) return;
     this.lastFrustrationEmitAt = now;
     this.recordMoodMemory('caring', 'typing', 'Rapid backspaces detected (typing frustration)');
-    this.emit({
-      emotion: 'caring',
-      intensity: 0.82,
-      statusText: 'Take a breath',
-      speaking: this.isLiveSpeaking,
-      source: 'typing',
-    });
+    this.emitCaring(0.82, 'Take a breath', 'typing');
   }
 
   startMonitoring(): void {
@@ -529,7 +457,7 @@ export class CompanionEngine {
   private fatigueReminder(now: number, snippet: string, intensity: number, statusText: string): void {
     this.lastFatigueEmitAt = now;
     this.recordMoodMemory('caring', 'fatigue', snippet);
-    this.emit({ emotion: 'caring', intensity, statusText, speaking: this.isLiveSpeaking, source: 'fatigue' });
+    this.emitCaring(intensity, statusText, 'fatigue');
   }
 
   getEmotionalContextSummary(): string {
@@ -543,29 +471,22 @@ export class CompanionEngine {
   // ---- proactive check-ins ----
 
   recordUserActivity(_kind = 'interaction'): void {
-    this.suppressionState.lastUserActivityAt = Date.now();
-    this.suppressionState.isUserActive = true;
+    this.checkins.noteActivity(Date.now());
   }
-
   setProactiveSettings(partial: Partial<ProactiveSettings>): ProactiveSettings {
-    this.proactiveSettings = mergeProactiveSettings(this.proactiveSettings, partial);
-    if (isValidInterval((partial as { intervalMinutes?: unknown } | null)?.intervalMinutes))
-      this.suppressionState.intervalMinutes = this.proactiveSettings.intervalMinutes;
-    return this.getProactiveSettings();
+    return this.checkins.setSettings(partial);
   }
   getProactiveSettings(): ProactiveSettings {
-    return { ...this.proactiveSettings };
+    return this.checkins.getSettings();
   }
   setSuppressionContext(partial: Partial<SuppressionContext>): void {
-    this.suppressionState = mergeSuppressionContext(this.suppressionState, partial);
+    this.checkins.setContext(partial);
   }
   getSuppressionContext(): SuppressionContext {
-    return { ...this.suppressionState };
+    return this.checkins.getContext();
   }
-
   evaluateSuppression(time: number | Date = Date.now()): SuppressionVerdict {
-    const at = time instanceof Date ? time.getTime() : time;
-    return evaluateSuppression(this.proactiveSettings, this.suppressionState, at);
+    return this.checkins.evaluate(time instanceof Date ? time.getTime() : time);
   }
 
   generateCheckinMessage(minutes?: number): string {
@@ -578,15 +499,9 @@ export class CompanionEngine {
     const verdict = this.evaluateSuppression();
     if (!verdict.allowed && !force) return { triggered: false, message: '', reason: verdict.reason };
     const message = this.generateCheckinMessage();
-    this.suppressionState.lastCheckinAt = Date.now();
+    this.checkins.noteCheckin(Date.now());
     this.recordMoodMemory('caring', 'fatigue', message);
-    this.emit({
-      emotion: 'caring',
-      intensity: 0.85,
-      statusText: 'Take a breath',
-      speaking: this.isLiveSpeaking,
-      source: 'fatigue',
-    });
+    this.emitCaring(0.85, 'Take a breath', 'fatigue');
     void postLocal('/api/proactive-checkin', { message, type: 'proactive_checkin' }).catch(() => undefined);
     return {
       triggered: true,

@@ -124,6 +124,42 @@ export function evaluateSuppression(
   return { allowed: true, reason: 'User active and companion available' };
 }
 
+/** The check-in settings and the suppression context, kept together. */
+export class CheckinPolicy {
+  private settings = defaultProactiveSettings();
+  private context: SuppressionContext;
+
+  constructor(now = Date.now()) {
+    this.context = defaultSuppressionContext(now);
+  }
+
+  setSettings(partial: unknown): ProactiveSettings {
+    this.settings = mergeProactiveSettings(this.settings, partial);
+    const interval = (partial as { intervalMinutes?: unknown } | null)?.intervalMinutes;
+    if (isValidInterval(interval)) this.context.intervalMinutes = interval;
+    return this.getSettings();
+  }
+  getSettings(): ProactiveSettings {
+    return { ...this.settings };
+  }
+  setContext(partial: unknown): void {
+    this.context = mergeSuppressionContext(this.context, partial);
+  }
+  getContext(): SuppressionContext {
+    return { ...this.context };
+  }
+  noteActivity(now: number): void {
+    this.context.lastUserActivityAt = now;
+    this.context.isUserActive = true;
+  }
+  noteCheckin(now: number): void {
+    this.context.lastCheckinAt = now;
+  }
+  evaluate(time: number): SuppressionVerdict {
+    return evaluateSuppression(this.settings, this.context, time);
+  }
+}
+
 export function checkinMessage(minutes: number, hour: number): string {
   if (minutes >= 90)
     return 'Devik, 90 minutes se continuously screen dekh rahe ho. Ek baar khade ho kar stretch kar lo aur 1 glass paani pee lo na?';
