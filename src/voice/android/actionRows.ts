@@ -75,7 +75,9 @@ function batteryResult(reply: unknown): AndroidToolResult {
     temperature: r.temperature,
     message,
   };
-  if (!ok) result.error = message;
+  if (!ok)
+    result.error =
+      typeof r.message === 'string' && r.message ? r.message : 'Battery status could not be read.';
   return result;
 }
 

@@ -190,6 +190,10 @@ describe('runAndroidNativeAction: plugin mapping', () => {
       { success: false, message: 'Battery service down' },
       { ok: false, message: 'Battery service down', error: 'Battery service down' },
     ],
+    [
+      { success: false, level: 12 },
+      { ok: false, message: 'Battery level: 12%', error: 'Battery status could not be read.' },
+    ],
   ])('battery reply %j answers %j', async (reply, want) => {
     phone({ getBatteryStatus: reply });
     const outcome = await runAndroidNativeAction('getBatteryLevel');
