@@ -188,8 +188,8 @@ export class CompanionEngine {
     const bridge = getDesktopBridge();
     if (typeof bridge?.sendEmotionUpdate !== 'function') return;
     try {
-      const answer = bridge.sendEmotionUpdate({ ...update });
-      if (answer instanceof Promise) answer.catch(() => undefined);
+      const answer = bridge.sendEmotionUpdate({ ...update }) as { catch?: unknown } | null | undefined;
+      if (typeof answer?.catch === 'function') (answer as Promise<unknown>).catch(() => undefined);
     } catch {
       /* the notch is decoration; its failures never reach the caller */
     }
