@@ -79,7 +79,7 @@ describe('scene data', () => {
   });
 
   it('keeps the shared records immutable', () => {
-    const scene = INDUS_VALLEY_DRAINAGE_SCENE as { title: string; parts: unknown[] };
+    const scene = INDUS_VALLEY_DRAINAGE_SCENE as unknown as { title: string; parts: unknown[] };
     expect(() => {
       scene.title = 'changed';
     }).toThrow();
