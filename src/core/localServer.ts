@@ -21,6 +21,8 @@ export interface LocalRequest {
   body?: unknown;
   signal?: AbortSignal;
   headers?: Record<string, string>;
+  /** The fetch cache mode, e.g. "no-store" for answers that must be fresh. */
+  cache?: RequestCache;
 }
 
 function isRecord(value: unknown): value is JsonRecord {
@@ -46,7 +48,13 @@ export async function callLocal<T = JsonRecord>(
   }
   let res: Response;
   try {
-    res = await fetch(localUrl(path), { method, headers, body, signal: req.signal });
+    res = await fetch(localUrl(path), {
+      method,
+      headers,
+      body,
+      signal: req.signal,
+      ...(req.cache ? { cache: req.cache } : {}),
+    });
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
     return { ok: false, status: 0, data: {} as T, raw: null, networkError: message || 'network error' };
