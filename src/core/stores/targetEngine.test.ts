@@ -146,11 +146,21 @@ describe('setting a target', () => {
     expect(note.contentText).not.toContain('Attribution');
   });
 
-  it('fails on an empty title and changes nothing', async () => {
-    await expect(setTargetTool({ title: '   ' })).rejects.toThrow('Target title cannot be empty');
-    expect(targetEngine.getTargets()).toEqual([]);
-    expect(pushes).toEqual([]);
+  it('a blank or missing subject means Quantitative Aptitude with its own id', async () => {
+    for (const subject of ['  ', undefined, 7]) {
+      const { target } = await targetEngine.addTarget({ title: 'Any', subject });
+      expect([target.subject, target.subjectId]).toEqual(['Quantitative Aptitude', 'subj_math']);
+    }
   });
+
+  it.each([['   '], [{ text: 'x' }], [undefined]])(
+    'fails on the title %j and changes nothing',
+    async (title) => {
+      await expect(setTargetTool({ title })).rejects.toThrow('Target title cannot be empty');
+      expect(targetEngine.getTargets()).toEqual([]);
+      expect(pushes).toEqual([]);
+    },
+  );
 
   it('a desktop call that never answers does not hold the target', async () => {
     vi.useFakeTimers();

@@ -178,9 +178,11 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
   }
 
   async addTarget(input: TargetInput): Promise<AddTargetResult> {
-    const title = typeof input.title === 'string' ? input.title.trim() : String(input.title ?? '').trim();
+    const raw = input.title;
+    const title = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : '';
     if (!title) throw new Error('Target title cannot be empty');
-    const { subject, subjectId } = matchSubject(input.subject ?? 'Quantitative Aptitude');
+    // A blank subject counts as none: matching "" would pair the default name with a custom id.
+    const { subject, subjectId } = matchSubject(nonBlank(input.subject) ?? 'Quantitative Aptitude');
     const priority = typeof input.priority === 'string' && input.priority ? input.priority : 'P1';
     const targetHours = isNumber(input.targetHours) && input.targetHours > 0 ? input.targetHours : 1.5;
     const targetQuestions =

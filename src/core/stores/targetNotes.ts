@@ -23,6 +23,22 @@ export interface StudyTarget {
   updatedAt: number;
 }
 
+/** One entry of the desktop target store's list for today. */
+export interface DailyChecklistEntry {
+  id: string;
+  name: string;
+  /** "completed" marks a done entry. */
+  status: string;
+  subject: { name: string };
+  priority?: string;
+}
+
+/** The desktop target store's list for today (bridge `getDailyChecklist` or GET /api/targets/daily). */
+export interface DailyChecklist {
+  dueToday: DailyChecklistEntry[];
+  completedToday: DailyChecklistEntry[];
+}
+
 export interface SubjectMatch {
   subject: string;
   subjectId: string;
