@@ -10,7 +10,8 @@ export function voicePcm(durationMs: number, seed = 1, sampleRate = MODEL_SAMPLE
   let phase = 0;
   for (let i = 0; i < count; i += 1) {
     const t = i / sampleRate;
-    const pitch = 150 + 40 * Math.sin(2 * Math.PI * (0.7 + 0.1 * seed) * t) + 15 * Math.sin(2 * Math.PI * 3.1 * t);
+    const pitch =
+      150 + 40 * Math.sin(2 * Math.PI * (0.7 + 0.1 * seed) * t) + 15 * Math.sin(2 * Math.PI * 3.1 * t);
     phase += (2 * Math.PI * pitch) / sampleRate;
     // Harmonics falling off like a voiced vowel.
     let s = 0;

@@ -105,7 +105,8 @@ export default function register(ctx: DevhostContext) {
     const calls = [...(script.toolCalls ?? [])];
     if (heard) {
       for (const rule of config.toolRules) {
-        if (heard.toLowerCase().includes(rule.match.toLowerCase())) calls.push({ name: rule.name, args: rule.args });
+        if (heard.toLowerCase().includes(rule.match.toLowerCase()))
+          calls.push({ name: rule.name, args: rule.args });
       }
     }
     await sleep(config.thinkMs);
@@ -182,7 +183,11 @@ export default function register(ctx: DevhostContext) {
     const client: Client = { ws, turn: null, loudMs: 0, quietMs: 0, loudDuringReply: 0 };
     clients.add(client);
     // The key stays out of the log: only whether one came.
-    ctx.log({ kind: 'note', path: '/live', body: { hasKey: Boolean(query.get('apiKey')), voice: query.get('voice') } });
+    ctx.log({
+      kind: 'note',
+      path: '/live',
+      body: { hasKey: Boolean(query.get('apiKey')), voice: query.get('voice') },
+    });
     if (config.requireKey && !query.get('apiKey')) {
       send(client, { type: 'error', error: 'Gemini API key missing. Add your key in Settings.', code: 1008 });
       ws.close(1008, 'missing key');
@@ -253,7 +258,8 @@ export default function register(ctx: DevhostContext) {
   });
   ctx.route('POST', '/__devhost/live/send', (req, res) => {
     const message = body(req).message;
-    if (message && typeof message === 'object') for (const c of clients) send(c, message as Record<string, unknown>);
+    if (message && typeof message === 'object')
+      for (const c of clients) send(c, message as Record<string, unknown>);
     sendJson(res, 200, { ok: true, clients: clients.size });
   });
   ctx.route('POST', '/__devhost/live/drop', (_req, res) => {

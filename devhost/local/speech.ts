@@ -6,7 +6,8 @@ import { speechDurationMs, voicePcm, wavFile } from '../voiceSignal';
 export default function register(ctx: DevhostContext) {
   ctx.route('POST', '/api/tts/synthesize', (req, res) => {
     const text = (req.body as { text?: unknown } | undefined)?.text;
-    if (typeof text !== 'string' || !text.trim()) return sendJson(res, 400, { ok: false, error: 'text required' });
+    if (typeof text !== 'string' || !text.trim())
+      return sendJson(res, 400, { ok: false, error: 'text required' });
     const wav = wavFile(voicePcm(speechDurationMs(text), text.length));
     res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': String(wav.length) });
     res.end(wav);

@@ -226,6 +226,8 @@ export class AudioPlayback {
     this.stopAll();
     this.cancelDrain();
     this.nextStartTime = 0;
+    // Cut-off speech leaves no echo tail, so the gate opens at once for the user's voice.
+    this.lastAudioPlayTime = 0;
     if (discardTurn) {
       this.discarding = true;
       this.lastDiscardAt = this.now();
@@ -284,7 +286,9 @@ export class AudioPlayback {
     const clock = this.ctx ? this.ctx.currentTime : 0;
     const idleStall = this.activeSources.length === 0 && this.now() - this.lastAudioPlayTime > STALL_IDLE_MS;
     const clockStall =
-      Number.isFinite(this.nextStartTime) && this.nextStartTime > 0 && clock - this.nextStartTime > STALL_CLOCK_S;
+      Number.isFinite(this.nextStartTime) &&
+      this.nextStartTime > 0 &&
+      clock - this.nextStartTime > STALL_CLOCK_S;
     if (!idleStall && !clockStall) return;
     console.warn('[Audio Watchdog] Speech queue stall detected; clearing stuck sources.');
     this.stopAll();

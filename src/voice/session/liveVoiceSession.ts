@@ -15,7 +15,13 @@ import { AudioPlayback, getAudioContextClass, resumeQuietly } from './audioPlayb
 import { BackgroundPersistence } from './backgroundPersistence';
 import { ConversationHistory, isStopCommand, RESUME_TURNS } from './history';
 import { LocalRoad, type OpenTodoCard } from './localRoad';
-import { CLOUD_ROAD_MISSING, getCloudRoadProvider, type CloudRoadProvider, type LiveRoad, type RoadHost } from './road';
+import {
+  CLOUD_ROAD_MISSING,
+  getCloudRoadProvider,
+  type CloudRoadProvider,
+  type LiveRoad,
+  type RoadHost,
+} from './road';
 import { orchestrateText, synthesizeSpeech } from './serverSpeech';
 import { stripMarkdownForSpeech } from './speechText';
 import type {

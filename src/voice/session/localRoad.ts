@@ -39,6 +39,7 @@ export class LocalRoad implements LiveRoad {
   private ws: WebSocket | null = null;
   /** Set by `close`: messages still in flight are ignored; close and error still report. */
   private closed = false;
+  private opened = false;
 
   constructor(
     private readonly host: RoadHost,
@@ -64,9 +65,11 @@ export class LocalRoad implements LiveRoad {
         host.reportError(LOCAL_LINK_LOST);
         host.disconnect();
       };
-      ws.onclose = () => {
+      ws.onclose = (event) => {
         console.log('WebSocket connection closed');
         if (desktop) host.setDetailedState('gemini_unavailable');
+        // A link that drops without a closing handshake is a failure the user is told about.
+        if (!this.closed && !event.wasClean && this.opened) host.reportError(LOCAL_LINK_LOST);
         host.disconnect();
       };
     } catch (err) {
@@ -80,6 +83,7 @@ export class LocalRoad implements LiveRoad {
 
   private onOpen(ws: WebSocket): void {
     console.log('[Nuvra] Connected to server side WS bridge');
+    this.opened = true;
     if (!this.host.isActivated() || ws !== this.ws) return;
     const voice = getActiveVoiceId();
     this.send({ type: 'set_voice', voice, voiceId: voice });

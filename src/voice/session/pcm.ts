@@ -6,7 +6,8 @@ export function floatToPcm16(samples: ArrayLike<number>, gain = 1): Uint8Array {
   const view = new DataView(out.buffer);
   for (let i = 0; i < samples.length; i += 1) {
     let s = (samples[i] ?? 0) * gain;
-    if (!(s > -1)) s = s <= -1 ? -1 : 0; // NaN becomes silence
+    if (!(s > -1))
+      s = s <= -1 ? -1 : 0; // NaN becomes silence
     else if (s > 1) s = 1;
     view.setInt16(i * 2, Math.trunc(s < 0 ? s * 32768 : s * 32767), true);
   }

@@ -1,6 +1,7 @@
 // Cleans model or app text for the speech synthesiser: markup, vocal cues and emoji go.
 
-const EMOJI = /[\u{1F300}-\u{1F9FF}\u{1FA00}-\u{1FAFF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}\u{1F1E6}-\u{1F1FF}]/gu;
+const EMOJI =
+  /[\u{1F300}-\u{1F9FF}\u{1FA00}-\u{1FAFF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}\u{1F1E6}-\u{1F1FF}]/gu;
 
 function finalPass(text: string): string {
   return text
