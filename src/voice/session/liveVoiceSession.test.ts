@@ -351,3 +351,50 @@ describe('desktop switches', () => {
     expect(localStorage.getItem('nuvra_connection_mode')).toBe('local');
   });
 });
+
+describe('background persistence', () => {
+  const setHidden = (hidden: boolean) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      value: hidden ? 'hidden' : 'visible',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => setHidden(false));
+
+  it('pings every 3 s on the local road and stops every timer on disconnect', async () => {
+    vi.useFakeTimers();
+    const { session } = makeSession();
+    const ws = await connectOpen(session);
+    vi.advanceTimersByTime(6100);
+    expect(ws.sent.filter((m) => m.type === 'ping')).toHaveLength(2);
+    session.disconnect();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['android', 'disconnected'],
+    ['desktop', 'listening'],
+  ])('hiding the page on %s leaves the session %s', async (platform, want) => {
+    Object.assign(window, { __NUVRA_PLATFORM__: platform });
+    let host: RoadHost | null = null;
+    const road = {
+      mode: 'cloud',
+      connect: async () => {
+        host!.socketOpened();
+        host!.setState('listening');
+      },
+      isOpen: () => true,
+      close: () => undefined,
+      keepAlive: () => undefined,
+    } as unknown as LiveRoad;
+    const { session } = makeSession({ cloudRoad: { createRoad: (h: RoadHost) => ((host = h), road) } });
+    if (platform === 'desktop') localStorage.setItem('nuvra_desktop_connection_target', 'cloud_backup');
+    localStorage.setItem('nuvra_cloud_token', 'tok');
+    await session.connect();
+    expect(session.getState()).toBe('listening');
+    setHidden(true);
+    expect(session.getState()).toBe(want);
+    session.disconnect();
+  });
+});
