@@ -21,6 +21,8 @@ export interface LocalRequest {
   body?: unknown;
   signal?: AbortSignal;
   headers?: Record<string, string>;
+  /** The fetch cache mode, e.g. "no-store" for answers that must be fresh. */
+  cache?: RequestCache;
 }
 
 function isRecord(value: unknown): value is JsonRecord {
@@ -40,7 +42,7 @@ function requestInit(req: LocalRequest): RequestInit {
     headers['Content-Type'] = headers['Content-Type'] ?? 'application/json';
     body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
   }
-  return { method, headers, body, signal: req.signal };
+  return { method, headers, body, signal: req.signal, ...(req.cache ? { cache: req.cache } : {}) };
 }
 
 /** Calls the local server; never throws (an abort is reported as a network failure). */

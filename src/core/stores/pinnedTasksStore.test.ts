@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { syncService } from '../sync/syncService';
+
+type Store = import('./pinnedTasksStore').PinnedTasksStore;
+
+async function freshStore(): Promise<Store> {
+  const { PinnedTasksStore } = await import('./pinnedTasksStore');
+  return new PinnedTasksStore();
+}
+
+let pushes: Array<{ type: string; payload: unknown }>;
+
+beforeEach(() => {
+  localStorage.clear();
+  delete window.nuvra;
+  pushes = [];
+  vi.spyOn(syncService, 'pushEvent').mockImplementation(async (type, payload) => {
+    pushes.push({ type, payload });
+    return true;
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const texts = (s: Store) => s.getState().todos.map((t) => t.text);
+
+describe('addNaturalTasks', () => {
+  it.each([
+    [
+      'Maths revise karo aur 10 questions solve karo, english padho',
+      ['english padho', '10 questions solve karo', 'Maths revise karo'],
+    ],
+    ['please note down maths', ['note down maths']],
+    ['Task: Physics notes.', ['Physics notes']],
+    ['tasks for today', ['tasks for today']],
+    ['10 questions solve karo', ['questions solve karo']],
+    ['1. Chemistry\n2) Bio tatha History & GK', ['GK', 'History', 'Bio', 'Chemistry']],
+    ['Reasoning and Maths', ['Reasoning and Maths']],
+    ['x', []],
+  ])('splits %j', async (input, want) => {
+    const store = await freshStore();
+    const { added } = await store.addNaturalTasks(input);
+    expect(texts(store)).toEqual(want);
+    expect(added.map((t) => t.text)).toEqual([...want].reverse());
+  });
+
+  it('takes list elements whole and rejects at a non-text element, keeping earlier ones', async () => {
+    const store = await freshStore();
+    await store.addNaturalTasks(['a', 'bb', 'cc.', 'x, y']);
+    expect(texts(store)).toEqual(['x, y', 'cc', 'bb']);
+    await expect(store.addNaturalTasks(['dd', 5 as unknown as string, 'ee'])).rejects.toThrow();
+    expect(texts(store)[0]).toBe('dd');
+  });
+
+  it('blocks a pending duplicate in any case, cuts long texts', async () => {
+    const store = await freshStore();
+    await store.addTodo('read book');
+    const { added } = await store.addNaturalTasks('Read Book');
+    expect(added).toEqual([]);
+    await store.toggleTodo('read book');
+    expect((await store.addNaturalTasks('Read Book')).added).toHaveLength(1);
+    await store.addTodo('y'.repeat(300));
+    expect(texts(store)[0]).toHaveLength(240);
+  });
+});
+
+describe('completion and deletion by match', () => {
+  it('empty query completes the newest pending; "sab" completes all; no match changes nothing', async () => {
+    const store = await freshStore();
+    await store.addNaturalTasks('maths, english, gk');
+    const first = await store.completeTaskByMatch('');
+    expect(first.matched?.text).toBe('gk');
+    const none = await store.completeTaskByMatch('physics');
+    expect(none.matched).toBeNull();
+    expect(store.getCounts()).toEqual({ remaining: 2, completed: 1, total: 3 });
+    const all = await store.completeTaskByMatch('SAB');
+    expect(all.matched?.text).toBe('gk');
+    expect(store.getCounts()).toEqual({ remaining: 0, completed: 3, total: 3 });
+  });
+
+  it('mirrors to the notch only for tasks that were pending', async () => {
+    const toggleNotchTodo = vi.fn(async () => undefined);
+    const addNotchTodo = vi.fn(async () => undefined);
+    window.nuvra = { toggleNotchTodo, addNotchTodo };
+    const store = await freshStore();
+    await store.addTodo('maths');
+    expect(addNotchTodo).toHaveBeenCalledWith('maths');
+    const before = (await store.completeTaskByMatch('math')).matched!;
+    expect(toggleNotchTodo).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 2));
+    const again = (await store.completeTaskByMatch('math')).matched!;
+    expect(again.completedAt).toBeGreaterThan(before.completedAt!);
+    expect(toggleNotchTodo).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes by id or contained text', async () => {
+    const store = await freshStore();
+    await store.addNaturalTasks('maths revise, english padho');
+    const id = store.getState().todos[1]!.id;
+    expect((await store.deleteTaskByMatch(id)).deleted?.text).toBe('maths revise');
+    expect((await store.deleteTaskByMatch('ENGLISH')).deleted?.text).toBe('english padho');
+    expect((await store.deleteTaskByMatch('')).deleted).toBeNull();
+    expect(store.getCounts().total).toBe(0);
+  });
+});
+
+describe('note and prompt block', () => {
+  it('appends with a separator and ignores an unchanged note', async () => {
+    const store = await freshStore();
+    await store.setNoteText('a');
+    await new Promise((r) => setTimeout(r, 120));
+    pushes = [];
+    await store.setNoteText('a');
+    expect(pushes).toEqual([]);
+    await store.appendNoteText('  b ');
+    expect(store.getNoteText()).toBe('a\n\n---\nb');
+  });
+
+  it('formats the block for an empty and a full store', async () => {
+    const store = await freshStore();
+    expect(store.getFormattedContextForPrompt()).toBe(
+      '[ACTIVE PINNED TASKS (Sticky To-Do)]\nCounts: 0 left (pending) • 0 done (completed)\nPending Execution Tasks: None! All tasks are clear.',
+    );
+    await store.addNaturalTasks('maths, english');
+    await store.completeTaskByMatch('maths');
+    await store.setNoteText('n'.repeat(200));
+    expect(store.getFormattedContextForPrompt().split('\n')).toEqual([
+      '[ACTIVE PINNED TASKS (Sticky To-Do)]',
+      'Counts: 1 left (pending) • 1 done (completed)',
+      'Pending Execution Tasks:',
+      '  1. [ ] english',
+      'Recently Completed Tasks:',
+      '  - [x] maths',
+      `Quick Note: "${'n'.repeat(180)}..."`,
+    ]);
+  });
+});
+
+describe('persistence, sync and notch', () => {
+  it('normalises a stored list and survives garbage', async () => {
+    localStorage.setItem(
+      'nuvra_pinned_tasks_v1',
+      JSON.stringify({ todos: [{ id: 7, text: ' a ', done: 1, createdAt: 0 }], noteText: 3 }),
+    );
+    const store = await freshStore();
+    const [t] = store.getState().todos;
+    expect(t).toMatchObject({ id: '7', text: 'a', done: true, completedAt: null });
+    expect(t!.createdAt).toBeGreaterThan(0);
+    expect(store.getNoteText()).toBe('');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem('nuvra_pinned_tasks_v1', '{bad');
+    expect((await freshStore()).getCounts().total).toBe(0);
+  });
+
+  it('pushes once per 100 ms window and sends the state after the last change of a burst', async () => {
+    vi.useFakeTimers();
+    const store = await freshStore();
+    await store.addTodo('one');
+    await store.addTodo('two');
+    await store.addTodo('three');
+    expect(pushes).toHaveLength(1);
+    vi.advanceTimersByTime(100);
+    expect(pushes).toHaveLength(2);
+    expect((pushes[1]!.payload as { todos: unknown[] }).todos).toHaveLength(3);
+    vi.advanceTimersByTime(200);
+    await store.addTodo('four');
+    expect(pushes).toHaveLength(3);
+  });
+
+  it('applies a received list without pushing it back or sending it to the notch', async () => {
+    const handlers = new Map<string, (p: unknown) => void>();
+    vi.spyOn(syncService, 'onEvent').mockImplementation((type, handler) => {
+      handlers.set(type, handler as (p: unknown) => void);
+      return () => {};
+    });
+    const addNotchTodo = vi.fn();
+    window.nuvra = { addNotchTodo };
+    const store = await freshStore();
+    await store.setNoteText('keep me', false);
+    await new Promise((r) => setTimeout(r, 120));
+    pushes = [];
+    const seen: number[] = [];
+    store.subscribe((s) => seen.push(s.counts.total));
+    handlers.get('pinned_tasks_sync')!({ todos: [{ id: 'r1', text: 'remote', done: false, createdAt: 5 }] });
+    expect(texts(store)).toEqual(['remote']);
+    expect(store.getNoteText()).toBe('keep me');
+    expect(seen).toEqual([0, 1]);
+    expect(JSON.parse(localStorage.getItem('nuvra_pinned_tasks_v1')!).todos[0].id).toBe('r1');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(pushes).toEqual([]);
+    expect(addNotchTodo).not.toHaveBeenCalled();
+    handlers.get('pinned_task_add')!({ payload: { text: 'from phone' } });
+    await vi.waitFor(() => expect(texts(store)[0]).toBe('from phone'));
+    expect(pushes).toHaveLength(1);
+    expect(addNotchTodo).not.toHaveBeenCalled();
+  });
+
+  it('takes the notch list at start and pushes later notch updates', async () => {
+    let notchCallback: ((n: unknown) => void) | null = null;
+    window.nuvra = {
+      getNotchNotes: async () => ({
+        todos: [{ id: 1, text: 'from notch', done: false, createdAt: 1 }],
+        noteText: 'hi',
+        updatedAt: 9,
+      }),
+      onNotchNotesUpdated: (cb: (n: unknown) => void) => {
+        notchCallback = cb;
+        return () => {};
+      },
+    };
+    const store = await freshStore();
+    await vi.waitFor(() => expect(texts(store)).toEqual(['from notch']));
+    expect(pushes).toEqual([]);
+    notchCallback!({ todos: [], noteText: '' });
+    expect(store.getCounts().total).toBe(0);
+    expect(pushes).toHaveLength(1);
+  });
+});
+
+describe('card state', () => {
+  it('opens with a tab, toggles and reports changes only', async () => {
+    const store = await freshStore();
+    const flags: boolean[] = [];
+    const tabs: string[] = [];
+    store.subscribeCardOpen((f) => flags.push(f));
+    store.subscribeTab((t) => tabs.push(t));
+    store.openFullToDo('weekly');
+    store.openPinnedCard('weekly');
+    expect(store.toggleFullToDo()).toBe(false);
+    expect(store.togglePinnedCard(true, 'daily')).toBe(true);
+    expect(flags).toEqual([false, true, false, true]);
+    expect(tabs).toEqual(['daily', 'weekly', 'weekly', 'daily']);
+    expect(await store.toggleCompactWidget(true)).toBe(false);
+    window.nuvra = { togglePinNotes: async () => 'yes' };
+    expect(await store.toggleCompactWidget(true)).toBe(true);
+  });
+});

@@ -1,0 +1,493 @@
+// The sticky to-do list and quick note, with the to-do card's open flag and tab. On the desktop
+// it follows the shell's notch notes; every local change is pushed to the paired device.
+import { callBridge, getDesktopBridge, onBridgeEvent } from '../desktopBridge';
+import { ListenerSet } from '../listeners';
+import { hasStorage, readText, writeJson } from '../storage';
+import { syncService } from '../sync/syncService';
+import { cleanTaskPiece, splitTaskText } from './pinnedTaskText';
+
+export interface PinnedTodo {
+  id: string;
+  text: string;
+  done: boolean;
+  createdAt: number;
+  completedAt: number | null;
+}
+
+export interface TodoCounts {
+  remaining: number;
+  completed: number;
+  total: number;
+}
+
+export interface PinnedTasksState {
+  noteText: string;
+  todos: PinnedTodo[];
+  counts: TodoCounts;
+  updatedAt: number;
+}
+
+export type TodoTab = 'daily' | 'weekly' | string;
+
+const TAG = '[PinnedTasksStore]';
+export const PINNED_TASKS_KEY = 'nuvra_pinned_tasks_v1';
+const MAX_TASK_CHARS = 240;
+const MAX_NOTE_CHARS = 20_000;
+const PUSH_WINDOW_MS = 100;
+const ALL_WORDS = new Set(['all', 'sab', 'sab kuch', 'everything']);
+
+function newTodoId(): string {
+  return `todo_${Date.now()}_${Math.random().toString(36).slice(2, 6).padEnd(4, '0')}`;
+}
+
+export function countTodos(todos: readonly PinnedTodo[]): TodoCounts {
+  const completed = todos.filter((t) => t.done).length;
+  return { remaining: todos.length - completed, completed, total: todos.length };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function normaliseTodo(raw: unknown): PinnedTodo {
+  const r = isRecord(raw) ? raw : {};
+  const id = r.id === undefined || r.id === null || r.id === '' ? newTodoId() : String(r.id);
+  const createdAt = Number(r.createdAt);
+  const completedAt = Number(r.completedAt);
+  return {
+    id,
+    text: String(r.text ?? '').trim(),
+    done: Boolean(r.done),
+    createdAt: Number.isFinite(createdAt) && createdAt ? createdAt : Date.now(),
+    completedAt: Number.isFinite(completedAt) && completedAt ? completedAt : null,
+  };
+}
+
+function copyState(s: PinnedTasksState): PinnedTasksState {
+  return {
+    noteText: s.noteText,
+    todos: s.todos.map((t) => ({ ...t })),
+    counts: { ...s.counts },
+    updatedAt: s.updatedAt,
+  };
+}
+
+/** A sync payload, or the record under its `payload` or `data` member. */
+function unwrap(payload: unknown): Record<string, unknown> {
+  if (!isRecord(payload)) return {};
+  if (isRecord(payload.payload)) return payload.payload;
+  if (isRecord(payload.data)) return payload.data;
+  return payload;
+}
+
+export class PinnedTasksStore {
+  private state: PinnedTasksState = {
+    noteText: '',
+    todos: [],
+    counts: countTodos([]),
+    updatedAt: Date.now(),
+  };
+  private isCardVisible = false;
+  private activeTab: TodoTab = 'daily';
+  private isBroadcasting = false;
+  private pushPending = false;
+  private isInitialized = false;
+  private readonly stateListeners = new ListenerSet<PinnedTasksState>((err) =>
+    console.error(`${TAG} Listener notification error:`, err),
+  );
+  private readonly cardListeners = new ListenerSet<boolean>();
+  private readonly tabListeners = new ListenerSet<TodoTab>();
+
+  constructor() {
+    this.init();
+  }
+
+  private init(): void {
+    if (this.isInitialized) return;
+    this.isInitialized = true;
+    this.load();
+    this.followNotch();
+    try {
+      syncService.registerSnapshotProvider('pinned_tasks', () => this.getState());
+    } catch {
+      /* ignored */
+    }
+    try {
+      syncService.onEvent('pinned_tasks_sync', (p) => {
+        const r = unwrap(p);
+        if (Array.isArray(r.todos)) this.mergeFromExternal(r, false);
+      });
+      syncService.onEvent('pinned_task_add', (p) => {
+        const text = unwrap(p).text;
+        if (typeof text === 'string' && text.trim()) void this.addTodo(text, false);
+      });
+      syncService.onEvent('pinned_task_toggle', (p) => {
+        const id = unwrap(p).id;
+        if (id !== undefined && id !== null && String(id)) void this.toggleTodo(String(id), false);
+      });
+      syncService.onEvent('pinned_task_delete', (p) => {
+        const id = unwrap(p).id;
+        if (id !== undefined && id !== null && String(id)) void this.deleteTodo(String(id), false);
+      });
+      syncService.onEvent('pinned_note_update', (p) => {
+        const noteText = unwrap(p).noteText;
+        if (typeof noteText === 'string') void this.setNoteText(noteText, false);
+      });
+    } catch (err) {
+      console.warn(`${TAG} Sync event registration notice:`, err);
+    }
+  }
+
+  private load(): void {
+    if (!hasStorage()) return;
+    try {
+      const text = readText(PINNED_TASKS_KEY);
+      if (!text) return;
+      const parsed: unknown = JSON.parse(text);
+      if (!isRecord(parsed) || !Array.isArray(parsed.todos)) return;
+      const todos = parsed.todos.map(normaliseTodo);
+      const updatedAt = Number(parsed.updatedAt);
+      this.state = {
+        noteText: typeof parsed.noteText === 'string' ? parsed.noteText : '',
+        todos,
+        counts: countTodos(todos),
+        updatedAt: Number.isFinite(updatedAt) && parsed.updatedAt !== undefined ? updatedAt : Date.now(),
+      };
+    } catch (err) {
+      console.error(`${TAG} Storage load error:`, err);
+    }
+  }
+
+  private followNotch(): void {
+    const bridge = getDesktopBridge();
+    if (!bridge) return;
+    if (typeof bridge.getNotchNotes === 'function') {
+      Promise.resolve()
+        .then(() => (bridge.getNotchNotes as () => unknown)())
+        .then((notes) => {
+          if (isRecord(notes) && Array.isArray(notes.todos)) this.mergeFromExternal(notes, false);
+        })
+        .catch((err: unknown) => console.warn(`${TAG} Failed to load initial desktop notes:`, err));
+    }
+    if (typeof bridge.onNotchNotesUpdated === 'function') {
+      onBridgeEvent<unknown>('onNotchNotesUpdated', (notes) => {
+        if (isRecord(notes) && Array.isArray(notes.todos)) this.mergeFromExternal(notes, true);
+      });
+    }
+  }
+
+  /** Replaces the list by an outside record (the notch or the paired device). */
+  mergeFromExternal(record: Record<string, unknown>, push: boolean): void {
+    const todos = (record.todos as unknown[]).map(normaliseTodo);
+    const updatedAt = Number(record.updatedAt);
+    this.state = {
+      noteText: typeof record.noteText === 'string' ? record.noteText : this.state.noteText,
+      todos,
+      counts: countTodos(todos),
+      updatedAt: Number.isFinite(updatedAt) && record.updatedAt !== undefined ? updatedAt : Date.now(),
+    };
+    this.notify(push);
+  }
+
+  private notify(push: boolean): void {
+    if (hasStorage() && !writeJson(PINNED_TASKS_KEY, this.state))
+      console.error(`${TAG} Storage save error:`, 'write failed');
+    const copy = copyState(this.state);
+    this.stateListeners.emit(copy);
+    if (!push) {
+      // A received state supersedes a local change still waiting for the push window.
+      this.pushPending = false;
+      return;
+    }
+    if (this.isBroadcasting) {
+      // The window is open: the state after the last change of the burst goes out when it closes.
+      this.pushPending = true;
+      return;
+    }
+    this.startPush(copy);
+  }
+
+  private startPush(copy: PinnedTasksState): void {
+    this.isBroadcasting = true;
+    this.pushPending = false;
+    syncService.pushEvent('pinned_tasks_sync', copy).catch(() => {});
+    setTimeout(() => {
+      this.isBroadcasting = false;
+      if (this.pushPending) this.startPush(this.getState());
+    }, PUSH_WINDOW_MS);
+  }
+
+  /** Task fields are set by the caller; this recomputes counts, stamps and notifies. */
+  private commit(): void {
+    this.state.counts = countTodos(this.state.todos);
+    this.state.updatedAt = Date.now();
+    this.notify(true);
+  }
+
+  private async mirror(
+    name: 'addNotchTodo' | 'toggleNotchTodo' | 'deleteNotchTodo' | 'saveNotchNoteText',
+    arg: string,
+  ) {
+    if (typeof getDesktopBridge()?.[name] !== 'function') return;
+    await callBridge(name, arg);
+  }
+
+  // ---- reading ----
+
+  getState(): PinnedTasksState {
+    return copyState(this.state);
+  }
+  getCounts(): TodoCounts {
+    return { ...this.state.counts };
+  }
+  getRemaining(): number {
+    return this.state.counts.remaining;
+  }
+  getPendingTodos(): PinnedTodo[] {
+    return this.state.todos.filter((t) => !t.done).map((t) => ({ ...t }));
+  }
+  getCompletedTodos(): PinnedTodo[] {
+    return this.state.todos.filter((t) => t.done).map((t) => ({ ...t }));
+  }
+  getNoteText(): string {
+    return this.state.noteText;
+  }
+
+  getFormattedContextForPrompt(): string {
+    const pending = this.state.todos.filter((t) => !t.done);
+    const done = this.state.todos.filter((t) => t.done);
+    const lines = [
+      '[ACTIVE PINNED TASKS (Sticky To-Do)]',
+      `Counts: ${pending.length} left (pending) • ${done.length} done (completed)`,
+    ];
+    if (pending.length) {
+      lines.push('Pending Execution Tasks:');
+      pending.forEach((t, i) => lines.push(`  ${i + 1}. [ ] ${t.text}`));
+    } else {
+      lines.push('Pending Execution Tasks: None! All tasks are clear.');
+    }
+    if (done.length) {
+      lines.push('Recently Completed Tasks:');
+      for (const t of done.slice(0, 5)) lines.push(`  - [x] ${t.text}`);
+    }
+    const note = this.state.noteText.trim();
+    if (note) lines.push(`Quick Note: "${note.length > 180 ? `${note.slice(0, 180)}...` : note}"`);
+    return lines.join('\n');
+  }
+
+  // ---- changing the list ----
+
+  async addTodo(text: unknown, mirror = true): Promise<PinnedTasksState> {
+    const clean = String(text ?? '')
+      .trim()
+      .slice(0, MAX_TASK_CHARS);
+    if (!clean) return this.getState();
+    const lower = clean.toLowerCase();
+    if (this.state.todos.some((t) => !t.done && t.text.toLowerCase() === lower)) return this.getState();
+    this.state.todos = [
+      { id: newTodoId(), text: clean, done: false, createdAt: Date.now(), completedAt: null },
+      ...this.state.todos,
+    ];
+    this.commit();
+    if (mirror) await this.mirror('addNotchTodo', clean);
+    return this.getState();
+  }
+
+  async addNaturalTasks(
+    input: string | readonly string[],
+    mirror = true,
+  ): Promise<{ added: PinnedTodo[]; state: PinnedTasksState }> {
+    const pieces = Array.isArray(input) ? input : splitTaskText(String(input ?? ''));
+    const added: PinnedTodo[] = [];
+    for (const raw of pieces) {
+      if (typeof raw !== 'string') throw new TypeError(`${TAG} task entry is not text`);
+      const piece = cleanTaskPiece(raw);
+      if (piece.length < 2) continue;
+      const before = this.state.todos.length;
+      await this.addTodo(piece, mirror);
+      const front = this.state.todos[0];
+      if (this.state.todos.length > before && front) added.push({ ...front });
+    }
+    return { added, state: this.getState() };
+  }
+
+  async toggleTodo(idOrText: string, mirror = true): Promise<PinnedTasksState> {
+    const key = String(idOrText ?? '');
+    const lower = key.toLowerCase().trim();
+    const task =
+      this.state.todos.find((t) => t.id === key) ??
+      this.state.todos.find((t) => t.text.toLowerCase() === lower);
+    if (!task) return this.getState();
+    task.done = !task.done;
+    task.completedAt = task.done ? Date.now() : null;
+    this.commit();
+    if (mirror) await this.mirror('toggleNotchTodo', task.id);
+    return this.getState();
+  }
+
+  async completeTaskByMatch(
+    query: unknown,
+    mirror = true,
+  ): Promise<{ matched: PinnedTodo | null; state: PinnedTasksState }> {
+    const q = String(query ?? '')
+      .toLowerCase()
+      .trim();
+    const todos = this.state.todos;
+    if (ALL_WORDS.has(q)) {
+      const changed = todos.filter((t) => !t.done);
+      const now = Date.now();
+      for (const t of changed) {
+        t.done = true;
+        t.completedAt = now;
+      }
+      if (changed.length) {
+        this.commit();
+        if (mirror) for (const t of changed) await this.mirror('toggleNotchTodo', t.id);
+      }
+      const first = this.state.todos[0];
+      return { matched: first ? { ...first } : null, state: this.getState() };
+    }
+    const task = !q
+      ? todos.find((t) => !t.done)
+      : (todos.find((t) => !t.done && t.text.toLowerCase().includes(q)) ??
+        todos.find((t) => t.text.toLowerCase().includes(q)) ??
+        todos.find((t) => t.id === q));
+    if (!task) return { matched: null, state: this.getState() };
+    const wasPending = !task.done;
+    task.done = true;
+    task.completedAt = Date.now();
+    this.commit();
+    if (mirror && wasPending) await this.mirror('toggleNotchTodo', task.id);
+    return { matched: { ...task }, state: this.getState() };
+  }
+
+  async deleteTodo(id: string, mirror = true): Promise<PinnedTasksState> {
+    const index = this.state.todos.findIndex((t) => t.id === id);
+    if (index < 0) return this.getState();
+    this.state.todos = this.state.todos.filter((_, i) => i !== index);
+    this.commit();
+    if (mirror) await this.mirror('deleteNotchTodo', id);
+    return this.getState();
+  }
+
+  async deleteTaskByMatch(
+    query: unknown,
+    mirror = true,
+  ): Promise<{ deleted: PinnedTodo | null; state: PinnedTasksState }> {
+    const q = String(query ?? '')
+      .toLowerCase()
+      .trim();
+    if (!q) return { deleted: null, state: this.getState() };
+    const task =
+      this.state.todos.find((t) => t.id === q) ??
+      this.state.todos.find((t) => t.text.toLowerCase().includes(q));
+    if (!task) return { deleted: null, state: this.getState() };
+    const removed = { ...task };
+    const state = await this.deleteTodo(task.id, mirror);
+    return { deleted: removed, state };
+  }
+
+  // ---- the note ----
+
+  async setNoteText(text: unknown, mirror = true): Promise<PinnedTasksState> {
+    const next = (typeof text === 'string' ? text : '').slice(0, MAX_NOTE_CHARS);
+    if (next === this.state.noteText) return this.getState();
+    this.state.noteText = next;
+    this.commit();
+    if (mirror) await this.mirror('saveNotchNoteText', next);
+    return this.getState();
+  }
+
+  async appendNoteText(text: unknown, mirror = true): Promise<PinnedTasksState> {
+    const addition = String(text ?? '').trim();
+    if (!addition) return this.getState();
+    const current = this.state.noteText.trim();
+    return this.setNoteText(current ? `${current}\n\n---\n${addition}` : addition, mirror);
+  }
+
+  // ---- subscriptions ----
+
+  subscribe(listener: (state: PinnedTasksState) => void): () => void {
+    const off = this.stateListeners.add(listener);
+    try {
+      listener(this.getState());
+    } catch (err) {
+      console.error(`${TAG} Listener notification error:`, err);
+    }
+    return off;
+  }
+
+  subscribeCardOpen(listener: (open: boolean) => void): () => void {
+    const off = this.cardListeners.add(listener);
+    try {
+      listener(this.isCardVisible);
+    } catch {
+      /* ignored */
+    }
+    return off;
+  }
+
+  subscribeTab(listener: (tab: TodoTab) => void): () => void {
+    const off = this.tabListeners.add(listener);
+    try {
+      listener(this.activeTab);
+    } catch {
+      /* ignored */
+    }
+    return off;
+  }
+
+  // ---- the card ----
+
+  isCardOpen(): boolean {
+    return this.isCardVisible;
+  }
+  getActiveTab(): TodoTab {
+    return this.activeTab;
+  }
+  setActiveTab(tab: TodoTab): void {
+    this.activeTab = tab;
+    this.tabListeners.emit(tab);
+  }
+  setCardOpen(open: boolean): void {
+    if (open === this.isCardVisible) return;
+    this.isCardVisible = open;
+    this.cardListeners.emit(open);
+  }
+  openFullToDo(tab: TodoTab = 'daily'): void {
+    this.setActiveTab(tab);
+    this.setCardOpen(true);
+  }
+  closeFullToDo(): void {
+    this.setCardOpen(false);
+  }
+  toggleFullToDo(open?: boolean, tab?: TodoTab): boolean {
+    if (tab !== undefined) this.setActiveTab(tab);
+    const next = typeof open === 'boolean' ? open : !this.isCardVisible;
+    this.setCardOpen(next);
+    return next;
+  }
+  openPinnedCard(tab: TodoTab = 'daily'): void {
+    this.openFullToDo(tab);
+  }
+  closePinnedCard(): void {
+    this.closeFullToDo();
+  }
+  togglePinnedCard(open?: boolean, tab?: TodoTab): boolean {
+    return this.toggleFullToDo(open, tab);
+  }
+
+  async toggleCompactWidget(show?: boolean): Promise<boolean> {
+    const bridge = getDesktopBridge();
+    if (!bridge || typeof bridge.togglePinNotes !== 'function') return false;
+    try {
+      const answer: unknown = await bridge.togglePinNotes(show);
+      return typeof answer === 'boolean' ? answer : Boolean(show);
+    } catch (err) {
+      console.error(`${TAG} Failed to toggle compact widget:`, err);
+      return false;
+    }
+  }
+}
+
+export const pinnedTasksStore = new PinnedTasksStore();
