@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startGuestSession } from '../../core/cloud/cloudClient';
 import { FakeAudioContext, FakeWebSocket } from './fakeAudio.testkit';
 import { LiveVoiceSession } from './liveVoiceSession';
 import { buildLocalLiveUrl } from './localRoad';
 import { CLOUD_ROAD_MISSING, registerCloudRoad, type LiveRoad, type RoadHost } from './road';
 import type { LiveVoiceSessionOptions, ToolReply } from './types';
+
+vi.mock('../../core/cloud/cloudClient', () => ({ startGuestSession: vi.fn(async () => ({ ok: true })) }));
 
 type Track = { stop: ReturnType<typeof vi.fn> };
 let tracks: Track[];
@@ -99,11 +102,11 @@ describe('road choice', () => {
     const order: string[] = [];
     const road = { connect: async () => void order.push('connect') } as unknown as LiveRoad;
     let host: RoadHost | null = null;
+    vi.mocked(startGuestSession).mockImplementationOnce(async () => {
+      order.push('guest');
+      return { ok: false, error: 'ignored' };
+    });
     registerCloudRoad({
-      startGuestSession: async () => {
-        order.push('guest');
-        throw new Error('ignored');
-      },
       createRoad: (h) => {
         host = h;
         return road;

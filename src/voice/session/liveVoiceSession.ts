@@ -9,6 +9,7 @@ import {
   storeConnectionMode,
   type ConnectionMode,
 } from '../../core/connection';
+import { startGuestSession } from '../../core/cloud/cloudClient';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { AudioCapture, BARGE_IN_RMS_THRESHOLD, BARGE_IN_SUSTAIN_MS } from './audioCapture';
 import { AudioPlayback, getAudioContextClass, resumeQuietly } from './audioPlayback';
@@ -172,8 +173,8 @@ export class LiveVoiceSession {
       this.disconnect();
       return null;
     }
-    if (guestFirst && !getCloudToken() && provider.startGuestSession) {
-      await provider.startGuestSession().catch(() => undefined);
+    if (guestFirst && !getCloudToken()) {
+      await startGuestSession().catch(() => undefined);
       if (generation !== this.generation || !this.isActivated) return null;
     }
     return provider.createRoad(host);

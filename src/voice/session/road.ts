@@ -63,8 +63,6 @@ export type RoadFactory = (host: RoadHost) => LiveRoad;
 
 export interface CloudRoadProvider {
   createRoad: RoadFactory;
-  /** Started on the phone and for guests before connecting when no cloud token is stored. */
-  startGuestSession?: () => Promise<unknown>;
 }
 
 let cloudProvider: CloudRoadProvider | null = null;
