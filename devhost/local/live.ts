@@ -2,6 +2,10 @@
 // with status messages, answers typed text and spoken turns with transcriptions, voice-like 24 kHz
 // speech in realistic chunks (jitter set by the scenario), turnComplete, scripted tool calls, and
 // stops when interrupted. Every frame it receives is recorded in the log (audio as a summary).
+// Control paths (POST unless noted): /__devhost/live/config (chunkMs, jitterMs, paceFactor, thinkMs,
+// respondToAudio, serverVad, requireKey, format, toolRules), /turns {turns: TurnScript[]} queued for
+// the next user turns, /speak (a TurnScript spoken now), /interrupt, /send {message} (any server
+// message), /drop (cuts every socket without a closing handshake), GET /state.
 import type { WebSocket } from 'ws';
 import { sendJson, sleep } from '../http';
 import type { DevhostContext } from '../types';

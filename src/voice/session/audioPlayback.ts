@@ -218,7 +218,8 @@ export class AudioPlayback {
 
   /**
    * Stops all queued speech at once. With `discardTurn`, audio still arriving for the cut-off turn
-   * is dropped until the next turn begins (`turnBoundary`, or a pause in the stream).
+   * is dropped until the next turn begins: the turn's end, a typed question, or a pause of a second
+   * in the stream (a reply to the user's new words never follows the cut-off audio sooner).
    */
   flush(discardTurn = true): void {
     console.log('[Audio] Interruption signal received; flushing play logs.');
@@ -235,7 +236,7 @@ export class AudioPlayback {
     this.host.setState(this.host.idleState());
   }
 
-  /** The model's turn is over (or the user spoke): later audio belongs to a new turn. */
+  /** The model's turn is over (or the user typed a question): later audio belongs to a new turn. */
   turnBoundary(): void {
     this.discarding = false;
   }

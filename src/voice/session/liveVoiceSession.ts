@@ -239,7 +239,6 @@ export class LiveVoiceSession {
 
   private handleTranscription(role: TurnRole, text: string): void {
     this.history.record(role, text);
-    if (role === 'user') this.playback.turnBoundary();
     this.options.onTranscription(role, text);
     if (role === 'user' && isStopCommand(text)) this.stopSpeaking();
   }
@@ -248,6 +247,8 @@ export class LiveVoiceSession {
     const trimmed = typeof text === 'string' ? text.trim() : '';
     if (!trimmed) return;
     this.handleTranscription('user', trimmed);
+    // A typed question starts a new turn: its answer plays even right after a cut-off turn.
+    if (!isStopCommand(trimmed)) this.playback.turnBoundary();
     const road = this.road;
     if (road?.isOpen()) {
       road.sendText(trimmed);

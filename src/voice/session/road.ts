@@ -52,7 +52,7 @@ export interface LiveRoad {
   sendVideo(base64Jpeg: string): void;
   /** Keep-alive tick (every 3 s). */
   keepAlive(): void;
-  /** The user stopped the model's speech (after the local flush). */
+  /** The user stopped the model's speech (after the local flush); only the local road tells its server. */
   stopSpeaking(): void;
   setVoice(voiceId: string): void;
   /** Closes the socket; late events of this road are then ignored by the session. */
