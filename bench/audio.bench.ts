@@ -94,8 +94,9 @@ function interruptToSilence() {
   const log = console.log;
   console.log = () => undefined;
   for (let r = 0; r < runs; r += 1) {
-    for (let i = 0; i < 50; i += 1) playback.playPcmChunk(chunk); // 5 s queued
     playback.turnBoundary();
+    for (let i = 0; i < 50; i += 1) playback.playPcmChunk(chunk); // 5 s queued
+    if (playback.activeSources.length !== 50) throw new Error('queue not filled');
     const t0 = performance.now();
     playback.flush(true);
     total += performance.now() - t0;
