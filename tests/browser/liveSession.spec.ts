@@ -383,7 +383,11 @@ test.describe('failures and lifecycle', () => {
     await openDriver(page, devhost);
     await drive(page, (d) => d.session.speakText('**Namaste** Devik! [warmly] 🎉 Chalo....'));
     const tts = devhost.log({ server: 'local', path: '/api/tts/synthesize' })[0];
-    expect(tts?.body).toEqual({ text: 'Namaste Devik! Chalo...', voiceId: 'nuvra_original' });
+    expect(tts?.body).toEqual({
+      text: 'Namaste Devik! Chalo...',
+      voiceId: 'nuvra_original',
+      mood: 'affectionate',
+    });
     await expect(page.locator('#state')).toHaveText('speaking');
     await expect(page.locator('#state')).toHaveText('disconnected', { timeout: 6000 });
     const chunks = await drive(page, (d) => d.scheduled);

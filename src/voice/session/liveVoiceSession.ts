@@ -11,6 +11,7 @@ import {
 } from '../../core/connection';
 import { startGuestSession } from '../../core/cloud/cloudClient';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
+import { companionEngine } from '../companion/companionEngine';
 import { AudioCapture, BARGE_IN_RMS_THRESHOLD, BARGE_IN_SUSTAIN_MS } from './audioCapture';
 import { AudioPlayback, getAudioContextClass, resumeQuietly } from './audioPlayback';
 import { BackgroundPersistence } from './backgroundPersistence';
@@ -44,7 +45,7 @@ export interface LiveVoiceSessionDeps {
   cloudRoad?: CloudRoadProvider | null;
   /** Opens the pinned to-do card when the local server asks for it. */
   openTodoCard?: OpenTodoCard;
-  /** The companion's current mood, sent with server speech when the caller names none. */
+  /** The mood sent with server speech when the caller names none; the companion's by default. */
   currentMood?: () => string | undefined;
 }
 
@@ -286,13 +287,23 @@ export class LiveVoiceSession {
       const ctx = this.playback.open(Ctor);
       await this.playback.resume();
       const generation = this.playback.generation;
-      const buffer = await synthesizeSpeech(ctx, cleaned, voiceId, mood ?? this.deps.currentMood?.());
+      const buffer = await synthesizeSpeech(ctx, cleaned, voiceId, mood ?? this.defaultMood());
       // Dropped when the context was released or speech was stopped meanwhile.
       if (buffer && this.playback.ctx === ctx && this.playback.generation === generation) {
         this.playback.playDecodedBuffer(buffer);
       }
     } catch (err) {
       console.warn('[Audio] speakText synthesis failed:', err);
+    }
+  }
+
+  private defaultMood(): string | undefined {
+    try {
+      return this.deps.currentMood
+        ? this.deps.currentMood()
+        : companionEngine.getRelationshipState().companionMood;
+    } catch {
+      return undefined;
     }
   }
 
