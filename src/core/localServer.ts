@@ -14,6 +14,8 @@ export interface LocalReply<T = JsonRecord> {
   raw: unknown;
   /** Set when the request could not be made at all. */
   networkError?: string;
+  /** The body as text (empty when unreadable); for callers that quote a non-JSON answer. */
+  text?: string;
 }
 
 export interface LocalRequest {
@@ -58,15 +60,16 @@ export async function callLocal<T = JsonRecord>(
     return { ok: false, status: 0, data: {} as T, raw: null, networkError: message || 'network error' };
   }
   let raw: unknown = null;
+  let text = '';
   try {
-    const text = await res.text();
+    text = await res.text();
     raw = text ? JSON.parse(text) : null;
   } catch {
     raw = null;
   }
   const data = (isRecord(raw) ? raw : {}) as T;
   const okFlag = isRecord(raw) ? raw.ok !== false : true;
-  return { ok: res.ok && okFlag, status: res.status, data, raw };
+  return { ok: res.ok && okFlag, status: res.status, data, raw, text };
 }
 
 export const getLocal = <T = JsonRecord>(path: string, signal?: AbortSignal) =>

@@ -1,0 +1,30 @@
+// Reads today's checklist from the desktop target store: the bridge when it offers the member,
+// else the local server. A failed read says so, so that callers keep the checklist they have.
+import { invokeBridge } from '../../core/desktopBridge';
+import { callLocal, isRecord } from '../../core/localServer';
+import type { DailyChecklist } from '../state/appState';
+
+export type ChecklistRead = { ok: true; checklist: DailyChecklist | null } | { ok: false; error: string };
+
+/** Entries that are records; an answer that is no record gives null (nothing tracked). */
+export function asChecklist(value: unknown): DailyChecklist | null {
+  if (!isRecord(value)) return null;
+  const list = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) : []);
+  return { ...value, dueToday: list(value.dueToday), completedToday: list(value.completedToday) };
+}
+
+export async function readDailyChecklist(): Promise<ChecklistRead> {
+  const fromBridge = await invokeBridge('getDailyChecklist');
+  if (fromBridge.present) {
+    if (!fromBridge.ok) {
+      const err = fromBridge.error;
+      return { ok: false, error: err instanceof Error ? err.message : String(err) };
+    }
+    return { ok: true, checklist: asChecklist(fromBridge.value) };
+  }
+  const reply = await callLocal('/api/targets/daily', { method: 'GET' });
+  if (reply.status < 200 || reply.status >= 300) {
+    return { ok: false, error: reply.networkError ?? `HTTP ${reply.status}` };
+  }
+  return { ok: true, checklist: asChecklist(reply.raw) };
+}

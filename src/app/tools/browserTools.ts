@@ -1,0 +1,90 @@
+// The web console's tools: each becomes the console's one pending command, answered by the
+// console. A command that is replaced by a newer one or dropped when the console closes is
+// answered here with an error, so that every tool call gets exactly one answer.
+import { postLocal } from '../../core/localServer';
+import type {
+  BrowserAutomationCommand,
+  BrowserCommandAnswer,
+} from '../../explainers/webConsole/browserCommand';
+import type { ToolResult } from '../../voice/session/types';
+import type { AppStore } from '../state/appStore';
+import { errorMessage, failure, pickText, resultReply, webAddress, type ToolArgs } from './toolArgs';
+
+export const BROWSER_TOOL_NAMES: readonly string[] = [
+  'browserOpen',
+  'browserSearch',
+  'browserClick',
+  'browserMediaControl',
+  'browserScroll',
+  'browserType',
+  'browserGoBack',
+  'browserTabAction',
+  'openWebsite',
+];
+
+export const CONSOLE_HOME_URL = 'https://www.youtube.com/';
+
+/** Media control with no console page open goes to the desktop's own media keys. */
+async function desktopMediaControl(args: ToolArgs): Promise<ToolResult> {
+  const reply = await postLocal('/api/tools/execute', { tool: 'browserMediaControl', args });
+  if (reply.status === 0) return failure(`Media control error: ${reply.networkError ?? 'network error'}`);
+  if (reply.status < 200 || reply.status >= 300) return failure('Media control failed.');
+  return resultReply(reply.data.result, 'Media playback updated.');
+}
+
+const randomId = () => String(Math.floor(Math.random() * 1e12));
+
+function consoleCommand(store: AppStore, name: string, args: ToolArgs): Promise<ToolResult> {
+  return new Promise<ToolResult>((resolve) => {
+    const type = name === 'openWebsite' ? 'browserOpen' : name;
+    let settled = false;
+    let stopWatching = () => {};
+    const settle = (result: ToolResult) => {
+      if (settled) return;
+      settled = true;
+      stopWatching();
+      resolve(result);
+    };
+    const command: BrowserAutomationCommand = {
+      type,
+      args,
+      id: randomId(),
+      callback: (answer: BrowserCommandAnswer) => {
+        if (settled) return;
+        settle({ ...answer });
+        store.setState((s) => (s.pendingBrowserCommand === command ? { pendingBrowserCommand: null } : null));
+      },
+    };
+    const patch: Parameters<AppStore['setState']>[0] = (s) => {
+      const next: Partial<typeof s> = { webConsoleVisible: true, pendingBrowserCommand: command };
+      if (!s.webConsoleUrl) {
+        const url = (type === 'browserOpen' && pickText(args, 'url')) || '';
+        next.webConsoleUrl = url ? webAddress(url) : CONSOLE_HOME_URL;
+      }
+      return next;
+    };
+    store.setState(patch);
+    if (settled) return; // the console answered while the state was being set
+    stopWatching = store.subscribe((s) => {
+      if (s.pendingBrowserCommand === command) return;
+      settle(
+        failure(
+          s.pendingBrowserCommand
+            ? `Browser command ${type} was replaced by a newer command before it ran.`
+            : `The web console was closed before ${type} could run.`,
+        ),
+      );
+    });
+  });
+}
+
+/** The answer of a web-console tool, or null when the name is none of them. */
+export function runBrowserRow(store: AppStore, name: string, args: ToolArgs): Promise<ToolResult> | null {
+  if (!BROWSER_TOOL_NAMES.includes(name)) return null;
+  if (name === 'browserMediaControl' && !store.getState().webConsoleUrl) {
+    return desktopMediaControl(args).catch((err: unknown) =>
+      failure(`Media control error: ${errorMessage(err)}`),
+    );
+  }
+  return consoleCommand(store, name, args);
+}
