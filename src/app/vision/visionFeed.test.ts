@@ -60,7 +60,7 @@ afterEach(() => {
 });
 
 describe('desktop screen capture', () => {
-  let capture: ReturnType<typeof vi.fn>;
+  let capture: ReturnType<typeof vi.fn<() => Promise<string>>>;
   beforeEach(() => {
     capture = vi.fn(async () => 'QUJD');
     window.nuvra = { isDesktop: true, captureScreenFrame: capture };

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
+import type { WakeWordListener } from '../../voice/wakeWord';
+import type { LaunchBriefing } from '../state/appState';
+import { createAppStore, type AppStore } from '../state/appStore';
+import { createAppTimers, type AppTimers } from '../state/timedText';
+import {
+  BRIEFING_PROMPT,
+  revisionNudge,
+  startCompanionRoutines,
+  STRETCH_NUDGE,
+  type CompanionSources,
+} from './companionRoutines';
+import { armWakeWord, playWakeGreeting, WAKE_GREETING } from './wakeGreeting';
+
+vi.hoisted(() => {
+  globalThis.fetch = async () => new Response('{}');
+});
+
+const MIN = 60_000;
+let store: AppStore;
+let timers: AppTimers;
+let toast: ReturnType<typeof vi.fn<(text: string, kind?: string) => void>>;
+let session: {
+  speakText: ReturnType<typeof vi.fn>;
+  sendTextMessage: ReturnType<typeof vi.fn>;
+  stopSpeaking: ReturnType<typeof vi.fn>;
+};
+let stop: () => void = () => {};
+
+const rt = () => ({ store, timers, getSession: () => session as unknown as LiveVoiceSession });
+
+function briefing(extra: Partial<LaunchBriefing> = {}): LaunchBriefing {
+  return { notchText: 'JEE: 40% done', spokenText: 'Good morning Devik', pendingTodoCount: 0, ...extra };
+}
+
+function sources(b: () => LaunchBriefing | null): CompanionSources {
+  return { buildLaunchBriefing: b };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  store = createAppStore();
+  timers = createAppTimers(store);
+  toast = vi.fn();
+  window.nuvra = { pushNotchToast: toast };
+  session = {
+    speakText: vi.fn(async () => undefined),
+    sendTextMessage: vi.fn(async () => undefined),
+    stopSpeaking: vi.fn(),
+  };
+  pinnedTasksStore.setCardOpen(false);
+  vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
+});
+afterEach(() => {
+  stop();
+  stop = () => {};
+  timers.dispose();
+  vi.useRealTimers();
+  delete window.nuvra;
+  delete window.__NUVRA_PLATFORM__;
+});
+
+describe('launch briefing', () => {
+  it('toasts after 1.2 s, speaks after 1.5 s and opens the to-do card with pending tasks', async () => {
+    stop = startCompanionRoutines(
+      rt(),
+      sources(() => briefing({ pendingTodoCount: 2 })),
+    );
+    expect(store.getState().launchBriefing?.notchText).toBe('JEE: 40% done');
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(toast).not.toHaveBeenCalledWith('JEE: 40% done', 'info');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toast).toHaveBeenCalledWith('JEE: 40% done', 'info');
+    expect(session.speakText).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(session.speakText).toHaveBeenCalledWith('Good morning Devik');
+    expect(pinnedTasksStore.isCardOpen()).toBe(true);
+    expect(store.getState().briefingSpoken).toBe(true);
+    expect(fetch).toHaveBeenCalledWith(
+      '/api/daily-memory/morning',
+      expect.objectContaining({ method: 'POST' }),
+    );
+  });
+
+  it('a tap before 1.5 s speaks at once and the timed step then speaks nothing', async () => {
+    stop = startCompanionRoutines(
+      rt(),
+      sources(() => briefing()),
+    );
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.speakText).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    window.dispatchEvent(new Event('touchstart'));
+    expect(session.speakText).toHaveBeenCalledTimes(1);
+  });
+
+  it('while listening the briefing goes to the model as a prompt', async () => {
+    store.setState({ connectionState: 'listening' });
+    stop = startCompanionRoutines(
+      rt(),
+      sources(() => briefing()),
+    );
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(session.sendTextMessage).toHaveBeenCalledWith(BRIEFING_PROMPT + 'Good morning Devik');
+    expect(session.speakText).not.toHaveBeenCalled();
+  });
+
+  it('on the phone native speech speaks it and the session is not used', async () => {
+    const speakText = vi.fn(async () => ({ success: true }));
+    window.Capacitor = { getPlatform: () => 'android', Plugins: { AndroidNativeActions: { speakText } } };
+    try {
+      stop = startCompanionRoutines(
+        rt(),
+        sources(() => briefing()),
+      );
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(speakText).toHaveBeenCalledWith({ text: 'Good morning Devik' });
+      expect(session.speakText).not.toHaveBeenCalled();
+    } finally {
+      delete window.Capacitor;
+    }
+  });
+});
+
+describe('study nudges', () => {
+  it('the first revision nudge can come at 15 minutes, the next not before 45 minutes later', async () => {
+    const b = briefing({ needsRevisionList: [{ chapterName: 'Optics', subjectName: 'Physics' }] });
+    stop = startCompanionRoutines(
+      rt(),
+      sources(() => b),
+    );
+    const nudge = revisionNudge('Optics', 'Physics');
+    const count = () => toast.mock.calls.filter(([text]) => text === nudge).length;
+    await vi.advanceTimersByTimeAsync(15 * MIN);
+    expect(count()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30 * MIN);
+    expect(count()).toBe(1);
+    await vi.advanceTimersByTimeAsync(15 * MIN);
+    expect(count()).toBe(2);
+    expect(toast).toHaveBeenCalledWith('Revision nudge: Optics (Physics) needs a quick recap.', 'info');
+  });
+
+  it('with silent focus no nudge shows; turned off, the next tick after 90 minutes shows the stretch once', async () => {
+    store.setState({ silentFocus: true });
+    stop = startCompanionRoutines(
+      rt(),
+      sources(() => briefing()),
+    );
+    await vi.advanceTimersByTimeAsync(90 * MIN);
+    expect(toast).not.toHaveBeenCalledWith(STRETCH_NUDGE, 'warn');
+    store.setState({ silentFocus: false });
+    await vi.advanceTimersByTimeAsync(15 * MIN);
+    await vi.advanceTimersByTimeAsync(60 * MIN);
+    expect(toast.mock.calls.filter(([t]) => t === STRETCH_NUDGE)).toEqual([[STRETCH_NUDGE, 'warn']]);
+  });
+});
+
+describe('shortcuts', () => {
+  const key = (init: KeyboardEventInit) => {
+    const event = new KeyboardEvent('keydown', { cancelable: true, ...init });
+    window.dispatchEvent(event);
+    return event;
+  };
+
+  it('F1 toggles the manual and is consumed; Escape stops speech only while speaking', () => {
+    stop = startCompanionRoutines(
+      rt(),
+      sources(() => null),
+    );
+    expect(key({ key: 'F1' }).defaultPrevented).toBe(true);
+    expect(store.getState().manualOpen).toBe(true);
+    key({ key: 'F1' });
+    expect(store.getState().manualOpen).toBe(false);
+    store.setState({ connectionState: 'listening' });
+    key({ key: 'Escape' });
+    expect(session.stopSpeaking).not.toHaveBeenCalled();
+    store.setState({ connectionState: 'speaking' });
+    key({ key: 'Escape' });
+    expect(session.stopSpeaking).toHaveBeenCalledTimes(1);
+  });
+
+  it('Alt+T toggles the to-do card (not with Ctrl); Alt+N the compact widget', () => {
+    const togglePinNotes = vi.fn(async () => true);
+    window.nuvra = { togglePinNotes };
+    stop = startCompanionRoutines(
+      rt(),
+      sources(() => null),
+    );
+    expect(key({ key: 'T', altKey: true }).defaultPrevented).toBe(true);
+    expect(pinnedTasksStore.isCardOpen()).toBe(true);
+    key({ key: 't', altKey: true, ctrlKey: true });
+    expect(pinnedTasksStore.isCardOpen()).toBe(true);
+    key({ key: 'n', altKey: true, ctrlKey: true });
+    expect(togglePinNotes).toHaveBeenCalledTimes(1);
+  });
+
+  it('the cleanup removes the listeners and timers', async () => {
+    startCompanionRoutines(
+      rt(),
+      sources(() => briefing()),
+    )();
+    key({ key: 'F1' });
+    await vi.advanceTimersByTimeAsync(20 * MIN);
+    expect(store.getState().manualOpen).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+    expect(session.speakText).not.toHaveBeenCalled();
+  });
+});
+
+describe('wake greeting and arming', () => {
+  it('greets with a 4.5 s subtitle and connects 180 ms later while still disconnected', async () => {
+    const toggle = vi.fn();
+    playWakeGreeting(rt(), { toggleVoiceSession: toggle });
+    expect(store.getState()).toMatchObject({
+      currentSubtitle: { role: 'model', text: WAKE_GREETING },
+      characterState: 'talking',
+    });
+    expect(session.speakText).toHaveBeenCalledWith(WAKE_GREETING, expect.any(String), expect.any(String));
+    await vi.advanceTimersByTimeAsync(180);
+    expect(toggle).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(4320);
+    expect(store.getState().currentSubtitle).toBeNull();
+  });
+
+  it('does not connect again when a connect began within the 180 ms', async () => {
+    const toggle = vi.fn();
+    playWakeGreeting(rt(), { toggleVoiceSession: toggle });
+    store.setState({ connectionState: 'connecting' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toggle).not.toHaveBeenCalled();
+  });
+
+  it('arms 650 ms later only while disconnected and enabled', async () => {
+    const listener = { start: vi.fn(), stop: vi.fn() };
+    const wake = listener as unknown as WakeWordListener;
+    store.setState((s) => ({ settings: { ...s.settings, wakeWordEnabled: true } }));
+    const cancel = armWakeWord(rt(), wake, () => {});
+    await vi.advanceTimersByTimeAsync(649);
+    expect(listener.start).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listener.start).toHaveBeenCalledWith(
+      expect.objectContaining({ phrase: store.getState().settings.wakePhrase }),
+    );
+    cancel();
+    store.setState((s) => ({ settings: { ...s.settings, wakeWordEnabled: false } }));
+    armWakeWord(rt(), wake, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(listener.start).toHaveBeenCalledTimes(1);
+    expect(listener.stop).toHaveBeenCalledTimes(1);
+  });
+});

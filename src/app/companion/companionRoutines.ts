@@ -1,0 +1,206 @@
+// The companion's proactive side: the avatar's emotion and the queue badge, the launch briefing
+// (toast after 1.2 s, spoken after 1.5 s or at the first tap), the laptop guard's alerts, study
+// nudges every 15 minutes and the keyboard shortcuts. One call starts all; its cleanup ends all.
+import { callBridge, getDesktopBridge } from '../../core/desktopBridge';
+import { startLaptopGuard, type GuardReminder } from '../../core/device/laptopGuard';
+import { postLocal } from '../../core/localServer';
+import { isAndroidPlatform } from '../../core/platform';
+import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import { nativeSpeak } from '../../voice/android/androidNativeActions';
+import { companionEngine } from '../../voice/companion/companionEngine';
+import type { LaunchBriefing } from '../state/appState';
+import type { BehaviourRuntime } from '../shell/appOps';
+
+export const BRIEFING_TOAST_MS = 1200;
+export const BRIEFING_SPEAK_MS = 1500;
+export const NUDGE_TICK_MS = 15 * 60_000;
+export const STRETCH_AFTER_MS = 90 * 60_000;
+export const REVISION_GAP_MS = 45 * 60_000;
+export const STRETCH_NUDGE = '90-min study stretch! Grab water & take a 5-min eye break.';
+export const BRIEFING_PROMPT =
+  'Briefly greet Devik and summarize this study briefing warmly in 1-2 natural sentences: ';
+
+export const revisionNudge = (chapterName: string, subjectName: string) =>
+  `Revision nudge: ${chapterName} (${subjectName}) needs a quick recap.`;
+
+interface RevisionEntry {
+  chapterName?: unknown;
+  subjectName?: unknown;
+}
+
+export interface QueueCounts {
+  runningCount: number;
+  queuedCount: number;
+}
+
+/** What the routines read from the study data and the task queue (the App passes the stores). */
+export interface CompanionSources {
+  buildLaunchBriefing(): LaunchBriefing | null;
+  subscribeQueue?(listener: (snapshot: QueueCounts) => void): () => void;
+}
+
+/** Speaks the briefing once (again only when forced): native speech on the phone, else the session. */
+export async function speakLaunchBriefing(
+  rt: BehaviourRuntime,
+  briefing: LaunchBriefing | null,
+  force = false,
+): Promise<void> {
+  const spoken = briefing?.spokenText;
+  if (typeof spoken !== 'string' || !spoken) return;
+  if (rt.store.getState().briefingSpoken && !force) return;
+  rt.store.setState({ briefingSpoken: true });
+  void postLocal('/api/daily-memory/morning', { text: spoken });
+  if (isAndroidPlatform()) {
+    await nativeSpeak(spoken);
+    return;
+  }
+  const session = rt.getSession();
+  if (!session) return;
+  try {
+    if (rt.store.getState().connectionState === 'listening')
+      await session.sendTextMessage(BRIEFING_PROMPT + spoken);
+    else await session.speakText(spoken);
+  } catch (err) {
+    console.error('[App] Failed to speak launch briefing:', err);
+  }
+}
+
+function buildBriefing(sources: CompanionSources): LaunchBriefing | null {
+  try {
+    return sources.buildLaunchBriefing();
+  } catch (err) {
+    console.warn('[App] Launch briefing failed:', err);
+    return null;
+  }
+}
+
+function onReminder(rt: BehaviourRuntime, reminder: GuardReminder): void {
+  rt.store.setState({ deviceAlert: reminder });
+  void callBridge('pushNotchToast', reminder.displayText, reminder.type === 'battery_low' ? 'warn' : 'info');
+  const session = rt.getSession();
+  if (session && rt.store.getState().connectionState !== 'listening') {
+    session.speakText(reminder.spokenText).catch(() => undefined);
+  }
+}
+
+/** The study nudges: the stretch once after 90 minutes, a revision nudge at most every 45. */
+function nudger(rt: BehaviourRuntime, sources: CompanionSources, startedAt: number) {
+  let stretchShown = false;
+  let lastRevisionAt = -Infinity;
+  return () => {
+    if (typeof getDesktopBridge()?.pushNotchToast !== 'function' || rt.store.getState().silentFocus) return;
+    const now = Date.now();
+    if (now - startedAt >= STRETCH_AFTER_MS && !stretchShown) {
+      stretchShown = true;
+      void callBridge('pushNotchToast', STRETCH_NUDGE, 'warn');
+      return;
+    }
+    if (now - lastRevisionAt < REVISION_GAP_MS) return;
+    const briefing = buildBriefing(sources);
+    rt.store.setState({ launchBriefing: briefing });
+    const list = briefing?.needsRevisionList;
+    const first = (Array.isArray(list) ? list[0] : undefined) as RevisionEntry | undefined;
+    if (!first) return;
+    lastRevisionAt = now;
+    void callBridge(
+      'pushNotchToast',
+      revisionNudge(String(first.chapterName ?? ''), String(first.subjectName ?? '')),
+      'info',
+    );
+  };
+}
+
+function onKey(rt: BehaviourRuntime, event: KeyboardEvent): void {
+  const key = typeof event.key === 'string' ? event.key.toLowerCase() : '';
+  if (event.key === 'Backspace') {
+    companionEngine.recordKeystroke('Backspace');
+    return;
+  }
+  if (event.key === 'F1') {
+    event.preventDefault();
+    rt.store.setState((s) => ({ manualOpen: !s.manualOpen }));
+    return;
+  }
+  if (event.key === 'Escape') {
+    if (rt.store.getState().connectionState === 'speaking') rt.getSession()?.stopSpeaking();
+    return;
+  }
+  if (!event.altKey) return;
+  if ((key === 't' || event.code === 'KeyT') && !event.ctrlKey) {
+    event.preventDefault();
+    pinnedTasksStore.toggleFullToDo();
+  } else if (key === 'n' || event.code === 'KeyN') {
+    event.preventDefault();
+    void pinnedTasksStore.toggleCompactWidget();
+  }
+}
+
+export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionSources): () => void {
+  const cleanups: Array<() => void> = [];
+  const timeouts: Array<ReturnType<typeof setTimeout>> = [];
+  const safely = (what: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (err) {
+      console.warn(`[App] ${what} failed:`, err);
+    }
+  };
+
+  safely('Companion monitoring', () => {
+    companionEngine.startMonitoring();
+    cleanups.push(() => companionEngine.stopMonitoring());
+    cleanups.push(companionEngine.subscribe((s) => rt.store.setState({ avatarEmotion: s.tolveEmotion })));
+  });
+  if (sources.subscribeQueue) {
+    const subscribeQueue = sources.subscribeQueue;
+    safely('Queue badge', () => {
+      cleanups.push(
+        subscribeQueue((snap) =>
+          rt.store.setState({ queueBadgeCount: snap.runningCount + snap.queuedCount }),
+        ),
+      );
+    });
+  }
+
+  const briefing = buildBriefing(sources);
+  rt.store.setState({ launchBriefing: briefing });
+  timeouts.push(
+    setTimeout(() => {
+      if (briefing?.notchText) void callBridge('pushNotchToast', briefing.notchText, 'info');
+    }, BRIEFING_TOAST_MS),
+  );
+
+  safely('Laptop guard', () => cleanups.push(startLaptopGuard((r) => onReminder(rt, r))));
+
+  timeouts.push(
+    setTimeout(() => {
+      void speakLaunchBriefing(rt, briefing);
+      const pending = briefing?.pendingTodoCount;
+      if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openPinnedCard();
+    }, BRIEFING_SPEAK_MS),
+  );
+
+  const firstTap = () => {
+    window.removeEventListener('pointerdown', firstTap);
+    window.removeEventListener('touchstart', firstTap);
+    if (!rt.store.getState().briefingSpoken) void speakLaunchBriefing(rt, briefing);
+  };
+  window.addEventListener('pointerdown', firstTap);
+  window.addEventListener('touchstart', firstTap);
+  cleanups.push(() => {
+    window.removeEventListener('pointerdown', firstTap);
+    window.removeEventListener('touchstart', firstTap);
+  });
+
+  const nudgeTimer = setInterval(nudger(rt, sources, Date.now()), NUDGE_TICK_MS);
+  cleanups.push(() => clearInterval(nudgeTimer));
+
+  const keyHandler = (event: KeyboardEvent) => safely('Shortcut', () => onKey(rt, event));
+  window.addEventListener('keydown', keyHandler);
+  cleanups.push(() => window.removeEventListener('keydown', keyHandler));
+
+  return () => {
+    for (const t of timeouts) clearTimeout(t);
+    for (const fn of cleanups.splice(0).reverse()) safely('Cleanup', fn);
+  };
+}

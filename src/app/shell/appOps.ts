@@ -1,0 +1,37 @@
+// The App operations that the shell events, the sync mirror, the control stream and the
+// companion routines call. AppRoot supplies them; each reads the App store when it runs.
+import type { AppRuntime } from '../state/appRuntime';
+
+export interface AppOps {
+  /** The mic orb's action: connect (through the credential gate), else mute or unmute. */
+  toggleVoiceSession(): Promise<void> | void;
+  /** Reloads today's checklist into the App state; keeps the last one on failure. */
+  loadDailyChecklist(): Promise<void> | void;
+  /** A reported mode: shown, stored under the mode key and announced on the notch. */
+  applyReportedMode(mode: string, silentFocus: boolean): void;
+}
+
+/** Operations of this feature set that the outside sources trigger. */
+export interface BehaviourOps {
+  playWakeGreeting(): void;
+  toggleVision(): Promise<void> | void;
+  runDekhKeSamjha(): Promise<void> | void;
+}
+
+export type BehaviourRuntime = Pick<AppRuntime, 'store' | 'timers' | 'getSession'>;
+
+export interface BehaviourDeps {
+  rt: BehaviourRuntime;
+  app: AppOps;
+  own: BehaviourOps;
+}
+
+/** Runs an operation that may be async; failures are logged under the tag, never thrown. */
+export function runQuietly(tag: string, fn: () => unknown): void {
+  try {
+    const out = fn();
+    if (out instanceof Promise) out.catch((err: unknown) => console.error(tag, err));
+  } catch (err) {
+    console.error(tag, err);
+  }
+}

@@ -1,0 +1,59 @@
+// Events from the paired phone: prompts it sends to the companion, target changes that need a
+// fresh checklist, and pings. The stores handle their own event types.
+import { isRecord } from '../../core/localServer';
+import { syncService, type SyncEvent } from '../../core/sync/syncService';
+import type { BehaviourDeps } from './appOps';
+
+const TAG = '[App:SyncMirror]';
+const TARGET_EVENTS = new Set(['target_created', 'target_updated', 'target_toggle', 'target_deleted']);
+
+async function runMobilePrompt(deps: BehaviourDeps, text: string): Promise<void> {
+  const { rt, app } = deps;
+  const trimmed = text.trim();
+  console.log(`${TAG} Mobile AI prompt:`, trimmed);
+  rt.timers.subtitle.set({ role: 'user', text: `📱 Mobile: "${trimmed}"` });
+  try {
+    if (rt.store.getState().connectionState === 'disconnected') await app.toggleVoiceSession();
+    await rt.getSession()?.sendTextMessage(text);
+  } catch (err) {
+    console.error(`${TAG} Failed to execute mobile AI prompt:`, err);
+  }
+}
+
+export function handleSyncEvent(deps: BehaviourDeps, event: SyncEvent): void {
+  if (!isRecord(event) || typeof event.type !== 'string') return;
+  console.log(`${TAG} Received event from mobile:`, event.type);
+  switch (event.type) {
+    case 'ai_prompt': {
+      const payload = event.payload;
+      const text = typeof payload === 'string' ? payload : isRecord(payload) ? payload.text : undefined;
+      if (typeof text === 'string' && text.trim()) void runMobilePrompt(deps, text);
+      return;
+    }
+    case 'ping':
+      deps.rt.store.setState({ isPaired: true });
+      return;
+    default:
+      if (TARGET_EVENTS.has(event.type)) {
+        console.log(`${TAG} Mobile modified targets, refreshing local targets checklist...`);
+        void Promise.resolve()
+          .then(() => deps.app.loadDailyChecklist())
+          .catch((err: unknown) => console.error(`${TAG} Checklist refresh failed:`, err));
+      }
+  }
+}
+
+/** Connects the sync service and mirrors its status and events into the App; gives the cleanup. */
+export function bindSyncMirror(deps: BehaviourDeps): () => void {
+  syncService.connect();
+  // The paired phone's full snapshot carries today's checklist as the App holds it now.
+  syncService.registerSnapshotProvider('targets', () => deps.rt.store.getState().dailyChecklist);
+  const offStatus = syncService.subscribeStatus((status) =>
+    deps.rt.store.setState({ isPaired: status.isPaired }),
+  );
+  const offEvents = syncService.subscribe((event) => handleSyncEvent(deps, event));
+  return () => {
+    offStatus();
+    offEvents();
+  };
+}

@@ -1,0 +1,77 @@
+// The desktop's Alt+C: one camera picture for the live model, the camera released right after.
+import { base64OfDataUrl } from '../vision/frameRules';
+import type { BehaviourRuntime } from './appOps';
+
+const TAG = '[Webcam Vision]';
+const READY_TIMEOUT_MS = 1200;
+const SETTLE_MS = 120;
+const SNAPSHOT_QUALITY = 0.75;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resolves once the video has its metadata and plays, or after the time-out; rejects on an error. */
+function whenPlaying(video: HTMLVideoElement): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let loaded = video.readyState >= 1;
+    let playing = false;
+    const timer = setTimeout(finish, READY_TIMEOUT_MS);
+    function finish() {
+      clearTimeout(timer);
+      video.onloadedmetadata = null;
+      video.onerror = null;
+      resolve();
+    }
+    video.onloadedmetadata = () => {
+      loaded = true;
+      if (playing) finish();
+    };
+    video.onerror = () => {
+      clearTimeout(timer);
+      reject(new Error('video error'));
+    };
+    video.play().then(
+      () => {
+        playing = true;
+        if (loaded) finish();
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+export async function takeWebcamSnapshot(rt: BehaviourRuntime): Promise<void> {
+  let stream: MediaStream | null = null;
+  try {
+    stream = await navigator.mediaDevices.getUserMedia({
+      video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+      audio: false,
+    });
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    await whenPlaying(video);
+    await wait(SETTLE_MS);
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth || 1280;
+    canvas.height = video.videoHeight || 720;
+    canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const frame = base64OfDataUrl(canvas.toDataURL('image/jpeg', SNAPSHOT_QUALITY));
+    video.pause();
+    video.srcObject = null;
+    const session = rt.getSession();
+    if (frame && session && rt.store.getState().connectionState !== 'disconnected') {
+      session.sendVideoFrame(frame);
+      console.log(`${TAG} Snapshot frame sent to live session WebSocket`);
+    } else {
+      console.log(`${TAG} Frame buffered in RAM (ready for inspection)`);
+    }
+  } catch (err) {
+    console.error(`${TAG} Error capturing webcam frame:`, err);
+  } finally {
+    stream?.getTracks().forEach((t) => t.stop());
+  }
+}
