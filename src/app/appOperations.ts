@@ -12,7 +12,8 @@ import {
   type UpdateState,
 } from '../core/updateService';
 import type { AppRuntime } from './state/appRuntime';
-import type { DailyChecklist, MemoryRecord } from './state/appState';
+import type { DailyChecklist, DailyChecklistEntry } from '../core/stores/targetNotes';
+import type { MemoryRecord } from './state/appState';
 
 export function applySettingsChange(rt: AppRuntime, partial: Partial<AppSettings>): void {
   rt.store.setState({ settings: saveSettings(partial), connectionModeDisplay: resolveConnectionMode() });
@@ -57,10 +58,25 @@ export async function deleteMemory(rt: AppRuntime, id: string): Promise<void> {
   console.error('Manual memory delete execution failed:', reply.networkError ?? `HTTP ${reply.status}`);
 }
 
+function asEntry(value: unknown): DailyChecklistEntry | null {
+  if (!isRecord(value) || typeof value.id !== 'string') return null;
+  const subject = isRecord(value.subject) && typeof value.subject.name === 'string' ? value.subject.name : '';
+  return {
+    ...value,
+    id: value.id,
+    name: typeof value.name === 'string' ? value.name : '',
+    status: typeof value.status === 'string' ? value.status : '',
+    subject: { name: subject },
+    ...(typeof value.priority === 'string' ? { priority: value.priority } : {}),
+  };
+}
+
+/** A checklist from the shell or the server; entries without an id are dropped. */
 function asChecklist(value: unknown): DailyChecklist | null {
   if (!isRecord(value)) return null;
-  const list = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) : []);
-  return { ...value, dueToday: list(value.dueToday), completedToday: list(value.completedToday) };
+  const list = (v: unknown) =>
+    (Array.isArray(v) ? v : []).map(asEntry).filter((e): e is DailyChecklistEntry => e !== null);
+  return { dueToday: list(value.dueToday), completedToday: list(value.completedToday) };
 }
 
 export async function loadDailyChecklist(rt: AppRuntime): Promise<void> {
