@@ -47,10 +47,12 @@ describe('success only on real success', () => {
     await flush();
     expect(p[action]).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('status').textContent).toBe(text);
-    expect(p.onSaved).toHaveBeenCalledWith('');
     act(() => vi.advanceTimersByTime(SUCCESS_CLOSE_MS - 1));
+    expect(p.onSaved).not.toHaveBeenCalled();
     expect(p.onClose).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
+    expect(p.onSaved).toHaveBeenCalledWith('');
+    expect(p.onSaved).toHaveBeenCalledTimes(1);
     expect(p.onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -97,7 +99,7 @@ describe('success only on real success', () => {
     expect(p.onSaved).not.toHaveBeenCalled();
   });
 
-  it('a saved key is reported trimmed', async () => {
+  it('a saved key is reported trimmed, also when the dialog goes before its close', async () => {
     const p = props();
     render(<AccessDialog {...p} />);
     fireEvent.click(screen.getByText('Developer: Custom Gemini API Key'));
@@ -105,6 +107,7 @@ describe('success only on real success', () => {
     fireEvent.click(screen.getByText('Save Custom Key'));
     await flush();
     expect(screen.getByRole('status').textContent).toBe('Custom Gemini Key activated!');
+    cleanup();
     expect(p.onSaved).toHaveBeenCalledWith('AIzaXYZ');
   });
 });

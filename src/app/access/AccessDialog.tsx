@@ -65,14 +65,28 @@ export function AccessDialog(p: AccessDialogProps) {
   useEffect(() => {
     latest.current = p;
   });
-  const closeTimer = useRef<number | undefined>(undefined);
-  useEffect(() => () => window.clearTimeout(closeTimer.current), []);
+  // The success line stays in view for a moment; the save is reported when the dialog asks to
+  // close, so the App's save report (which closes it) does not cut the line short.
+  const pendingSave = useRef<{ timer: number; key: string } | null>(null);
+  useEffect(
+    () => () => {
+      const pending = pendingSave.current;
+      if (!pending) return;
+      window.clearTimeout(pending.timer);
+      latest.current.onSaved?.(pending.key);
+    },
+    [],
+  );
 
   const succeed = (text: string, savedKey: string) => {
     setSuccessText(text);
-    latest.current.onSaved?.(savedKey);
-    window.clearTimeout(closeTimer.current);
-    closeTimer.current = window.setTimeout(() => latest.current.onClose?.(), SUCCESS_CLOSE_MS);
+    if (pendingSave.current) window.clearTimeout(pendingSave.current.timer);
+    const timer = window.setTimeout(() => {
+      pendingSave.current = null;
+      latest.current.onSaved?.(savedKey);
+      latest.current.onClose?.();
+    }, SUCCESS_CLOSE_MS);
+    pendingSave.current = { timer, key: savedKey };
   };
 
   const run = async (
