@@ -9,7 +9,6 @@ import {
   CloudOff,
   Download,
   LoaderCircle,
-  Sparkles,
   Cloud,
   Volume2,
   X,
@@ -66,7 +65,6 @@ export function BannerStack(p: BannerStackProps) {
       <AnimatePresence initial={false}>
         {showUpdateAvailable(update, p.updateBannerDismissed, storeManaged) && (
           <motion.div key="update" className="tk-banner tk-tone-violet" {...bannerMotion}>
-            <Sparkles className="tk-banner-icon" size={18} aria-hidden="true" />
             <div className="tk-banner-body">
               <strong>✨ New Update Available</strong>
               <span className="tk-chip">{updateVersionChip(update)}</span>
@@ -169,16 +167,18 @@ export function BannerStack(p: BannerStackProps) {
               <strong>Primary Gemini is currently unavailable</strong>
               <span>Local bridge disconnected or key missing. You can switch to Cloud Backup.</span>
             </div>
-            <button
-              type="button"
-              className="tk-btn tk-btn-primary"
-              onClick={() => void p.handleSwitchToBackup()}
-            >
-              Switch to Backup
-            </button>
-            <button type="button" className="tk-btn" onClick={() => void p.toggleVoiceSession()}>
-              Retry
-            </button>
+            <div className="tk-banner-actions">
+              <button
+                type="button"
+                className="tk-btn tk-btn-primary"
+                onClick={() => void p.handleSwitchToBackup()}
+              >
+                Switch to Backup
+              </button>
+              <button type="button" className="tk-btn" onClick={() => void p.toggleVoiceSession()}>
+                Retry
+              </button>
+            </div>
           </motion.div>
         )}
 
@@ -190,9 +190,11 @@ export function BannerStack(p: BannerStackProps) {
                 Active on <strong>Cloud Backup</strong> ({backupStateText(p.detailedConnectionState)})
               </span>
             </div>
-            <button type="button" className="tk-btn" onClick={() => void p.handleReturnToPrimary()}>
-              Return to Primary Gemini
-            </button>
+            <div className="tk-banner-actions">
+              <button type="button" className="tk-btn" onClick={() => void p.handleReturnToPrimary()}>
+                Return to Primary Gemini
+              </button>
+            </div>
           </motion.div>
         )}
       </AnimatePresence>
