@@ -3,18 +3,9 @@
 import type { GuardReminder } from '../../core/device/laptopGuard';
 import type { DesktopConnectionTarget } from '../../core/connection';
 import type { UpdateState } from '../../core/updateService';
+import type { DetailedConnectionState, LiveSessionState } from '../../voice/session/types';
 
-export type LiveSessionState = 'disconnected' | 'connecting' | 'listening' | 'speaking';
-/** The desktop's detailed road state; values beyond the known ones are shown as they come. */
-export type DetailedConnectionState =
-  | 'gemini_unavailable'
-  | 'gemini_reconnecting'
-  | 'gemini_connected'
-  | 'cloud_backup_available'
-  | 'cloud_backup_connected'
-  | 'cloud_backup_auth_required'
-  | 'both_unavailable'
-  | (string & {});
+export type { LiveSessionState, DetailedConnectionState } from '../../voice/session/types';
 
 export interface Subtitle {
   role: 'user' | 'model';
