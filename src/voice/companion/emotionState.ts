@@ -12,7 +12,8 @@ import {
 } from './moodVocabulary';
 
 export type EmotionSource = 'state' | 'relationship' | 'voice' | 'text' | 'typing' | 'fatigue';
-export type LiveSessionState = 'disconnected' | 'connecting' | 'listening' | 'speaking';
+import type { LiveSessionState } from '../session/types';
+export type { LiveSessionState };
 
 export interface EmotionState {
   emotion: CompanionEmotion;
