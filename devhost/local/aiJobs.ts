@@ -1,10 +1,10 @@
 import { sendJson } from '../http';
 import type { DevhostContext } from '../types';
 
-// The desktop's job endpoints that Mission Control's queue calls: the health scan, today's
-// checklist of the desktop target store, the AI text transformation and the command orchestrator.
-// There is no model here: answers are derived from the request. Delays, failures and dropped
-// connections come from scenario rules.
+// The desktop's health scan and AI text transformation, which Mission Control's jobs call (today's
+// checklist is the target store's, the command orchestrator the speech module's). There is no
+// model here: answers are derived from the request. Delays, failures and dropped connections come
+// from scenario rules.
 
 const VITALS = {
   microphone: { status: 'operational', latency_ms: 12, details: 'Audio capture and speech listener ready' },
@@ -34,10 +34,6 @@ export default function register(ctx: DevhostContext) {
     sendJson(res, 200, { ok: true, overall: 'healthy', vitals: VITALS });
   });
 
-  ctx.route('GET', '/api/targets/daily', (_req, res) => {
-    sendJson(res, 200, { dueToday: [], completedToday: [] });
-  });
-
   ctx.route('POST', '/api/ai/text-transform', (req, res) => {
     const body = (req.body ?? {}) as { mode?: unknown; text?: unknown };
     if (typeof body.text !== 'string' || !body.text.trim()) {
@@ -46,13 +42,5 @@ export default function register(ctx: DevhostContext) {
     const mode = typeof body.mode === 'string' ? body.mode : 'summary';
     const result = mode === 'summary' ? summarise(body.text) : body.text.trim();
     sendJson(res, 200, { ok: true, mode, result });
-  });
-
-  ctx.route('POST', '/api/orchestrate', (req, res) => {
-    const request = (req.body as { request?: unknown } | undefined)?.request;
-    if (typeof request !== 'string' || !request.trim()) {
-      return sendJson(res, 400, { ok: false, error: 'request required' });
-    }
-    sendJson(res, 200, { ok: true, summary: `Done: ${request.trim()}` });
   });
 }
