@@ -155,6 +155,13 @@ describe('enqueue', () => {
     expect(sent[0]).toEqual(request);
   });
 
+  it('keeps a task queued with a kind that is not text as a command that survives a reload', () => {
+    const q = make();
+    q.pauseQueue();
+    q.enqueue({ kind: undefined as unknown as TaskKind, title: 'Odd' });
+    expect(make().getSnapshot().tasks).toMatchObject([{ title: 'Odd', kind: 'orchestrate' }]);
+  });
+
   it('drops the oldest finished task past 30, and refuses when none is finished', async () => {
     routes['POST /api/orchestrate'] = { status: 500, body: {} };
     const q = make();

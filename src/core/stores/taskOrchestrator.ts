@@ -100,7 +100,8 @@ export class TaskOrchestrator {
     const task: TaskRecord = {
       id: newTaskId(),
       title: (typeof title === 'string' ? title.trim() : '') || 'Untitled Task',
-      kind,
+      // A kind that is not text could not be stored and read back; it runs as a command anyway.
+      kind: typeof kind === 'string' && kind ? kind : 'orchestrate',
       input: typeof input === 'string' ? input.trim() : '',
       status: 'queued',
       progress: 0,
