@@ -5,6 +5,7 @@
 // `ownerDeviceId`): that device holds a `custom` task's runner, and its pump is the only one that
 // claims the task. A snapshot received while a job runs here keeps this device's record of that
 // job, so its outcome lands in the list and reaches the peer with the next push.
+import { isRecord } from '../localServer';
 import { ListenerSet } from '../listeners';
 import { hasStorage, readText, writeJson } from '../storage';
 import { syncService, type SyncEvent } from '../sync/syncService';
@@ -40,10 +41,6 @@ export interface QueueSync {
 }
 
 type AbortReason = 'pause' | 'cancel' | null;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function failureText(err: unknown): string {
   if (err instanceof Error && err.message) return err.message;

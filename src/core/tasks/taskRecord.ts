@@ -1,5 +1,6 @@
 // The task queue's records and the checks that stored or received tasks pass before the queue
 // takes them.
+import { isRecord } from '../localServer';
 import { randomBase36 } from '../study/studyModel';
 
 export const TASK_KINDS = ['orchestrate', 'ai_brief', 'study_plan', 'diagnostics', 'custom'] as const;
@@ -54,10 +55,6 @@ export function newTaskId(): string {
 }
 
 export const isFinished = (task: TaskRecord) => task.status === 'completed' || task.status === 'failed';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
