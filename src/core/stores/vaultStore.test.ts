@@ -54,6 +54,23 @@ describe('items', () => {
     expect(pushes[0]).toHaveLength(2);
   });
 
+  it('a listener that throws never stops the others; an unsubscribed one hears nothing', () => {
+    const v = new VaultStore();
+    const bad = vi.fn(() => {
+      throw new Error('boom');
+    });
+    const good = vi.fn();
+    const gone = vi.fn();
+    v.subscribe(bad);
+    v.subscribe(good);
+    v.subscribe(gone)();
+    v.addItem(input('A'));
+    expect(bad).toHaveBeenCalledTimes(2);
+    expect(good).toHaveBeenCalledTimes(2);
+    expect(good.mock.lastCall![0].map((i: VaultItem) => i.title)).toEqual(['A']);
+    expect(gone).toHaveBeenCalledTimes(1);
+  });
+
   it('the 81st item pushes out the oldest', () => {
     const v = new VaultStore();
     for (let i = 0; i < 81; i += 1) v.addItem(input(`n${i}`));
