@@ -134,22 +134,24 @@ export function AnimatedPresence({
       <div className="presence-glow" style={{ backgroundImage: themeGlowGradient(themeColor) }} />
       <div className="presence-box" id="tolve-animated-presence">
         <div className="presence-halo" />
-        <div className="presence-vignette" />
-        {PRESENCE_CLIPS.map((c) => (
-          <video
-            key={c.state}
-            ref={clips[c.state]}
-            className={c.state === characterState ? 'presence-clip is-shown' : 'presence-clip'}
-            data-clip={c.state}
-            src={c.src}
-            loop
-            muted
-            playsInline
-            preload="auto"
-            autoPlay={c.state === 'idle'}
-            onError={onClipError(c.state)}
-          />
-        ))}
+        <div className="presence-clips">
+          <div className="presence-vignette" />
+          {PRESENCE_CLIPS.map((c) => (
+            <video
+              key={c.state}
+              ref={clips[c.state]}
+              className={c.state === characterState ? 'presence-clip is-shown' : 'presence-clip'}
+              data-clip={c.state}
+              src={c.src}
+              loop
+              muted
+              playsInline
+              preload="auto"
+              autoPlay={c.state === 'idle'}
+              onError={onClipError(c.state)}
+            />
+          ))}
+        </div>
         {clipFailed && (
           <div className="presence-notice" data-testid="presence-clip-notice">
             <Clapperboard size={32} className="presence-notice-icon anim-pulse" aria-hidden="true" />
