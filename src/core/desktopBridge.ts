@@ -51,7 +51,7 @@ export interface DesktopBridge {
   checkForUpdates?: (force?: boolean) => unknown;
   startUpdate?: () => unknown;
   restartAndInstall?: () => unknown;
-  simulateUpdate?: (options?: unknown) => unknown;
+  simulateUpdate?: (enable: boolean) => unknown;
   onUpdateStatus?: BridgeEvent;
   openStoreUpdates?: () => unknown;
   setAutoStart?: (enabled: boolean) => unknown;
@@ -98,6 +98,28 @@ export async function callBridge<T = unknown>(
   } catch (err) {
     console.warn('[Bridge]', String(name), 'failed:', err instanceof Error ? err.message : err);
     return null;
+  }
+}
+
+export type BridgeOutcome<T = unknown> =
+  { present: false } | { present: true; ok: true; value: T } | { present: true; ok: false; error: unknown };
+
+/**
+ * Like `callBridge`, but tells an absent member, an answer (possibly empty) and a failure apart,
+ * for callers whose fallback differs between them.
+ */
+export async function invokeBridge<T = unknown>(
+  name: keyof DesktopBridge,
+  ...args: unknown[]
+): Promise<BridgeOutcome<T>> {
+  const bridge = getDesktopBridge();
+  const member = bridge?.[name];
+  if (typeof member !== 'function') return { present: false };
+  try {
+    const value = (await (member as (...a: unknown[]) => unknown).apply(bridge, args)) as T;
+    return { present: true, ok: true, value };
+  } catch (error) {
+    return { present: true, ok: false, error };
   }
 }
 

@@ -38,7 +38,8 @@ export interface AndroidNativeActionsPlugin {
   toggleMute?: () => Async;
   getBrightness?: () => Async<{ percent?: number }>;
   setBrightness?: (args: { percent: number }) => Async;
-  toggleFlashlight?: (args: { enabled: boolean }) => Async;
+  /** Without `enabled` the plugin toggles. */
+  toggleFlashlight?: (args: { enabled?: boolean }) => Async;
   getClipboard?: () => Async;
   setClipboard?: (args: { text: string }) => Async;
   clearClipboard?: () => Async;

@@ -345,6 +345,7 @@ export class SyncService {
       if (timer !== this.pollTimer) return; // polling was stopped or restarted meanwhile
       if (res.ok) {
         const body: unknown = await res.json();
+        if (timer !== this.pollTimer) return;
         this.isConnected = true;
         if (isRecord(body)) {
           if (Array.isArray(body.events)) for (const event of body.events) this.handleIncomingEvent(event);
@@ -394,7 +395,10 @@ export class SyncService {
     if (event.deviceId && fromOther && !this.isPaired) this.setPaired(true);
     if ((event.type === 'device_paired' || event.type === 'request_full_sync') && fromOther) {
       this.setPaired(true);
+      // A snapshot due for a session that has since been replaced must not reach the new one.
+      const token = this.payload.sessionToken;
       setTimeout(() => {
+        if (token !== this.payload.sessionToken) return;
         this.pushFullDesktopSnapshot().catch((err: unknown) =>
           console.warn(`${TAG} Error pushing full snapshot upon pairing/request:`, err),
         );
