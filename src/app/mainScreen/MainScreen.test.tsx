@@ -41,6 +41,7 @@ vi.mock('motion/react', async () => {
 });
 
 const { MainScreen } = await import('./MainScreen');
+const { DEFAULT_UPDATE_STATE } = await import('../../core/updateService');
 type Props = ComponentProps<typeof MainScreen>;
 
 function baseProps(over: Partial<Props> = {}): Props {
@@ -96,7 +97,7 @@ function baseProps(over: Partial<Props> = {}): Props {
     memories: [],
     dailyChecklist: null,
     settings: {} as Props['settings'],
-    updateState: { status: 'idle' },
+    updateState: DEFAULT_UPDATE_STATE,
     accessModalError: null,
     reportText: '',
     lastModelText: '',

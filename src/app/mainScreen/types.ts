@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import type { AppSettings } from '../../core/settings';
 import type { ConnectionMode } from '../../core/connection';
 import type { TodoCounts } from '../../core/stores/pinnedTasksStore';
-import type { PresenceSession, PresenceSessionState } from '../presence/particleCanvas';
+import type { DetailedConnectionState, LiveSessionState } from '../../voice/session/types';
+import type { PresenceSession } from '../presence/particleCanvas';
 import type { CharacterState } from '../presence/PresenceLayer';
 import type { ThemeColor } from '../theme/themes';
 import type {
@@ -12,20 +13,11 @@ import type {
   DailyChecklist,
   MemoryRecord,
   SceneViewMode,
-  UpdateStateView,
+  UpdateState,
   VisualScene,
 } from '../placeholders/screenTypes';
 
-export type LiveSessionState = PresenceSessionState;
-export type DetailedConnectionState =
-  | 'gemini_unavailable'
-  | 'gemini_reconnecting'
-  | 'gemini_connected'
-  | 'cloud_backup_available'
-  | 'cloud_backup_connected'
-  | 'cloud_backup_auth_required'
-  | 'both_unavailable'
-  | (string & {});
+export type { LiveSessionState, DetailedConnectionState };
 export type AssistantMode = 'study' | 'chill' | 'normal' | (string & {});
 export type SystemHealthStatus = 'healthy' | 'healing' | 'unresolved';
 export type VisionSource = 'screen' | 'camera';
@@ -98,7 +90,7 @@ export interface MainScreenState {
   memories: readonly MemoryRecord[];
   dailyChecklist: DailyChecklist | null;
   settings: AppSettings;
-  updateState: UpdateStateView;
+  updateState: UpdateState;
   accessModalError: string | null;
   reportText: string;
   lastModelText: string;

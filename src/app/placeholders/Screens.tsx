@@ -11,7 +11,7 @@ import type {
   MemoryRecord,
   NotchLevel,
   SceneViewMode,
-  UpdateStateView,
+  UpdateState,
   VisualScene,
 } from './screenTypes';
 import './placeholders.css';
@@ -127,7 +127,7 @@ export interface SettingsModalProps extends Openable {
   onChange(partial: Partial<AppSettings>): void;
   initialTab?: string;
   themeColor?: ThemeColor;
-  updateState?: UpdateStateView;
+  updateState?: UpdateState;
   onCheckUpdates(): unknown;
   onTriggerUpdate(): unknown;
   onRestartAndInstall(): unknown;

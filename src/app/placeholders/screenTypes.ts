@@ -9,27 +9,8 @@ export interface MemoryRecord {
   [field: string]: unknown;
 }
 
-export interface DailyChecklistEntry {
-  id?: string;
-  name?: string;
-  status?: string;
-  subject?: { name?: string };
-  priority?: unknown;
-  [field: string]: unknown;
-}
-
-export interface DailyChecklist {
-  dueToday?: DailyChecklistEntry[];
-  completedToday?: DailyChecklistEntry[];
-  [field: string]: unknown;
-}
-
-/** The update state as the settings panel shows it. */
-export interface UpdateStateView {
-  status: string;
-  currentVersion?: string;
-  [field: string]: unknown;
-}
+export type { DailyChecklist, DailyChecklistEntry } from '../../core/stores/targetNotes';
+export type { UpdateState } from '../../core/updateService';
 
 export type SceneViewMode = 'normal' | 'cutaway' | 'measurements' | 'exploded';
 

@@ -4,7 +4,9 @@
 // at set-up).
 import { presenceColors, rgba } from './presenceColors';
 
-export type PresenceSessionState = 'disconnected' | 'connecting' | 'listening' | 'speaking';
+import type { LiveSessionState } from '../../voice/session/types';
+
+export type PresenceSessionState = LiveSessionState;
 
 /** A frequency analyser: fills the array with magnitudes (0–255), lowest bin first. */
 export interface SpectrumSource {

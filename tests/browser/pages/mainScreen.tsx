@@ -9,6 +9,7 @@ import type { MainScreenActions, MainScreenState } from '../../../src/app/mainSc
 import { DEFAULT_SETTINGS } from '../../../src/core/settings';
 import { getAndroidNativeActions } from '../../../src/core/phonePlugins';
 import { resolveConnectionMode } from '../../../src/core/connection';
+import { DEFAULT_UPDATE_STATE } from '../../../src/core/updateService';
 
 type DriverState = MainScreenState & { statusLine: string | null };
 
@@ -63,7 +64,7 @@ const initial: DriverState = {
   memories: [],
   dailyChecklist: null,
   settings: DEFAULT_SETTINGS,
-  updateState: { status: 'idle', currentVersion: '1.0.4' },
+  updateState: DEFAULT_UPDATE_STATE,
   accessModalError: null,
   reportText: '',
   lastModelText: '',
