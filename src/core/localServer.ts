@@ -34,11 +34,7 @@ export function localUrl(path: string): string {
   return path;
 }
 
-/** Calls the local server; never throws (an abort is reported as a network failure). */
-export async function callLocal<T = JsonRecord>(
-  path: string,
-  req: LocalRequest = {},
-): Promise<LocalReply<T>> {
+function requestInit(req: LocalRequest): RequestInit {
   const method = req.method ?? (req.body === undefined ? 'GET' : 'POST');
   const headers: Record<string, string> = { ...req.headers };
   let body: string | undefined;
@@ -46,15 +42,17 @@ export async function callLocal<T = JsonRecord>(
     headers['Content-Type'] = headers['Content-Type'] ?? 'application/json';
     body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
   }
+  return { method, headers, body, signal: req.signal, ...(req.cache ? { cache: req.cache } : {}) };
+}
+
+/** Calls the local server; never throws (an abort is reported as a network failure). */
+export async function callLocal<T = JsonRecord>(
+  path: string,
+  req: LocalRequest = {},
+): Promise<LocalReply<T>> {
   let res: Response;
   try {
-    res = await fetch(localUrl(path), {
-      method,
-      headers,
-      body,
-      signal: req.signal,
-      ...(req.cache ? { cache: req.cache } : {}),
-    });
+    res = await fetch(localUrl(path), requestInit(req));
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
     return { ok: false, status: 0, data: {} as T, raw: null, networkError: message || 'network error' };
@@ -85,3 +83,24 @@ export async function getLocalList<T = unknown>(path: string, signal?: AbortSign
 }
 
 export { isRecord };
+
+export interface LocalBytesReply {
+  ok: boolean;
+  /** HTTP status; 0 when the request could not be made. */
+  status: number;
+  contentType: string;
+  bytes: ArrayBuffer | null;
+  networkError?: string;
+}
+
+/** Like `callLocal`, for answers whose body is binary (audio); never throws. */
+export async function callLocalBytes(path: string, req: LocalRequest = {}): Promise<LocalBytesReply> {
+  try {
+    const res = await fetch(localUrl(path), requestInit(req));
+    const bytes = await res.arrayBuffer();
+    return { ok: res.ok, status: res.status, contentType: res.headers.get('content-type') ?? '', bytes };
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    return { ok: false, status: 0, contentType: '', bytes: null, networkError: message || 'network error' };
+  }
+}
