@@ -1,6 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { buildSystemInstruction, type InstructionSources, type InstructionTurn } from './systemInstruction';
 import { CLOSING_LINE, PINNED_TASKS_HEADING } from './personaTexts';
+
+vi.mock('../companion/companionEngine', () => ({
+  companionEngine: {
+    getRelationshipState: () => ({
+      companionMood: 'loving_scold',
+      sulkingLevel: 1,
+      lastMoodReason: 'Tasks pending',
+    }),
+  },
+}));
 
 const BLOCK = '[ACTIVE PINNED TASKS (Sticky To-Do)]\nCounts: 1 left (pending) • 0 done (completed)';
 
@@ -90,5 +101,13 @@ describe('buildSystemInstruction', () => {
     const text = buildSystemInstruction('', [], live);
     expect(text).toContain('MELTED');
     expect(text).toContain('second');
+  });
+
+  it('by default reads the companion engine and the pinned-tasks store', async () => {
+    await pinnedTasksStore.addTodo('Revise polity chapter 3');
+    const text = buildSystemInstruction('', []);
+    expect(text).toContain('LOVING_SCOLD, sulk level 1/3, because "Tasks pending"');
+    expect(text).toContain(`${PINNED_TASKS_HEADING}\n${pinnedTasksStore.getFormattedContextForPrompt()}\n`);
+    expect(text).toContain('Revise polity chapter 3');
   });
 });

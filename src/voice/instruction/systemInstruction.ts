@@ -1,6 +1,7 @@
 // The cloud road's system instruction: fixed persona and rule texts joined with the user's live
 // context (relationship mood, pinned to-dos, the worker's memory context and the latest turns).
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import { companionEngine } from '../companion/companionEngine';
 import { PERSONA, CREATOR_RULE, STUDY_TARGETS_RULE, SPEECH_CLARITY_RULE } from './personaTexts';
 import { PINNED_TASKS_HEADING, PINNED_TASKS_RULES, VISUAL_3D_RULE, CLOSING_LINE } from './personaTexts';
 
@@ -24,26 +25,13 @@ export interface InstructionSources {
 
 export const HISTORY_TURNS_IN_INSTRUCTION = 10;
 
-const FRESH_RELATIONSHIP: RelationshipMood = {
-  companionMood: 'affectionate',
-  sulkingLevel: 0,
-  lastMoodReason: 'Fresh sweet start with Devik',
-};
-
-let relationshipReader: () => RelationshipMood = () => FRESH_RELATIONSHIP;
-
-/** The companion engine registers its reader here; until then the fresh default stands. */
-export function setRelationshipReader(reader: () => RelationshipMood): void {
-  relationshipReader = reader;
-}
-
 export const defaultInstructionSources: InstructionSources = {
-  getRelationshipState: () => relationshipReader(),
+  getRelationshipState: () => companionEngine.getRelationshipState(),
   getPinnedTasksBlock: () => pinnedTasksStore.getFormattedContextForPrompt(),
 };
 
 function relationshipLine(state: RelationshipMood): string {
-  const mood = String(state.companionMood || FRESH_RELATIONSHIP.companionMood).toUpperCase();
+  const mood = String(state.companionMood).toUpperCase();
   const level = Number.isFinite(state.sulkingLevel) ? state.sulkingLevel : 0;
   return (
     `CURRENT RELATIONSHIP CONTEXT: Your mood towards Devik right now is ${mood}, ` +
