@@ -1,5 +1,6 @@
 // Reading the live protocol's client messages: realtime input under either key spelling, and a
 // log form of each message with audio and video data summarised.
+import { pcmSummary } from './simulatedCompanion';
 
 export interface MediaChunk {
   mimeType: string;
@@ -31,20 +32,6 @@ export function readRealtimeInput(msg: Record<string, unknown>): RealtimeInput |
     if (isRecord(input)) return { key, audio: chunk(input.audio), video: chunk(input.video) };
   }
   return null;
-}
-
-/** Loudness of 16-bit little-endian PCM given as base64. */
-export function pcmSummary(base64: string) {
-  const bytes = Buffer.from(base64, 'base64');
-  const samples = bytes.length >> 1;
-  let peak = 0;
-  let sum = 0;
-  for (let i = 0; i < samples; i += 1) {
-    const v = bytes.readInt16LE(i * 2) / 32768;
-    peak = Math.max(peak, Math.abs(v));
-    sum += v * v;
-  }
-  return { chars: base64.length, samples, peak, rms: samples ? Math.sqrt(sum / samples) : 0 };
 }
 
 /** The message as logged: field names kept as sent, media data replaced by a summary. */

@@ -8,8 +8,16 @@ import type { WebSocket } from 'ws';
 import { sendJson, sleep } from '../http';
 import { clearLiveGrants, redeemLiveAccess } from '../liveGrants';
 import type { DevhostContext } from '../types';
+import { readRealtimeInput, summariseIncoming } from '../liveProtocol';
+import {
+  COMPANION_DEFAULTS,
+  pcmSummary,
+  ruleCalls,
+  streamSpeech,
+  TurnDetector,
+  type CompanionConfig,
+} from '../simulatedCompanion';
 import { MODEL_SAMPLE_RATE, speechDurationMs, voicePcm } from '../voiceSignal';
-import { pcmSummary, readRealtimeInput, summariseIncoming } from '../liveProtocol';
 
 const PATH = '/ws/live';
 
@@ -31,37 +39,16 @@ export interface LiveTurnScript {
   textPart?: boolean;
 }
 
-interface LiveConfig {
-  chunkMs: number;
-  jitterMs: number;
-  /** Speech is generated this much faster than it plays, like the real service. */
-  paceFactor: number;
-  thinkMs: number;
-  /** Take a turn after the user speaks and then pauses. */
-  respondToAudio: boolean;
-  /** Stop and send `interrupted` when loud user audio arrives during a reply. */
-  serverVad: boolean;
+interface LiveConfig extends CompanionConfig {
   /** How long a turn waits for its tool responses before it speaks anyway. */
   toolWaitMs: number;
-  /** Tool calls made when typed or heard text contains the pattern (case-insensitive). */
-  toolRules: Array<{ match: string; name: string; args?: Record<string, unknown> }>;
 }
 
 const DEFAULTS: LiveConfig = {
-  chunkMs: 100,
-  jitterMs: 20,
-  paceFactor: 1.25,
-  thinkMs: 250,
-  respondToAudio: true,
-  serverVad: true,
+  ...COMPANION_DEFAULTS,
   toolWaitMs: 15000,
   toolRules: [{ match: 'to-do', name: 'openToDoList', args: { tab: 'daily' } }],
 };
-
-const LOUD_RMS = 0.05;
-const SPEECH_MIN_MS = 300;
-const PAUSE_MS = 700;
-const BLOCK_MS = 128;
 
 interface Turn {
   cancelled: boolean;
@@ -74,9 +61,7 @@ interface Client {
   transcribeOutput: boolean;
   turn: Turn | null;
   pendingCalls: Map<string, () => void>;
-  loudMs: number;
-  quietMs: number;
-  loudDuringReply: number;
+  detector: TurnDetector;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -130,10 +115,7 @@ export default function register(ctx: DevhostContext) {
     const turn: Turn = { cancelled: false };
     client.turn = turn;
     const calls = [...(script.toolCalls ?? [])];
-    const lower = heard?.toLowerCase() ?? '';
-    for (const rule of lower && !script.toolCalls ? config.toolRules : []) {
-      if (lower.includes(rule.match.toLowerCase())) calls.push({ name: rule.name, args: rule.args });
-    }
+    if (!script.toolCalls) calls.push(...ruleCalls(config.toolRules, heard));
     await sleep(config.thinkMs);
     if (turn.cancelled) return;
     if (calls.length > 0) {
@@ -150,33 +132,30 @@ export default function register(ctx: DevhostContext) {
     if (script.textPart) send(client, { serverContent: { modelTurn: { parts: [{ text: reply }] } } });
     const words = reply.split(/\s+/);
     const pcm = voicePcm(script.durationMs ?? speechDurationMs(reply), callSeq + 1);
-    const chunkBytes = Math.max(2, Math.round((config.chunkMs / 1000) * MODEL_SAMPLE_RATE) * 2);
-    const chunks = Math.max(1, Math.ceil(pcm.length / chunkBytes));
-    const start = Date.now();
-    let sentAt = start;
+    const mimeType = `audio/pcm;rate=${MODEL_SAMPLE_RATE}`;
     let spokenWords = 0;
-    for (let index = 0; index < chunks; index += 1) {
-      const nominal = start + (index * config.chunkMs) / config.paceFactor;
-      sentAt = Math.max(sentAt, nominal + (Math.random() * 2 - 1) * config.jitterMs);
-      const wait = sentAt - Date.now();
-      if (wait > 0) await sleep(wait);
-      if (turn.cancelled || client.ws.readyState !== client.ws.OPEN) return;
-      // The transcription runs along with the speech, a few words at a time.
-      const upTo = Math.ceil(((index + 1) / chunks) * words.length);
-      if (client.transcribeOutput && upTo > spokenWords) {
-        const text = (spokenWords ? ' ' : '') + words.slice(spokenWords, upTo).join(' ');
-        spokenWords = upTo;
-        send(client, { serverContent: { outputTranscription: { text } } });
-      }
-      const slice = pcm.subarray(index * chunkBytes, (index + 1) * chunkBytes);
-      const data = slice.toString('base64');
-      const mimeType = `audio/pcm;rate=${MODEL_SAMPLE_RATE}`;
-      send(
-        client,
-        { serverContent: { modelTurn: { parts: [{ inlineData: { mimeType, data } }] } } },
-        { serverContent: { modelTurn: { audio: { index, mimeType, chars: data.length } } } },
-      );
-    }
+    const finished = await streamSpeech(
+      pcm,
+      config,
+      (slice, index, count) => {
+        // The transcription runs along with the speech, a few words at a time.
+        const upTo = Math.ceil(((index + 1) / count) * words.length);
+        if (client.transcribeOutput && upTo > spokenWords) {
+          const text = (spokenWords ? ' ' : '') + words.slice(spokenWords, upTo).join(' ');
+          spokenWords = upTo;
+          send(client, { serverContent: { outputTranscription: { text } } });
+        }
+        const data = slice.toString('base64');
+        send(
+          client,
+          { serverContent: { modelTurn: { parts: [{ inlineData: { mimeType, data } }] } } },
+          { serverContent: { modelTurn: { audio: { index, mimeType, chars: data.length } } } },
+        );
+        return true;
+      },
+      () => !turn.cancelled && client.ws.readyState === client.ws.OPEN,
+    );
+    if (!finished) return;
     finishTurn(client, turn);
   }
 
@@ -201,26 +180,9 @@ export default function register(ctx: DevhostContext) {
   }
 
   function onAudio(client: Client, data: string) {
-    const { rms } = pcmSummary(data);
-    const loud = rms >= LOUD_RMS;
-    if (client.turn) {
-      client.loudDuringReply = loud ? client.loudDuringReply + 1 : 0;
-      if (config.serverVad && client.loudDuringReply >= 2) interrupt(client);
-      return;
-    }
-    if (!config.respondToAudio) return;
-    if (loud) {
-      client.loudMs += BLOCK_MS;
-      client.quietMs = 0;
-    } else if (client.loudMs > 0) {
-      client.quietMs += BLOCK_MS;
-      if (client.quietMs >= PAUSE_MS) {
-        const spoke = client.loudMs >= SPEECH_MIN_MS;
-        client.loudMs = 0;
-        client.quietMs = 0;
-        if (spoke) takeTurn(client, undefined, false);
-      }
-    }
+    const heard = client.detector.onBlock(pcmSummary(data).rms, client.turn !== null, config);
+    if (heard === 'barge-in') interrupt(client);
+    else if (heard === 'turn') takeTurn(client, undefined, false);
   }
 
   function onSetup(client: Client, setup: unknown) {
@@ -283,9 +245,7 @@ export default function register(ctx: DevhostContext) {
       transcribeOutput: false,
       turn: null,
       pendingCalls: new Map(),
-      loudMs: 0,
-      quietMs: 0,
-      loudDuringReply: 0,
+      detector: new TurnDetector(),
     };
     clients.add(client);
     ws.on('message', (data, isBinary) => {

@@ -6,6 +6,7 @@ import { isRecord } from '../../core/localServer';
 import { buildSystemInstruction, type InstructionSources } from '../instruction/systemInstruction';
 import { LIVE_TOOL_DECLARATIONS } from '../instruction/toolDeclarations';
 import { registerCloudRoad, type CloudRoadProvider, type LiveRoad, type RoadHost } from './road';
+import { frameText } from './localRoad';
 import { routeCloudToolCall, wrapToolOutput, type CloudFunctionCall } from './toolRouting';
 import type { ConversationTurn } from './types';
 
@@ -52,16 +53,6 @@ export function buildCloudSetupMessage(
       outputAudioTranscription: {},
     },
   };
-}
-
-const decoder = new TextDecoder();
-
-async function frameText(data: unknown): Promise<string> {
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return decoder.decode(new Uint8Array(data));
-  if (ArrayBuffer.isView(data)) return decoder.decode(data);
-  if (typeof Blob !== 'undefined' && data instanceof Blob) return data.text();
-  return '';
 }
 
 function errorMessage(err: unknown): string {
@@ -165,7 +156,7 @@ export class CloudRoad implements LiveRoad {
   private async onMessage(ws: WebSocket, data: unknown): Promise<void> {
     if (!this.isCurrent(ws)) return;
     try {
-      const text = await frameText(data);
+      const text = frameText(data);
       if (!text.trim()) return;
       const message: unknown = JSON.parse(text);
       if (!isRecord(message)) throw new Error('packet is not an object');
