@@ -336,4 +336,23 @@ describe('what the road sends', () => {
     expect(h.rec.errors).toEqual([[CLOUD_ROAD_TEXTS.noEndpoint, undefined]]);
     expect(h.rec.disconnects).toBe(1);
   });
+
+  it('keeps the access token out of the error when the address cannot be opened', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.stubGlobal(
+      'WebSocket',
+      class {
+        constructor(url: string) {
+          throw new SyntaxError(`The URL '${url}' is invalid.`);
+        }
+      },
+    );
+    const h = fakeHost();
+    const grant = { ok: true, wsEndpoint: 'bad://x?access_token=secret' };
+    await new CloudRoad(h.host, {
+      mintToken: async () => ({ ok: true, data: grant }) as LiveTokenResult,
+    }).connect();
+    expect(h.rec.errors).toEqual([[CLOUD_ROAD_TEXTS.badEndpoint, undefined]]);
+    expect(JSON.stringify(error.mock.calls)).not.toContain('secret');
+  });
 });

@@ -20,6 +20,7 @@ export const CLOUD_ROAD_TEXTS = {
   socketError: 'Direct connection to Gemini Live was interrupted. You can switch to Local Mode in Settings.',
   connectFailed: 'Failed to initialize Cloud Live session.',
   noEndpoint: 'The cloud token carried no live service address.',
+  badEndpoint: 'The live service address could not be opened.',
 };
 
 const QUOTA_WORDS = /limit|quota|429/i;
@@ -59,6 +60,15 @@ function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : typeof err === 'string' ? err : '';
 }
 
+/** The address carries the access token: it is opened, and kept out of every log and message. */
+function openSocket(url: string): WebSocket {
+  try {
+    return new WebSocket(url);
+  } catch {
+    throw new Error(CLOUD_ROAD_TEXTS.badEndpoint);
+  }
+}
+
 const partsOf = (value: unknown): unknown[] =>
   isRecord(value) && Array.isArray(value.parts) ? value.parts : [];
 
@@ -89,8 +99,7 @@ export class CloudRoad implements LiveRoad {
       const grant = token.data;
       if (typeof grant.wsEndpoint !== 'string' || !grant.wsEndpoint)
         throw new Error(CLOUD_ROAD_TEXTS.noEndpoint);
-      // The address carries the access token: it is opened, never logged.
-      const ws = new WebSocket(grant.wsEndpoint);
+      const ws = openSocket(grant.wsEndpoint);
       ws.binaryType = 'arraybuffer';
       this.ws = ws;
       ws.onopen = () => this.onOpen(ws, grant);
