@@ -1,0 +1,128 @@
+// The pattern shared by the per-user study stores: state kept under the current profile scope
+// (reloaded when the scope changes), written whole on every change, listeners, a debounced push
+// of the whole state to the paired device, and remote applies that are never pushed back.
+import { ListenerSet } from '../listeners';
+import { readText, writeJson } from '../storage';
+import { getProfileScope, scopedStorageKey, type ProfileScope } from '../study/profileScope';
+
+export interface ScopedStoreOptions {
+  /** Log tag, e.g. "[StudyStore]". */
+  tag: string;
+  /** Storage name inside nuvra_u_<scope>_<name>_v1. */
+  storageName: string;
+  /** Debounce of the outgoing push; null for a store that pushes by itself. */
+  debounceMs: number | null;
+  /** Name of the outgoing sync event, for the warning when a push fails. */
+  syncEvent: string;
+}
+
+/** What the storage key held: nothing, text that is not JSON, or a parsed value. */
+export type StoredValue = { kind: 'none' } | { kind: 'invalid' } | { kind: 'json'; value: unknown };
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export abstract class ScopedStore<S, View> {
+  protected scope: ProfileScope;
+  protected state: S;
+  protected isRemoteApplying = false;
+  private syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private view: View | null = null;
+  private readonly listeners = new ListenerSet<View>();
+
+  protected constructor(protected readonly options: ScopedStoreOptions) {
+    this.scope = getProfileScope();
+    this.state = this.loadState(this.scope);
+  }
+
+  /** Reads and validates the scope's stored state (its default when nothing valid is there). */
+  protected abstract loadState(scope: ProfileScope): S;
+  /** What readers and listeners receive; made once per change so `useStore` sees a stable value. */
+  protected abstract toView(state: S): View;
+  /** Sends the whole state to the paired device. */
+  protected abstract pushState(): Promise<boolean>;
+
+  protected storageKey(scope: ProfileScope = this.scope): string {
+    return scopedStorageKey(scope, this.options.storageName);
+  }
+
+  protected readStored(scope: ProfileScope): StoredValue {
+    const text = readText(this.storageKey(scope));
+    if (text === null || text === '') return { kind: 'none' };
+    try {
+      return { kind: 'json', value: JSON.parse(text) as unknown };
+    } catch {
+      console.warn(`${this.options.tag} Stored data is not JSON; starting fresh.`);
+      return { kind: 'invalid' };
+    }
+  }
+
+  /** Switches to the current profile's state when the user changed; listeners are not called. */
+  protected ensureScope(): void {
+    const scope = getProfileScope();
+    if (scope === this.scope) return;
+    this.scope = scope;
+    this.state = this.loadState(scope);
+    this.view = null;
+  }
+
+  getState(): View {
+    this.ensureScope();
+    return (this.view ??= this.toView(this.state));
+  }
+
+  subscribe(listener: (state: View) => void): () => void {
+    this.ensureScope();
+    const off = this.listeners.add(listener);
+    try {
+      listener(this.getState());
+    } catch {
+      /* a failing listener never breaks the store */
+    }
+    return off;
+  }
+
+  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): void {
+    if (!writeJson(this.storageKey(scope), value)) {
+      console.warn(`${this.options.tag} Could not save to storage; the change stays in memory.`);
+    }
+  }
+
+  /** After a change: store, tell listeners, then schedule the push unless a remote apply runs. */
+  protected changed(options: { skipSync?: boolean } = {}): void {
+    this.view = null;
+    this.persist();
+    this.listeners.emit(this.getState());
+    if (!options.skipSync) this.triggerOutgoingSync();
+  }
+
+  protected triggerOutgoingSync(): void {
+    if (this.isRemoteApplying || this.options.debounceMs === null) return;
+    if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
+    this.syncDebounceTimer = setTimeout(() => {
+      this.syncDebounceTimer = null;
+      this.pushState().catch((err: unknown) =>
+        console.warn(`${this.options.tag} Error pushing ${this.options.syncEvent}:`, err),
+      );
+    }, this.options.debounceMs);
+  }
+
+  /** Runs a received change with the remote flag set, so nothing it causes is pushed back. */
+  protected applyRemote(apply: () => void): void {
+    this.isRemoteApplying = true;
+    try {
+      apply();
+    } catch (err) {
+      console.warn(`${this.options.tag} Could not apply a received ${this.options.syncEvent}:`, err);
+    } finally {
+      this.isRemoteApplying = false;
+    }
+  }
+
+  /** Cancels a pending push (tests and teardown). */
+  cancelPendingSync(): void {
+    if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
+    this.syncDebounceTimer = null;
+  }
+}

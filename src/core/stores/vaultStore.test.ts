@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { syncService } from '../sync/syncService';
+import { chunkText, VaultStore, type VaultItem, type VaultItemInput } from './vaultStore';
+
+const KEY = 'nuvra_u_me_knowledge_vault_v1';
+let pushes: unknown[][];
+const input = (title: string, more: Partial<VaultItemInput> = {}): VaultItemInput => ({
+  type: 'note',
+  title,
+  examId: 'e',
+  subjectId: 's',
+  chapterId: 'c',
+  ...more,
+});
+const item = (n: number): VaultItem => ({
+  id: `vlt_${n}`,
+  type: 'web',
+  title: `t${n}`,
+  examId: '',
+  subjectId: '',
+  chapterId: '',
+  contentText: '',
+  fetchStatus: 'manual',
+  createdAt: n,
+  updatedAt: n,
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('nuvra_cloud_user', JSON.stringify({ uid: 'me' }));
+  pushes = [];
+  vi.useFakeTimers();
+  vi.spyOn(syncService, 'pushVaultSync').mockImplementation(async (items) => {
+    pushes.push(items as unknown[]);
+    return true;
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('items', () => {
+  it('builds an item with trims and defaults, newest first, and pushes 400 ms after the last change', () => {
+    const v = new VaultStore();
+    const a = v.addItem(input('  ', { url: '  ', fileName: ' f.pdf ', contentText: 'x'.repeat(25_000) }));
+    expect(a).toMatchObject({ title: 'Untitled Vault Item', fileName: 'f.pdf', fetchStatus: 'manual' });
+    expect(a.id).toMatch(/^vlt_[0-9a-z]+_[0-9a-z]{5}$/);
+    expect('url' in a).toBe(false);
+    expect(a.contentText).toHaveLength(24_000);
+    v.addItem(input('Second'));
+    expect(v.getItems().map((i) => i.title)).toEqual(['Second', 'Untitled Vault Item']);
+    vi.advanceTimersByTime(399);
+    expect(pushes).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]).toHaveLength(2);
+  });
+
+  it('a listener that throws never stops the others; an unsubscribed one hears nothing', () => {
+    const v = new VaultStore();
+    const bad = vi.fn(() => {
+      throw new Error('boom');
+    });
+    const good = vi.fn();
+    const gone = vi.fn();
+    v.subscribe(bad);
+    v.subscribe(good);
+    v.subscribe(gone)();
+    v.addItem(input('A'));
+    expect(bad).toHaveBeenCalledTimes(2);
+    expect(good).toHaveBeenCalledTimes(2);
+    expect(good.mock.lastCall![0].map((i: VaultItem) => i.title)).toEqual(['A']);
+    expect(gone).toHaveBeenCalledTimes(1);
+  });
+
+  it('the 81st item pushes out the oldest', () => {
+    const v = new VaultStore();
+    for (let i = 0; i < 81; i += 1) v.addItem(input(`n${i}`));
+    const titles = v.getItems().map((i) => i.title);
+    expect(titles).toHaveLength(80);
+    expect(titles[0]).toBe('n80');
+    expect(titles).not.toContain('n0');
+    expect(JSON.parse(localStorage.getItem(KEY)!)).toHaveLength(80);
+  });
+
+  it('updates only valid changes: blank title kept, empty url clears, long text cut', () => {
+    const v = new VaultStore();
+    const a = v.addItem(input('Keep', { url: 'https://x.test' }));
+    v.updateItem(a.id, {
+      title: '   ',
+      url: '',
+      contentText: 'y'.repeat(30_000),
+      fetchStatus: '',
+      generatedNotes: '',
+    });
+    expect(v.getItems()[0]).toMatchObject({
+      title: 'Keep',
+      url: '',
+      fetchStatus: 'manual',
+      generatedNotes: '',
+    });
+    expect(v.getItems()[0]!.contentText).toHaveLength(24_000);
+  });
+
+  it('hands out copies that cannot change the store, and a stable state for screens', () => {
+    const v = new VaultStore();
+    v.addItem(input('A'));
+    v.getItems()[0]!.title = 'changed';
+    expect(v.getItems()[0]!.title).toBe('A');
+    expect(v.getState()).toBe(v.getState());
+  });
+
+  it.each([
+    ['a list of 100', JSON.stringify(Array.from({ length: 100 }, (_, i) => item(i))), 80],
+    ['not a list', JSON.stringify({ a: 1 }), 0],
+    ['not JSON', '[oops', 0],
+    ['a list with bad entries', JSON.stringify([item(1), null, { id: 'x' }, item(2)]), 2],
+  ])('loads %s', (_n, text, want) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem(KEY, text);
+    expect(new VaultStore().getItems()).toHaveLength(want);
+  });
+});
+
+describe('remote apply', () => {
+  it('a received vault_sync replaces the list (first 80) without pushing it back', () => {
+    const v = new VaultStore();
+    v.addItem(input('local'));
+    vi.advanceTimersByTime(400);
+    pushes = [];
+    const heard = vi.fn();
+    v.subscribe(heard);
+    (syncService as unknown as { handleIncomingEvent(e: unknown): void }).handleIncomingEvent({
+      type: 'vault_sync',
+      deviceId: 'mobile-nuvra-client',
+      payload: Array.from({ length: 100 }, (_, i) => item(i)),
+    });
+    expect(v.getItems()).toHaveLength(80);
+    expect(heard).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1000);
+    expect(pushes).toHaveLength(0);
+  });
+
+  it('ignores a list holding malformed items', () => {
+    const v = new VaultStore();
+    v.addItem(input('local'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    v.applyRemoteSync([item(1), { title: 'no id' }]);
+    expect(v.getItems().map((i) => i.title)).toEqual(['local']);
+  });
+});
+
+describe('chunkText', () => {
+  const lines = (breakAt: number, length: number) =>
+    'a'.repeat(breakAt) + '\n' + 'b'.repeat(length - breakAt - 1);
+  it.each([
+    ['empty', '', []],
+    ['all spaces', '   \n  ', []],
+    ['4000 characters', 'x'.repeat(4000), [4000]],
+    ['24000 characters without breaks', 'x'.repeat(24_000), [4500, 4500, 4500, 4500, 4500]],
+    ['a break 3000 in', lines(3000, 10_000), [3000, 4499, 2500]],
+    ['the only break 1000 in', lines(1000, 10_000), [4500, 4500, 1000]],
+  ])('%s', (_n, text, lengths) => {
+    expect(chunkText(text).map((p) => p.length)).toEqual(lengths);
+  });
+});
