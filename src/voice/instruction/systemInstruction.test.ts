@@ -104,10 +104,17 @@ describe('buildSystemInstruction', () => {
   });
 
   it('by default reads the companion engine and the pinned-tasks store', async () => {
+    // The store pushes its change to the paired device; no network here.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{}')),
+    );
     await pinnedTasksStore.addTodo('Revise polity chapter 3');
     const text = buildSystemInstruction('', []);
     expect(text).toContain('LOVING_SCOLD, sulk level 1/3, because "Tasks pending"');
     expect(text).toContain(`${PINNED_TASKS_HEADING}\n${pinnedTasksStore.getFormattedContextForPrompt()}\n`);
     expect(text).toContain('Revise polity chapter 3');
+    await new Promise((r) => setTimeout(r, 0));
+    vi.unstubAllGlobals();
   });
 });
