@@ -17,10 +17,10 @@ async function live(devhost: DevhostHandle, path: string, body: unknown = {}) {
   return (await res.json()) as { clients?: number };
 }
 
-async function openAsGuest(page: Page, devhost: DevhostHandle) {
+async function openAsGuest(page: Page, devhost: DevhostHandle, storage: Record<string, string> = {}) {
   await installHosts(page, {
     platformFlag: 'web',
-    storage: { nuvra_access_mode: 'guest', nuvra_cloud_worker_url: devhost.urls.cloud },
+    storage: { nuvra_access_mode: 'guest', nuvra_cloud_worker_url: devhost.urls.cloud, ...storage },
   });
   await page.goto(`${devhost.urls.local}/__test__/session.html`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
@@ -236,5 +236,24 @@ test.describe('cloud road', () => {
     expect(devhost.log({ server: 'live', kind: 'ws-open' })).toEqual([]);
     expect(await drive(page, (d) => d.trackStates())).toEqual(['ended']);
     await shot('quota');
+  });
+
+  test('an expired session is cleared and refreshed once as a guest, then the road connects', async ({
+    page,
+    devhost,
+  }) => {
+    await openAsGuest(page, devhost, {
+      nuvra_cloud_token: 'expired-token',
+      nuvra_cloud_user: JSON.stringify({ username: 'guest_old', role: 'guest' }),
+    });
+    await connect(page, devhost);
+    const calls = devhost.log({ server: 'cloud', kind: 'http' }).map((e) => e.path);
+    expect(calls).toEqual(['/api/live/token', '/api/auth/guest', '/api/live/token']);
+    const stored = await page.evaluate(() => localStorage.getItem('nuvra_cloud_token'));
+    expect(stored).not.toBe('expired-token');
+    expect(await drive(page, (d) => d.record.errors)).toEqual([]);
+    expect(await drive(page, (d) => d.record.logs)).toContain(
+      '[CloudClient] Session expired. Automatically refreshing guest credentials...',
+    );
   });
 });
