@@ -2,6 +2,7 @@
 // sessions, a stand-in Google sign-in, and live tokens for bearer sessions. All in memory.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { sendJson, sendText } from '../http';
+import { grantLiveAccess } from '../liveGrants';
 import type { DevRequest, DevhostContext } from '../types';
 
 interface StoredUser {
@@ -27,6 +28,7 @@ interface PendingSignIn {
 }
 
 const SESSION_MS = 12 * 60 * 60 * 1000;
+const LIVE_TOKEN_MS = 30 * 60 * 1000;
 const GUEST_DAILY_TOKENS = 200;
 const MODEL = 'gemini-live-2.5-flash-preview';
 const USERNAME = /^[A-Za-z0-9_.-]{3,64}$/;
@@ -146,10 +148,10 @@ export default function register(ctx: DevhostContext) {
     const live = ctx.urls().live.replace(/^http/, 'ws');
     sendJson(res, 200, {
       ok: true,
-      wsEndpoint: `${live}/ws/live?access_token=${newToken()}`,
+      wsEndpoint: `${live}/ws/live?access_token=${grantLiveAccess(user.uid, LIVE_TOKEN_MS)}`,
       model: MODEL,
       memoryContext: `Known about the user: they go by ${user.username}.`,
-      expiresAt: Date.now() + 30 * 60 * 1000,
+      expiresAt: Date.now() + LIVE_TOKEN_MS,
     });
   });
 

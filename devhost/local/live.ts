@@ -9,7 +9,15 @@
 import type { WebSocket } from 'ws';
 import { sendJson, sleep } from '../http';
 import type { DevhostContext } from '../types';
-import { MODEL_SAMPLE_RATE, speechDurationMs, voicePcm, wavFile } from '../voiceSignal';
+import {
+  COMPANION_DEFAULTS,
+  pcmSummary,
+  ruleCalls,
+  streamSpeech,
+  TurnDetector,
+  type CompanionConfig,
+} from '../simulatedCompanion';
+import { speechDurationMs, voicePcm, wavFile } from '../voiceSignal';
 
 interface ToolCallScript {
   name: string;
@@ -26,60 +34,17 @@ export interface TurnScript {
   format?: 'pcm' | 'encoded';
 }
 
-interface LiveConfig {
-  chunkMs: number;
-  /** Each chunk's send time varies by up to ± this much (order is kept). */
-  jitterMs: number;
-  /** Speech is generated this much faster than it plays, like the real service. */
-  paceFactor: number;
-  /** Time before the first chunk of a reply. */
-  thinkMs: number;
-  /** Take a turn after the user speaks and then pauses. */
-  respondToAudio: boolean;
-  /** Stop speaking and send "interrupted" when loud user audio arrives during a reply. */
-  serverVad: boolean;
+interface LiveConfig extends CompanionConfig {
   requireKey: boolean;
   format: 'pcm' | 'encoded';
-  /** Tool calls made when typed or heard text contains the pattern (case-insensitive). */
-  toolRules: Array<{ match: string; name: string; args?: Record<string, unknown> }>;
 }
 
-const DEFAULTS: LiveConfig = {
-  chunkMs: 100,
-  jitterMs: 20,
-  paceFactor: 1.25,
-  thinkMs: 250,
-  respondToAudio: true,
-  serverVad: true,
-  requireKey: true,
-  format: 'pcm',
-  toolRules: [],
-};
-
-const LOUD_RMS = 0.05;
-const SPEECH_MIN_MS = 300;
-const PAUSE_MS = 700;
-const BLOCK_MS = 128;
+const DEFAULTS: LiveConfig = { ...COMPANION_DEFAULTS, requireKey: true, format: 'pcm' };
 
 interface Client {
   ws: WebSocket;
   turn: { cancelled: boolean } | null;
-  loudMs: number;
-  quietMs: number;
-  loudDuringReply: number;
-}
-
-function audioSummary(base64: string) {
-  const bytes = Buffer.from(base64, 'base64');
-  let peak = 0;
-  let sum = 0;
-  const samples = bytes.length >> 1;
-  for (let i = 0; i < samples; i += 1) {
-    const v = bytes.readInt16LE(i * 2) / 32768;
-    peak = Math.max(peak, Math.abs(v));
-    sum += v * v;
-  }
-  return { chars: base64.length, samples, peak, rms: samples ? Math.sqrt(sum / samples) : 0 };
+  detector: TurnDetector;
 }
 
 export default function register(ctx: DevhostContext) {
@@ -107,12 +72,7 @@ export default function register(ctx: DevhostContext) {
     client.turn = turn;
     const reply = script.reply ?? (heard ? `Haan Devik, suna maine: ${heard}` : 'Haan Devik, batao.');
     const calls = [...(script.toolCalls ?? [])];
-    if (heard) {
-      for (const rule of config.toolRules) {
-        if (heard.toLowerCase().includes(rule.match.toLowerCase()))
-          calls.push({ name: rule.name, args: rule.args });
-      }
-    }
+    calls.push(...ruleCalls(config.toolRules, heard));
     await sleep(config.thinkMs);
     if (turn.cancelled) return;
     for (const call of calls) {
@@ -122,26 +82,21 @@ export default function register(ctx: DevhostContext) {
     send(client, { type: 'transcription', role: 'model', text: reply });
     const format = script.format ?? config.format;
     const pcm = voicePcm(script.durationMs ?? speechDurationMs(reply), callSeq + 1);
-    const chunkBytes = Math.max(2, Math.round((config.chunkMs / 1000) * MODEL_SAMPLE_RATE) * 2);
-    const start = Date.now();
-    let sentAt = start;
-    let index = 0;
-    for (let offset = 0; offset < pcm.length; offset += chunkBytes, index += 1) {
-      const nominal = start + (index * config.chunkMs) / config.paceFactor;
-      const jitter = (Math.random() * 2 - 1) * config.jitterMs;
-      sentAt = Math.max(sentAt, nominal + jitter);
-      const wait = sentAt - Date.now();
-      if (wait > 0) await sleep(wait);
-      if (turn.cancelled || client.ws.readyState !== client.ws.OPEN) return;
-      const slice = pcm.subarray(offset, offset + chunkBytes);
-      const audio = (format === 'encoded' ? wavFile(slice) : slice).toString('base64');
-      send(
-        client,
-        format === 'encoded' ? { type: 'audio', audio, format: 'encoded' } : { type: 'audio', audio },
-        { type: 'audio', index, chars: audio.length, samples: slice.length >> 1, format },
-      );
-    }
-    if (turn.cancelled) return;
+    const finished = await streamSpeech(
+      pcm,
+      config,
+      (slice, index) => {
+        const audio = (format === 'encoded' ? wavFile(slice) : slice).toString('base64');
+        send(
+          client,
+          format === 'encoded' ? { type: 'audio', audio, format: 'encoded' } : { type: 'audio', audio },
+          { type: 'audio', index, chars: audio.length, samples: slice.length >> 1, format },
+        );
+        return true;
+      },
+      () => !turn.cancelled && client.ws.readyState === client.ws.OPEN,
+    );
+    if (!finished) return;
     client.turn = null;
     send(client, { type: 'turnComplete' });
   }
@@ -161,30 +116,13 @@ export default function register(ctx: DevhostContext) {
   }
 
   function onAudio(client: Client, base64: string) {
-    const { rms } = audioSummary(base64);
-    const loud = rms >= LOUD_RMS;
-    if (client.turn) {
-      client.loudDuringReply = loud ? client.loudDuringReply + 1 : 0;
-      if (config.serverVad && client.loudDuringReply >= 2) cutTurn(client, true);
-      return;
-    }
-    if (!config.respondToAudio) return;
-    if (loud) {
-      client.loudMs += BLOCK_MS;
-      client.quietMs = 0;
-    } else if (client.loudMs > 0) {
-      client.quietMs += BLOCK_MS;
-      if (client.quietMs >= PAUSE_MS) {
-        const spoke = client.loudMs >= SPEECH_MIN_MS;
-        client.loudMs = 0;
-        client.quietMs = 0;
-        if (spoke) takeTurn(client, undefined, false);
-      }
-    }
+    const heard = client.detector.onBlock(pcmSummary(base64).rms, client.turn !== null, config);
+    if (heard === 'barge-in') cutTurn(client, true);
+    else if (heard === 'turn') takeTurn(client, undefined, false);
   }
 
   ctx.upgrade('/live', (ws, _req, query) => {
-    const client: Client = { ws, turn: null, loudMs: 0, quietMs: 0, loudDuringReply: 0 };
+    const client: Client = { ws, turn: null, detector: new TurnDetector() };
     clients.add(client);
     // The key stays out of the log: only whether one came.
     ctx.log({
@@ -208,7 +146,7 @@ export default function register(ctx: DevhostContext) {
         return;
       }
       if (typeof msg.audio === 'string' && msg.type === undefined) {
-        ctx.log({ kind: 'ws-in', path: '/live', body: { audio: audioSummary(msg.audio) } });
+        ctx.log({ kind: 'ws-in', path: '/live', body: { audio: pcmSummary(msg.audio) } });
         onAudio(client, msg.audio);
         return;
       }

@@ -1,36 +1,8 @@
 // The live voice session on the local road against the stand-in /live relay, in real Chromium
 // with fake media, driven through the session driver page.
 import { test, expect, installHosts, type Page } from './fixtures';
+import { drive, type Driver, type Scheduled } from './fixtures/sessionDriver';
 import type { DevhostHandle } from './fixtures';
-
-type Scheduled = { start: number; duration: number; calledAt: number; stoppedAt: number | null };
-type Driver = {
-  session: {
-    connect(): Promise<void>;
-    disconnect(): void;
-    setMuted(m: boolean): void;
-    getState(): string;
-    sendTextMessage(t: string): Promise<void>;
-    stopSpeaking(): void;
-    speakText(t: string): Promise<void>;
-    getRecentConversationHistory(): Array<{ role: string; text: string }>;
-  };
-  record: {
-    states: string[];
-    errors: Array<{ message: string; code?: number | string }>;
-    transcripts: Array<{ role: string; text: string }>;
-    toolCalls: Array<{ name: string; args: Record<string, unknown> }>;
-    todoTabs: string[];
-    taskStatus: unknown[];
-    logs: string[];
-  };
-  scheduled: Scheduled[];
-  reply(index: number, result: Record<string, unknown>): void;
-  setMicLevel(level: number): void;
-  trackStates(): string[];
-  outputClock(): number | null;
-  activeSources(): number;
-};
 
 async function control(devhost: DevhostHandle, path: string, body: unknown = {}) {
   const res = await fetch(`${devhost.urls.local}/__devhost/live/${path}`, {
@@ -47,15 +19,6 @@ async function openDriver(page: Page, devhost: DevhostHandle, query = '') {
   await installHosts(page, { storage: { nuvra_gemini_api_key: KEY } });
   await page.goto(`${devhost.urls.local}/__test__/session.html${query}`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-}
-
-function drive<T>(page: Page, fn: (d: Driver) => T | Promise<T>): Promise<T>;
-function drive<T, A>(page: Page, fn: (d: Driver, arg: A) => T | Promise<T>, arg: A): Promise<T>;
-function drive(page: Page, fn: (d: Driver, arg?: unknown) => unknown, arg?: unknown) {
-  return page.evaluate(
-    ([src, a]) => new Function('d', 'a', `return (${src})(d, a)`)((window as never)['__driver'], a),
-    [fn.toString(), arg] as const,
-  );
 }
 
 async function connect(page: Page) {

@@ -1,7 +1,7 @@
 // The companion's proactive side: the avatar's emotion and the queue badge, the launch briefing
 // (toast after 1.2 s, spoken after 1.5 s or at the first tap), the laptop guard's alerts, study
 // nudges every 15 minutes and the keyboard shortcuts. One call starts all; its cleanup ends all.
-import { callBridge, getDesktopBridge } from '../../core/desktopBridge';
+import { getDesktopBridge } from '../../core/desktopBridge';
 import { startLaptopGuard, type GuardReminder } from '../../core/device/laptopGuard';
 import { postLocal } from '../../core/localServer';
 import { isAndroidPlatform } from '../../core/platform';
@@ -10,6 +10,7 @@ import { nativeSpeak } from '../../voice/android/androidNativeActions';
 import { companionEngine } from '../../voice/companion/companionEngine';
 import type { LaunchBriefing } from '../state/appState';
 import type { BehaviourRuntime } from '../shell/appOps';
+import { pushNotchToast } from '../notchToast';
 
 export const BRIEFING_TOAST_MS = 1200;
 export const BRIEFING_SPEAK_MS = 1500;
@@ -76,7 +77,7 @@ function buildBriefing(sources: CompanionSources): LaunchBriefing | null {
 
 function onReminder(rt: BehaviourRuntime, reminder: GuardReminder): void {
   rt.store.setState({ deviceAlert: reminder });
-  void callBridge('pushNotchToast', reminder.displayText, reminder.type === 'battery_low' ? 'warn' : 'info');
+  pushNotchToast(reminder.displayText, reminder.type === 'battery_low' ? 'warn' : 'info');
   const session = rt.getSession();
   if (session && rt.store.getState().connectionState !== 'listening') {
     session.speakText(reminder.spokenText).catch(() => undefined);
@@ -92,7 +93,7 @@ function nudger(rt: BehaviourRuntime, sources: CompanionSources, startedAt: numb
     const now = Date.now();
     if (now - startedAt >= STRETCH_AFTER_MS && !stretchShown) {
       stretchShown = true;
-      void callBridge('pushNotchToast', STRETCH_NUDGE, 'warn');
+      pushNotchToast(STRETCH_NUDGE, 'warn');
       return;
     }
     if (now - lastRevisionAt < REVISION_GAP_MS) return;
@@ -102,11 +103,7 @@ function nudger(rt: BehaviourRuntime, sources: CompanionSources, startedAt: numb
     const first = (Array.isArray(list) ? list[0] : undefined) as RevisionEntry | undefined;
     if (!first) return;
     lastRevisionAt = now;
-    void callBridge(
-      'pushNotchToast',
-      revisionNudge(String(first.chapterName ?? ''), String(first.subjectName ?? '')),
-      'info',
-    );
+    pushNotchToast(revisionNudge(String(first.chapterName ?? ''), String(first.subjectName ?? '')), 'info');
   };
 }
 
@@ -166,7 +163,7 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
   rt.store.setState({ launchBriefing: briefing });
   timeouts.push(
     setTimeout(() => {
-      if (briefing?.notchText) void callBridge('pushNotchToast', briefing.notchText, 'info');
+      if (briefing?.notchText) pushNotchToast(briefing.notchText, 'info');
     }, BRIEFING_TOAST_MS),
   );
 

@@ -1,14 +1,14 @@
 // The local server's control stream (/api/control-events): the desktop's hotkeys, wake word,
 // self-healing reports, mode changes and the progress of desktop tasks, one JSON message each.
-import { callBridge } from '../../core/desktopBridge';
 import { isRecord } from '../../core/localServer';
 import { writeText } from '../../core/storage';
+import { SLIDE_SAVED_TOAST } from '../sessionCallbacks';
 import { ACTIVE_MODE_KEY } from '../state/appState';
 import { runQuietly, type BehaviourDeps } from './appOps';
+import { pushNotchToast } from '../notchToast';
 
 const TAG = '[Control SSE]';
 export const CONTROL_EVENTS_PATH = '/api/control-events';
-export const SLIDE_SAVED_TOAST = '📸 Slide Note Saved! (Documents\\NUVRA_Notes)';
 const DONE_CLEAR_MS = 1800;
 /** A task whose result never comes does not keep its status line forever. */
 export const TASK_STATUS_STALE_MS = 60_000;
@@ -56,7 +56,7 @@ export function handleControlEvent(deps: BehaviourDeps, message: unknown): void 
       rt.timers.status.set('Done');
       const data = isRecord(message.data) ? message.data : null;
       if (message.tool === 'saveSlideScreenshot' && message.status === 'success') {
-        void callBridge('pushNotchToast', SLIDE_SAVED_TOAST, 'info');
+        pushNotchToast(SLIDE_SAVED_TOAST, 'info');
       } else if (message.tool === 'setAssistantMode' && typeof data?.mode === 'string' && data.mode) {
         rt.store.setState({ activeMode: data.mode, silentFocus: data.mode === 'study' });
         writeText(ACTIVE_MODE_KEY, data.mode);

@@ -4,6 +4,7 @@ import { createContext, useContext } from 'react';
 import type { Visual3DState, Visual3DTarget } from '../../explainers/visual3d/sceneModel';
 import { bindSceneKeywordRouter } from '../../explainers/visual3d/sceneKeywordRouter';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
+import type { WakeWordListener } from '../../voice/wakeWord';
 import { createAppStore, type AppStore } from './appStore';
 import { createAppTimers, type AppTimers } from './timedText';
 
@@ -16,7 +17,28 @@ export interface AppRuntime {
   routeSceneKeywords(text: string): void;
   /** The session once created (the last start-up step), else null. */
   getSession(): LiveVoiceSession | null;
+  /** The in-page wake listener, from start-up step 5 until the App closes. */
+  wakeListener: WakeWordListener | null;
+  /**
+   * Ends any vision feed (streams, timers, state). The vision feed module installs its own; until
+   * then this stops the streams the state holds.
+   */
+  stopVision: () => void;
   dispose(): void;
+}
+
+function stopStateStreams(store: AppStore): void {
+  const { screenStream, cameraStream } = store.getState();
+  for (const stream of [screenStream, cameraStream]) {
+    stream?.getTracks().forEach((track) => track.stop());
+  }
+  store.setState({
+    visionActive: false,
+    visionPaused: false,
+    screenStream: null,
+    cameraStream: null,
+    desktopFramePreview: null,
+  });
 }
 
 export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime {
@@ -31,6 +53,8 @@ export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime
     visual3d,
     routeSceneKeywords: bindSceneKeywordRouter(visual3d),
     getSession: () => store.getState().session,
+    wakeListener: null,
+    stopVision: () => stopStateStreams(store),
     dispose: () => timers.dispose(),
   };
 }

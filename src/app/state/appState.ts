@@ -8,6 +8,7 @@ import type { AppSettings } from '../../core/settings';
 import { loadSettings } from '../../core/settings';
 import { readText } from '../../core/storage';
 import type { TodoCounts } from '../../core/stores/pinnedTasksStore';
+import type { DailyChecklist } from '../../core/stores/targetNotes';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { syncService } from '../../core/sync/syncService';
 import type { UpdateState } from '../../core/updateService';
@@ -18,7 +19,7 @@ import type { BrowserAutomationCommand } from '../../explainers/webConsole/brows
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { DetailedConnectionState, LiveSessionState, TurnRole } from '../../voice/session/types';
 
-export type { ConnectionMode, DetailedConnectionState, LiveSessionState };
+export type { ConnectionMode, DailyChecklist, DetailedConnectionState, LiveSessionState };
 
 /** Key under which the assistant mode is kept between launches. */
 export const ACTIVE_MODE_KEY = 'nuvra.active_mode';
@@ -61,19 +62,6 @@ export interface MemoryRecord {
   category?: string;
   text?: string;
   tier?: string;
-  [field: string]: unknown;
-}
-
-// TODO(targets): import from the target store's module once it lands.
-export interface DailyChecklistEntry {
-  id?: string;
-  name?: string;
-  status?: string;
-  [field: string]: unknown;
-}
-export interface DailyChecklist {
-  dueToday: DailyChecklistEntry[];
-  completedToday: DailyChecklistEntry[];
   [field: string]: unknown;
 }
 

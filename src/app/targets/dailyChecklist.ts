@@ -2,15 +2,29 @@
 // else the local server. A failed read says so, so that callers keep the checklist they have.
 import { invokeBridge } from '../../core/desktopBridge';
 import { callLocal, isRecord } from '../../core/localServer';
-import type { DailyChecklist } from '../state/appState';
+import type { DailyChecklist, DailyChecklistEntry } from '../../core/stores/targetNotes';
 
 export type ChecklistRead = { ok: true; checklist: DailyChecklist | null } | { ok: false; error: string };
 
-/** Entries that are records; an answer that is no record gives null (nothing tracked). */
+function asEntry(value: unknown): DailyChecklistEntry | null {
+  if (!isRecord(value) || typeof value.id !== 'string') return null;
+  const subject = isRecord(value.subject) && typeof value.subject.name === 'string' ? value.subject.name : '';
+  return {
+    ...value,
+    id: value.id,
+    name: typeof value.name === 'string' ? value.name : '',
+    status: typeof value.status === 'string' ? value.status : '',
+    subject: { name: subject },
+    ...(typeof value.priority === 'string' ? { priority: value.priority } : {}),
+  };
+}
+
+/** A checklist from the shell or the server; entries without an id are dropped; no record gives null. */
 export function asChecklist(value: unknown): DailyChecklist | null {
   if (!isRecord(value)) return null;
-  const list = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) : []);
-  return { ...value, dueToday: list(value.dueToday), completedToday: list(value.completedToday) };
+  const list = (v: unknown) =>
+    (Array.isArray(v) ? v : []).map(asEntry).filter((e): e is DailyChecklistEntry => e !== null);
+  return { dueToday: list(value.dueToday), completedToday: list(value.completedToday) };
 }
 
 export async function readDailyChecklist(): Promise<ChecklistRead> {

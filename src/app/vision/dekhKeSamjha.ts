@@ -1,8 +1,9 @@
 // "Dekh Ke Samjha": one look at the screen, then the model explains what it sees. Connects the
 // session itself when needed (the screen question skips the credential gate).
-import { callBridge, getDesktopBridge } from '../../core/desktopBridge';
+import { getDesktopBridge } from '../../core/desktopBridge';
 import { isRecord } from '../../core/localServer';
 import type { AppRuntime } from '../state/appRuntime';
+import { pushNotchToast } from '../notchToast';
 
 export const LOOKING_TEXT = '👀 Dekh rahi hoon...';
 export const EXPLAIN_FRAME_PROMPT =
@@ -32,7 +33,7 @@ async function grabScreen(): Promise<string | null> {
 
 export async function runDekhKeSamjha(rt: DekhRuntime): Promise<void> {
   try {
-    void callBridge('pushNotchToast', LOOKING_TEXT, 'info');
+    pushNotchToast(LOOKING_TEXT, 'info');
     rt.timers.status.set(LOOKING_TEXT, LOOKING_CLEAR_MS);
     const frame = await grabScreen();
     const session = rt.getSession();

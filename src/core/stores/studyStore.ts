@@ -47,6 +47,8 @@ import {
   remoteTheoryMutator,
   type HubMutator,
 } from '../study/studyRemote';
+import { launchBriefingOf, type LaunchBriefing } from '../study/launchBriefing';
+import { pinnedTasksStore } from './pinnedTasksStore';
 import { isRecord, ScopedStore } from './scopedStore';
 
 const TAG = '[StudyStore]';
@@ -117,6 +119,11 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
     if (first && !draft.exams.some((e) => e.id === draft.activeExamId)) draft.activeExamId = first.id;
     this.state = draft;
     this.changed(options);
+  }
+
+  /** The start-up briefing of the active exam and the open pinned to-dos; reads, never writes. */
+  buildLaunchBriefing(): LaunchBriefing {
+    return launchBriefingOf(this.getState(), pinnedTasksStore.getState().todos);
   }
 
   // ---- exams ----

@@ -27,7 +27,8 @@ export function buildLocalLiveUrl(
 
 const decoder = new TextDecoder();
 
-function frameText(data: unknown): string {
+/** A frame's content as text: a text frame as it is, a binary frame decoded. */
+export function frameText(data: unknown): string {
   if (typeof data === 'string') return data;
   if (data instanceof ArrayBuffer) return decoder.decode(new Uint8Array(data));
   if (ArrayBuffer.isView(data)) return decoder.decode(data);

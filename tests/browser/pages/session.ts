@@ -1,6 +1,7 @@
 // Drives the real live voice session for browser tests: records every callback, every scheduled
 // playback source (start time on the output clock, duration, when it was stopped) and every
 // microphone track the page was given.
+import { installCloudRoad } from '../../../src/voice/session/cloudRoad';
 import { LiveVoiceSession } from '../../../src/voice/session/liveVoiceSession';
 import { stripMarkdownForSpeech } from '../../../src/voice/session/speechText';
 import type { ToolReply, ToolResult } from '../../../src/voice/session/types';
@@ -59,6 +60,8 @@ navigator.mediaDevices.getUserMedia = async (constraints) => {
   tracks.push(...stream.getTracks());
   return stream;
 };
+
+installCloudRoad();
 
 const record = {
   states: [] as string[],

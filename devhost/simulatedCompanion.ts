@@ -1,0 +1,123 @@
+// What the two simulated models (the local /live relay and the live service) share: the pacing
+// of their speech chunks, and a voice detector that decides when the user took or cut a turn.
+import { sleep } from './http';
+import { MODEL_SAMPLE_RATE } from './voiceSignal';
+
+export interface SpeechPacing {
+  chunkMs: number;
+  /** Each chunk's send time varies by up to ± this much (order is kept). */
+  jitterMs: number;
+  /** Speech is generated this much faster than it plays, like the real service. */
+  paceFactor: number;
+}
+
+export interface Listening {
+  /** Take a turn after the user speaks and then pauses. */
+  respondToAudio: boolean;
+  /** Cut the reply when loud user audio arrives while it plays. */
+  serverVad: boolean;
+}
+
+export interface ToolRule {
+  /** Made when typed or heard text contains this (case-insensitive). */
+  match: string;
+  name: string;
+  args?: Record<string, unknown>;
+}
+
+/** The settings both simulated models take from a test's config call. */
+export interface CompanionConfig extends SpeechPacing, Listening {
+  /** Time before the first chunk of a reply. */
+  thinkMs: number;
+  toolRules: ToolRule[];
+}
+
+export const COMPANION_DEFAULTS: CompanionConfig = {
+  chunkMs: 100,
+  jitterMs: 20,
+  paceFactor: 1.25,
+  thinkMs: 250,
+  respondToAudio: true,
+  serverVad: true,
+  toolRules: [],
+};
+
+/** The calls the rules make for a text. */
+export function ruleCalls(rules: readonly ToolRule[], text: string | undefined) {
+  const lower = text?.toLowerCase() ?? '';
+  return lower ? rules.filter((r) => lower.includes(r.match.toLowerCase())) : [];
+}
+
+const LOUD_RMS = 0.05;
+const SPEECH_MIN_MS = 300;
+const PAUSE_MS = 700;
+const BLOCK_MS = 128;
+
+/** Loudness of 16-bit little-endian PCM given as base64. */
+export function pcmSummary(base64: string) {
+  const bytes = Buffer.from(base64, 'base64');
+  const samples = bytes.length >> 1;
+  let peak = 0;
+  let sum = 0;
+  for (let i = 0; i < samples; i += 1) {
+    const v = bytes.readInt16LE(i * 2) / 32768;
+    peak = Math.max(peak, Math.abs(v));
+    sum += v * v;
+  }
+  return { chars: base64.length, samples, peak, rms: samples ? Math.sqrt(sum / samples) : 0 };
+}
+
+/** Follows one client's microphone blocks (about 128 ms each). */
+export class TurnDetector {
+  private loudMs = 0;
+  private quietMs = 0;
+  private loudDuringReply = 0;
+
+  /** "barge-in" while a reply plays, "turn" when the user spoke and then paused. */
+  onBlock(rms: number, replying: boolean, listening: Listening): 'barge-in' | 'turn' | null {
+    const loud = rms >= LOUD_RMS;
+    if (replying) {
+      this.loudDuringReply = loud ? this.loudDuringReply + 1 : 0;
+      return listening.serverVad && this.loudDuringReply >= 2 ? 'barge-in' : null;
+    }
+    if (!listening.respondToAudio) return null;
+    if (loud) {
+      this.loudMs += BLOCK_MS;
+      this.quietMs = 0;
+    } else if (this.loudMs > 0) {
+      this.quietMs += BLOCK_MS;
+      if (this.quietMs >= PAUSE_MS) {
+        const spoke = this.loudMs >= SPEECH_MIN_MS;
+        this.loudMs = 0;
+        this.quietMs = 0;
+        if (spoke) return 'turn';
+      }
+    }
+    return null;
+  }
+}
+
+/**
+ * Hands `pcm` to `send` in chunks at the pace of the real service. `send` answers false to stop
+ * (the turn was cut or the socket closed); the result is true when every chunk went out.
+ */
+export async function streamSpeech(
+  pcm: Buffer,
+  pacing: SpeechPacing,
+  send: (slice: Buffer, index: number, count: number) => boolean,
+  isLive: () => boolean,
+): Promise<boolean> {
+  const chunkBytes = Math.max(2, Math.round((pacing.chunkMs / 1000) * MODEL_SAMPLE_RATE) * 2);
+  const count = Math.ceil(pcm.length / chunkBytes);
+  const start = Date.now();
+  let sentAt = start;
+  for (let index = 0; index < count; index += 1) {
+    const nominal = start + (index * pacing.chunkMs) / pacing.paceFactor;
+    sentAt = Math.max(sentAt, nominal + (Math.random() * 2 - 1) * pacing.jitterMs);
+    const wait = sentAt - Date.now();
+    if (wait > 0) await sleep(wait);
+    if (!isLive()) return false;
+    if (!send(pcm.subarray(index * chunkBytes, (index + 1) * chunkBytes), index, count)) return false;
+  }
+  return isLive();
+}

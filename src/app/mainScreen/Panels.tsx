@@ -1,0 +1,163 @@
+// Every panel of the main screen, mounted for the App's life in stacking order (a later panel
+// lies above an earlier one), with its open flag and callbacks wired to the App state.
+// Callbacks keep their identity between drawings: a screen that resubscribes when a callback
+// changes would otherwise redraw the App without end.
+import { useCallback } from 'react';
+import { getDesktopBridge } from '../../core/desktopBridge';
+import { resolveConnectionMode } from '../../core/connection';
+import type { AppSettings } from '../../core/settings';
+import {
+  ApiKeyModal,
+  DiagnosticModal,
+  KnowledgeVaultScreen,
+  LinkMobileModal,
+  MemoryDashboard,
+  MissionControlModal,
+  PairWithDesktopModal,
+  PinnedTasksWeeklyTargetModal,
+  ReportContentModal,
+  SettingsModal,
+  StudyHubScreen,
+  StudyToolsModal,
+  UserManualModal,
+} from '../placeholders/Screens';
+import type { NotchLevel } from '../placeholders/screenTypes';
+import type { MainScreenProps, SystemHealthStatus } from './types';
+
+/** The study screens' notch toasts go to the desktop shell when it offers them. */
+function notifyNotch(text: string, level: NotchLevel = 'info'): void {
+  const bridge = getDesktopBridge();
+  if (typeof bridge?.pushNotchToast !== 'function') return;
+  try {
+    void Promise.resolve(bridge.pushNotchToast(text, level as 'info' | 'success')).catch(() => {});
+  } catch {
+    /* the shell's toast is best effort */
+  }
+}
+
+export function Panels(p: MainScreenProps) {
+  const { setAppState, applySettingsChange, openPinnedCard, lastModelText, modelTranscript } = p;
+
+  const closeJournal = useCallback(() => setAppState({ journalOpen: false }), [setAppState]);
+  const closeHub = useCallback(() => setAppState({ commandHubOpen: false }), [setAppState]);
+  const openSettingsApiKey = useCallback(
+    () => setAppState({ settingsTab: 'apikey', settingsOpen: true }),
+    [setAppState],
+  );
+  const closeSettings = useCallback(
+    () => setAppState({ settingsOpen: false, connectionModeDisplay: resolveConnectionMode() }),
+    [setAppState],
+  );
+  const changeSettings = useCallback(
+    (partial: Partial<AppSettings>) => {
+      applySettingsChange(partial);
+      setAppState({ connectionModeDisplay: resolveConnectionMode() });
+    },
+    [applySettingsChange, setAppState],
+  );
+  const openLinkMobile = useCallback(() => setAppState({ linkMobileOpen: true }), [setAppState]);
+  const openReport = useCallback(
+    () => setAppState({ reportText: lastModelText ? lastModelText : modelTranscript, reportOpen: true }),
+    [setAppState, lastModelText, modelTranscript],
+  );
+  const closeLinkMobile = useCallback(() => setAppState({ linkMobileOpen: false }), [setAppState]);
+  const closePairScanner = useCallback(() => setAppState({ pairScannerOpen: false }), [setAppState]);
+  const pairStatusChanged = useCallback(
+    (paired: boolean) => setAppState({ isPaired: paired }),
+    [setAppState],
+  );
+  const closeMissionControl = useCallback(() => setAppState({ missionControlOpen: false }), [setAppState]);
+  const openMissionControl = useCallback(() => setAppState({ missionControlOpen: true }), [setAppState]);
+  const closeStudyHub = useCallback(() => setAppState({ studyHubOpen: false }), [setAppState]);
+  const openQuickTools = useCallback(() => setAppState({ commandHubOpen: true }), [setAppState]);
+  const closeVault = useCallback(() => setAppState({ vaultOpen: false }), [setAppState]);
+  const closeDoctor = useCallback(() => setAppState({ doctorOpen: false }), [setAppState]);
+  const healthChanged = useCallback(
+    (status: SystemHealthStatus) => setAppState({ systemHealthStatus: status }),
+    [setAppState],
+  );
+  const closeManual = useCallback(() => setAppState({ manualOpen: false }), [setAppState]);
+  const closeReport = useCallback(() => setAppState({ reportOpen: false }), [setAppState]);
+
+  return (
+    <>
+      <MemoryDashboard
+        isOpen={p.journalOpen}
+        onClose={closeJournal}
+        memories={p.memories}
+        onAddMemory={p.addMemory}
+        onDeleteMemory={p.deleteMemory}
+        themeColor={p.themeColor}
+      />
+      <StudyToolsModal
+        isOpen={p.commandHubOpen}
+        onClose={closeHub}
+        targetChecklist={p.dailyChecklist}
+        onRefreshTargets={p.loadDailyChecklist}
+        onOpenTargetsDrawer={openPinnedCard}
+        onOpenSettingsApiKey={openSettingsApiKey}
+      />
+      <PinnedTasksWeeklyTargetModal isOpen={p.pinnedCardOpen} onClose={p.closePinnedCard} />
+      <SettingsModal
+        isOpen={p.settingsOpen}
+        onClose={closeSettings}
+        initialTab={p.settingsTab}
+        settings={p.settings}
+        onChange={changeSettings}
+        themeColor={p.themeColor}
+        updateState={p.updateState}
+        onCheckUpdates={p.handleCheckUpdates}
+        onTriggerUpdate={p.handleUpdateNow}
+        onRestartAndInstall={p.handleRestartNow}
+        onOpenLinkMobileModal={openLinkMobile}
+        onOpenReportContentModal={openReport}
+      />
+      <LinkMobileModal isOpen={p.linkMobileOpen} onClose={closeLinkMobile} themeColor={p.themeColor} />
+      <div className="ms-layer-pairing">
+        <PairWithDesktopModal
+          isOpen={p.pairScannerOpen}
+          onClose={closePairScanner}
+          onPairStatusChanged={pairStatusChanged}
+        />
+      </div>
+      <div className="ms-layer-access">
+        <ApiKeyModal
+          isOpen={p.accessModalOpen}
+          onClose={p.closeAccessModal}
+          onSaved={p.onAccessSaved}
+          initialError={p.accessModalError}
+          themeColor={p.themeColor}
+        />
+      </div>
+      <MissionControlModal isOpen={p.missionControlOpen} onClose={closeMissionControl} />
+      <StudyHubScreen
+        isOpen={p.studyHubOpen}
+        onClose={closeStudyHub}
+        onOpenTargetsDrawer={openPinnedCard}
+        onOpenQuickToolsHub={openQuickTools}
+        onOpenMissionControl={openMissionControl}
+        onTargetsSynced={p.refreshLaunchBriefing}
+        onNotifyNotch={notifyNotch}
+      />
+      <KnowledgeVaultScreen
+        isOpen={p.vaultOpen}
+        onClose={closeVault}
+        onOpenMissionControl={openMissionControl}
+        onNotifyNotch={notifyNotch}
+      />
+      <DiagnosticModal
+        isOpen={p.doctorOpen}
+        onClose={closeDoctor}
+        systemHealthStatus={p.systemHealthStatus}
+        onHealthStatusChange={healthChanged}
+      />
+      <UserManualModal isOpen={p.manualOpen} onClose={closeManual} />
+      <ReportContentModal
+        isOpen={p.reportOpen}
+        onClose={closeReport}
+        aiResponseText={p.reportText}
+        themeColor={p.themeColor}
+      />
+    </>
+  );
+}

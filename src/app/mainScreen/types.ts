@@ -1,0 +1,172 @@
+// What the main screen reads and calls. The App root owns every value here and passes it down
+// on each drawing; the screen keeps none of it.
+import type { ReactNode } from 'react';
+import type { AppSettings } from '../../core/settings';
+import type { ConnectionMode } from '../../core/connection';
+import type { TodoCounts } from '../../core/stores/pinnedTasksStore';
+import type { DetailedConnectionState, LiveSessionState } from '../../voice/session/types';
+import type { PresenceSession } from '../presence/particleCanvas';
+import type { CharacterState } from '../presence/PresenceLayer';
+import type { ThemeColor } from '../theme/themes';
+import type {
+  BrowserAutomationCommand,
+  DailyChecklist,
+  MemoryRecord,
+  SceneViewMode,
+  UpdateState,
+  VisualScene,
+} from '../placeholders/screenTypes';
+
+export type { LiveSessionState, DetailedConnectionState };
+export type AssistantMode = 'study' | 'chill' | 'normal' | (string & {});
+export type SystemHealthStatus = 'healthy' | 'healing' | 'unresolved';
+export type VisionSource = 'screen' | 'camera';
+export type CameraFacing = 'user' | 'environment';
+
+export interface Subtitle {
+  role: 'user' | 'model';
+  text: string;
+}
+
+/** The live session as far as the main screen uses it. */
+export interface MainScreenSession extends PresenceSession {
+  sendTextMessage?(text: string): unknown;
+}
+
+/** App state the main screen draws. Names are the App root's own. */
+export interface MainScreenState {
+  // presence
+  connectionState: LiveSessionState;
+  detailedConnectionState: DetailedConnectionState;
+  connectionModeDisplay: ConnectionMode;
+  avatarEmotion: string;
+  characterState: CharacterState;
+  session: MainScreenSession | null;
+  themeColor: ThemeColor;
+  // explainers
+  scene: VisualScene | null;
+  activePartId: string | null;
+  viewMode: SceneViewMode;
+  stepIndex: number;
+  webConsoleUrl: string | null;
+  webConsoleVisible: boolean;
+  pendingBrowserCommand: BrowserAutomationCommand | null;
+  currentSubtitle: Subtitle | null;
+  // vision
+  visionActive: boolean;
+  visionSource: VisionSource;
+  visionPaused: boolean;
+  autoAnalysisEnabled: boolean;
+  desktopFramePreview: string | null;
+  cameraFacing: CameraFacing;
+  cameraStream: MediaStream | null;
+  screenStream: MediaStream | null;
+  // header and rails
+  agentOnline: boolean;
+  todoCounts: TodoCounts;
+  activeMode: AssistantMode;
+  floatingBubbleOn: boolean;
+  leftRailExpanded: boolean;
+  rightRailExpanded: boolean;
+  systemHealthStatus: SystemHealthStatus;
+  unresolvedCount: number;
+  isPaired: boolean;
+  queueBadgeCount: number;
+  // panels
+  journalOpen: boolean;
+  commandHubOpen: boolean;
+  pinnedCardOpen: boolean;
+  settingsOpen: boolean;
+  settingsTab: string;
+  linkMobileOpen: boolean;
+  pairScannerOpen: boolean;
+  accessModalOpen: boolean;
+  missionControlOpen: boolean;
+  studyHubOpen: boolean;
+  vaultOpen: boolean;
+  doctorOpen: boolean;
+  manualOpen: boolean;
+  reportOpen: boolean;
+  memories: readonly MemoryRecord[];
+  dailyChecklist: DailyChecklist | null;
+  settings: AppSettings;
+  updateState: UpdateState;
+  accessModalError: string | null;
+  reportText: string;
+  lastModelText: string;
+  modelTranscript: string;
+}
+
+/** The part of the App state the screen changes by plain assignment. */
+export type MainScreenPatch = Partial<
+  Pick<
+    MainScreenState,
+    | 'activePartId'
+    | 'viewMode'
+    | 'stepIndex'
+    | 'scene'
+    | 'webConsoleVisible'
+    | 'pendingBrowserCommand'
+    | 'autoAnalysisEnabled'
+    | 'leftRailExpanded'
+    | 'rightRailExpanded'
+    | 'isPaired'
+    | 'journalOpen'
+    | 'commandHubOpen'
+    | 'settingsOpen'
+    | 'settingsTab'
+    | 'linkMobileOpen'
+    | 'pairScannerOpen'
+    | 'missionControlOpen'
+    | 'studyHubOpen'
+    | 'vaultOpen'
+    | 'doctorOpen'
+    | 'manualOpen'
+    | 'reportOpen'
+    | 'reportText'
+    | 'systemHealthStatus'
+    | 'connectionModeDisplay'
+  >
+>;
+
+/** App operations the screen calls; each keeps its identity between drawings. */
+export interface MainScreenActions {
+  /** Merges a patch into the App state (the screen's plain setters). */
+  setAppState(patch: MainScreenPatch): void;
+  applySettingsChange(partial: Partial<AppSettings>): void;
+  addMemory(category: string, text: string, tier: string): Promise<unknown>;
+  deleteMemory(id: string): Promise<unknown> | void;
+  loadDailyChecklist(): Promise<unknown> | void;
+  handleCheckUpdates(): Promise<unknown> | void;
+  handleUpdateNow(): Promise<unknown> | void;
+  handleRestartNow(): Promise<unknown> | void;
+  /** The access dialog's close rule: closes only when access exists. */
+  closeAccessModal(): void;
+  /** The access dialog's save report. */
+  onAccessSaved(savedKey?: string): void;
+  toggleAssistantMode(mode?: AssistantMode): Promise<unknown> | void;
+  setVisionSource(source: VisionSource): void;
+  toggleVision(): void;
+  flipCamera(): void;
+  pauseVision(): void;
+  resumeVision(): void;
+  switchSharedScreen(): void;
+  stopVision(): void;
+  toggleFloatingBubble(): Promise<unknown> | void;
+  openPinnedCard(): void;
+  closePinnedCard(): void;
+  toggleFullToDo(): void;
+  /** onTargetsSynced of the Study Hub: rebuilds the launch briefing; made once for the App's life. */
+  refreshLaunchBriefing(): void;
+}
+
+export interface MainScreenProps extends MainScreenState, MainScreenActions {
+  /** The banner stack under the header. */
+  banners?: ReactNode;
+  /** The centre column: console banner, task card, briefing chip, status pill, subtitles, error card. */
+  centre?: ReactNode;
+  /** The text box above the footer. */
+  textBox?: ReactNode;
+  /** The footer with the level meter, the mic orb and its caption. */
+  footer?: ReactNode;
+}

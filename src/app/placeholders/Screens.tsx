@@ -1,0 +1,252 @@
+// Stand-in screens for the study, explainer and system subsystems, with the props the main
+// screen passes them. Each shows its title and closes with its button or Escape; the real
+// screens replace these one by one under the same names and props.
+import { useEffect, useId, type ReactNode } from 'react';
+import { X } from 'lucide-react';
+import type { AppSettings } from '../../core/settings';
+import type { ThemeColor } from '../theme/themes';
+import type {
+  BrowserAutomationCommand,
+  DailyChecklist,
+  MemoryRecord,
+  NotchLevel,
+  SceneViewMode,
+  UpdateState,
+  VisualScene,
+} from './screenTypes';
+import './placeholders.css';
+
+interface PanelProps {
+  title: string;
+  name: string;
+  onClose(): void;
+  escape?: boolean;
+  children?: ReactNode;
+}
+
+function PlaceholderPanel({ title, name, onClose, escape = true, children }: PanelProps) {
+  const titleId = useId();
+  useEffect(() => {
+    if (!escape) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [escape, onClose]);
+  return (
+    <div className="placeholder-backdrop" data-screen={name}>
+      <section className="placeholder-panel" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <header>
+          <h2 id={titleId}>{title}</h2>
+          <button type="button" className="placeholder-close" onClick={onClose} aria-label="Close" autoFocus>
+            <X size={18} aria-hidden="true" />
+          </button>
+        </header>
+        <p className="placeholder-note">This screen is on its way.</p>
+        {children}
+      </section>
+    </div>
+  );
+}
+
+interface Openable {
+  isOpen: boolean;
+  onClose(): void;
+}
+
+export interface MemoryDashboardProps extends Openable {
+  memories: readonly MemoryRecord[];
+  onAddMemory(category: string, text: string, tier: string): Promise<unknown>;
+  onDeleteMemory(id: string): unknown;
+  themeColor?: ThemeColor;
+}
+export function MemoryDashboard({ isOpen, onClose, memories }: MemoryDashboardProps) {
+  if (!isOpen) return null;
+  return (
+    <PlaceholderPanel title="Recollections & Journal" name="MemoryDashboard" onClose={onClose}>
+      <p className="placeholder-meta">{memories.length} memories</p>
+    </PlaceholderPanel>
+  );
+}
+
+export interface StudyToolsModalProps extends Openable {
+  targetChecklist: DailyChecklist | null;
+  onRefreshTargets(): unknown;
+  onOpenTargetsDrawer(): void;
+  onOpenSettingsApiKey(): void;
+}
+export function StudyToolsModal({ isOpen, onClose }: StudyToolsModalProps) {
+  if (!isOpen) return null;
+  return <PlaceholderPanel title="Study & AI Command Hub" name="StudyToolsModal" onClose={onClose} />;
+}
+
+export interface PinnedTasksWeeklyTargetModalProps extends Openable {
+  className?: string;
+}
+export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWeeklyTargetModalProps) {
+  if (!isOpen) return null;
+  return (
+    <PlaceholderPanel
+      title="Sticky To-Do & Weekly Targets"
+      name="PinnedTasksWeeklyTargetModal"
+      onClose={onClose}
+    />
+  );
+}
+
+export type MissionControlModalProps = Openable;
+export function MissionControlModal({ isOpen, onClose }: MissionControlModalProps) {
+  if (!isOpen) return null;
+  return <PlaceholderPanel title="Mission Control" name="MissionControlModal" onClose={onClose} />;
+}
+
+export interface StudyHubScreenProps extends Openable {
+  onOpenTargetsDrawer(): void;
+  onOpenQuickToolsHub(): void;
+  onOpenMissionControl(): void;
+  onTargetsSynced(): void;
+  onNotifyNotch(text: string, level?: NotchLevel): void;
+}
+export function StudyHubScreen({ isOpen, onClose }: StudyHubScreenProps) {
+  if (!isOpen) return null;
+  return <PlaceholderPanel title="Exam & Study Hub" name="StudyHubScreen" onClose={onClose} />;
+}
+
+export interface KnowledgeVaultScreenProps extends Openable {
+  onOpenMissionControl(): void;
+  onNotifyNotch(text: string, level?: NotchLevel): void;
+}
+export function KnowledgeVaultScreen({ isOpen, onClose }: KnowledgeVaultScreenProps) {
+  if (!isOpen) return null;
+  return <PlaceholderPanel title="Knowledge Vault" name="KnowledgeVaultScreen" onClose={onClose} />;
+}
+
+export interface SettingsModalProps extends Openable {
+  settings: AppSettings;
+  onChange(partial: Partial<AppSettings>): void;
+  initialTab?: string;
+  themeColor?: ThemeColor;
+  updateState?: UpdateState;
+  onCheckUpdates(): unknown;
+  onTriggerUpdate(): unknown;
+  onRestartAndInstall(): unknown;
+  onOpenLinkMobileModal?(): void;
+  onOpenReportContentModal(): void;
+}
+export function SettingsModal({ isOpen, onClose, initialTab, onOpenReportContentModal }: SettingsModalProps) {
+  if (!isOpen) return null;
+  return (
+    <PlaceholderPanel title="Nuvra Configuration" name="SettingsModal" onClose={onClose}>
+      <p className="placeholder-meta" data-testid="settings-tab">
+        Tab: {initialTab ?? 'general'}
+      </p>
+      <button type="button" className="placeholder-action" onClick={onOpenReportContentModal}>
+        Report AI Content
+      </button>
+    </PlaceholderPanel>
+  );
+}
+
+export interface LinkMobileModalProps extends Openable {
+  themeColor?: ThemeColor;
+}
+export function LinkMobileModal({ isOpen, onClose }: LinkMobileModalProps) {
+  if (!isOpen) return null;
+  return <PlaceholderPanel title="Link Mobile" name="LinkMobileModal" onClose={onClose} />;
+}
+
+export interface PairWithDesktopModalProps extends Openable {
+  onPairStatusChanged(paired: boolean): void;
+}
+export function PairWithDesktopModal({ isOpen, onClose }: PairWithDesktopModalProps) {
+  if (!isOpen) return null;
+  return (
+    <PlaceholderPanel
+      title="Pair with Desktop"
+      name="PairWithDesktopModal"
+      onClose={onClose}
+      escape={false}
+    />
+  );
+}
+
+export interface ApiKeyModalProps extends Openable {
+  onSaved(savedKey?: string): void;
+  initialError?: string | null;
+  themeColor?: ThemeColor;
+}
+export function ApiKeyModal({ isOpen, onClose, initialError }: ApiKeyModalProps) {
+  if (!isOpen) return null;
+  return (
+    <PlaceholderPanel title="Connect to Nuvra" name="ApiKeyModal" onClose={onClose}>
+      {initialError ? <p className="placeholder-meta">{initialError}</p> : null}
+    </PlaceholderPanel>
+  );
+}
+
+export interface DiagnosticModalProps extends Openable {
+  systemHealthStatus: string;
+  onHealthStatusChange(status: 'healthy' | 'healing' | 'unresolved'): void;
+}
+export function DiagnosticModal({ isOpen, onClose }: DiagnosticModalProps) {
+  if (!isOpen) return null;
+  return <PlaceholderPanel title="Doctor — System Diagnostics" name="DiagnosticModal" onClose={onClose} />;
+}
+
+export interface UserManualModalProps extends Openable {
+  initialChapterId?: string;
+}
+export function UserManualModal({ isOpen, onClose }: UserManualModalProps) {
+  if (!isOpen) return null;
+  return <PlaceholderPanel title="User Manual" name="UserManualModal" onClose={onClose} />;
+}
+
+export interface ReportContentModalProps extends Openable {
+  aiResponseText?: string;
+  themeColor?: ThemeColor;
+}
+export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: ReportContentModalProps) {
+  if (!isOpen) return null;
+  return (
+    <PlaceholderPanel title="Report AI Content" name="ReportContentModal" onClose={onClose}>
+      <p className="placeholder-meta" data-testid="report-text">
+        {aiResponseText.trim()}
+      </p>
+    </PlaceholderPanel>
+  );
+}
+
+export interface BrowserHubProps {
+  url: string;
+  onClose(): void;
+  actionTrigger: BrowserAutomationCommand | null;
+}
+export function BrowserHub({ url, onClose }: BrowserHubProps) {
+  return (
+    <PlaceholderPanel title="Web Console" name="BrowserHub" onClose={onClose}>
+      <p className="placeholder-meta">{url}</p>
+    </PlaceholderPanel>
+  );
+}
+
+export interface Visual3DExplainerProps {
+  scene: VisualScene;
+  activePartId: string | null;
+  initialViewMode?: SceneViewMode;
+  initialStepIndex?: number;
+  liveSubtitle: string | null;
+  isVoiceActive?: boolean;
+  onPartSelect(id: string): void;
+  onStepChange(stepIndex: number): void;
+  onViewModeChange(mode: SceneViewMode): void;
+  onSendQuery(text: string): void;
+  onClose(): void;
+}
+export function Visual3DExplainer({ scene, onClose, liveSubtitle }: Visual3DExplainerProps) {
+  return (
+    <PlaceholderPanel title={scene.title ?? '3D Explainer'} name="Visual3DExplainer" onClose={onClose}>
+      {liveSubtitle ? <p className="placeholder-meta">{liveSubtitle}</p> : null}
+    </PlaceholderPanel>
+  );
+}

@@ -1,0 +1,238 @@
+// The centre column: console banner and task card laid over its top, then the status area
+// (briefing chip, status pill, subtitle) and the error card.
+import { AnimatePresence, motion } from 'motion/react';
+import {
+  Check,
+  CircleAlert,
+  ExternalLink,
+  Flag,
+  LoaderCircle,
+  Maximize2,
+  MonitorPlay,
+  Volume2,
+  X,
+} from 'lucide-react';
+import { TaskCardView } from './TaskCardView';
+import { lastWords, openInNewWindow, statusPill } from './talkText';
+import { dropInMotion, pillMotion, riseMotion, subtitleMotion } from './motionPresets';
+import type { TalkSurfaceProps } from './types';
+
+export type CentreColumnProps = Pick<
+  TalkSurfaceProps,
+  | 'webConsoleUrl'
+  | 'webConsoleVisible'
+  | 'taskCard'
+  | 'launchBriefing'
+  | 'briefingDismissed'
+  | 'statusLine'
+  | 'connectionState'
+  | 'currentSubtitle'
+  | 'lastModelText'
+  | 'errorText'
+  | 'setAppState'
+  | 'speakLaunchBriefing'
+  | 'openExternalUrl'
+>;
+
+function ConsoleBanner(p: CentreColumnProps & { url: string }) {
+  const open = () => {
+    if (p.webConsoleVisible) (p.openExternalUrl ?? openInNewWindow)(p.url);
+    else p.setAppState({ webConsoleVisible: true });
+  };
+  const openTitle = p.webConsoleVisible ? 'Open in External Browser' : 'Restore Holographic Frame';
+  return (
+    <motion.div className="tk-console-banner" data-testid="console-banner" {...dropInMotion(20)}>
+      <MonitorPlay size={18} className="tk-console-icon" aria-hidden="true" />
+      <div className="tk-console-text">
+        <span className="tk-caps">Holographic Projection Broadcast</span>
+        <span className="tk-console-url">{p.url}</span>
+      </div>
+      <button type="button" className="tk-icon-btn" title={openTitle} aria-label={openTitle} onClick={open}>
+        {p.webConsoleVisible ? (
+          <ExternalLink size={15} aria-hidden="true" />
+        ) : (
+          <Maximize2 size={15} aria-hidden="true" />
+        )}
+      </button>
+      <button
+        type="button"
+        className="tk-icon-btn"
+        title="Close"
+        aria-label="Close"
+        onClick={() => p.setAppState({ webConsoleUrl: null, webConsoleVisible: false })}
+      >
+        <X size={15} aria-hidden="true" />
+      </button>
+    </motion.div>
+  );
+}
+
+function StatusPill({
+  statusLine,
+  connectionState,
+}: Pick<CentreColumnProps, 'statusLine' | 'connectionState'>) {
+  const pill = statusPill(statusLine, connectionState);
+  let mark: React.ReactNode;
+  switch (pill.kind) {
+    case 'thinking':
+      mark = <span className="tk-dot tk-dot-ping" aria-hidden="true" />;
+      break;
+    case 'executing':
+    case 'connecting':
+      mark = <LoaderCircle size={14} className="anim-spin" aria-hidden="true" />;
+      break;
+    case 'done':
+      mark = <Check size={14} aria-hidden="true" />;
+      break;
+    case 'plain':
+      mark = null;
+      break;
+    default:
+      mark = <span className="tk-dot anim-pulse" aria-hidden="true" />;
+  }
+  return (
+    <AnimatePresence mode="wait" initial={false}>
+      <motion.span
+        key={`${pill.kind}:${pill.text}`}
+        className={`tk-pill tk-pill-${pill.kind}`}
+        role="status"
+        data-testid="status-pill"
+        data-kind={pill.kind}
+        {...pillMotion}
+      >
+        {mark}
+        {pill.text}
+      </motion.span>
+    </AnimatePresence>
+  );
+}
+
+function SubtitleLine(p: Pick<CentreColumnProps, 'currentSubtitle' | 'lastModelText' | 'setAppState'>) {
+  const sub = p.currentSubtitle;
+  const shown = sub ? lastWords(sub.text) : '';
+  const report = () => {
+    if (!sub) return;
+    p.setAppState({ reportText: p.lastModelText || sub.text, reportOpen: true });
+  };
+  return (
+    <div className="tk-subtitle-line" data-testid="subtitle-line">
+      <AnimatePresence mode="wait" initial={false}>
+        {sub && shown && (
+          <motion.div
+            key={`${sub.role}:${shown}`}
+            className={`tk-subtitle tk-subtitle-${sub.role}`}
+            {...subtitleMotion}
+          >
+            {sub.role === 'user' ? (
+              <span data-testid="subtitle-text">“{shown}”</span>
+            ) : (
+              <>
+                <span data-testid="subtitle-text">{shown}</span>
+                <button
+                  type="button"
+                  className="tk-report-btn"
+                  title="Report AI Response (Policy 11.16)"
+                  aria-label="Report AI Response"
+                  onClick={report}
+                >
+                  <Flag size={12} aria-hidden="true" />
+                </button>
+              </>
+            )}
+          </motion.div>
+        )}
+      </AnimatePresence>
+    </div>
+  );
+}
+
+export function CentreColumn(p: CentreColumnProps) {
+  const briefing = p.launchBriefing && !p.briefingDismissed ? p.launchBriefing : null;
+  return (
+    <div className="tk-centre">
+      <div className="tk-overlays">
+        <AnimatePresence>
+          {p.webConsoleUrl && <ConsoleBanner key="console" {...p} url={p.webConsoleUrl} />}
+        </AnimatePresence>
+        <div className="tk-task-slot">
+          <AnimatePresence>
+            {p.taskCard && (
+              <TaskCardView
+                key={p.taskCard.id}
+                card={p.taskCard}
+                onDismiss={() => p.setAppState({ taskCard: null })}
+              />
+            )}
+          </AnimatePresence>
+        </div>
+      </div>
+
+      <div className="tk-spacer" />
+
+      <div id="live-status-and-subtitles" className="tk-status-area">
+        {briefing && (
+          <div className="tk-briefing" data-testid="briefing-chip">
+            <span className="tk-dot tk-dot-violet" aria-hidden="true" />
+            <button
+              type="button"
+              className="tk-briefing-text"
+              title="Open Exam & Study Hub"
+              onClick={() => p.setAppState({ studyHubOpen: true })}
+            >
+              {briefing.notchText}
+            </button>
+            <button
+              type="button"
+              className="tk-icon-btn"
+              title="Read Launch Briefing Aloud"
+              aria-label="Read Launch Briefing Aloud"
+              onClick={() => void p.speakLaunchBriefing(briefing, true)}
+            >
+              <Volume2 size={14} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="tk-icon-btn"
+              title="Dismiss Briefing"
+              aria-label="Dismiss Briefing"
+              onClick={() => p.setAppState({ briefingDismissed: true })}
+            >
+              <X size={14} aria-hidden="true" />
+            </button>
+          </div>
+        )}
+        <StatusPill statusLine={p.statusLine} connectionState={p.connectionState} />
+        <SubtitleLine
+          currentSubtitle={p.currentSubtitle}
+          lastModelText={p.lastModelText}
+          setAppState={p.setAppState}
+        />
+      </div>
+
+      <AnimatePresence>
+        {p.errorText && (
+          <motion.div
+            key="error"
+            className="tk-error-card"
+            role="alert"
+            data-testid="error-card"
+            {...riseMotion}
+          >
+            <CircleAlert size={20} className="tk-error-icon" aria-hidden="true" />
+            <div className="tk-error-body">
+              <span className="tk-caps tk-error-title">Core Error Protocol</span>
+              <p>{p.errorText}</p>
+            </div>
+            <button
+              type="button"
+              className="tk-btn tk-btn-danger tk-caps"
+              onClick={() => p.setAppState({ errorText: null })}
+            >
+              Dismiss Code
+            </button>
+          </motion.div>
+        )}
+      </AnimatePresence>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+// One line to type to the companion; Enter or the round button sends.
+import type { FormEvent } from 'react';
+import { ArrowUp, LoaderCircle } from 'lucide-react';
+import { textBoxPlaceholder } from './talkText';
+import type { TalkSurfaceProps } from './types';
+
+export type TextBoxProps = Pick<
+  TalkSurfaceProps,
+  'textInput' | 'textSending' | 'connectionState' | 'isAndroid' | 'setAppState' | 'submitTextCommand'
+>;
+
+export function TextBox(p: TextBoxProps) {
+  const blocked = !p.textInput.trim() || p.textSending;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!blocked) void p.submitTextCommand();
+  };
+  return (
+    <form className="tk-textbox" onSubmit={submit}>
+      <input
+        className="tk-textbox-input"
+        type="text"
+        value={p.textInput}
+        placeholder={textBoxPlaceholder(p.connectionState, p.isAndroid)}
+        aria-label="Message to NUVRA"
+        autoComplete="off"
+        onChange={(e) => p.setAppState({ textInput: e.target.value })}
+      />
+      <button
+        type="submit"
+        className="tk-send"
+        title="Send command"
+        aria-label="Send command"
+        disabled={blocked}
+      >
+        {p.textSending ? (
+          <LoaderCircle size={16} className="anim-spin" aria-hidden="true" />
+        ) : (
+          <ArrowUp size={16} aria-hidden="true" />
+        )}
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,110 @@
+// What the talk surface draws and calls. Every name is the App root's own; the surface keeps no
+// state of its own and changes App state only through `setAppState` or the named operations.
+import type { GuardReminder } from '../../core/device/laptopGuard';
+import type { DesktopConnectionTarget } from '../../core/connection';
+import type { UpdateState } from '../../core/updateService';
+import type { DetailedConnectionState, LiveSessionState } from '../../voice/session/types';
+
+export type { LiveSessionState, DetailedConnectionState } from '../../voice/session/types';
+
+export interface Subtitle {
+  role: 'user' | 'model';
+  text: string;
+}
+
+export interface WebSnippet {
+  title?: string;
+  link?: string;
+  snippet?: string;
+  [field: string]: unknown;
+}
+
+export interface TaskCard {
+  id: string;
+  tool: string;
+  status: string;
+  message: string;
+  args?: Record<string, unknown>;
+  data?: Record<string, unknown> | null;
+  error?: string | null;
+  timestamp: number;
+}
+
+/** The launch briefing as far as its chip needs it. */
+export interface LaunchBriefingView {
+  notchText: string;
+  [field: string]: unknown;
+}
+
+/** The session as far as the surface uses it. */
+export interface TalkSession {
+  speakText?(text: string): unknown;
+}
+
+/** Live audio levels (0..1) of the session's analysers. */
+export interface AudioLevels {
+  input: number;
+  output: number;
+}
+
+export interface TalkSurfaceState {
+  updateState: UpdateState;
+  updateBannerDismissed: boolean;
+  deviceAlert: GuardReminder | null;
+  detailedConnectionState: DetailedConnectionState;
+  webConsoleUrl: string | null;
+  webConsoleVisible: boolean;
+  taskCard: TaskCard | null;
+  launchBriefing: LaunchBriefingView | null;
+  briefingDismissed: boolean;
+  statusLine: string | null;
+  connectionState: LiveSessionState;
+  currentSubtitle: Subtitle | null;
+  lastModelText: string;
+  errorText: string | null;
+  textInput: string;
+  textSending: boolean;
+  micMuted: boolean;
+  session: TalkSession | null;
+}
+
+/** Host facts the surface shows by; the App reads them afresh on each drawing. */
+export interface TalkHost {
+  isDesktop: boolean;
+  isAndroid: boolean;
+  storeManagedEdition: boolean;
+  desktopConnectionTarget: DesktopConnectionTarget;
+}
+
+/** App state the surface changes by plain assignment. */
+export type TalkSurfacePatch = Partial<
+  Pick<
+    TalkSurfaceState,
+    | 'updateBannerDismissed'
+    | 'deviceAlert'
+    | 'webConsoleUrl'
+    | 'webConsoleVisible'
+    | 'taskCard'
+    | 'briefingDismissed'
+    | 'errorText'
+    | 'textInput'
+  > & { studyHubOpen: boolean; reportText: string; reportOpen: boolean }
+>;
+
+export interface TalkSurfaceActions {
+  setAppState(patch: TalkSurfacePatch): void;
+  handleUpdateNow(): unknown;
+  handleRestartNow(): unknown;
+  handleSwitchToBackup(): unknown;
+  handleReturnToPrimary(): unknown;
+  toggleVoiceSession(): unknown;
+  disconnectVoiceSession(): unknown;
+  submitTextCommand(): unknown;
+  speakLaunchBriefing(briefing: LaunchBriefingView, force: boolean): unknown;
+  /** Opens an address outside the app; defaults to a new window with no opener and no referrer. */
+  openExternalUrl?(url: string): void;
+  /** Polled once per frame while the session listens or speaks. */
+  getLevels?(): AudioLevels | null;
+}
+
+export interface TalkSurfaceProps extends TalkSurfaceState, TalkHost, TalkSurfaceActions {}

@@ -1,0 +1,419 @@
+// Mission Control's task queue: long AI and system jobs run in the background, one at a time, in
+// the order they were queued. The list survives a reload and is mirrored to the paired device.
+//
+// Both devices see one list, but a task is run only by the device that queued it (its
+// `ownerDeviceId`): that device holds a `custom` task's runner, and its pump is the only one that
+// claims the task. A snapshot received while a job runs here keeps this device's record of that
+// job, so its outcome lands in the list and reaches the peer with the next push.
+import { isRecord } from '../localServer';
+import { ListenerSet } from '../listeners';
+import { hasStorage, readText, writeJson } from '../storage';
+import { syncService, type SyncEvent } from '../sync/syncService';
+import { runTaskJob } from '../tasks/taskJobs';
+import {
+  MAX_QUEUE_TASKS,
+  TASK_QUEUE_STORAGE_KEY,
+  isFinished,
+  newTaskId,
+  readTaskList,
+  readTaskRecord,
+  type EnqueueRequest,
+  type QueueSnapshot,
+  type TaskRecord,
+  type TaskRunner,
+} from '../tasks/taskRecord';
+
+export * from '../tasks/taskRecord';
+export { RUNNER_LOST_TEXT } from '../tasks/taskJobs';
+
+const TAG = '[TaskOrchestrator]';
+export const NEXT_JOB_DELAY_MS = 120;
+export const SYNC_DEBOUNCE_MS = 500;
+export const PAUSED_TEXT = 'Paused by user';
+export const QUEUE_FULL_TEXT = `Mission Control is full (${MAX_QUEUE_TASKS} tasks). Clear finished tasks or remove one, then queue again.`;
+
+/** What the queue needs of the sync service. */
+export interface QueueSync {
+  registerSnapshotProvider(name: 'missions', provider: () => unknown): void;
+  subscribe(listener: (event: SyncEvent) => void): () => void;
+  pushMissionSync(snapshot: unknown): Promise<boolean>;
+  getStatus(): { deviceId: string };
+}
+
+type AbortReason = 'pause' | 'cancel' | null;
+
+function failureText(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message;
+  if (typeof err === 'string' && err) return err;
+  return 'Task execution failed.';
+}
+
+export class TaskOrchestrator {
+  private tasks: TaskRecord[] = [];
+  private readonly customRunners = new Map<string, TaskRunner>();
+  private runningTaskId: string | null = null;
+  private activeAbortController: AbortController | null = null;
+  private abortReason: AbortReason = null;
+  private queuePaused = false;
+  private readonly listeners = new ListenerSet<QueueSnapshot>();
+  private isRemoteApplying = false;
+  private syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private pumpTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly offSync: () => void;
+
+  constructor(private readonly sync: QueueSync = syncService) {
+    if (hasStorage()) this.hydrate();
+    this.offSync = this.initSync();
+  }
+
+  // ---- reading ----
+
+  getSnapshot(): QueueSnapshot {
+    const count = (status: TaskRecord['status']) => this.tasks.filter((t) => t.status === status).length;
+    return {
+      tasks: this.tasks.map((t) => ({ ...t })),
+      runningTaskId: this.runningTaskId,
+      queuePaused: this.queuePaused,
+      queuedCount: count('queued'),
+      runningCount: count('running'),
+      completedCount: count('completed'),
+      failedCount: count('failed'),
+    };
+  }
+
+  subscribe(listener: (snapshot: QueueSnapshot) => void): () => void {
+    const off = this.listeners.add(listener);
+    try {
+      listener(this.getSnapshot());
+    } catch {
+      /* a failing listener never breaks the queue */
+    }
+    return off;
+  }
+
+  // ---- operations ----
+
+  enqueue({ title, kind, input, runner }: EnqueueRequest): TaskRecord {
+    const task: TaskRecord = {
+      id: newTaskId(),
+      title: (typeof title === 'string' ? title.trim() : '') || 'Untitled Task',
+      // A kind that is not text could not be stored and read back; it runs as a command anyway.
+      kind: typeof kind === 'string' && kind ? kind : 'orchestrate',
+      input: typeof input === 'string' ? input.trim() : '',
+      status: 'queued',
+      progress: 0,
+      createdAt: Date.now(),
+      attempts: 0,
+      ownerDeviceId: this.deviceId(),
+    };
+    if (this.tasks.length >= MAX_QUEUE_TASKS) {
+      // Make room by dropping the oldest finished task; with none finished, refuse rather than
+      // drop a job that still waits (the list in memory never outgrows what is stored).
+      const oldest = this.tasks.findIndex(isFinished);
+      if (oldest < 0) {
+        console.warn(`${TAG} Queue is full; not queued:`, task.title);
+        return { ...task, status: 'failed', error: QUEUE_FULL_TEXT, finishedAt: task.createdAt };
+      }
+      const [dropped] = this.tasks.splice(oldest, 1);
+      if (dropped) this.customRunners.delete(dropped.id);
+    }
+    if (kind === 'custom' && typeof runner === 'function') this.customRunners.set(task.id, runner);
+    this.tasks.push(task);
+    const record = { ...task };
+    this.notify();
+    this.pump();
+    return record;
+  }
+
+  pauseQueue(): void {
+    this.queuePaused = true;
+    if (this.runningTaskId && this.pauseRunning(this.runningTaskId)) return;
+    this.notify();
+  }
+
+  resumeQueue(): void {
+    this.queuePaused = false;
+    for (const task of this.tasks) {
+      if (task.status !== 'paused') continue;
+      task.status = 'queued';
+      delete task.error;
+    }
+    this.notify();
+    this.pump();
+  }
+
+  pauseTask(id: string): void {
+    const task = this.find(id);
+    if (!task) return;
+    if (task.status === 'queued') {
+      task.status = 'paused';
+      this.notify();
+      return;
+    }
+    if (task.status === 'running' && id === this.runningTaskId) this.pauseRunning(id);
+  }
+
+  resumeTask(id: string): void {
+    const task = this.find(id);
+    if (!task || task.status !== 'paused') return;
+    task.status = 'queued';
+    delete task.error;
+    this.queuePaused = false;
+    this.notify();
+    this.pump();
+  }
+
+  retryTask(id: string): void {
+    const task = this.find(id);
+    if (!task || !['failed', 'paused', 'completed'].includes(task.status)) return;
+    task.status = 'queued';
+    task.progress = 0;
+    delete task.error;
+    delete task.output;
+    delete task.finishedAt;
+    this.queuePaused = false;
+    this.notify();
+    this.pump();
+  }
+
+  cancelTask(id: string): void {
+    const task = this.find(id);
+    if (!task) return;
+    const wasRunning = id === this.runningTaskId;
+    if (wasRunning && task.status === 'running') {
+      this.abortReason = 'cancel';
+      this.abortActive();
+    }
+    this.tasks = this.tasks.filter((t) => t.id !== id);
+    this.customRunners.delete(id);
+    if (wasRunning) {
+      this.runningTaskId = null;
+      this.activeAbortController = null;
+    }
+    this.notify();
+    this.pump();
+  }
+
+  clearFinished(): void {
+    const finished = this.tasks.filter(isFinished);
+    for (const task of finished) this.customRunners.delete(task.id);
+    this.tasks = this.tasks.filter((t) => !isFinished(t));
+    this.notify();
+  }
+
+  /** Stops timers, the sync subscription and the running job, whose end then writes nothing. */
+  dispose(): void {
+    this.offSync();
+    if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
+    if (this.pumpTimer) clearTimeout(this.pumpTimer);
+    this.syncDebounceTimer = null;
+    this.pumpTimer = null;
+    this.runningTaskId = null;
+    this.abortReason = 'cancel';
+    this.abortActive();
+    this.activeAbortController = null;
+  }
+
+  // ---- internals ----
+
+  private deviceId(): string {
+    try {
+      return this.sync.getStatus().deviceId;
+    } catch {
+      return '';
+    }
+  }
+
+  private find(id: string): TaskRecord | undefined {
+    return this.tasks.find((t) => t.id === id);
+  }
+
+  private abortActive(): void {
+    try {
+      this.activeAbortController?.abort();
+    } catch {
+      /* an abort that throws changes nothing here */
+    }
+  }
+
+  /** Marks the running job's task paused at once and aborts the job; the job's end does the rest. */
+  private pauseRunning(id: string): boolean {
+    const task = this.find(id);
+    if (!task || task.status !== 'running') return false;
+    this.abortReason = 'pause';
+    task.status = 'paused';
+    // Written now, not when the abort lands, so a job that ignores its signal still reads as paused by the user.
+    task.error = PAUSED_TEXT;
+    this.abortActive();
+    this.notify();
+    return true;
+  }
+
+  private hydrate(): void {
+    const text = readText(TASK_QUEUE_STORAGE_KEY);
+    if (!text) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(parsed)) return;
+    const own = this.deviceId();
+    const tasks: TaskRecord[] = [];
+    for (const value of parsed) {
+      const task = readTaskRecord(value);
+      if (!task) continue;
+      if (task.status === 'running') task.status = 'paused';
+      task.ownerDeviceId ??= own;
+      tasks.push(task);
+    }
+    if (tasks.length < parsed.length) console.warn(`${TAG} Skipped stored entries that are not tasks.`);
+    this.tasks = tasks.slice(-MAX_QUEUE_TASKS);
+  }
+
+  private persist(): void {
+    writeJson(TASK_QUEUE_STORAGE_KEY, this.tasks.slice(-MAX_QUEUE_TASKS));
+  }
+
+  private emit(): void {
+    this.listeners.emit(this.getSnapshot());
+  }
+
+  private notify(): void {
+    this.persist();
+    this.emit();
+    if (!this.isRemoteApplying) this.triggerOutgoingSync();
+  }
+
+  private triggerOutgoingSync(): void {
+    if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
+    this.syncDebounceTimer = setTimeout(() => {
+      this.syncDebounceTimer = null;
+      this.sync
+        .pushMissionSync(this.getSnapshot())
+        .catch((err: unknown) => console.warn(`${TAG} Error pushing mission_sync:`, err));
+    }, SYNC_DEBOUNCE_MS);
+  }
+
+  private initSync(): () => void {
+    this.sync.registerSnapshotProvider('missions', () => this.getSnapshot());
+    return this.sync.subscribe((event) => {
+      if (event.type !== 'mission_sync' || event.payload === undefined || event.payload === null) return;
+      this.applyRemoteSync(event.payload, typeof event.deviceId === 'string' ? event.deviceId : '');
+    });
+  }
+
+  /** Takes the paired device's list; a payload that is not a list of tasks is ignored. */
+  applyRemoteSync(payload: unknown, senderDeviceId = ''): void {
+    const list = Array.isArray(payload)
+      ? payload
+      : isRecord(payload) && Array.isArray(payload.tasks)
+        ? payload.tasks
+        : null;
+    if (!list || list.length === 0) return;
+    const received = readTaskList(list);
+    if (!received) {
+      console.warn(`${TAG} Ignored a mission_sync whose tasks are not all tasks.`);
+      return;
+    }
+    this.isRemoteApplying = true;
+    try {
+      for (const task of received) task.ownerDeviceId ??= senderDeviceId;
+      this.tasks = this.keepRunningJob(received.slice(-MAX_QUEUE_TASKS));
+      if (isRecord(payload) && typeof payload.queuePaused === 'boolean')
+        this.queuePaused = payload.queuePaused;
+      this.persist();
+      this.emit();
+    } finally {
+      this.isRemoteApplying = false;
+    }
+  }
+
+  /** The received list with this device's running job in it, as this device knows it. */
+  private keepRunningJob(received: TaskRecord[]): TaskRecord[] {
+    const local = this.runningTaskId ? this.find(this.runningTaskId) : undefined;
+    if (!local) return received;
+    const at = received.findIndex((t) => t.id === local.id);
+    if (at >= 0) {
+      received[at] = local;
+      return received;
+    }
+    const before = received.findIndex((t) => t.createdAt > local.createdAt);
+    received.splice(before < 0 ? received.length : before, 0, local);
+    while (received.length > MAX_QUEUE_TASKS) {
+      const drop = received.findIndex((t) => t !== local);
+      received.splice(drop, 1);
+    }
+    return received;
+  }
+
+  private pump(): void {
+    if (this.queuePaused || this.runningTaskId) return;
+    const own = this.deviceId();
+    const task = this.tasks.find(
+      (t) => t.status === 'queued' && (t.ownerDeviceId === undefined || t.ownerDeviceId === own),
+    );
+    if (!task) return;
+    // Claimed before anything is awaited, so a second pump call cannot start another job.
+    const controller = new AbortController();
+    this.runningTaskId = task.id;
+    this.abortReason = null;
+    this.activeAbortController = controller;
+    task.status = 'running';
+    task.startedAt = Date.now();
+    task.attempts += 1;
+    task.progress = 15;
+    delete task.error;
+    this.notify();
+    void this.executeTask(task.id, task, controller.signal);
+  }
+
+  private async executeTask(id: string, task: TaskRecord, signal: AbortSignal): Promise<void> {
+    const onProgress = (value: number) => {
+      const current = this.find(id);
+      if (this.runningTaskId !== id || current?.status !== 'running') return;
+      const n = Number(value);
+      if (!Number.isFinite(n)) return;
+      current.progress = Math.min(99, Math.max(0, Math.round(n)));
+      this.notify();
+    };
+    try {
+      const result = await runTaskJob(
+        { ...task },
+        { signal, onProgress, runner: this.customRunners.get(id) },
+      );
+      const current = this.find(id);
+      if (this.runningTaskId === id && current?.status === 'running') {
+        current.status = 'completed';
+        current.progress = 100;
+        current.output = typeof result === 'string' ? result : String(result ?? '');
+        current.finishedAt = Date.now();
+      }
+    } catch (err) {
+      const current = this.find(id);
+      // A job that outlived a pause or cancel writes nothing unless its task still waits for it.
+      if (current && this.runningTaskId === id && this.abortReason === 'pause') {
+        if (current.status === 'paused') current.error = PAUSED_TEXT;
+      } else if (current?.status === 'running' && this.abortReason !== 'cancel') {
+        current.status = 'failed';
+        current.error = failureText(err);
+        current.finishedAt = Date.now();
+      }
+    }
+    if (this.runningTaskId !== id) return;
+    this.runningTaskId = null;
+    this.activeAbortController = null;
+    this.abortReason = null;
+    this.notify();
+    if (this.queuePaused) return;
+    if (this.pumpTimer) clearTimeout(this.pumpTimer);
+    this.pumpTimer = setTimeout(() => {
+      this.pumpTimer = null;
+      this.pump();
+    }, NEXT_JOB_DELAY_MS);
+  }
+}
+
+/** Created after the weekly-target store and before the study store. */
+export const taskOrchestrator = new TaskOrchestrator();
