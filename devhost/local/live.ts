@@ -8,6 +8,7 @@
 // message), /drop (cuts every socket without a closing handshake), GET /state.
 import type { WebSocket } from 'ws';
 import { sendJson, sleep } from '../http';
+import { jpegSize } from '../jpeg';
 import type { DevhostContext } from '../types';
 import {
   COMPANION_DEFAULTS,
@@ -150,7 +151,10 @@ export default function register(ctx: DevhostContext) {
         onAudio(client, msg.audio);
         return;
       }
-      const note = msg.type === 'video' ? { type: 'video', chars: String(msg.video ?? '').length } : msg;
+      const note =
+        msg.type === 'video'
+          ? { type: 'video', chars: String(msg.video ?? '').length, size: jpegSize(String(msg.video ?? '')) }
+          : msg;
       ctx.log({ kind: 'ws-in', path: '/live', body: note });
       switch (msg.type) {
         case 'set_voice':

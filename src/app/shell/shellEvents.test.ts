@@ -120,8 +120,18 @@ describe('sync mirror', () => {
   it('an ai_prompt while disconnected shows the mobile subtitle, connects, then sends the text', async () => {
     handleSyncEvent(deps, event('ai_prompt', { text: '  explain optics  ' }));
     expect(store.getState().currentSubtitle).toEqual({ role: 'user', text: '📱 Mobile: "explain optics"' });
+    await vi.waitFor(() => expect(store.getState().connectionState).toBe('connecting'));
+    // Sent once the socket is up, not to the socket-less fallback while connecting.
+    expect(session.sendTextMessage).not.toHaveBeenCalled();
+    store.setState({ connectionState: 'listening' });
     await vi.waitFor(() => expect(session.sendTextMessage).toHaveBeenCalledWith('  explain optics  '));
     expect(deps.app.toggleVoiceSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('a prompt whose connect is refused is still sent (through the fallback)', async () => {
+    deps.app.toggleVoiceSession = vi.fn(async () => undefined);
+    handleSyncEvent(deps, event('ai_prompt', 'hi'));
+    await vi.waitFor(() => expect(session.sendTextMessage).toHaveBeenCalledWith('hi'));
   });
 
   it('a prompt while connected is sent without toggling; a blank one is ignored', async () => {

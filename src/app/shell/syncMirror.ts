@@ -5,7 +5,25 @@ import { syncService, type SyncEvent } from '../../core/sync/syncService';
 import type { BehaviourDeps } from './appOps';
 
 const TAG = '[App:SyncMirror]';
+const CONNECT_WAIT_MS = 8000;
 const TARGET_EVENTS = new Set(['target_created', 'target_updated', 'target_toggle', 'target_deleted']);
+
+/** Settles once the session is live or has given up, or after the limit, whichever comes first. */
+function whenSettled(rt: BehaviourDeps['rt'], limitMs = CONNECT_WAIT_MS): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const settled = () => rt.store.getState().connectionState !== 'connecting';
+    if (settled()) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      off();
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    const off = rt.store.subscribe(() => {
+      if (settled()) done();
+    });
+  });
+}
 
 async function runMobilePrompt(deps: BehaviourDeps, text: string): Promise<void> {
   const { rt, app } = deps;
@@ -13,7 +31,11 @@ async function runMobilePrompt(deps: BehaviourDeps, text: string): Promise<void>
   console.log(`${TAG} Mobile AI prompt:`, trimmed);
   rt.timers.subtitle.set({ role: 'user', text: `📱 Mobile: "${trimmed}"` });
   try {
-    if (rt.store.getState().connectionState === 'disconnected') await app.toggleVoiceSession();
+    if (rt.store.getState().connectionState === 'disconnected') {
+      await app.toggleVoiceSession();
+      // The socket opens after connect returns: send over it rather than the socket-less fallback.
+      await whenSettled(rt);
+    }
     await rt.getSession()?.sendTextMessage(text);
   } catch (err) {
     console.error(`${TAG} Failed to execute mobile AI prompt:`, err);
