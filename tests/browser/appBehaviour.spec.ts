@@ -287,3 +287,121 @@ test('the launch briefing is toasted after 1.2 s and spoken after 1.5 s', async 
   const morning = devhost.log({ server: 'local', path: '/api/daily-memory/morning' });
   expect(morning.map((e) => e.body)).toEqual([{ text: 'Good morning Devik, optics is due.' }]);
 });
+
+test.describe('camera, snapshot and screen question', () => {
+  test('camera vision sends 640-wide frames', async ({ page, devhost }) => {
+    await open(page, devhost);
+    await live(devhost, 'config', { respondToAudio: false });
+    await connect(page);
+    await page.evaluate(async () => {
+      const b = window.__behaviour.behaviour as unknown as {
+        vision: { setVisionSource(s: string): Promise<void> };
+      };
+      await b.vision.setVisionSource('camera');
+      await window.__behaviour.behaviour.vision.toggleVision();
+    });
+    await expect(page.locator('#vision')).toHaveText('camera');
+    await expect
+      .poll(() => framesIn(devhost).filter((f) => f.type === 'video').length)
+      .toBeGreaterThanOrEqual(2);
+    for (const f of framesIn(devhost).filter((x) => x.type === 'video')) expect(f.size?.width).toBe(640);
+  });
+
+  test('the Alt+C snapshot is sent while connected; while disconnected the camera opens, closes and sends nothing', async ({
+    page,
+    devhost,
+  }) => {
+    await open(page, devhost, ['pushNotchToast', 'onWebcamSnapshotRequest']);
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.evaluate(() => {
+      const w = window as unknown as { __tracks: MediaStreamTrack[] };
+      w.__tracks = [];
+      const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const s = await gum(c);
+        w.__tracks.push(...s.getTracks());
+        return s;
+      };
+    });
+    await emitHostEvent(page, 'onWebcamSnapshotRequest');
+    await expect.poll(() => logs).toContain('[Webcam Vision] Frame buffered in RAM (ready for inspection)');
+    const liveTracks = () =>
+      page.evaluate(() =>
+        (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks
+          .filter((t) => t.kind === 'video')
+          .map((t) => t.readyState),
+      );
+    expect(await liveTracks()).toEqual(['ended']);
+
+    await live(devhost, 'config', { respondToAudio: false });
+    await connect(page);
+    await emitHostEvent(page, 'onWebcamSnapshotRequest');
+    await expect.poll(() => logs).toContain('[Webcam Vision] Snapshot frame sent to live session WebSocket');
+    const frames = framesIn(devhost).filter((f) => f.type === 'video');
+    expect(frames).toHaveLength(1);
+    expect(frames[0]?.size?.width).toBeGreaterThan(0);
+    expect(await liveTracks()).toEqual(['ended', 'ended']);
+  });
+
+  test('Dekh Ke Samjha while disconnected connects, then sends the screen and the explain prompt', async ({
+    page,
+    devhost,
+  }) => {
+    // A 2 × 2 JPEG stands in for the shell's screen read.
+    const jpeg = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 32;
+      c.height = 18;
+      return c.toDataURL('image/jpeg', 0.7).split(',')[1];
+    });
+    await installHosts(page, {
+      bridge: {
+        isDesktop: true,
+        members: ['pushNotchToast', 'readScreen', 'onDekhKeSamjha'],
+        answers: { readScreen: { base64: jpeg } },
+      },
+      storage: { nuvra_gemini_api_key: KEY },
+    });
+    await page.goto(`${devhost.urls.local}/__test__/behaviour.html`);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await live(devhost, 'config', { respondToAudio: false });
+    await emitHostEvent(page, 'onDekhKeSamjha');
+    await expect(page.locator('#status')).toHaveText('👀 Dekh rahi hoon...');
+    await expect
+      .poll(() =>
+        framesIn(devhost)
+          .filter((f) => f.type === 'text')
+          .map((f) => (f as { text?: string }).text),
+      )
+      .toEqual([
+        'Look at the screen and explain the question, formula, or error visible right now step-by-step in simple spoken Hinglish.',
+      ]);
+    const video = framesIn(devhost).filter((f) => f.type === 'video');
+    expect(video.map((f) => f.size)).toEqual([{ width: 32, height: 18 }]);
+    expect(await toasts(page)).toContainEqual(['👀 Dekh rahi hoon...', 'info']);
+  });
+});
+
+test('the notch gets the live state and, while listening, a nine-bar meter about every 70 ms', async ({
+  page,
+  devhost,
+}) => {
+  await open(page, devhost, ['pushNotchToast', 'pushLiveState', 'pushAudioLevel']);
+  const calls = async (method: string) =>
+    (await hostCalls(page, 'bridge')).filter((c) => c.method === method).map((c) => c.args[0]);
+  await expect.poll(() => calls('pushAudioLevel')).toEqual([{ level: 0, bars: [0, 0, 0, 0, 0, 0, 0, 0, 0] }]);
+  expect(await calls('pushLiveState')).toEqual([{ state: 'disconnected', isScreenSharing: false }]);
+  await live(devhost, 'config', { respondToAudio: false });
+  await connect(page);
+  await page.waitForTimeout(1000);
+  const levels = (await calls('pushAudioLevel')) as Array<{ level: number; bars: number[] }>;
+  // About 14 a second at 70 ms; allow for a slow machine.
+  expect(levels.length).toBeGreaterThan(6);
+  for (const l of levels) {
+    expect(l.bars).toHaveLength(9);
+    expect(l.level).toBeGreaterThanOrEqual(0);
+    expect(l.level).toBeLessThanOrEqual(1);
+  }
+  expect(await calls('pushLiveState')).toContainEqual({ state: 'listening', isScreenSharing: false });
+});

@@ -35,3 +35,25 @@ export function runQuietly(tag: string, fn: () => unknown): void {
     console.error(tag, err);
   }
 }
+
+const CONNECT_WAIT_MS = 8000;
+
+/**
+ * Settles once a connection attempt has gone live or given up, or after the limit. A session's
+ * `connect` returns before its socket opens; text sent meanwhile would take the socket-less road.
+ */
+export function whenConnectSettled(rt: BehaviourRuntime, limitMs = CONNECT_WAIT_MS): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const settled = () => rt.store.getState().connectionState !== 'connecting';
+    if (settled()) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      off();
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    const off = rt.store.subscribe(() => {
+      if (settled()) done();
+    });
+  });
+}

@@ -2,28 +2,10 @@
 // fresh checklist, and pings. The stores handle their own event types.
 import { isRecord } from '../../core/localServer';
 import { syncService, type SyncEvent } from '../../core/sync/syncService';
-import type { BehaviourDeps } from './appOps';
+import { whenConnectSettled, type BehaviourDeps } from './appOps';
 
 const TAG = '[App:SyncMirror]';
-const CONNECT_WAIT_MS = 8000;
 const TARGET_EVENTS = new Set(['target_created', 'target_updated', 'target_toggle', 'target_deleted']);
-
-/** Settles once the session is live or has given up, or after the limit, whichever comes first. */
-function whenSettled(rt: BehaviourDeps['rt'], limitMs = CONNECT_WAIT_MS): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const settled = () => rt.store.getState().connectionState !== 'connecting';
-    if (settled()) return resolve();
-    const done = () => {
-      clearTimeout(timer);
-      off();
-      resolve();
-    };
-    const timer = setTimeout(done, limitMs);
-    const off = rt.store.subscribe(() => {
-      if (settled()) done();
-    });
-  });
-}
 
 async function runMobilePrompt(deps: BehaviourDeps, text: string): Promise<void> {
   const { rt, app } = deps;
@@ -34,7 +16,7 @@ async function runMobilePrompt(deps: BehaviourDeps, text: string): Promise<void>
     if (rt.store.getState().connectionState === 'disconnected') {
       await app.toggleVoiceSession();
       // The socket opens after connect returns: send over it rather than the socket-less fallback.
-      await whenSettled(rt);
+      await whenConnectSettled(rt);
     }
     await rt.getSession()?.sendTextMessage(text);
   } catch (err) {

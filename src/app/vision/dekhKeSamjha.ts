@@ -2,6 +2,7 @@
 // session itself when needed (the screen question skips the credential gate).
 import { getDesktopBridge } from '../../core/desktopBridge';
 import { isRecord } from '../../core/localServer';
+import { whenConnectSettled } from '../shell/appOps';
 import type { AppRuntime } from '../state/appRuntime';
 import { pushNotchToast } from '../notchToast';
 
@@ -41,6 +42,7 @@ export async function runDekhKeSamjha(rt: DekhRuntime): Promise<void> {
     if (rt.store.getState().connectionState === 'disconnected') {
       await session.connect();
       await wait(AFTER_CONNECT_MS);
+      await whenConnectSettled(rt);
     }
     if (frame) {
       session.sendVideoFrame(frame);
