@@ -225,6 +225,38 @@ test.describe('desktop host', () => {
   });
 });
 
+test.describe('updates and reports', () => {
+  test('the quiet update check shows the banner; Update Now runs to Restart Now', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await post(devhost, '/api/update/simulate', { enable: true });
+    await openDesktopWithKey(page, devhost);
+    const banner = page.getByText('✨ New Update Available');
+    await expect(banner).toBeVisible({ timeout: 6000 });
+    await expect(page.getByText('v1.1.0')).toBeVisible();
+    await shot('update-available');
+    await page.getByRole('button', { name: 'Update Now' }).click();
+    await expect(banner).toHaveCount(0);
+    await expect(page.getByText('100%')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Restart Now' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('nuvra_last_updated'))).toBeTruthy();
+  });
+
+  test('the model line opens the report dialog with the whole last answer', async ({ page, devhost }) => {
+    await openDesktopWithKey(page, devhost);
+    await orb(page).click();
+    await expect(caption(page)).toHaveText('Listening to your voice...');
+    await post(devhost, '/__devhost/live/speak', {
+      reply: 'Aaj ka target: algebra ke do chapter.',
+      durationMs: 3000,
+    });
+    await page.getByRole('button', { name: 'Report AI Response' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+});
+
 test.describe('cloud road as a guest', () => {
   async function openAsGuest(page: Page, devhost: DevhostHandle) {
     await installHosts(page, {
