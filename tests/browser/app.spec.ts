@@ -244,6 +244,22 @@ test.describe('updates and reports', () => {
     expect(await page.evaluate(() => localStorage.getItem('nuvra_last_updated'))).toBeTruthy();
   });
 
+  test('the header opens the journal with the memories the App loaded', async ({ page, devhost }) => {
+    await post(devhost, '/api/memories', {
+      category: 'study',
+      text: 'Algebra revise karna hai',
+      tier: 'core',
+    });
+    await openDesktopWithKey(page, devhost);
+    await devhost.waitFor({ path: '/api/memories' });
+    await page.getByRole('button', { name: 'RECALLS & JOURNAL' }).click();
+    const journal = page.locator('[data-screen="MemoryDashboard"]');
+    await expect(journal.getByRole('dialog')).toBeVisible();
+    await expect(journal.getByText('1 memories')).toBeVisible();
+    await journal.getByRole('button', { name: 'Close' }).click();
+    await expect(journal).toHaveCount(0);
+  });
+
   test('the model line opens the report dialog with the whole last answer', async ({ page, devhost }) => {
     await openDesktopWithKey(page, devhost);
     await orb(page).click();
