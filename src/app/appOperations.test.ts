@@ -43,7 +43,7 @@ describe('memories', () => {
   it('a stored memory reloads the list; without a list the answer replaces its id, placed last', async () => {
     const rt = createAppRuntime();
     rt.store.setState({ memories: [{ id: 'a', text: 'old' }, { id: 'b' }] });
-    serve((url, init) =>
+    serve((_url, init) =>
       init?.method === 'POST' ? { body: { id: 'a', text: 'new' } } : { body: { not: 'a list' } },
     );
     await addMemory(rt, 'study', 'new', 'core');

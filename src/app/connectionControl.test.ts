@@ -8,6 +8,8 @@ import {
   CLOUD_BACKUP_SIGN_IN_TEXT,
   DESKTOP_KEY_REQUIRED_TEXT,
   disconnectVoiceSession,
+  handleReturnToPrimary,
+  handleSwitchToBackup,
   GOOGLE_SESSION_EXPIRED_TEXT,
   onAccessSaved,
   submitTextCommand,
@@ -213,5 +215,18 @@ describe('access dialog rules', () => {
     });
     onAccessSaved(rt);
     expect(s()).toMatchObject({ accessModalError: null, errorText: null, connectionModeDisplay: 'cloud' });
+  });
+});
+
+describe('desktop backup switches', () => {
+  it('clear the error card, let the session switch, and show the new road', async () => {
+    const { rt, session, s } = setup('desktop');
+    rt.store.setState({ errorText: 'old' });
+    await handleSwitchToBackup(rt);
+    expect(session.switchToCloudBackup).toHaveBeenCalled();
+    expect(s()).toMatchObject({ errorText: null, connectionModeDisplay: 'cloud' });
+    await handleReturnToPrimary(rt);
+    expect(session.switchToPrimaryGemini).toHaveBeenCalled();
+    expect(s().connectionModeDisplay).toBe('local');
   });
 });

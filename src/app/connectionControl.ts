@@ -16,6 +16,7 @@ import { getGeminiApiKey } from '../core/settings';
 import { syncService } from '../core/sync/syncService';
 import { nativeStopSpeaking } from '../voice/android/androidNativeActions';
 import { companionEngine } from '../voice/companion/companionEngine';
+import { canCloseAccessDialog } from './access/accessRules';
 import type { AppRuntime } from './state/appRuntime';
 
 export const DESKTOP_KEY_REQUIRED_TEXT =
@@ -43,13 +44,6 @@ function openAccess(rt: AppRuntime, error?: string): void {
   rt.store.setState(
     error === undefined ? { accessModalOpen: true } : { accessModalOpen: true, accessModalError: error },
   );
-}
-
-/** Access that lets the dialog be closed: the same rule the dialog uses for its close control. */
-export function accessExists(): boolean {
-  const mode = getAccessMode();
-  if (isDesktopPlatform()) return hasStoredKey() || mode === 'byok';
-  return hasStoredKey() || mode === 'guest' || (mode === 'google' && getCloudToken() !== '');
 }
 
 export async function checkStartupAccess(rt: AppRuntime): Promise<void> {
@@ -184,7 +178,7 @@ export async function handleReturnToPrimary(rt: AppRuntime): Promise<void> {
 
 /** The access dialog asks to close: it closes only when a way in exists. */
 export function closeAccessModal(rt: AppRuntime): void {
-  if (accessExists()) rt.store.setState({ accessModalOpen: false });
+  if (canCloseAccessDialog()) rt.store.setState({ accessModalOpen: false });
 }
 
 /**

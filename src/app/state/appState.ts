@@ -18,6 +18,8 @@ import { INITIAL_VISUAL3D_STATE } from '../../explainers/visual3d/sceneModel';
 import type { BrowserAutomationCommand } from '../../explainers/webConsole/browserCommand';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { DetailedConnectionState, LiveSessionState, TurnRole } from '../../voice/session/types';
+import type { CharacterState } from '../presence/PresenceLayer';
+import { THEME_NAMES, type ThemeColor } from '../theme/themes';
 
 export type { ConnectionMode, DailyChecklist, DetailedConnectionState, LiveSessionState };
 
@@ -27,14 +29,12 @@ export const ACTIVE_MODE_KEY = 'nuvra.active_mode';
 /** "study", "chill" or "normal"; a stored text outside the three is kept and shown as it was. */
 export type AssistantMode = 'study' | 'chill' | 'normal' | (string & {});
 export type SystemHealthStatus = 'healthy' | 'healing' | 'unresolved';
-/** Which presence clip plays. */
-export type CharacterState = 'idle' | 'thinking' | 'talking';
+/** Which presence clip plays: "idle", "thinking" or "talking". */
+export type { CharacterState };
 export type VisionSource = 'screen' | 'camera';
 export type CameraFacing = 'user' | 'environment';
 
-export const THEME_NAMES = ['violet', 'crimson', 'emerald', 'celestial', 'gold', 'rose', 'charcoal'] as const;
-// TODO(theme): switch to the theme module's type once it lands.
-export type ThemeColor = (typeof THEME_NAMES)[number];
+export { THEME_NAMES, type ThemeColor };
 
 /** One line of subtitle: at most the last 12 words, joined by single spaces. */
 export interface Subtitle {

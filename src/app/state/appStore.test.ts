@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resolveSceneForTopic } from '../../explainers/visual3d/topicMatcher';
+import { createAppRuntime } from './appRuntime';
 import { ACTIVE_MODE_KEY, createInitialAppState } from './appState';
 import { createAppStore } from './appStore';
 import { createAppTimers, lastWords } from './timedText';
@@ -81,5 +83,16 @@ describe('timed texts', () => {
     const words = Array.from({ length: 20 }, (_, i) => `w${i}`);
     expect(lastWords(`  ${words.join('   ')}\n`)).toBe(words.slice(8).join(' '));
     expect(lastWords('   ')).toBe('');
+  });
+});
+
+describe('3D explainer target', () => {
+  it('a scene set by a tool is seen by the keyword router in the same tick', () => {
+    const rt = createAppRuntime();
+    rt.visual3d.set3DState({ scene: resolveSceneForTopic('human heart'), stepIndex: 2 });
+    rt.routeSceneKeywords('close 3d');
+    expect(rt.store.getState().scene).toBeNull();
+    rt.routeSceneKeywords('show me the solar system');
+    expect(rt.store.getState().scene?.id).toBe(resolveSceneForTopic('solar system').id);
   });
 });
