@@ -13,6 +13,7 @@ import { useStore } from '../core/useStore';
 import { loadDailyChecklist } from './appOperations';
 import { applyReportedMode } from './assistantMode';
 import {
+  buildBriefing,
   startCompanionRoutines,
   speakLaunchBriefing,
   type CompanionSources,
@@ -33,6 +34,8 @@ export interface AppBehaviour extends BehaviourOps {
   readonly vision: VisionFeed;
   /** The briefing chip's request (force true speaks again). */
   speakLaunchBriefing(briefing: LaunchBriefing | null, force?: boolean): Promise<void>;
+  /** Rebuilds the launch briefing from the study data into the App state. */
+  refreshLaunchBriefing(): void;
   readonly deps: BehaviourDeps;
   readonly sources: CompanionSources;
 }
@@ -54,6 +57,7 @@ export function createAppBehaviour(
     ...own,
     vision,
     speakLaunchBriefing: (briefing, force = false) => speakLaunchBriefing(rt, briefing, force),
+    refreshLaunchBriefing: () => rt.store.setState({ launchBriefing: buildBriefing(sources) }),
     deps: { rt, app, own },
     sources,
   };

@@ -66,7 +66,8 @@ export async function speakLaunchBriefing(
   }
 }
 
-function buildBriefing(sources: CompanionSources): LaunchBriefing | null {
+/** The briefing now; a failing build gives none rather than stopping the caller. */
+export function buildBriefing(sources: CompanionSources): LaunchBriefing | null {
   try {
     return sources.buildLaunchBriefing();
   } catch (err) {
