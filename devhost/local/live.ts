@@ -57,6 +57,7 @@ export default function register(ctx: DevhostContext) {
   ctx.onReset(() => {
     config = { ...DEFAULTS, toolRules: [] };
     scripts = [];
+    callSeq = 0;
     for (const c of clients) c.ws.terminate();
     clients.clear();
   });

@@ -1,5 +1,5 @@
 // The desktop's Alt+C: one camera picture for the live model, the camera released right after.
-import { base64OfDataUrl } from '../vision/frameRules';
+import { encodeFrame } from '../vision/frameRules';
 import type { BehaviourRuntime } from './appOps';
 
 const TAG = '[Webcam Vision]';
@@ -55,11 +55,8 @@ export async function takeWebcamSnapshot(rt: BehaviourRuntime): Promise<void> {
     video.srcObject = stream;
     await whenPlaying(video);
     await wait(SETTLE_MS);
-    const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth || 1280;
-    canvas.height = video.videoHeight || 720;
-    canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
-    const frame = base64OfDataUrl(canvas.toDataURL('image/jpeg', SNAPSHOT_QUALITY));
+    const size = { width: video.videoWidth || 1280, height: video.videoHeight || 720 };
+    const frame = encodeFrame(document.createElement('canvas'), video, size, SNAPSHOT_QUALITY);
     video.pause();
     video.srcObject = null;
     const session = rt.getSession();

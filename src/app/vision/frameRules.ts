@@ -54,3 +54,18 @@ export function cameraConstraints(facing: 'user' | 'environment'): MediaStreamCo
     audio: false,
   };
 }
+
+/** Draws the video's current frame at the given size and gives its JPEG as base64 ('' when it cannot draw). */
+export function encodeFrame(
+  canvas: HTMLCanvasElement,
+  video: HTMLVideoElement,
+  size: FrameSize,
+  quality: number,
+): string {
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return '';
+  ctx.drawImage(video, 0, 0, size.width, size.height);
+  return base64OfDataUrl(canvas.toDataURL('image/jpeg', quality));
+}

@@ -6,7 +6,7 @@ import { postLocal } from '../../core/localServer';
 import type { AppRuntime } from '../state/appRuntime';
 import type { AppState, CameraFacing, VisionSource } from '../state/appState';
 import {
-  base64OfDataUrl,
+  encodeFrame,
   CAMERA_FIRST_FRAME_MS,
   CAMERA_FRAME_MS,
   cameraConstraints,
@@ -206,14 +206,9 @@ export class VisionFeed {
     if (!video || s.visionPaused || !s.autoAnalysisEnabled || s.connectionState === 'disconnected') return;
     if (!video.videoWidth || !video.videoHeight) return;
     try {
-      const size = screenFrameSize(video.videoWidth, video.videoHeight);
       const canvas = (this.screenCanvas ??= document.createElement('canvas'));
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.drawImage(video, 0, 0, size.width, size.height);
-      this.send(base64OfDataUrl(canvas.toDataURL('image/jpeg', FRAME_JPEG_QUALITY)));
+      const size = screenFrameSize(video.videoWidth, video.videoHeight);
+      this.send(encodeFrame(canvas, video, size, FRAME_JPEG_QUALITY));
     } catch (err) {
       console.error('[Screen Capture] Failed drawing frame to canvas:', err);
     }
@@ -258,14 +253,9 @@ export class VisionFeed {
     if (this.state.visionPaused || !video) return;
     if (video.readyState < 2 || !video.videoWidth || !video.videoHeight) return;
     try {
-      const size = cameraFrameSize(video.videoWidth, video.videoHeight);
       const canvas = (this.cameraCanvas ??= document.createElement('canvas'));
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.drawImage(video, 0, 0, size.width, size.height);
-      this.send(base64OfDataUrl(canvas.toDataURL('image/jpeg', FRAME_JPEG_QUALITY)));
+      const size = cameraFrameSize(video.videoWidth, video.videoHeight);
+      this.send(encodeFrame(canvas, video, size, FRAME_JPEG_QUALITY));
     } catch (err) {
       console.warn('[Webcam Vision] Camera frame failed:', err);
     }
