@@ -167,3 +167,43 @@ describe('Dekh Ke Samjha', () => {
     expect(session.sendTextMessage).toHaveBeenCalledWith(EXPLAIN_TEXT_PROMPT);
   });
 });
+
+describe('display capture', () => {
+  function fakeStream() {
+    const track = { kind: 'video', stop: vi.fn(), addEventListener: vi.fn() };
+    return {
+      track,
+      stream: {
+        getTracks: () => [track],
+        getAudioTracks: () => [],
+        getVideoTracks: () => [track],
+        removeTrack: vi.fn(),
+      } as unknown as MediaStream,
+    };
+  }
+  const stubDisplay = (getDisplayMedia: () => Promise<MediaStream>) =>
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getDisplayMedia } });
+
+  it('a refusal shows no error card; another failure shows its message', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    stubDisplay(() => Promise.reject(new DOMException('no', 'NotAllowedError')));
+    await new VisionFeed(rt()).startScreenVision();
+    expect(store.getState()).toMatchObject({ errorText: null, visionActive: false });
+    stubDisplay(() => Promise.reject(new Error('no screens')));
+    await new VisionFeed(rt()).startScreenVision();
+    expect(store.getState().errorText).toBe('Could not capture screen: no screens');
+  });
+
+  it('a permission granted after the feed was stopped is released, not kept', async () => {
+    const { stream, track } = fakeStream();
+    let grant: (s: MediaStream) => void = () => {};
+    stubDisplay(() => new Promise<MediaStream>((r) => (grant = r)));
+    const feed = new VisionFeed(rt());
+    const starting = feed.startScreenVision();
+    feed.stopVision();
+    grant(stream);
+    await starting;
+    expect(track.stop).toHaveBeenCalled();
+    expect(store.getState()).toMatchObject({ visionActive: false, screenStream: null });
+  });
+});
