@@ -199,6 +199,52 @@ test.describe('desktop host', () => {
     await expect(orb(page)).toHaveAttribute('title', 'Listening (Click to Mute • Right-Click to Disconnect)');
   });
 
+  test('desktop task messages show a running card, then the result with safe snippet links', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await openDesktopWithKey(page, devhost);
+    await orb(page).click();
+    await expect(caption(page)).toHaveText('Listening to your voice...');
+    await post(devhost, '/__devhost/live/send', {
+      message: {
+        type: 'task_status',
+        tool: 'webSearch',
+        message: 'Searching the web…',
+        args: { q: 'ssc cgl' },
+      },
+    });
+    await expect(page.getByText('Searching the web…')).toBeVisible();
+    const results = [
+      { title: 'SSC CGL 2026 notice', link: 'https://ssc.example/notice', snippet: 'Dates and pattern.' },
+      { title: 'Harmful', link: 'javascript:alert(1)', snippet: 'Should not link.' },
+      { title: 'Syllabus', link: 'http://exam.example/syllabus', snippet: 'Full syllabus.' },
+      { title: 'Fourth', link: 'https://four.example', snippet: 'Not shown.' },
+    ];
+    await post(devhost, '/__devhost/live/send', {
+      message: {
+        type: 'task_result',
+        tool: 'webSearch',
+        status: 'success',
+        message: 'Found results for SSC CGL.',
+        data: { results, count: 12, url: 'https://search.example/?q=ssc' },
+      },
+    });
+    await expect(page.getByText('Top Web Snippets (12)')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'SSC CGL 2026 notice' })).toHaveAttribute(
+      'href',
+      'https://ssc.example/notice',
+    );
+    const hrefs = await page
+      .locator('a[href]')
+      .evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''));
+    expect(hrefs.some((h) => h.startsWith('javascript:'))).toBe(false);
+    await expect(page.getByText('Not shown.')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await shot('task-card');
+  });
+
   test('"NO_API_KEY" from the server opens the dialog with the local-mode text', async ({
     page,
     devhost,
