@@ -17,5 +17,6 @@ export function AppView({ state, actions }: { state: AppState; actions: AppActio
     storeManagedEdition: isStoreManagedEdition(),
     desktopConnectionTarget: getDesktopConnectionTarget(),
   });
+  // The 3D state keeps a tool's view mode as given; the viewer draws an unknown one as normal.
   return <MainScreen {...state} {...actions} viewMode={state.viewMode as SceneViewMode} {...slots} />;
 }

@@ -84,10 +84,7 @@ export function createAppActions(rt: AppRuntime): AppActions {
     handleReturnToPrimary: () => handleReturnToPrimary(rt),
     // The briefing's spoken form belongs to the greeting routines; until they install their own,
     // the chip reads the briefing's spoken text.
-    speakLaunchBriefing: (briefing) => {
-      const text = typeof briefing.spokenText === 'string' ? briefing.spokenText : briefing.notchText;
-      void rt.getSession()?.speakText(text);
-    },
+    speakLaunchBriefing: (briefing) => void rt.getSession()?.speakText(briefing.spokenText),
     getLevels: () => readLevels(rt.getSession()),
     // Vision feed controls: the vision module replaces these with its own.
     setVisionSource: (source) => set({ visionSource: source }),

@@ -1,6 +1,6 @@
 // The App as a new user meets it: the first-run access dialog, connecting from the mic orb over
 // the local road, subtitles and status from the stand-in model, typed text and the error paths.
-import { expect, installHosts, test, type Page } from './fixtures';
+import { expect, hostCalls, installHosts, test, type Page } from './fixtures';
 import type { DevhostHandle } from './fixtures';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
@@ -199,6 +199,52 @@ test.describe('desktop host', () => {
     await expect(orb(page)).toHaveAttribute('title', 'Listening (Click to Mute • Right-Click to Disconnect)');
   });
 
+  test('desktop task messages show a running card, then the result with safe snippet links', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await openDesktopWithKey(page, devhost);
+    await orb(page).click();
+    await expect(caption(page)).toHaveText('Listening to your voice...');
+    await post(devhost, '/__devhost/live/send', {
+      message: {
+        type: 'task_status',
+        tool: 'webSearch',
+        message: 'Searching the web…',
+        args: { q: 'ssc cgl' },
+      },
+    });
+    await expect(page.getByText('Searching the web…')).toBeVisible();
+    const results = [
+      { title: 'SSC CGL 2026 notice', link: 'https://ssc.example/notice', snippet: 'Dates and pattern.' },
+      { title: 'Harmful', link: 'javascript:alert(1)', snippet: 'Should not link.' },
+      { title: 'Syllabus', link: 'http://exam.example/syllabus', snippet: 'Full syllabus.' },
+      { title: 'Fourth', link: 'https://four.example', snippet: 'Not shown.' },
+    ];
+    await post(devhost, '/__devhost/live/send', {
+      message: {
+        type: 'task_result',
+        tool: 'webSearch',
+        status: 'success',
+        message: 'Found results for SSC CGL.',
+        data: { results, count: 12, url: 'https://search.example/?q=ssc' },
+      },
+    });
+    await expect(page.getByText('Top Web Snippets (12)')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'SSC CGL 2026 notice' })).toHaveAttribute(
+      'href',
+      'https://ssc.example/notice',
+    );
+    const hrefs = await page
+      .locator('a[href]')
+      .evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''));
+    expect(hrefs.some((h) => h.startsWith('javascript:'))).toBe(false);
+    await expect(page.getByText('Not shown.')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await shot('task-card');
+  });
+
   test('"NO_API_KEY" from the server opens the dialog with the local-mode text', async ({
     page,
     devhost,
@@ -312,4 +358,35 @@ test.describe('cloud road as a guest', () => {
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('error-card')).toContainText(text);
   });
+});
+
+test('on the phone the model is heard once: its audio plays and native speech stays silent', async ({
+  page,
+  devhost,
+  shot,
+}) => {
+  await installHosts(page, {
+    phone: {
+      platform: 'android',
+      plugins: { AndroidNativeActions: { speakText: { success: true }, stopSpeaking: {} }, App: {} },
+    },
+    storage: { nuvra_cloud_worker_url: devhost.urls.cloud },
+  });
+  await page.goto(devhost.urls.local);
+  await dialog(page).getByRole('button', { name: '1-Click Guest Access' }).click();
+  await expect(dialog(page)).toHaveCount(0, { timeout: 3000 });
+  await orb(page).click();
+  await expect(caption(page)).toHaveText('Listening to your voice...', { timeout: 10_000 });
+  const liveUrl = devhost.urls.live;
+  const res = await fetch(`${liveUrl}/__devhost/live/speak`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ reply: 'Chalo Devik, aaj physics ka revision karte hain.', durationMs: 2000 }),
+  });
+  expect(res.ok).toBe(true);
+  await expect(page.getByTestId('subtitle-text')).toContainText('physics ka revision', { timeout: 8000 });
+  await shot('phone-speaking');
+  await expect(caption(page)).toHaveText('Listening to your voice...', { timeout: 10_000 });
+  const spoken = (await hostCalls(page)).filter((c) => c.method === 'speakText');
+  expect(spoken).toHaveLength(0);
 });

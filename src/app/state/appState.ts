@@ -9,6 +9,7 @@ import { loadSettings } from '../../core/settings';
 import { readText } from '../../core/storage';
 import type { TodoCounts } from '../../core/stores/pinnedTasksStore';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
+import type { LaunchBriefing } from '../../core/study/launchBriefing';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { syncService } from '../../core/sync/syncService';
 import type { UpdateState } from '../../core/updateService';
@@ -21,7 +22,7 @@ import type { DetailedConnectionState, LiveSessionState, TurnRole } from '../../
 import type { CharacterState } from '../presence/PresenceLayer';
 import { THEME_NAMES, type ThemeColor } from '../theme/themes';
 
-export type { ConnectionMode, DailyChecklist, DetailedConnectionState, LiveSessionState };
+export type { ConnectionMode, DailyChecklist, DetailedConnectionState, LaunchBriefing, LiveSessionState };
 
 /** Key under which the assistant mode is kept between launches. */
 export const ACTIVE_MODE_KEY = 'nuvra.active_mode';
@@ -62,13 +63,6 @@ export interface MemoryRecord {
   category?: string;
   text?: string;
   tier?: string;
-  [field: string]: unknown;
-}
-
-// TODO(analytics): import from the study analytics module once it lands.
-export interface LaunchBriefing {
-  notchText: string;
-  spokenText?: string;
   [field: string]: unknown;
 }
 
