@@ -23,6 +23,7 @@ import {
   toggleVoiceSession,
 } from './connectionControl';
 import type { AppRuntime } from './state/appRuntime';
+import { appBehaviourFor } from './useAppBehaviour';
 import type { AssistantMode, LaunchBriefing, VisionSource } from './state/appState';
 import type { AppPatch } from './state/appStore';
 import { readLevels } from './talk/audioLevels';
@@ -82,18 +83,14 @@ export function createAppActions(rt: AppRuntime): AppActions {
     submitTextCommand: () => submitTextCommand(rt),
     handleSwitchToBackup: () => handleSwitchToBackup(rt),
     handleReturnToPrimary: () => handleReturnToPrimary(rt),
-    // The briefing's spoken form belongs to the greeting routines; until they install their own,
-    // the chip reads the briefing's spoken text.
-    speakLaunchBriefing: (briefing) => void rt.getSession()?.speakText(briefing.spokenText),
+    speakLaunchBriefing: (briefing, force) => void appBehaviourFor(rt).speakLaunchBriefing(briefing, force),
     getLevels: () => readLevels(rt.getSession()),
-    // Vision feed controls: the vision module replaces these with its own.
-    setVisionSource: (source) => set({ visionSource: source }),
-    toggleVision: () => undefined,
-    flipCamera: () =>
-      set({ cameraFacing: store.getState().cameraFacing === 'user' ? 'environment' : 'user' }),
-    pauseVision: () => set({ visionPaused: true }),
-    resumeVision: () => set({ visionPaused: false }),
-    switchSharedScreen: () => undefined,
+    setVisionSource: (source) => void appBehaviourFor(rt).vision.setVisionSource(source),
+    toggleVision: () => void appBehaviourFor(rt).vision.toggleVision(),
+    flipCamera: () => void appBehaviourFor(rt).vision.flipCamera(),
+    pauseVision: () => appBehaviourFor(rt).vision.pauseVision(),
+    resumeVision: () => appBehaviourFor(rt).vision.resumeVision(),
+    switchSharedScreen: () => void appBehaviourFor(rt).vision.switchSharedScreen(),
     stopVision: () => rt.stopVision(),
     toggleFloatingBubble: () =>
       toggleFloatingBubble({
@@ -105,6 +102,6 @@ export function createAppActions(rt: AppRuntime): AppActions {
     openPinnedCard: () => pinnedTasksStore.openPinnedCard(),
     closePinnedCard: () => pinnedTasksStore.closePinnedCard(),
     toggleFullToDo: () => pinnedTasksStore.toggleFullToDo(),
-    refreshLaunchBriefing: () => undefined,
+    refreshLaunchBriefing: () => appBehaviourFor(rt).refreshLaunchBriefing(),
   };
 }

@@ -1,7 +1,6 @@
 // The App's own operations that screens call: settings changes, the memory journal, the daily
 // checklist and the update steps. Each reads and changes the App store when it runs.
 import { resolveConnectionMode } from '../core/connection';
-import { invokeBridge } from '../core/desktopBridge';
 import { callLocal, getLocalList, isRecord, postLocal } from '../core/localServer';
 import { saveSettings, type AppSettings } from '../core/settings';
 import {
@@ -12,7 +11,7 @@ import {
   type UpdateState,
 } from '../core/updateService';
 import type { AppRuntime } from './state/appRuntime';
-import type { DailyChecklist, DailyChecklistEntry } from '../core/stores/targetNotes';
+import { readDailyChecklist } from './targets/dailyChecklist';
 import type { MemoryRecord } from './state/appState';
 
 export function applySettingsChange(rt: AppRuntime, partial: Partial<AppSettings>): void {
@@ -58,46 +57,10 @@ export async function deleteMemory(rt: AppRuntime, id: string): Promise<void> {
   console.error('Manual memory delete execution failed:', reply.networkError ?? `HTTP ${reply.status}`);
 }
 
-function asEntry(value: unknown): DailyChecklistEntry | null {
-  if (!isRecord(value) || typeof value.id !== 'string') return null;
-  const subject = isRecord(value.subject) && typeof value.subject.name === 'string' ? value.subject.name : '';
-  return {
-    ...value,
-    id: value.id,
-    name: typeof value.name === 'string' ? value.name : '',
-    status: typeof value.status === 'string' ? value.status : '',
-    subject: { name: subject },
-    ...(typeof value.priority === 'string' ? { priority: value.priority } : {}),
-  };
-}
-
-/** A checklist from the shell or the server; entries without an id are dropped. */
-function asChecklist(value: unknown): DailyChecklist | null {
-  if (!isRecord(value)) return null;
-  const list = (v: unknown) =>
-    (Array.isArray(v) ? v : []).map(asEntry).filter((e): e is DailyChecklistEntry => e !== null);
-  return { dueToday: list(value.dueToday), completedToday: list(value.completedToday) };
-}
-
 export async function loadDailyChecklist(rt: AppRuntime): Promise<void> {
-  let value: unknown;
-  const fromBridge = await invokeBridge('getDailyChecklist');
-  if (fromBridge.present) {
-    if (!fromBridge.ok) {
-      console.warn('Could not load daily checklist:', fromBridge.error);
-      return;
-    }
-    value = fromBridge.value;
-  } else {
-    const reply = await callLocal('/api/targets/daily', { method: 'GET' });
-    if (reply.status < 200 || reply.status >= 300) {
-      console.warn('Could not load daily checklist:', reply.networkError ?? `HTTP ${reply.status}`);
-      return;
-    }
-    value = reply.raw;
-  }
-  const checklist = asChecklist(value);
-  if (checklist) rt.store.setState({ dailyChecklist: checklist });
+  const read = await readDailyChecklist();
+  if (!read.ok) console.warn('Could not load daily checklist:', read.error);
+  else if (read.checklist) rt.store.setState({ dailyChecklist: read.checklist });
   else console.warn('Could not load daily checklist: not a checklist');
 }
 

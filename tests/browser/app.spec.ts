@@ -136,6 +136,8 @@ test.describe('desktop host', () => {
     shot,
   }) => {
     const logs = watchConsole(page);
+    // The launch briefing's own speech (about 12 s) is not what this test listens for.
+    devhost.addRules([{ path: '/api/tts/synthesize', status: 503, body: { error: 'busy' }, times: 1 }]);
     await openDesktopWithKey(page, devhost);
     await page.waitForTimeout(300);
     await shot('ready');
@@ -387,6 +389,9 @@ test('on the phone the model is heard once: its audio plays and native speech st
   await expect(page.getByTestId('subtitle-text')).toContainText('physics ka revision', { timeout: 8000 });
   await shot('phone-speaking');
   await expect(caption(page)).toHaveText('Listening to your voice...', { timeout: 10_000 });
-  const spoken = (await hostCalls(page)).filter((c) => c.method === 'speakText');
+  // Native speech is the phone's voice for the launch briefing only, never for the model's words.
+  const spoken = (await hostCalls(page)).filter(
+    (c) => c.method === 'speakText' && JSON.stringify(c.args).includes('physics ka revision'),
+  );
   expect(spoken).toHaveLength(0);
 });

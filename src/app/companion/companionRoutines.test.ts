@@ -32,7 +32,23 @@ let stop: () => void = () => {};
 const rt = () => ({ store, timers, getSession: () => session as unknown as LiveVoiceSession });
 
 function briefing(extra: Partial<LaunchBriefing> = {}): LaunchBriefing {
-  return { notchText: 'JEE: 40% done', spokenText: 'Good morning Devik', pendingTodoCount: 0, ...extra };
+  return {
+    examName: 'JEE',
+    totalSolved: 40,
+    totalTarget: 100,
+    totalPendingQuestions: 60,
+    overallPercent: 40,
+    theoryPercent: 40,
+    practicePercent: 40,
+    pendingChaptersCount: 3,
+    needsRevisionList: [],
+    topPriorityChapters: [],
+    notchText: 'JEE: 40% done',
+    spokenText: 'Good morning Devik',
+    pendingTodoCount: 0,
+    pendingTodoNames: [],
+    ...extra,
+  };
 }
 
 function sources(b: () => LaunchBriefing | null): CompanionSources {
@@ -128,7 +144,9 @@ describe('launch briefing', () => {
 
 describe('study nudges', () => {
   it('the first revision nudge can come at 15 minutes, the next not before 45 minutes later', async () => {
-    const b = briefing({ needsRevisionList: [{ chapterName: 'Optics', subjectName: 'Physics' }] });
+    const b = briefing({
+      needsRevisionList: [{ examName: 'JEE', chapterName: 'Optics', subjectName: 'Physics', pending: 4 }],
+    });
     stop = startCompanionRoutines(
       rt(),
       sources(() => b),

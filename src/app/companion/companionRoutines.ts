@@ -24,11 +24,6 @@ export const BRIEFING_PROMPT =
 export const revisionNudge = (chapterName: string, subjectName: string) =>
   `Revision nudge: ${chapterName} (${subjectName}) needs a quick recap.`;
 
-interface RevisionEntry {
-  chapterName?: unknown;
-  subjectName?: unknown;
-}
-
 export interface QueueCounts {
   runningCount: number;
   queuedCount: number;
@@ -100,11 +95,10 @@ function nudger(rt: BehaviourRuntime, sources: CompanionSources, startedAt: numb
     if (now - lastRevisionAt < REVISION_GAP_MS) return;
     const briefing = buildBriefing(sources);
     rt.store.setState({ launchBriefing: briefing });
-    const list = briefing?.needsRevisionList;
-    const first = (Array.isArray(list) ? list[0] : undefined) as RevisionEntry | undefined;
+    const first = briefing?.needsRevisionList[0];
     if (!first) return;
     lastRevisionAt = now;
-    pushNotchToast(revisionNudge(String(first.chapterName ?? ''), String(first.subjectName ?? '')), 'info');
+    pushNotchToast(revisionNudge(first.chapterName, first.subjectName), 'info');
   };
 }
 

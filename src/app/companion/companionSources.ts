@@ -4,6 +4,6 @@ import { taskOrchestrator } from '../../core/stores/taskOrchestrator';
 import type { CompanionSources } from './companionRoutines';
 
 export const defaultCompanionSources: CompanionSources = {
-  buildLaunchBriefing: () => ({ ...studyStore.buildLaunchBriefing() }),
+  buildLaunchBriefing: () => studyStore.buildLaunchBriefing(),
   subscribeQueue: (listener) => taskOrchestrator.subscribe(listener),
 };

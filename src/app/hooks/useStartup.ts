@@ -1,6 +1,7 @@
 // The App's start-up steps, in their order; each hook owns its work and undoes it when the App
 // closes. React runs the effects of one component in the order they are declared.
 import type { AppRuntime } from '../state/appRuntime';
+import { useCompanionRoutines, useLivePush, useShellAndSyncEvents, useWakeArming } from '../useAppBehaviour';
 import { useDataLoad } from './useDataLoad';
 import { useStartupAccess } from './useStartupAccess';
 import { useStopOnBackground } from './useStopOnBackground';
@@ -15,11 +16,11 @@ export function useStartup(rt: AppRuntime): void {
   usePinnedTasksLink(rt); // 3
   useStartupAccess(rt); // 4
   useWakeListener(rt); // 5
-  // 6: wake arming
+  useWakeArming(rt); // 6
   useStopOnBackground(rt); // 7
-  // 8: desktop-shell events, sync connection, control stream
-  // 9: companion routines, launch briefing, device alerts, nudges, shortcuts
-  // 10: live-state and audio-level push
+  useShellAndSyncEvents(rt); // 8
+  useCompanionRoutines(rt); // 9
+  useLivePush(rt); // 10
   useDataLoad(rt); // 11
   useVoiceSession(rt); // 12, last
 }

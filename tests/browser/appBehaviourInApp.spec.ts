@@ -1,0 +1,245 @@
+// The App's behaviour as the user meets it in the real App: the stand-in model's tool calls
+// changing the to-do list and the theme, the desktop forward, screen vision from the header's
+// share button, the control stream, the paired phone's prompt and the shortcuts.
+import { expect, hostCalls, installHosts, test, type Page } from './fixtures';
+import type { DevhostHandle } from './fixtures';
+
+const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
+
+async function post(url: string, body: unknown) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const liveConfig = (devhost: DevhostHandle, body: unknown) =>
+  post(`${devhost.urls.local}/__devhost/live/config`, {
+    respondToAudio: false,
+    serverVad: false,
+    ...(body as object),
+  });
+
+const orb = (page: Page) => page.getByTestId('mic-orb');
+const caption = (page: Page) => page.getByTestId('orb-caption');
+const pill = (page: Page) => page.getByTestId('status-pill');
+const toasts = async (page: Page) =>
+  (await hostCalls(page, 'bridge')).filter((c) => c.method === 'pushNotchToast').map((c) => c.args);
+
+type Frame = {
+  type?: string;
+  text?: string;
+  output?: unknown;
+  size?: { width: number; height: number } | null;
+};
+const framesIn = (devhost: DevhostHandle) =>
+  devhost.log({ server: 'local', kind: 'ws-in', path: '/live' }).map((e) => e.body as Frame);
+const toolOutputs = (devhost: DevhostHandle) =>
+  framesIn(devhost)
+    .filter((f) => f.type === 'toolResponse')
+    .map((f) => f.output);
+
+async function openApp(page: Page, devhost: DevhostHandle, extra: Parameters<typeof installHosts>[1] = {}) {
+  await installHosts(page, {
+    bridge: { isDesktop: true, members: ['pushNotchToast'] },
+    ...extra,
+    storage: { nuvra_gemini_api_key: KEY, ...(extra.storage ?? {}) },
+  });
+  await page.goto(devhost.urls.local);
+  await expect(orb(page)).toBeVisible();
+}
+
+async function connect(page: Page) {
+  await orb(page).click();
+  await expect(caption(page)).toHaveText(/listening/i);
+}
+
+async function typeText(page: Page, text: string) {
+  const box = page.getByRole('textbox').first();
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+test.describe('tool calls', () => {
+  test('add_pinned_task "a aur b" opens the to-do card with 2 left and the reply reaches the model', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await liveConfig(devhost, {
+      toolRules: [
+        { match: 'todo', name: 'add_pinned_task', args: { task: 'maths revise karo aur physics notes' } },
+      ],
+    });
+    await openApp(page, devhost);
+    await connect(page);
+    await typeText(page, 'add to my todo');
+    await expect(page.locator('[data-screen="PinnedTasksWeeklyTargetModal"]')).toBeVisible();
+    await expect(page.locator('.ms-counter')).toHaveText('2 left');
+    await expect
+      .poll(() => toolOutputs(devhost))
+      .toEqual([
+        expect.objectContaining({
+          ok: true,
+          message: 'Added 2 task(s) to Sticky To-Do card. (2 left • 0 done).',
+        }),
+      ]);
+    await shot('todo-card');
+  });
+
+  test('"ROSE" changes the background and "teal" gets the seven-theme error', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await liveConfig(devhost, {
+      toolRules: [
+        { match: 'rose', name: 'changeBackground', args: { color: 'ROSE' } },
+        { match: 'teal', name: 'changeBackground', args: { color: 'teal' } },
+      ],
+    });
+    await openApp(page, devhost);
+    const frame = page.locator('[data-theme]').first();
+    await expect(frame).toHaveAttribute('data-theme', 'charcoal');
+    await connect(page);
+    await typeText(page, 'make it rose');
+    await expect(frame).toHaveAttribute('data-theme', 'rose');
+    await page.waitForTimeout(600);
+    await shot('rose');
+    await typeText(page, 'now teal');
+    await expect
+      .poll(() => toolOutputs(devhost))
+      .toEqual([
+        { result: 'Successfully shifted aesthetic atmosphere to rose.' },
+        {
+          ok: false,
+          error:
+            "Unsupported color 'teal'. Supported themes are: violet, crimson, emerald, celestial, gold, rose, charcoal",
+        },
+      ]);
+    await expect(frame).toHaveAttribute('data-theme', 'rose');
+  });
+
+  test('a tool the App has no row for goes to the desktop; a 500 "boom" answers its failure', async ({
+    page,
+    devhost,
+  }) => {
+    await post(`${devhost.urls.local}/__devhost/tools/script`, { tool: 'foo', status: 500, text: 'boom' });
+    await liveConfig(devhost, { toolRules: [{ match: 'foo', name: 'foo', args: {} }] });
+    await openApp(page, devhost);
+    await connect(page);
+    await typeText(page, 'run foo');
+    await expect
+      .poll(() => toolOutputs(devhost))
+      .toEqual([{ ok: false, error: 'Tool foo execution failed: boom' }]);
+  });
+});
+
+test('screen vision from the share button sends frames within 854 × 480 about once a second; pausing stops them', async ({
+  page,
+  devhost,
+  shot,
+}) => {
+  test.setTimeout(40_000);
+  await liveConfig(devhost, {});
+  await openApp(page, devhost);
+  await connect(page);
+  await page.getByRole('button', { name: /share/i }).first().click();
+  await expect(page.getByTestId('screen-panel')).toBeVisible();
+  const video = () =>
+    devhost
+      .log({ server: 'local', kind: 'ws-in', path: '/live' })
+      .filter((e) => (e.body as Frame).type === 'video');
+  await expect.poll(() => video().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  const sent = video();
+  for (let i = 1; i < sent.length; i += 1) expect(sent[i]!.at - sent[i - 1]!.at).toBeGreaterThan(800);
+  for (const e of sent) {
+    const size = (e.body as Frame).size;
+    expect(size?.width).toBeLessThanOrEqual(854);
+    expect(size?.height).toBeLessThanOrEqual(480);
+  }
+  await shot('sharing');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByText('SCREEN VISION PAUSED')).toBeVisible();
+  const paused = video().length;
+  await page.waitForTimeout(2500);
+  expect(video().length).toBe(paused);
+});
+
+test.describe('control stream', () => {
+  const send = (devhost: DevhostHandle, message: unknown) =>
+    post(`${devhost.urls.local}/__devhost/control/send`, { message });
+  async function streamOpen(devhost: DevhostHandle) {
+    await expect
+      .poll(async () => (await (await fetch(`${devhost.urls.local}/__devhost/control/state`)).json()).streams)
+      .toBe(1);
+  }
+
+  test('mode_change shows "📚 STUDY"; task_status then task_result shows and clears the status', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost);
+    await streamOpen(devhost);
+    await send(devhost, { type: 'mode_change', mode: 'study', silentFocusMode: true });
+    await expect(page.getByTestId('mode-button')).toContainText('📚 STUDY');
+    await expect.poll(() => toasts(page)).toContainEqual(['📚 Study Mode ON (Careerwill + Focus)', 'info']);
+
+    await send(devhost, { type: 'task_status', tool: 'webSearch' });
+    await expect(pill(page)).toHaveText('Executing webSearch…');
+    await send(devhost, { type: 'task_result', tool: 'webSearch', status: 'success' });
+    await expect(pill(page)).toHaveText('Done');
+    await expect(pill(page)).not.toHaveText('Done', { timeout: 4000 });
+  });
+
+  test('toggle_mic connects from the desktop hotkey', async ({ page, devhost }) => {
+    await liveConfig(devhost, {});
+    await openApp(page, devhost);
+    await streamOpen(devhost);
+    await send(devhost, { type: 'toggle_mic' });
+    await expect(caption(page)).toHaveText(/listening/i);
+  });
+});
+
+test("a paired phone's ai_prompt shows the mobile prompt and connects", async ({ page, devhost, shot }) => {
+  const token = 'pair-session-app';
+  await liveConfig(devhost, { thinkMs: 1500 });
+  await openApp(page, devhost, {
+    storage: {
+      nuvra_pairing_session: JSON.stringify({
+        backendUrl: devhost.urls.cloud,
+        deviceId: 'desktop-nuvra-client',
+        sessionToken: token,
+        paired: true,
+      }),
+    },
+  });
+  await devhost.waitFor({ server: 'cloud', path: '/api/sync/events' });
+  await post(`${devhost.urls.cloud}/api/sync`, {
+    sessionToken: token,
+    deviceId: 'mobile-nuvra-client',
+    type: 'ai_prompt',
+    payload: { text: 'Explain Ohm law' },
+  });
+  await expect(page.getByTestId('subtitle-text')).toHaveText('“📱 Mobile: "Explain Ohm law"”');
+  await shot('mobile-prompt');
+  await expect(caption(page)).toHaveText(/listening|speaking/i);
+  await expect
+    .poll(() =>
+      framesIn(devhost)
+        .filter((f) => f.type === 'text')
+        .map((f) => f.text),
+    )
+    .toContain('Explain Ohm law');
+});
+
+test('F1 opens and closes the manual', async ({ page, devhost }) => {
+  await openApp(page, devhost);
+  const manual = page.locator('[data-screen="UserManualModal"]');
+  await page.keyboard.press('F1');
+  await expect(manual).toBeVisible();
+  await page.keyboard.press('F1');
+  await expect(manual).toHaveCount(0);
+});
