@@ -1,6 +1,6 @@
 // The App as a new user meets it: the first-run access dialog, connecting from the mic orb over
 // the local road, subtitles and status from the stand-in model, typed text and the error paths.
-import { expect, hostCalls, installHosts, test, type Page } from './fixtures';
+import { expect, hostCalls, hushLaunchBriefing, installHosts, test, type Page } from './fixtures';
 import type { DevhostHandle } from './fixtures';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
@@ -34,6 +34,7 @@ async function openDesktopWithKey(page: Page, devhost: DevhostHandle) {
   await page.goto(devhost.urls.local);
   await expect(orb(page)).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
+  await hushLaunchBriefing(page, devhost);
 }
 
 test.describe('first run in a browser', () => {
@@ -136,8 +137,6 @@ test.describe('desktop host', () => {
     shot,
   }) => {
     const logs = watchConsole(page);
-    // The launch briefing's own speech (about 12 s) is not what this test listens for.
-    devhost.addRules([{ path: '/api/tts/synthesize', status: 503, body: { error: 'busy' }, times: 1 }]);
     await openDesktopWithKey(page, devhost);
     await page.waitForTimeout(300);
     await shot('ready');

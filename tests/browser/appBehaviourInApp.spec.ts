@@ -1,7 +1,7 @@
 // The App's behaviour as the user meets it in the real App: the stand-in model's tool calls
 // changing the to-do list and the theme, the desktop forward, screen vision from the header's
 // share button, the control stream, the paired phone's prompt and the shortcuts.
-import { expect, hostCalls, installHosts, test, type Page } from './fixtures';
+import { expect, hostCalls, hushLaunchBriefing, installHosts, test, type Page } from './fixtures';
 import type { DevhostHandle } from './fixtures';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
@@ -41,7 +41,12 @@ const toolOutputs = (devhost: DevhostHandle) =>
     .filter((f) => f.type === 'toolResponse')
     .map((f) => f.output);
 
-async function openApp(page: Page, devhost: DevhostHandle, extra: Parameters<typeof installHosts>[1] = {}) {
+async function openApp(
+  page: Page,
+  devhost: DevhostHandle,
+  extra: Parameters<typeof installHosts>[1] = {},
+  { briefing = false } = {},
+) {
   await installHosts(page, {
     bridge: { isDesktop: true, members: ['pushNotchToast'] },
     ...extra,
@@ -49,6 +54,7 @@ async function openApp(page: Page, devhost: DevhostHandle, extra: Parameters<typ
   });
   await page.goto(devhost.urls.local);
   await expect(orb(page)).toBeVisible();
+  if (!briefing) await hushLaunchBriefing(page, devhost);
 }
 
 async function connect(page: Page) {
@@ -242,4 +248,48 @@ test('F1 opens and closes the manual', async ({ page, devhost }) => {
   await expect(manual).toBeVisible();
   await page.keyboard.press('F1');
   await expect(manual).toHaveCount(0);
+});
+
+test.describe('launch briefing', () => {
+  const todos = JSON.stringify({
+    todos: [
+      { id: 'todo_1', text: 'Revise optics', done: false, createdAt: 1, completedAt: null },
+      { id: 'todo_2', text: 'Solve 20 questions', done: false, createdAt: 2, completedAt: null },
+    ],
+    noteText: '',
+    updatedAt: 1,
+  });
+
+  test('the toast comes after 1.2 s, the speech after 1.5 s, and pending to-dos open the card', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost, { storage: { nuvra_pinned_tasks_v1: todos } }, { briefing: true });
+    const pageStart = await page.evaluate(() => performance.timeOrigin);
+    const card = page.locator('[data-screen="PinnedTasksWeeklyTargetModal"]');
+    const toastCall = async () =>
+      (await hostCalls(page, 'bridge')).find((c) => c.method === 'pushNotchToast' && c.args[1] === 'info');
+    await expect.poll(toastCall, { timeout: 4000 }).toBeTruthy();
+    const toast = (await toastCall())!;
+    expect(String(toast.args[0]).length).toBeGreaterThan(10);
+    expect(toast.at - pageStart).toBeGreaterThanOrEqual(1200);
+    const speech = await devhost.waitFor({ server: 'local', path: '/api/tts/synthesize' });
+    const spoken = (speech.body as { text?: string }).text ?? '';
+    expect(spoken).toMatch(/^Namaste Devik/);
+    expect(spoken).toContain('Revise optics');
+    expect(speech.at - pageStart).toBeGreaterThanOrEqual(1500);
+    expect(speech.at - toast.at).toBeGreaterThanOrEqual(200);
+    await expect(card).toBeVisible();
+    const morning = devhost.log({ server: 'local', path: '/api/daily-memory/morning' });
+    expect(morning.map((e) => e.body)).toEqual([{ text: spoken }]);
+  });
+
+  test('a tap before 1.5 s speaks it at once, and only once', async ({ page, devhost }) => {
+    await openApp(page, devhost, {}, { briefing: true });
+    await page.mouse.click(640, 120);
+    const speech = await devhost.waitFor({ server: 'local', path: '/api/tts/synthesize' }, 1000);
+    expect((speech.body as { text?: string }).text).toMatch(/^Namaste Devik/);
+    await page.waitForTimeout(1500);
+    expect(devhost.log({ server: 'local', path: '/api/tts/synthesize' })).toHaveLength(1);
+  });
 });
