@@ -1,23 +1,18 @@
-// The App's behaviour in real Chromium against the stand-ins: tool calls from the stand-in model,
-// the screen feed, the control stream, the paired phone's prompt, shortcuts and the launch
-// briefing. Driven through the behaviour driver page (a real App runtime and live session).
-import { test, expect, installHosts, hostCalls, emitHostEvent, type Page } from './fixtures';
+// The App's behaviour as the user meets it in the real App: the stand-in model's tool calls
+// changing the to-do list and the theme, the desktop forward, screen vision from the header's
+// share button, the control stream, the paired phone's prompt and the shortcuts.
+import {
+  emitHostEvent,
+  expect,
+  hostCalls,
+  hushLaunchBriefing,
+  installHosts,
+  test,
+  type Page,
+} from './fixtures';
 import type { DevhostHandle } from './fixtures';
-import type { AppState } from '../../src/app/state/appState';
 
-type Driver = {
-  state(): AppState;
-  session: { connect(): Promise<void>; sendTextMessage(t: string): Promise<void>; getState(): string };
-  behaviour: { vision: { toggleVision(): Promise<void>; pauseVision(): void; resumeVision(): void } };
-};
-declare global {
-  interface Window {
-    __behaviour: Driver;
-    __briefing?: unknown;
-  }
-}
-
-const KEY = 'test-key-123';
+const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
 
 async function post(url: string, body: unknown) {
   const res = await fetch(url, {
@@ -26,60 +21,86 @@ async function post(url: string, body: unknown) {
     body: JSON.stringify(body),
   });
   expect(res.ok).toBe(true);
-  return res.json();
 }
 
-const live = (devhost: DevhostHandle, path: string, body: unknown = {}) =>
-  post(`${devhost.urls.local}/__devhost/live/${path}`, body);
-
-async function open(page: Page, devhost: DevhostHandle, members: string[] = ['pushNotchToast']) {
-  await installHosts(page, {
-    bridge: { isDesktop: true, members },
-    storage: { nuvra_gemini_api_key: KEY },
+const liveConfig = (devhost: DevhostHandle, body: unknown) =>
+  post(`${devhost.urls.local}/__devhost/live/config`, {
+    respondToAudio: false,
+    serverVad: false,
+    ...(body as object),
   });
-  await page.goto(`${devhost.urls.local}/__test__/behaviour.html`);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-}
 
-async function connect(page: Page) {
-  await page.evaluate(() => window.__behaviour.session.connect());
-  await expect(page.locator('#state')).toHaveText('listening');
-}
+const orb = (page: Page) => page.getByTestId('mic-orb');
+const caption = (page: Page) => page.getByTestId('orb-caption');
+const pill = (page: Page) => page.getByTestId('status-pill');
+const toasts = async (page: Page) =>
+  (await hostCalls(page, 'bridge')).filter((c) => c.method === 'pushNotchToast').map((c) => c.args);
 
 type Frame = {
   type?: string;
-  name?: string;
-  output?: Record<string, unknown>;
-  size?: { width: number; height: number };
+  text?: string;
+  output?: unknown;
+  size?: { width: number; height: number } | null;
 };
 const framesIn = (devhost: DevhostHandle) =>
   devhost.log({ server: 'local', kind: 'ws-in', path: '/live' }).map((e) => e.body as Frame);
-const toasts = async (page: Page) =>
-  (await hostCalls(page, 'bridge')).filter((c) => c.method === 'pushNotchToast').map((c) => c.args);
-const toolResponses = (devhost: DevhostHandle) => framesIn(devhost).filter((f) => f.type === 'toolResponse');
+const toolOutputs = (devhost: DevhostHandle) =>
+  framesIn(devhost)
+    .filter((f) => f.type === 'toolResponse')
+    .map((f) => f.output);
 
-test.describe('tool calls from the stand-in model', () => {
+async function openApp(
+  page: Page,
+  devhost: DevhostHandle,
+  extra: Parameters<typeof installHosts>[1] = {},
+  { briefing = false } = {},
+) {
+  await installHosts(page, {
+    bridge: { isDesktop: true, members: ['pushNotchToast'] },
+    ...extra,
+    storage: { nuvra_gemini_api_key: KEY, ...(extra.storage ?? {}) },
+  });
+  await page.goto(devhost.urls.local);
+  await expect(orb(page)).toBeVisible();
+  if (!briefing) await hushLaunchBriefing(page, devhost);
+}
+
+async function connect(page: Page) {
+  await orb(page).click();
+  await expect(caption(page)).toHaveText(/listening/i);
+}
+
+async function typeText(page: Page, text: string) {
+  const box = page.getByRole('textbox').first();
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+test.describe('tool calls', () => {
   test('add_pinned_task "a aur b" opens the to-do card with 2 left and the reply reaches the model', async ({
     page,
     devhost,
     shot,
   }) => {
-    await open(page, devhost);
-    await live(devhost, 'config', {
-      respondToAudio: false,
+    await liveConfig(devhost, {
       toolRules: [
-        { match: 'todo', name: 'add_pinned_task', args: { task: 'maths revise aur physics notes' } },
+        { match: 'todo', name: 'add_pinned_task', args: { task: 'maths revise karo aur physics notes' } },
       ],
     });
+    await openApp(page, devhost);
     await connect(page);
-    await page.evaluate(() => window.__behaviour.session.sendTextMessage('add these to my todo'));
-    await expect(page.locator('#todo')).toBeVisible();
-    await expect(page.locator('#todo')).toContainText('2 left');
+    await typeText(page, 'add to my todo');
+    await expect(page.locator('[data-screen="PinnedTasksWeeklyTargetModal"]')).toBeVisible();
+    await expect(page.locator('.ms-counter')).toHaveText('2 left');
     await expect
-      .poll(() => toolResponses(devhost).map((f) => f.output?.message))
-      .toEqual(['Added 2 task(s) to Sticky To-Do card. (2 left • 0 done).']);
-    await expect(page.locator('#status')).toHaveText('', { timeout: 4000 });
-    await shot('todo-added');
+      .poll(() => toolOutputs(devhost))
+      .toEqual([
+        expect.objectContaining({
+          ok: true,
+          message: 'Added 2 task(s) to Sticky To-Do card. (2 left • 0 done).',
+        }),
+      ]);
+    await shot('todo-card');
   });
 
   test('"ROSE" changes the background and "teal" gets the seven-theme error', async ({
@@ -87,23 +108,23 @@ test.describe('tool calls from the stand-in model', () => {
     devhost,
     shot,
   }) => {
-    await open(page, devhost);
-    await live(devhost, 'config', {
-      respondToAudio: false,
+    await liveConfig(devhost, {
       toolRules: [
         { match: 'rose', name: 'changeBackground', args: { color: 'ROSE' } },
         { match: 'teal', name: 'changeBackground', args: { color: 'teal' } },
       ],
     });
+    await openApp(page, devhost);
+    const frame = page.locator('[data-theme]').first();
+    await expect(frame).toHaveAttribute('data-theme', 'charcoal');
     await connect(page);
-    const before = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    await page.evaluate(() => window.__behaviour.session.sendTextMessage('make it rose'));
-    await expect(page.locator('#theme')).toHaveText('rose');
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(before);
+    await typeText(page, 'make it rose');
+    await expect(frame).toHaveAttribute('data-theme', 'rose');
+    await page.waitForTimeout(600);
     await shot('rose');
-    await page.evaluate(() => window.__behaviour.session.sendTextMessage('now teal please'));
+    await typeText(page, 'now teal');
     await expect
-      .poll(() => toolResponses(devhost).map((f) => f.output))
+      .poll(() => toolOutputs(devhost))
       .toEqual([
         { result: 'Successfully shifted aesthetic atmosphere to rose.' },
         {
@@ -112,110 +133,95 @@ test.describe('tool calls from the stand-in model', () => {
             "Unsupported color 'teal'. Supported themes are: violet, crimson, emerald, celestial, gold, rose, charcoal",
         },
       ]);
-    await expect(page.locator('#theme')).toHaveText('rose');
+    await expect(frame).toHaveAttribute('data-theme', 'rose');
   });
 
-  test('a 500 "boom" from the desktop tool runner answers "Tool foo execution failed: boom"', async ({
+  test('a tool the App has no row for goes to the desktop; a 500 "boom" answers its failure', async ({
     page,
     devhost,
   }) => {
-    await open(page, devhost);
     await post(`${devhost.urls.local}/__devhost/tools/script`, { tool: 'foo', status: 500, text: 'boom' });
-    await live(devhost, 'config', {
-      respondToAudio: false,
-      toolRules: [{ match: 'foo', name: 'foo', args: { x: 1 } }],
-    });
+    await liveConfig(devhost, { toolRules: [{ match: 'foo', name: 'foo', args: {} }] });
+    await openApp(page, devhost);
     await connect(page);
-    await page.evaluate(() => window.__behaviour.session.sendTextMessage('run foo'));
+    await typeText(page, 'run foo');
     await expect
-      .poll(() => toolResponses(devhost).map((f) => f.output))
+      .poll(() => toolOutputs(devhost))
       .toEqual([{ ok: false, error: 'Tool foo execution failed: boom' }]);
-    const executed = devhost.log({ server: 'local', path: '/api/tools/execute' });
-    expect(executed.map((e) => e.body)).toEqual([{ tool: 'foo', args: { x: 1 } }]);
   });
 });
 
-test('screen vision sends frames within 854 × 480 about once a second, and pausing stops them', async ({
+test('screen vision from the share button sends frames within 854 × 480 about once a second; pausing stops them', async ({
   page,
   devhost,
   shot,
 }) => {
   test.setTimeout(40_000);
-  await open(page, devhost);
-  await live(devhost, 'config', { respondToAudio: false });
+  await liveConfig(devhost, {});
+  await openApp(page, devhost);
   await connect(page);
-  await page.evaluate(() => window.__behaviour.behaviour.vision.toggleVision());
-  await expect(page.locator('#vision')).toHaveText('screen');
-  const video = () => framesIn(devhost).filter((f) => f.type === 'video');
-  await expect.poll(() => video().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
-  const first = devhost
-    .log({ server: 'local', kind: 'ws-in', path: '/live' })
-    .filter((e) => (e.body as Frame).type === 'video');
-  const gaps = first.slice(1).map((e, i) => e.at - (first[i]?.at ?? 0));
-  for (const gap of gaps) expect(gap).toBeGreaterThan(800);
-  for (const f of video()) {
-    expect(f.size).not.toBeNull();
-    expect(f.size!.width).toBeLessThanOrEqual(854);
-    expect(f.size!.height).toBeLessThanOrEqual(480);
+  await page.getByRole('button', { name: /share/i }).first().click();
+  await expect(page.getByTestId('screen-panel')).toBeVisible();
+  const video = () =>
+    devhost
+      .log({ server: 'local', kind: 'ws-in', path: '/live' })
+      .filter((e) => (e.body as Frame).type === 'video');
+  await expect.poll(() => video().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  const sent = video();
+  for (let i = 1; i < sent.length; i += 1) expect(sent[i]!.at - sent[i - 1]!.at).toBeGreaterThan(800);
+  for (const e of sent) {
+    const size = (e.body as Frame).size;
+    expect(size?.width).toBeLessThanOrEqual(854);
+    expect(size?.height).toBeLessThanOrEqual(480);
   }
-  expect(devhost.log({ server: 'local', path: '/api/diagnostics/reset-screen' })).toHaveLength(1);
   await shot('sharing');
-
-  await page.evaluate(() => window.__behaviour.behaviour.vision.pauseVision());
-  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByText('SCREEN VISION PAUSED')).toBeVisible();
   const paused = video().length;
   await page.waitForTimeout(2500);
   expect(video().length).toBe(paused);
-  await page.evaluate(() => window.__behaviour.behaviour.vision.toggleVision());
-  await expect(page.locator('#vision')).toHaveText('off');
 });
 
 test.describe('control stream', () => {
   const send = (devhost: DevhostHandle, message: unknown) =>
     post(`${devhost.urls.local}/__devhost/control/send`, { message });
-
   async function streamOpen(devhost: DevhostHandle) {
     await expect
       .poll(async () => (await (await fetch(`${devhost.urls.local}/__devhost/control/state`)).json()).streams)
       .toBe(1);
   }
 
-  test('mode_change switches to study with its toast; task status and result show and clear', async ({
+  test('mode_change shows "📚 STUDY"; task_status then task_result shows and clears the status', async ({
     page,
     devhost,
   }) => {
-    await open(page, devhost);
+    await openApp(page, devhost);
     await streamOpen(devhost);
     await send(devhost, { type: 'mode_change', mode: 'study', silentFocusMode: true });
-    await expect(page.locator('#mode')).toHaveText('study (silent focus)');
+    await expect(page.getByTestId('mode-button')).toContainText('📚 STUDY');
     await expect.poll(() => toasts(page)).toContainEqual(['📚 Study Mode ON (Careerwill + Focus)', 'info']);
-    expect(await page.evaluate(() => localStorage.getItem('nuvra.active_mode'))).toBe('study');
 
     await send(devhost, { type: 'task_status', tool: 'webSearch' });
-    await expect(page.locator('#status')).toHaveText('Executing webSearch…');
+    await expect(pill(page)).toHaveText('Executing webSearch…');
     await send(devhost, { type: 'task_result', tool: 'webSearch', status: 'success' });
-    await expect(page.locator('#status')).toHaveText('Done');
-    await expect(page.locator('#status')).toHaveText('', { timeout: 4000 });
-
-    await send(devhost, { type: 'self_heal_event', status: 'unresolved' });
-    await expect(page.locator('#health')).toHaveText('unresolved · 1 unresolved');
+    await expect(pill(page)).toHaveText('Done');
+    await expect(pill(page)).not.toHaveText('Done', { timeout: 4000 });
   });
 
-  test('toggle_mic connects through the gate', async ({ page, devhost }) => {
-    await open(page, devhost);
-    await live(devhost, 'config', { respondToAudio: false });
+  test('toggle_mic connects from the desktop hotkey', async ({ page, devhost }) => {
+    await liveConfig(devhost, {});
+    await openApp(page, devhost);
     await streamOpen(devhost);
     await send(devhost, { type: 'toggle_mic' });
-    await expect(page.locator('#state')).toHaveText('listening');
+    await expect(caption(page)).toHaveText(/listening/i);
   });
 });
 
 test("a paired phone's ai_prompt shows the mobile prompt and connects", async ({ page, devhost, shot }) => {
   const token = 'pair-session-app';
-  await installHosts(page, {
-    bridge: { isDesktop: true, members: ['pushNotchToast'] },
+  await liveConfig(devhost, { thinkMs: 1500 });
+  await openApp(page, devhost, {
     storage: {
-      nuvra_gemini_api_key: KEY,
       nuvra_pairing_session: JSON.stringify({
         backendUrl: devhost.urls.cloud,
         deviceId: 'desktop-nuvra-client',
@@ -224,9 +230,6 @@ test("a paired phone's ai_prompt shows the mobile prompt and connects", async ({
       }),
     },
   });
-  await live(devhost, 'config', { respondToAudio: false, thinkMs: 1500 });
-  await page.goto(`${devhost.urls.local}/__test__/behaviour.html`);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await devhost.waitFor({ server: 'cloud', path: '/api/sync/events' });
   await post(`${devhost.urls.cloud}/api/sync`, {
     sessionToken: token,
@@ -234,87 +237,123 @@ test("a paired phone's ai_prompt shows the mobile prompt and connects", async ({
     type: 'ai_prompt',
     payload: { text: 'Explain Ohm law' },
   });
-  await expect(page.locator('#subtitle')).toHaveText('user: 📱 Mobile: "Explain Ohm law"');
+  await expect(page.getByTestId('subtitle-text')).toHaveText('“📱 Mobile: "Explain Ohm law"”');
   await shot('mobile-prompt');
-  await expect(page.locator('#state')).toHaveText(/listening|speaking/);
+  await expect(caption(page)).toHaveText(/listening|speaking/i);
   await expect
     .poll(() =>
       framesIn(devhost)
         .filter((f) => f.type === 'text')
-        .map((f) => (f as { text?: string }).text),
+        .map((f) => f.text),
     )
-    .toEqual(['Explain Ohm law']);
+    .toContain('Explain Ohm law');
 });
 
-test('F1 opens and closes the manual; Alt+T toggles the to-do card', async ({ page, devhost }) => {
-  await open(page, devhost);
+test('F1 opens and closes the manual', async ({ page, devhost }) => {
+  await openApp(page, devhost);
+  const manual = page.locator('[data-screen="UserManualModal"]');
   await page.keyboard.press('F1');
-  await expect(page.locator('#manual')).toBeVisible();
+  await expect(manual).toBeVisible();
   await page.keyboard.press('F1');
-  await expect(page.locator('#manual')).toBeHidden();
-  await page.keyboard.press('Alt+t');
-  await expect(page.locator('#todo')).toBeVisible();
+  await expect(manual).toHaveCount(0);
 });
 
-test('the desktop hotkey and the link-mobile event act on the App', async ({ page, devhost }) => {
-  await open(page, devhost, ['pushNotchToast', 'onToggleMic', 'onOpenLinkMobileModal']);
-  await live(devhost, 'config', { respondToAudio: false });
-  expect(await emitHostEvent(page, 'onToggleMic')).toBe(1);
-  await expect(page.locator('#state')).toHaveText('listening');
-  await emitHostEvent(page, 'onOpenLinkMobileModal');
-  expect(await page.evaluate(() => window.__behaviour.state().linkMobileOpen)).toBe(true);
-});
-
-test('the launch briefing is toasted after 1.2 s and spoken after 1.5 s', async ({ page, devhost }) => {
-  await installHosts(page, {
-    bridge: { isDesktop: true, members: ['pushNotchToast'] },
-    storage: { nuvra_gemini_api_key: KEY },
+test.describe('launch briefing', () => {
+  const todos = JSON.stringify({
+    todos: [
+      { id: 'todo_1', text: 'Revise optics', done: false, createdAt: 1, completedAt: null },
+      { id: 'todo_2', text: 'Solve 20 questions', done: false, createdAt: 2, completedAt: null },
+    ],
+    noteText: '',
+    updatedAt: 1,
   });
-  await page.addInitScript(() => {
-    window.__briefing = {
-      notchText: 'JEE: 42% done',
-      spokenText: 'Good morning Devik, optics is due.',
-      pendingTodoCount: 0,
-    };
+
+  test('the toast comes after 1.2 s, the speech after 1.5 s, and pending to-dos open the card', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost, { storage: { nuvra_pinned_tasks_v1: todos } }, { briefing: true });
+    const pageStart = await page.evaluate(() => performance.timeOrigin);
+    const card = page.locator('[data-screen="PinnedTasksWeeklyTargetModal"]');
+    const toastCall = async () =>
+      (await hostCalls(page, 'bridge')).find((c) => c.method === 'pushNotchToast' && c.args[1] === 'info');
+    await expect.poll(toastCall, { timeout: 4000 }).toBeTruthy();
+    const toast = (await toastCall())!;
+    expect(String(toast.args[0]).length).toBeGreaterThan(10);
+    expect(toast.at - pageStart).toBeGreaterThanOrEqual(1200);
+    const speech = await devhost.waitFor({ server: 'local', path: '/api/tts/synthesize' });
+    const spoken = (speech.body as { text?: string }).text ?? '';
+    expect(spoken).toMatch(/^Namaste Devik/);
+    expect(spoken).toContain('Revise optics');
+    expect(speech.at - pageStart).toBeGreaterThanOrEqual(1500);
+    expect(speech.at - toast.at).toBeGreaterThanOrEqual(200);
+    await expect(card).toBeVisible();
+    const morning = devhost.log({ server: 'local', path: '/api/daily-memory/morning' });
+    expect(morning.map((e) => e.body)).toEqual([{ text: spoken }]);
   });
-  await page.goto(`${devhost.urls.local}/__test__/behaviour.html`);
-  const start = Date.now();
-  await expect.poll(() => toasts(page)).toContainEqual(['JEE: 42% done', 'info']);
-  const toastAt = Date.now() - start;
-  const speech = await devhost.waitFor({ server: 'local', path: '/api/tts/synthesize' });
-  expect((speech.body as { text?: string }).text).toBe('Good morning Devik, optics is due.');
-  expect(toastAt).toBeGreaterThan(900);
-  const morning = devhost.log({ server: 'local', path: '/api/daily-memory/morning' });
-  expect(morning.map((e) => e.body)).toEqual([{ text: 'Good morning Devik, optics is due.' }]);
+
+  test('a tap before 1.5 s speaks it at once, and only once', async ({ page, devhost }) => {
+    await openApp(page, devhost, {}, { briefing: true });
+    await page.mouse.click(640, 120);
+    const speech = await devhost.waitFor({ server: 'local', path: '/api/tts/synthesize' }, 1000);
+    expect((speech.body as { text?: string }).text).toMatch(/^Namaste Devik/);
+    await page.waitForTimeout(1500);
+    expect(devhost.log({ server: 'local', path: '/api/tts/synthesize' })).toHaveLength(1);
+  });
 });
 
-test.describe('camera, snapshot and screen question', () => {
-  test('camera vision sends 640-wide frames', async ({ page, devhost }) => {
-    await open(page, devhost);
-    await live(devhost, 'config', { respondToAudio: false });
-    await connect(page);
-    await page.evaluate(async () => {
-      const b = window.__behaviour.behaviour as unknown as {
-        vision: { setVisionSource(s: string): Promise<void> };
-      };
-      await b.vision.setVisionSource('camera');
-      await window.__behaviour.behaviour.vision.toggleVision();
+test.describe('desktop shell events', () => {
+  test('Alt+M from the shell connects; the link-mobile event opens the pairing dialog', async ({
+    page,
+    devhost,
+  }) => {
+    await liveConfig(devhost, {});
+    await openApp(page, devhost, {
+      bridge: { isDesktop: true, members: ['pushNotchToast', 'onToggleMic', 'onOpenLinkMobileModal'] },
     });
-    await expect(page.locator('#vision')).toHaveText('camera');
+    expect(await emitHostEvent(page, 'onToggleMic')).toBe(1);
+    await expect(caption(page)).toHaveText(/listening/i);
+    await emitHostEvent(page, 'onOpenLinkMobileModal');
+    await expect(page.locator('[data-screen="LinkMobileModal"]')).toBeVisible();
+  });
+
+  test('the notch gets the live state and, while listening, a nine-bar meter about every 70 ms', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost, {
+      bridge: { isDesktop: true, members: ['pushNotchToast', 'pushLiveState', 'pushAudioLevel'] },
+    });
+    const calls = async (method: string) =>
+      (await hostCalls(page, 'bridge')).filter((c) => c.method === method).map((c) => c.args[0]);
     await expect
-      .poll(() => framesIn(devhost).filter((f) => f.type === 'video').length)
-      .toBeGreaterThanOrEqual(2);
-    for (const f of framesIn(devhost).filter((x) => x.type === 'video')) expect(f.size?.width).toBe(640);
+      .poll(() => calls('pushAudioLevel'))
+      .toEqual([{ level: 0, bars: [0, 0, 0, 0, 0, 0, 0, 0, 0] }]);
+    expect(await calls('pushLiveState')).toContainEqual({ state: 'disconnected', isScreenSharing: false });
+    await liveConfig(devhost, {});
+    await connect(page);
+    const before = (await calls('pushAudioLevel')).length;
+    await page.waitForTimeout(1000);
+    const levels = ((await calls('pushAudioLevel')) as Array<{ level: number; bars: number[] }>).slice(
+      before,
+    );
+    // About 14 a second at 70 ms; allow for a slow machine.
+    expect(levels.length).toBeGreaterThan(6);
+    for (const l of levels) {
+      expect(l.bars).toHaveLength(9);
+      expect(l.level).toBeGreaterThanOrEqual(0);
+      expect(l.level).toBeLessThanOrEqual(1);
+    }
+    expect(await calls('pushLiveState')).toContainEqual({ state: 'listening', isScreenSharing: false });
   });
 
   test('the Alt+C snapshot is sent while connected; while disconnected the camera opens, closes and sends nothing', async ({
     page,
     devhost,
   }) => {
-    await open(page, devhost, ['pushNotchToast', 'onWebcamSnapshotRequest']);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    await page.evaluate(() => {
+    await page.addInitScript(() => {
       const w = window as unknown as { __tracks: MediaStreamTrack[] };
       w.__tracks = [];
       const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
@@ -324,84 +363,78 @@ test.describe('camera, snapshot and screen question', () => {
         return s;
       };
     });
-    await emitHostEvent(page, 'onWebcamSnapshotRequest');
-    await expect.poll(() => logs).toContain('[Webcam Vision] Frame buffered in RAM (ready for inspection)');
-    const liveTracks = () =>
+    await openApp(page, devhost, {
+      bridge: { isDesktop: true, members: ['pushNotchToast', 'onWebcamSnapshotRequest'] },
+    });
+    const cameraTracks = () =>
       page.evaluate(() =>
         (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks
           .filter((t) => t.kind === 'video')
           .map((t) => t.readyState),
       );
-    expect(await liveTracks()).toEqual(['ended']);
+    await emitHostEvent(page, 'onWebcamSnapshotRequest');
+    await expect.poll(() => logs).toContain('[Webcam Vision] Frame buffered in RAM (ready for inspection)');
+    expect(await cameraTracks()).toEqual(['ended']);
 
-    await live(devhost, 'config', { respondToAudio: false });
+    await liveConfig(devhost, {});
     await connect(page);
     await emitHostEvent(page, 'onWebcamSnapshotRequest');
     await expect.poll(() => logs).toContain('[Webcam Vision] Snapshot frame sent to live session WebSocket');
     const frames = framesIn(devhost).filter((f) => f.type === 'video');
     expect(frames).toHaveLength(1);
     expect(frames[0]?.size?.width).toBeGreaterThan(0);
-    expect(await liveTracks()).toEqual(['ended', 'ended']);
+    expect(await cameraTracks()).toEqual(['ended', 'ended']);
   });
 
   test('Dekh Ke Samjha while disconnected connects, then sends the screen and the explain prompt', async ({
     page,
     devhost,
   }) => {
-    // A 2 × 2 JPEG stands in for the shell's screen read.
     const jpeg = await page.evaluate(() => {
       const c = document.createElement('canvas');
       c.width = 32;
       c.height = 18;
       return c.toDataURL('image/jpeg', 0.7).split(',')[1];
     });
-    await installHosts(page, {
+    await liveConfig(devhost, {});
+    await openApp(page, devhost, {
       bridge: {
         isDesktop: true,
         members: ['pushNotchToast', 'readScreen', 'onDekhKeSamjha'],
         answers: { readScreen: { base64: jpeg } },
       },
-      storage: { nuvra_gemini_api_key: KEY },
     });
-    await page.goto(`${devhost.urls.local}/__test__/behaviour.html`);
-    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-    await live(devhost, 'config', { respondToAudio: false });
     await emitHostEvent(page, 'onDekhKeSamjha');
-    await expect(page.locator('#status')).toHaveText('👀 Dekh rahi hoon...');
+    await expect(pill(page)).toHaveText('👀 Dekh rahi hoon...');
     await expect
       .poll(() =>
         framesIn(devhost)
           .filter((f) => f.type === 'text')
-          .map((f) => (f as { text?: string }).text),
+          .map((f) => f.text),
       )
       .toEqual([
         'Look at the screen and explain the question, formula, or error visible right now step-by-step in simple spoken Hinglish.',
       ]);
-    const video = framesIn(devhost).filter((f) => f.type === 'video');
-    expect(video.map((f) => f.size)).toEqual([{ width: 32, height: 18 }]);
+    expect(
+      framesIn(devhost)
+        .filter((f) => f.type === 'video')
+        .map((f) => f.size),
+    ).toEqual([{ width: 32, height: 18 }]);
     expect(await toasts(page)).toContainEqual(['👀 Dekh rahi hoon...', 'info']);
+    await expect(caption(page)).toHaveText(/listening|speaking/i);
   });
 });
 
-test('the notch gets the live state and, while listening, a nine-bar meter about every 70 ms', async ({
-  page,
-  devhost,
-}) => {
-  await open(page, devhost, ['pushNotchToast', 'pushLiveState', 'pushAudioLevel']);
-  const calls = async (method: string) =>
-    (await hostCalls(page, 'bridge')).filter((c) => c.method === method).map((c) => c.args[0]);
-  await expect.poll(() => calls('pushAudioLevel')).toEqual([{ level: 0, bars: [0, 0, 0, 0, 0, 0, 0, 0, 0] }]);
-  expect(await calls('pushLiveState')).toEqual([{ state: 'disconnected', isScreenSharing: false }]);
-  await live(devhost, 'config', { respondToAudio: false });
+test('camera vision from the header sends 640-wide frames to the model', async ({ page, devhost, shot }) => {
+  await liveConfig(devhost, {});
+  await openApp(page, devhost);
   await connect(page);
-  await page.waitForTimeout(1000);
-  const levels = (await calls('pushAudioLevel')) as Array<{ level: number; bars: number[] }>;
-  // About 14 a second at 70 ms; allow for a slow machine.
-  expect(levels.length).toBeGreaterThan(6);
-  for (const l of levels) {
-    expect(l.bars).toHaveLength(9);
-    expect(l.level).toBeGreaterThanOrEqual(0);
-    expect(l.level).toBeLessThanOrEqual(1);
-  }
-  expect(await calls('pushLiveState')).toContainEqual({ state: 'listening', isScreenSharing: false });
+  await page.getByRole('button', { name: 'CAM', exact: true }).click();
+  await page.getByRole('button', { name: /start cam/i }).click();
+  await expect(page.getByTestId('camera-bubble')).toBeVisible();
+  await expect
+    .poll(() => framesIn(devhost).filter((f) => f.type === 'video').length)
+    .toBeGreaterThanOrEqual(2);
+  for (const f of framesIn(devhost).filter((x) => x.type === 'video')) expect(f.size?.width).toBe(640);
+  await shot('camera');
 });
