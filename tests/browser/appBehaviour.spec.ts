@@ -1,6 +1,6 @@
-// The App's behaviour as the user meets it in the real App: the stand-in model's tool calls
-// changing the to-do list and the theme, the desktop forward, screen vision from the header's
-// share button, the control stream, the paired phone's prompt and the shortcuts.
+// The App's behaviour as the user meets it: the stand-in model's tool calls changing the to-do
+// list and the theme, the desktop forward, screen and camera vision, the control stream, the
+// paired phone's prompt, the desktop shell's events, the shortcuts and the launch briefing.
 import {
   emitHostEvent,
   expect,
