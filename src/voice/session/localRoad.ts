@@ -63,7 +63,8 @@ export class LocalRoad implements LiveRoad {
       ws.onerror = () => {
         console.error('WebSocket transport error:', 'the /live socket failed');
         if (desktop) host.setDetailedState('gemini_unavailable');
-        host.reportError(LOCAL_LINK_LOST);
+        // A socket still opening when the session let it go reports an error that is no failure.
+        if (!this.closed) host.reportError(LOCAL_LINK_LOST);
         host.disconnect();
       };
       ws.onclose = (event) => {
@@ -75,6 +76,8 @@ export class LocalRoad implements LiveRoad {
       };
     } catch (err) {
       console.error('Connection establish sequence failed:', err);
+      // A disconnect came in while the microphone was asked for: the attempt ends silently.
+      if (!host.isActivated()) return;
       if (desktop) host.setDetailedState('gemini_unavailable');
       const message = err instanceof Error && err.message ? err.message : LOCAL_CONNECT_FAILED;
       host.reportError(message);
@@ -220,6 +223,11 @@ export class LocalRoad implements LiveRoad {
 
   isOpen(): boolean {
     return this.ws?.readyState === WebSocket.OPEN;
+  }
+
+  isClosed(): boolean {
+    const state = this.ws?.readyState;
+    return state === WebSocket.CLOSING || state === WebSocket.CLOSED;
   }
 
   bufferedAmount(): number {
