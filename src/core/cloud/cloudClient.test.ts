@@ -143,6 +143,15 @@ describe('guest session', () => {
     expect(getCloudUser()).toEqual(GUEST_USER);
   });
 
+  it('an answer without a user record stores no user, so an expired token still refreshes as a guest', async () => {
+    routes['/api/auth/guest'] = [{ body: { ok: true, token: 'g-tok' } }, { body: { ok: true, token: 'g2' } }];
+    await expect(startGuestSession()).resolves.toMatchObject({ ok: true, token: 'g-tok' });
+    expect(getCloudUser()).toBeNull();
+    const grant = { ok: true, wsEndpoint: 'wss://live.test/ws' };
+    routes['/api/live/token'] = [{ status: 401 }, { body: grant }];
+    await expect(mintLiveToken()).resolves.toEqual({ ok: true, data: grant });
+  });
+
   it('falls back to a throwaway account when the guest call fails', async () => {
     routes['/api/auth/guest'] = [{ status: 503, text: 'down' }];
     routes['/api/auth/register'] = [{ body: { ok: true, token: 'r-tok', user: { username: 'x' } } }];

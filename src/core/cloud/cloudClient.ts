@@ -68,19 +68,20 @@ export async function checkWorkerHealth(): Promise<WorkerHealth> {
   };
 }
 
-/** A session answer: an `ok` body that carries a token (a user record is kept when present). */
-function sessionFrom(reply: WorkerReply): { user: CloudUser; token: string } | null {
+/** A session answer: an `ok` body that carries a token, with the user record when there is one. */
+function sessionFrom(reply: WorkerReply): { user: CloudUser | null; token: string } | null {
   if (!reply.ok || !reply.body?.ok) return null;
   const token = textField(reply.body, 'token').trim();
   if (!token) return null;
-  const user = isRecord(reply.body.user) ? (reply.body.user as CloudUser) : {};
+  const user = isRecord(reply.body.user) ? (reply.body.user as CloudUser) : null;
   return { user, token };
 }
 
-function keepSession(session: { user: CloudUser; token: string }): AuthResult {
+function keepSession(session: { user: CloudUser | null; token: string }): AuthResult {
   setCloudToken(session.token);
+  // No user record stores none: an invented one would count as a signed-in user later.
   setCloudUser(session.user);
-  return { ok: true, ...session };
+  return { ok: true, user: session.user ?? {}, token: session.token };
 }
 
 async function credentialCall(

@@ -1,7 +1,9 @@
 // Splitting natural Hinglish text into to-do pieces.
 
 const LEADING_MARKS = /(^|\n)[\s•*\d.)-]+/g;
-const CONNECTORS = /\s+(?:aur|tatha|&)(?=\s)/gi;
+// The white space around a connector goes with it, so a piece never starts with a blank that
+// would hide its filler prefix ("… aur please physics" gives "physics").
+const CONNECTORS = /\s+(?:(?:aur|tatha|&)\s+)+/gi;
 const COMMAS = /,\s*/g;
 const FILLER_PREFIXES: readonly RegExp[] = [
   /^please\s+/i,
@@ -10,13 +12,18 @@ const FILLER_PREFIXES: readonly RegExp[] = [
   /^add\s+task\s+/i,
   /^to-do\s+mein\s+daal\s+do\s+/i,
   /^target\s+likho\s+/i,
-  /^task\b\s*:?\s*/i,
+  /^task(?![\w-])\s*:?\s*/i,
 ];
 const TRAILING_PUNCTUATION = /[.,;]+$/;
 
 /** Splits a text at list marks, connectors ("aur", "tatha", "&") and commas. */
 export function splitTaskText(input: string): string[] {
-  return input.replace(LEADING_MARKS, '\n').replace(CONNECTORS, '\n').replace(COMMAS, '\n').split('\n');
+  return input
+    .replace(/\r\n?/g, '\n')
+    .replace(LEADING_MARKS, '\n')
+    .replace(CONNECTORS, '\n')
+    .replace(COMMAS, '\n')
+    .split('\n');
 }
 
 /** Removes at most one filler prefix and trailing punctuation, then trims. */

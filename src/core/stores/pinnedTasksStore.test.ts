@@ -37,6 +37,10 @@ describe('addNaturalTasks', () => {
     ['10 questions solve karo', ['questions solve karo']],
     ['1. Chemistry\n2) Bio tatha History & GK', ['GK', 'History', 'Bio', 'Chemistry']],
     ['Reasoning and Maths', ['Reasoning and Maths']],
+    ['maths karo aur please physics padho', ['physics padho', 'maths karo']],
+    ['Bio & task: Chem tatha kripya GK', ['GK', 'Chem', 'Bio']],
+    ['task-list banao', ['task-list banao']],
+    ['maths.\r\n2. physics.', ['physics', 'maths']],
     ['x', []],
   ])('splits %j', async (input, want) => {
     const store = await freshStore();
@@ -194,6 +198,23 @@ describe('persistence, sync and notch', () => {
     await vi.waitFor(() => expect(texts(store)[0]).toBe('from phone'));
     expect(pushes).toHaveLength(1);
     expect(addNotchTodo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a list that is not a list', { todos: 'maths' }],
+    ['entries that are not records', { todos: ['maths', 5] }],
+  ])('logs and ignores a received state with %s', async (_name, payload) => {
+    const handlers = new Map<string, (p: unknown) => void>();
+    vi.spyOn(syncService, 'onEvent').mockImplementation((type, handler) => {
+      handlers.set(type, handler as (p: unknown) => void);
+      return () => {};
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await freshStore();
+    await store.addTodo('keep me', false);
+    handlers.get('pinned_tasks_sync')!(payload);
+    expect(texts(store)).toEqual(['keep me']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[PinnedTasksStore]'), payload);
   });
 
   it('takes the notch list at start and pushes later notch updates', async () => {

@@ -72,6 +72,15 @@ function copyState(s: PinnedTasksState): PinnedTasksState {
   };
 }
 
+/** A to-do list from outside: every entry must be a record (an id or text alone is not a task). */
+function isTodoList(v: unknown): v is unknown[] {
+  return Array.isArray(v) && v.every(isRecord);
+}
+
+function ignoreMalformed(type: string, payload: unknown): void {
+  console.warn(`${TAG} Ignoring ${type} with an unexpected payload:`, payload);
+}
+
 /** A sync payload, or the record under its `payload` or `data` member. */
 function unwrap(payload: unknown): Record<string, unknown> {
   if (!isRecord(payload)) return {};
@@ -115,23 +124,28 @@ export class PinnedTasksStore {
     try {
       syncService.onEvent('pinned_tasks_sync', (p) => {
         const r = unwrap(p);
-        if (Array.isArray(r.todos)) this.mergeFromExternal(r, false);
+        if (isTodoList(r.todos)) this.mergeFromExternal(r, false);
+        else ignoreMalformed('pinned_tasks_sync', p);
       });
       syncService.onEvent('pinned_task_add', (p) => {
         const text = unwrap(p).text;
         if (typeof text === 'string' && text.trim()) void this.addTodo(text, false);
+        else ignoreMalformed('pinned_task_add', p);
       });
       syncService.onEvent('pinned_task_toggle', (p) => {
         const id = unwrap(p).id;
         if (id !== undefined && id !== null && String(id)) void this.toggleTodo(String(id), false);
+        else ignoreMalformed('pinned_task_toggle', p);
       });
       syncService.onEvent('pinned_task_delete', (p) => {
         const id = unwrap(p).id;
         if (id !== undefined && id !== null && String(id)) void this.deleteTodo(String(id), false);
+        else ignoreMalformed('pinned_task_delete', p);
       });
       syncService.onEvent('pinned_note_update', (p) => {
         const noteText = unwrap(p).noteText;
         if (typeof noteText === 'string') void this.setNoteText(noteText, false);
+        else ignoreMalformed('pinned_note_update', p);
       });
     } catch (err) {
       console.warn(`${TAG} Sync event registration notice:`, err);
@@ -165,13 +179,14 @@ export class PinnedTasksStore {
       Promise.resolve()
         .then(() => (bridge.getNotchNotes as () => unknown)())
         .then((notes) => {
-          if (isRecord(notes) && Array.isArray(notes.todos)) this.mergeFromExternal(notes, false);
+          if (isRecord(notes) && isTodoList(notes.todos)) this.mergeFromExternal(notes, false);
         })
         .catch((err: unknown) => console.warn(`${TAG} Failed to load initial desktop notes:`, err));
     }
     if (typeof bridge.onNotchNotesUpdated === 'function') {
       onBridgeEvent<unknown>('onNotchNotesUpdated', (notes) => {
-        if (isRecord(notes) && Array.isArray(notes.todos)) this.mergeFromExternal(notes, true);
+        if (isRecord(notes) && isTodoList(notes.todos)) this.mergeFromExternal(notes, true);
+        else ignoreMalformed('notch update', notes);
       });
     }
   }

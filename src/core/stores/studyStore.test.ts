@@ -197,12 +197,30 @@ describe('commits', () => {
     const ch = quant(s).chapters.at(-1)!;
     expect(ch.topics.map((t) => t.targetQuestions)).toEqual([33, 33, 33]);
     expect(ch.targetQuestions).toBe(99);
+    // Names are trimmed and blank ones ignored, also when splitting the questions.
+    s.addChapter(exam(s).id, quant(s).id, 'Trimmed', 100, [' a ', '  ', 'b']);
+    expect(
+      quant(s)
+        .chapters.at(-1)!
+        .topics.map((t) => [t.name, t.targetQuestions]),
+    ).toEqual([
+      ['a', 50],
+      ['b', 50],
+    ]);
     s.addChapter(exam(s).id, quant(s).id, 'Plain', 80);
     expect(
       quant(s)
         .chapters.at(-1)!
         .topics.map((t) => [t.name, t.targetQuestions]),
     ).toEqual([['Core Concepts', 80]]);
+    const plain = quant(s).chapters.at(-1)!;
+    s.addTopic(exam(s).id, quant(s).id, plain.id, 'Extra', 40, [' x ', '', '  ']);
+    expect(
+      quant(s)
+        .chapters.at(-1)!
+        .topics.at(-1)!
+        .subtopics.map((x) => x.name),
+    ).toEqual(['x']);
   });
 
   it('loadSscCgl2026Syllabus replaces the built-in exam at its position, without progress', () => {

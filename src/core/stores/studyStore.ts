@@ -28,6 +28,7 @@ import {
 } from '../study/studyTree';
 import {
   cleanName,
+  cleanNames,
   isBuiltInExam,
   makeScore,
   makeSession,
@@ -226,9 +227,10 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
   ): void {
     const clean = cleanName(name);
     if (!clean) return;
+    const names = cleanNames(topicNames);
     const topics: Topic[] =
-      topicNames.length > 0
-        ? topicNames.map((t) => makeTopic(t, Math.round(targetQuestions / topicNames.length), []))
+      names.length > 0
+        ? names.map((t) => makeTopic(t, Math.round(targetQuestions / names.length), []))
         : [makeTopic('Core Concepts', targetQuestions, [])];
     this.commit((s) => {
       findSubject(s, examId, subjectId)?.chapters.push(makeChapter(clean, topics));
@@ -306,7 +308,7 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
   ): void {
     const clean = cleanName(name);
     if (!clean) return;
-    const topic = makeTopic(clean, targetQuestions, subtopicNames);
+    const topic = makeTopic(clean, targetQuestions, cleanNames(subtopicNames));
     this.commit((s) => {
       const ch = findChapter(s, examId, subjectId, chapterId);
       if (ch) (ch.topics ??= []).push(topic);

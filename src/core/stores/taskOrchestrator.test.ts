@@ -788,6 +788,17 @@ describe('sync with the paired device', () => {
     expect(sync.pushes.at(-1)?.tasks.find((t) => t.id === mine.id)).toMatchObject({ status: 'completed' });
   });
 
+  it('reads a stale copy of one of its own tasks as running, with no job here, as paused', async () => {
+    routes['POST /api/orchestrate'] = { body: { summary: 'done' } };
+    const q = make();
+    const stale = peerTask({ title: 'Mine, stale', status: 'running', progress: 40, ownerDeviceId: OWN });
+    sync.deliver([stale, peerTask({ title: 'Peer running', status: 'running' })]);
+    expect(statuses(q)).toEqual(['paused', 'running']);
+    q.retryTask(stale.id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(byTitle(q, 'Mine, stale')).toMatchObject({ status: 'completed', output: 'done' });
+  });
+
   it('keeps at most 30 tasks when the running job is put back into a full snapshot', async () => {
     const q = make();
     q.enqueue({ kind: 'custom', title: 'Mine', runner: abortableRunner });

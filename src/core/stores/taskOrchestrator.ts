@@ -319,7 +319,14 @@ export class TaskOrchestrator {
     }
     this.isRemoteApplying = true;
     try {
-      for (const task of received) task.ownerDeviceId ??= senderDeviceId;
+      const own = this.deviceId();
+      for (const task of received) {
+        task.ownerDeviceId ??= senderDeviceId;
+        // A stale copy may show one of this device's tasks running when no job here runs it: read it
+        // as a reload would, or it would stay "running" with nothing able to pause or retry it.
+        if (task.ownerDeviceId === own && task.status === 'running' && task.id !== this.runningTaskId)
+          task.status = 'paused';
+      }
       this.tasks = this.keepRunningJob(received.slice(-MAX_QUEUE_TASKS));
       if (isRecord(payload) && typeof payload.queuePaused === 'boolean')
         this.queuePaused = payload.queuePaused;

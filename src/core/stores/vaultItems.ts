@@ -116,6 +116,8 @@ export function isVaultItem(value: unknown): value is VaultItem {
 
 /** Up to five pieces of at most `size` characters, cut at a line break in the second half. */
 export function chunkText(text: unknown, size: number = VAULT_CHUNK_CHARS): string[] {
+  // A piece length below 1 would never move the position on: the loop would not end.
+  if (!(Number.isFinite(size) && size >= 1)) size = VAULT_CHUNK_CHARS;
   const source = String(text ?? '').trim();
   const pieces: string[] = [];
   let position = 0;

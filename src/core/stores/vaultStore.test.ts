@@ -161,4 +161,7 @@ describe('chunkText', () => {
   ])('%s', (_n, text, lengths) => {
     expect(chunkText(text).map((p) => p.length)).toEqual(lengths);
   });
+  it.each([0, -10, Number.NaN])('a piece length of %s falls back to the default', (size) => {
+    expect(chunkText('x'.repeat(5000), size).map((p) => p.length)).toEqual([4500, 500]);
+  });
 });

@@ -162,6 +162,8 @@ describe('weekly target edits', () => {
     store.addSubTopic('sub_maths', 'WED', 'Discount');
     store.removeSubTopic('sub_maths', 'WED', 1);
     expect(store.getState().subjects[0]!.days.WED!.subTopics).toEqual(['Profit', 'Discount']);
+    for (const index of [-1, 5, 0.5]) store.removeSubTopic('sub_maths', 'WED', index);
+    expect(store.getState().subjects[0]!.days.WED!.subTopics).toEqual(['Profit', 'Discount']);
     expect(seed.subjects[0]!.days.WED!.subTopics).toBeUndefined();
   });
 

@@ -233,7 +233,9 @@ export class WeeklyTargetStore {
   removeSubTopic(subjectId: string, dayCode: WeekDayCode, index: number): void {
     this.updateState((plan) => {
       const cell = findCell(plan, subjectId, dayCode);
-      if (cell && Array.isArray(cell.subTopics)) cell.subTopics.splice(index, 1);
+      // splice would count a negative index from the end and remove the wrong entry.
+      const list = cell?.subTopics;
+      if (Array.isArray(list) && Number.isInteger(index) && index >= 0) list.splice(index, 1);
     });
   }
 

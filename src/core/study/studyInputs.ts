@@ -68,6 +68,11 @@ export function cleanName(value: unknown): string | null {
   return trimmed ? trimmed : null;
 }
 
+/** The trimmed, non-blank names of a list (a typed list like "a, , b" leaves no empty entries). */
+export function cleanNames(values: readonly unknown[] | undefined): string[] {
+  return (Array.isArray(values) ? values : []).map(cleanName).filter((n): n is string => n !== null);
+}
+
 /** A question count from a patch: finite numbers only, rounded, at least 0. */
 export function patchCount(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.round(value)) : null;

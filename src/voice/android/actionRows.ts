@@ -115,10 +115,12 @@ const FILE_ACTION_BY_NAME: Readonly<Record<string, string>> = {
   readFile: 'readFile',
   appendToFile: 'appendToFile',
   deleteFile: 'deleteFile',
+  listFiles: 'listFiles',
 };
 
 function fileArgs(name: string, args: ToolArgs) {
-  const action = nonEmptyText(args, ['action']) || FILE_ACTION_BY_NAME[name] || 'listFiles';
+  // A named file tool does what its name says; only the generic one takes its action argument.
+  const action = FILE_ACTION_BY_NAME[name] ?? (nonEmptyText(args, ['action']) || 'listFiles');
   const files: { action: string; fileName?: string; content?: string } = { action };
   const fileName = toPlainFileName(args.fileName);
   if (fileName !== undefined) files.fileName = fileName;

@@ -137,6 +137,13 @@ describe('runAndroidNativeAction: plugin mapping', () => {
     ],
     ['appendToFile', { fileName: 'a.txt' }, 'manageFiles', [{ action: 'appendToFile', fileName: 'a.txt' }]],
     ['listFiles', {}, 'manageFiles', [{ action: 'listFiles' }]],
+    ['listFiles', { action: 'deleteFile' }, 'manageFiles', [{ action: 'listFiles' }]],
+    [
+      'createFile',
+      { action: 'deleteFile', fileName: 'a.txt' },
+      'manageFiles',
+      [{ action: 'createFile', fileName: 'a.txt' }],
+    ],
     ['manageFiles', {}, 'manageFiles', [{ action: 'listFiles' }]],
     [
       'readFile',

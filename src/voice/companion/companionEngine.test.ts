@@ -580,6 +580,25 @@ describe('start-up load', () => {
     expect(posts('/api/relationship-state')).toEqual([]);
   });
 
+  it('lifts the stored sulk from the avatar when a newer server copy no longer sulks', async () => {
+    localStorage.setItem(RELATIONSHIP_STATE_KEY, JSON.stringify(record({ updatedAt: 500 })));
+    serverCopy = {
+      status: 200,
+      body: JSON.stringify(record({ companionMood: 'melted', sulkingLevel: 0, updatedAt: 900 })),
+    };
+    const { engine, emitted } = makeEngine();
+    expect(engine.getCurrent().statusText).toBe('Roothi hui hoon!');
+    await engine.ready;
+    expect(engine.getCurrent()).toMatchObject({
+      emotion: 'listening',
+      tolveEmotion: 'idle',
+      statusText: 'NUVRA',
+      companionMood: 'melted',
+      sulkingLevel: 0,
+    });
+    expect(emitted).toEqual([]);
+  });
+
   it.each([
     ['a failure status', { status: 500, body: JSON.stringify(record()) }, false],
     ['a text answer', { status: 200, body: 'teapot' }, false],

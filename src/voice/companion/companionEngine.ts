@@ -110,6 +110,8 @@ export class CompanionEngine {
   private isLiveSpeaking = false;
   private isLiveActive = false;
   private mistake: MistakeState = initialMistake();
+  /** The sulk put on the avatar at start-up, and the state it replaced. */
+  private startupSulk: { state: EmotionState; before: EmotionState } | null = null;
   private readonly checkins = new CheckinPolicy(this.createdAt);
   private readonly mirror: MoodMirror;
   /** Settles when the start-up load (storage, then the local server) is done. */
@@ -253,7 +255,21 @@ export class CompanionEngine {
 
   /** A sulking relationship shows on the avatar at start, without an emit. */
   private showSulkOnAvatar(): void {
-    if (this.relationship.sulkingLevel <= 0) return;
+    const shown = this.startupSulk;
+    if (this.relationship.sulkingLevel <= 0) {
+      // A newer server copy that no longer sulks lifts the sulk shown from storage, unless an
+      // emit has replaced it meanwhile.
+      if (shown && this.current === shown.state) {
+        this.current = {
+          ...shown.before,
+          companionMood: this.relationship.companionMood,
+          sulkingLevel: this.relationship.sulkingLevel,
+        };
+      }
+      this.startupSulk = null;
+      return;
+    }
+    const before = shown && this.current === shown.state ? shown.before : this.current;
     this.current = {
       ...this.current,
       emotion: 'pouting',
@@ -262,6 +278,7 @@ export class CompanionEngine {
       companionMood: this.relationship.companionMood,
       sulkingLevel: this.relationship.sulkingLevel,
     };
+    this.startupSulk = { state: this.current, before };
   }
 
   // ---- text ----
