@@ -313,6 +313,24 @@ describe('local road', () => {
     expect(session.getState()).toBe('speaking');
   });
 
+  it('a socket that cannot be made reports the plain failure, never the address with the key', async () => {
+    vi.stubGlobal(
+      'WebSocket',
+      class {
+        constructor(url: string) {
+          throw new SyntaxError(`The URL '${url}' is invalid.`);
+        }
+      },
+    );
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { session, rec } = makeSession();
+    await session.connect();
+    expect(rec.errors).toEqual([['Failed to initialize active channel.', undefined]]);
+    expect(JSON.stringify(logged.mock.calls.map((c) => c.map(String)))).not.toContain('k%26y');
+    expect(session.getState()).toBe('disconnected');
+    logged.mockRestore();
+  });
+
   it('after mute, disconnect and a new connect the microphone is live again', async () => {
     const { session } = makeSession();
     await connectOpen(session);

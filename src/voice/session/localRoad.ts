@@ -55,7 +55,13 @@ export class LocalRoad implements LiveRoad {
       const ready = await host.initAudioHardware();
       if (!ready || !host.isActivated()) return;
       const url = buildLocalLiveUrl(window.location, getGeminiApiKey(), getActiveVoiceId());
-      const ws = new WebSocket(url);
+      let ws: WebSocket;
+      try {
+        ws = new WebSocket(url);
+      } catch {
+        // The platform's own message quotes the address, and with it the key.
+        throw new Error(LOCAL_CONNECT_FAILED);
+      }
       ws.binaryType = 'arraybuffer';
       this.ws = ws;
       ws.onopen = () => this.onOpen(ws);
