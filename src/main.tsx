@@ -1,12 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PlaceholderApp } from './app/PlaceholderApp';
+import { AppRoot } from './app/AppRoot';
+import { installCloudRoad } from './voice/session/cloudRoad';
+
+installCloudRoad();
 
 const rootElement = document.getElementById('root');
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
-      <PlaceholderApp />
+      <AppRoot />
     </StrictMode>,
   );
 }

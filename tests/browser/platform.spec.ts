@@ -2,34 +2,45 @@ import { test, expect, installHosts } from './fixtures';
 
 test.describe('host detection', () => {
   const cases = [
-    { name: 'loopback page with no bridge is desktop', opts: {}, want: 'desktop' },
+    {
+      name: 'loopback page with no bridge is desktop',
+      opts: {},
+      heading: 'NUVRA Desktop Setup',
+      placeholder: 'Type to wake NUVRA or command PC...',
+    },
     {
       name: 'the platform flag wins over the bridge',
       opts: { platformFlag: 'web', bridge: { isDesktop: true } },
-      want: 'web',
+      heading: 'Welcome to NUVRA AI',
+      placeholder: 'Type to wake NUVRA or command PC...',
     },
     {
       name: 'phone shell answering android',
       opts: { phone: { platform: 'android', plugins: { AndroidNativeActions: {} } } },
-      want: 'android',
+      heading: 'Welcome to NUVRA AI',
+      placeholder: 'Type to wake NUVRA or command phone...',
     },
   ] as const;
   for (const c of cases) {
-    test(c.name, async ({ page, devhost, shot }) => {
+    test(c.name, async ({ page, devhost }) => {
       await installHosts(page, c.opts);
       await page.goto(devhost.urls.local + '/');
-      await expect(page.getByTestId('platform')).toHaveText(`Platform: ${c.want}`);
-      if (c.want === 'desktop') await shot('placeholder');
+      // The first-run dialog and the text box read the host.
+      await expect(page.getByRole('dialog').getByRole('heading', { name: c.heading })).toBeVisible();
+      await expect(page.getByLabel('Message to NUVRA')).toHaveAttribute('placeholder', c.placeholder);
     });
   }
 });
 
 test('saving settings mirrors to /api/settings, then /api/voice/active', async ({ page, devhost }) => {
   await installHosts(page, {});
-  const messages: string[] = [];
-  page.on('console', (m) => messages.push(m.text()));
-  await page.goto(devhost.urls.local + '/');
-  await page.getByTestId('wake-phrase').fill('hey dost');
+  await page.goto(devhost.urls.local + '/__test__/harness.html');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.evaluate(() => {
+    const h = (window as unknown as { __harness: { settings: { saveSettings(p: object): unknown } } })
+      .__harness;
+    h.settings.saveSettings({ wakePhrase: 'hey dost' });
+  });
   await devhost.waitFor({ path: '/api/voice/active' });
   const posts = devhost.log({ server: 'local' }).filter((e) => e.method === 'POST');
   const last = posts.slice(-2);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { render, cleanup } from '@testing-library/react';
 import type { ComponentProps } from 'react';
+import type { VisualScene } from '../../explainers/visual3d/sceneModel';
 
 const seen: Record<string, Record<string, unknown>[]> = {};
 vi.mock('../placeholders/Screens', () => {
@@ -15,7 +16,6 @@ vi.mock('../placeholders/Screens', () => {
     'SettingsModal',
     'LinkMobileModal',
     'PairWithDesktopModal',
-    'ApiKeyModal',
     'MissionControlModal',
     'StudyHubScreen',
     'KnowledgeVaultScreen',
@@ -180,7 +180,7 @@ describe('panel wiring', () => {
 
 describe('explainer overlays', () => {
   it('the 3D view gets the model subtitle only, and queries go to the session once it exists', () => {
-    const scene = { id: 'heart', title: 'Heart' };
+    const scene = { id: 'heart', title: 'Heart' } as unknown as VisualScene;
     const { rerender } = render(
       <MainScreen {...baseProps({ scene, currentSubtitle: { role: 'user', text: 'show the heart' } })} />,
     );

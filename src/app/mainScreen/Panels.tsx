@@ -6,8 +6,8 @@ import { useCallback } from 'react';
 import { getDesktopBridge } from '../../core/desktopBridge';
 import { resolveConnectionMode } from '../../core/connection';
 import type { AppSettings } from '../../core/settings';
+import { ApiKeyModal } from '../access/ConnectedAccessDialog';
 import {
-  ApiKeyModal,
   DiagnosticModal,
   KnowledgeVaultScreen,
   LinkMobileModal,

@@ -18,15 +18,20 @@ import type {
 } from '../placeholders/screenTypes';
 
 export type { LiveSessionState, DetailedConnectionState };
-export type AssistantMode = 'study' | 'chill' | 'normal' | (string & {});
-export type SystemHealthStatus = 'healthy' | 'healing' | 'unresolved';
-export type VisionSource = 'screen' | 'camera';
-export type CameraFacing = 'user' | 'environment';
-
-export interface Subtitle {
-  role: 'user' | 'model';
-  text: string;
-}
+export type {
+  AssistantMode,
+  CameraFacing,
+  Subtitle,
+  SystemHealthStatus,
+  VisionSource,
+} from '../state/appState';
+import type {
+  AssistantMode,
+  CameraFacing,
+  Subtitle,
+  SystemHealthStatus,
+  VisionSource,
+} from '../state/appState';
 
 /** The live session as far as the main screen uses it. */
 export interface MainScreenSession extends PresenceSession {

@@ -171,20 +171,6 @@ export function PairWithDesktopModal({ isOpen, onClose }: PairWithDesktopModalPr
   );
 }
 
-export interface ApiKeyModalProps extends Openable {
-  onSaved(savedKey?: string): void;
-  initialError?: string | null;
-  themeColor?: ThemeColor;
-}
-export function ApiKeyModal({ isOpen, onClose, initialError }: ApiKeyModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Connect to Nuvra" name="ApiKeyModal" onClose={onClose}>
-      {initialError ? <p className="placeholder-meta">{initialError}</p> : null}
-    </PlaceholderPanel>
-  );
-}
-
 export interface DiagnosticModalProps extends Openable {
   systemHealthStatus: string;
   onHealthStatusChange(status: 'healthy' | 'healing' | 'unresolved'): void;

@@ -2,6 +2,7 @@
 // state of its own and changes App state only through `setAppState` or the named operations.
 import type { GuardReminder } from '../../core/device/laptopGuard';
 import type { DesktopConnectionTarget } from '../../core/connection';
+import type { LaunchBriefing } from '../../core/study/launchBriefing';
 import type { UpdateState } from '../../core/updateService';
 import type { DetailedConnectionState, LiveSessionState } from '../../voice/session/types';
 
@@ -31,10 +32,7 @@ export interface TaskCard {
 }
 
 /** The launch briefing as far as its chip needs it. */
-export interface LaunchBriefingView {
-  notchText: string;
-  [field: string]: unknown;
-}
+export type LaunchBriefingView = Pick<LaunchBriefing, 'notchText'>;
 
 /** The session as far as the surface uses it. */
 export interface TalkSession {

@@ -1,0 +1,63 @@
+import { sendJson } from '../http';
+import type { DevhostContext } from '../types';
+
+// The local server's key store, assistant mode, diagnostics health and agent health, in memory.
+// The key itself is never sent back: GET /api/config only says whether one is held.
+// Control path: POST /__devhost/app/state {hasApiKey?, health?: {status, unresolved_count}, agentOnline?}.
+interface AppServerState {
+  apiKey: string;
+  mode: string;
+  health: { status: string; unresolved_count: number };
+  agentOnline: boolean;
+}
+
+const initial = (): AppServerState => ({
+  apiKey: '',
+  mode: 'normal',
+  health: { status: 'healthy', unresolved_count: 0 },
+  agentOnline: true,
+});
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+export default function register(ctx: DevhostContext) {
+  let state = initial();
+  ctx.onReset(() => {
+    state = initial();
+  });
+
+  ctx.route('GET', '/api/config', (_req, res) =>
+    sendJson(res, 200, { ok: true, hasApiKey: state.apiKey !== '' }),
+  );
+  ctx.route('POST', '/api/config/apikey', (req, res) => {
+    const key = record(req.body).apiKey;
+    if (typeof key !== 'string' || !key.trim())
+      return sendJson(res, 400, { ok: false, error: 'apiKey required' });
+    state.apiKey = key.trim();
+    sendJson(res, 200, { ok: true });
+  });
+  ctx.route('POST', '/api/mode', (req, res) => {
+    const mode = record(req.body).mode;
+    if (typeof mode !== 'string' || !mode) return sendJson(res, 400, { ok: false, error: 'mode required' });
+    state.mode = mode;
+    sendJson(res, 200, { ok: true, mode });
+  });
+  ctx.route('GET', '/api/mode', (_req, res) => sendJson(res, 200, { ok: true, mode: state.mode }));
+  ctx.route('GET', '/api/diagnostics/health', (_req, res) =>
+    sendJson(res, 200, { ok: true, ...state.health }),
+  );
+  ctx.route('GET', '/api/agent-health', (_req, res) =>
+    sendJson(res, 200, { ok: true, online: state.agentOnline }),
+  );
+
+  ctx.route('POST', '/__devhost/app/state', (req, res) => {
+    const body = record(req.body);
+    if (typeof body.hasApiKey === 'boolean') state.apiKey = body.hasApiKey ? 'server-held-key' : '';
+    const health = record(body.health);
+    if (typeof health.status === 'string') state.health.status = health.status;
+    if (typeof health.unresolved_count === 'number') state.health.unresolved_count = health.unresolved_count;
+    if (typeof body.agentOnline === 'boolean') state.agentOnline = body.agentOnline;
+    sendJson(res, 200, { ok: true, hasApiKey: state.apiKey !== '', mode: state.mode });
+  });
+}

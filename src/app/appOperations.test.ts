@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addMemory, deleteMemory, handleUpdateNow, loadDailyChecklist } from './appOperations';
+import { CHILL_MODE_TOAST, STUDY_MODE_TOAST, toggleAssistantMode } from './assistantMode';
+import { createAppRuntime } from './state/appRuntime';
+import { ACTIVE_MODE_KEY } from './state/appState';
+
+type Route = (url: string, init?: RequestInit) => { status?: number; body?: unknown } | Error;
+
+/** fetch answering by a route function; returns the calls made. */
+function serve(route: Route) {
+  const calls: Array<{ url: string; method: string; body: unknown }> = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      calls.push({
+        url,
+        method: init?.method ?? 'GET',
+        body: init?.body ? JSON.parse(String(init.body)) : undefined,
+      });
+      const answer = route(url, init);
+      if (answer instanceof Error) throw answer;
+      return new Response(answer.body === undefined ? '' : JSON.stringify(answer.body), {
+        status: answer.status ?? 200,
+      });
+    }),
+  );
+  return calls;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  delete window.__NUVRA_PLATFORM__;
+  delete (window as unknown as { nuvra?: unknown }).nuvra;
+});
+
+describe('memories', () => {
+  it('a stored memory reloads the list; without a list the answer replaces its id, placed last', async () => {
+    const rt = createAppRuntime();
+    rt.store.setState({ memories: [{ id: 'a', text: 'old' }, { id: 'b' }] });
+    serve((_url, init) =>
+      init?.method === 'POST' ? { body: { id: 'a', text: 'new' } } : { body: { not: 'a list' } },
+    );
+    await addMemory(rt, 'study', 'new', 'core');
+    expect(rt.store.getState().memories).toEqual([{ id: 'b' }, { id: 'a', text: 'new' }]);
+
+    serve((_url, init) =>
+      init?.method === 'POST' ? { body: { id: 'c' } } : { body: [{ id: 'x' }, { id: 'c' }] },
+    );
+    await addMemory(rt, 'study', 'more', 'core');
+    expect(rt.store.getState().memories).toEqual([{ id: 'x' }, { id: 'c' }]);
+  });
+
+  it.each([
+    ['an answer without id', () => ({ body: { ok: true } })],
+    ['a server error', () => ({ status: 500, body: { error: 'disk full' } })],
+    ['no server', () => new TypeError('Failed to fetch')],
+  ])('%s rejects so the form keeps the text, and changes nothing', async (_n, answer) => {
+    const rt = createAppRuntime();
+    rt.store.setState({ memories: [{ id: 'a' }] });
+    serve(answer);
+    await expect(addMemory(rt, 'study', 'text', 'core')).rejects.toThrow();
+    expect(rt.store.getState().memories).toEqual([{ id: 'a' }]);
+  });
+
+  it('drops a record only when the server confirms the delete', async () => {
+    const rt = createAppRuntime();
+    rt.store.setState({ memories: [{ id: 'a/b' }, { id: 'c' }] });
+    const calls = serve(() => ({ body: { success: false } }));
+    await deleteMemory(rt, 'c');
+    expect(rt.store.getState().memories).toHaveLength(2);
+    serve(() => ({ body: { success: true } }));
+    await deleteMemory(rt, 'a/b');
+    expect(rt.store.getState().memories).toEqual([{ id: 'c' }]);
+    expect(calls[0]).toMatchObject({ url: '/api/memories/c', method: 'DELETE' });
+  });
+});
+
+describe('daily checklist', () => {
+  it('prefers the bridge, keeps the last value on failure, and drops entries without an id', async () => {
+    const rt = createAppRuntime();
+    serve(() => ({
+      body: {
+        dueToday: [
+          { id: 't1', name: 'Algebra', status: 'pending', subject: { name: 'Maths' } },
+          { name: 'no id' },
+        ],
+        completedToday: [],
+      },
+    }));
+    await loadDailyChecklist(rt);
+    expect(rt.store.getState().dailyChecklist?.dueToday.map((e) => e.id)).toEqual(['t1']);
+    serve(() => ({ status: 503 }));
+    await loadDailyChecklist(rt);
+    expect(rt.store.getState().dailyChecklist?.dueToday).toHaveLength(1);
+    (window as unknown as { nuvra: unknown }).nuvra = {
+      isDesktop: true,
+      getDailyChecklist: async () => ({
+        dueToday: [],
+        completedToday: [{ id: 'd1', name: 'Done', status: 'completed', subject: { name: 'GS' } }],
+      }),
+    };
+    await loadDailyChecklist(rt);
+    expect(rt.store.getState().dailyChecklist?.completedToday.map((e) => e.id)).toEqual(['d1']);
+  });
+});
+
+describe('updates', () => {
+  it('a store-managed edition ends in an error with the refusal text', async () => {
+    window.__NUVRA_PLATFORM__ = 'android';
+    const rt = createAppRuntime();
+    await handleUpdateNow(rt);
+    const { status, error } = rt.store.getState().updateState;
+    expect(status).toBe('error');
+    expect(error).toBeTruthy();
+  });
+});
+
+describe('assistant mode', () => {
+  it.each([
+    ['study', 'chill'],
+    ['chill', 'study'],
+    ['party', 'study'],
+  ])('from %s the button switches to %s', async (from, to) => {
+    localStorage.setItem(ACTIVE_MODE_KEY, from);
+    serve(() => ({ body: { ok: true } }));
+    const rt = createAppRuntime();
+    await toggleAssistantMode(rt.store);
+    expect(rt.store.getState()).toMatchObject({ activeMode: to, silentFocus: to === 'study' });
+    expect(localStorage.getItem(ACTIVE_MODE_KEY)).toBe(to);
+  });
+
+  it('on the phone stores the mode without asking the server', async () => {
+    window.__NUVRA_PLATFORM__ = 'android';
+    const calls = serve(() => ({ body: {} }));
+    const rt = createAppRuntime();
+    await toggleAssistantMode(rt.store, 'study');
+    expect(calls).toHaveLength(0);
+    expect(localStorage.getItem(ACTIVE_MODE_KEY)).toBe('study');
+  });
+
+  it('a failed desktop post keeps the switch but does not announce it', async () => {
+    const pushNotchToast = vi.fn();
+    (window as unknown as { nuvra: unknown }).nuvra = { isDesktop: true, pushNotchToast };
+    serve(() => ({ status: 500, body: { ok: false } }));
+    const rt = createAppRuntime();
+    await toggleAssistantMode(rt.store, 'study');
+    expect(rt.store.getState().activeMode).toBe('study');
+    expect(pushNotchToast).not.toHaveBeenCalled();
+    serve(() => ({ body: { ok: true } }));
+    await toggleAssistantMode(rt.store);
+    expect(pushNotchToast).toHaveBeenCalledWith(CHILL_MODE_TOAST, 'info');
+    expect(pushNotchToast).not.toHaveBeenCalledWith(STUDY_MODE_TOAST, 'info');
+  });
+});

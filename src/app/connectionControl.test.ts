@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { syncService } from '../core/sync/syncService';
+import type { LiveVoiceSession } from '../voice/session/liveVoiceSession';
+import {
+  BYOK_KEY_REQUIRED_TEXT,
+  checkStartupAccess,
+  closeAccessModal,
+  CLOUD_BACKUP_SIGN_IN_TEXT,
+  DESKTOP_KEY_REQUIRED_TEXT,
+  disconnectVoiceSession,
+  handleReturnToPrimary,
+  handleSwitchToBackup,
+  GOOGLE_SESSION_EXPIRED_TEXT,
+  onAccessSaved,
+  submitTextCommand,
+  TEXT_SEND_FAILED,
+  toggleVoiceSession,
+} from './connectionControl';
+import { createAppRuntime } from './state/appRuntime';
+
+type Host = 'desktop' | 'web' | 'android';
+
+function fakeSession() {
+  return {
+    connect: vi.fn(async () => undefined),
+    disconnect: vi.fn(),
+    setMuted: vi.fn(),
+    stopSpeaking: vi.fn(),
+    sendTextMessage: vi.fn(async () => undefined),
+    switchToCloudBackup: vi.fn(async () => undefined),
+    switchToPrimaryGemini: vi.fn(async () => undefined),
+  };
+}
+
+/** A runtime on the given host, with storage seeded and GET /api/config answering `hasApiKey`. */
+function setup(host: Host, storage: Record<string, string> = {}, serverKey: boolean | 'down' = false) {
+  window.__NUVRA_PLATFORM__ = host;
+  for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+  const fetchMock = vi.fn(async () => {
+    if (serverKey === 'down') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify({ ok: true, hasApiKey: serverKey }), { status: 200 });
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  const rt = createAppRuntime();
+  const session = fakeSession();
+  rt.store.setState({ session: session as unknown as LiveVoiceSession });
+  return { rt, session, fetchMock, s: () => rt.store.getState() };
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  delete window.__NUVRA_PLATFORM__;
+});
+
+describe('start-up gate', () => {
+  it('desktop without any key shows the desktop key text in the dialog', async () => {
+    const { rt, s } = setup('desktop');
+    await checkStartupAccess(rt);
+    expect(s()).toMatchObject({ accessModalOpen: true, accessModalError: DESKTOP_KEY_REQUIRED_TEXT });
+    expect(localStorage.getItem('nuvra_connection_mode')).toBe('local');
+  });
+
+  it('desktop whose server holds the key becomes byok without a dialog', async () => {
+    const { rt, s } = setup('desktop', {}, true);
+    await checkStartupAccess(rt);
+    expect(s().accessModalOpen).toBe(false);
+    expect(localStorage.getItem('nuvra_access_mode')).toBe('byok');
+  });
+
+  it.each([
+    ['nothing stored', {}, true],
+    ['a guest', { nuvra_access_mode: 'guest' }, false],
+    ['google with a token', { nuvra_access_mode: 'google', nuvra_cloud_token: 't' }, false],
+    ['google without a token', { nuvra_access_mode: 'google' }, true],
+    ['a stored key', { nuvra_gemini_api_key: 'AIza1' }, false],
+  ])('browser with %s: dialog %s', async (_n, storage, opens) => {
+    const { rt, s } = setup('web', storage);
+    await checkStartupAccess(rt);
+    expect(s().accessModalOpen).toBe(opens);
+    expect(s().accessModalError).toBeNull();
+  });
+
+  it('the phone never asks the local server', async () => {
+    const { rt, s, fetchMock } = setup('android');
+    await checkStartupAccess(rt);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(s().accessModalOpen).toBe(true);
+  });
+});
+
+describe('mic orb', () => {
+  it('phone without credentials connects on the cloud road', async () => {
+    const { rt, session, s } = setup('android');
+    await toggleVoiceSession(rt);
+    expect(session.connect).toHaveBeenCalledTimes(1);
+    expect(s()).toMatchObject({ accessModalOpen: false, connectionModeDisplay: 'cloud' });
+  });
+
+  it.each([
+    ['desktop primary without a key', 'desktop', {}, DESKTOP_KEY_REQUIRED_TEXT, DESKTOP_KEY_REQUIRED_TEXT],
+    [
+      'desktop backup without a token',
+      'desktop',
+      { nuvra_desktop_connection_target: 'cloud_backup' },
+      CLOUD_BACKUP_SIGN_IN_TEXT,
+      null,
+    ],
+    ['browser byok, server down', 'web', { nuvra_access_mode: 'byok' }, BYOK_KEY_REQUIRED_TEXT, null],
+    [
+      'browser google without a token',
+      'web',
+      { nuvra_access_mode: 'google' },
+      GOOGLE_SESSION_EXPIRED_TEXT,
+      null,
+    ],
+    ['browser with nothing', 'web', {}, null, null],
+  ] as const)('%s: refused', async (_n, host, storage, dialogText, cardText) => {
+    const { rt, session, s } = setup(host, storage, 'down');
+    rt.store.setState({ micMuted: true });
+    await toggleVoiceSession(rt);
+    expect(session.connect).not.toHaveBeenCalled();
+    expect(s()).toMatchObject({
+      accessModalOpen: true,
+      accessModalError: dialogText,
+      errorText: cardText,
+      micMuted: true,
+    });
+  });
+
+  it('browser with a stored key and no mode takes the local road without asking the server', async () => {
+    const { rt, session, s, fetchMock } = setup('web', { nuvra_gemini_api_key: 'AIza1' });
+    await toggleVoiceSession(rt);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(session.connect).toHaveBeenCalled();
+    expect(s().connectionModeDisplay).toBe('local');
+    expect(localStorage.getItem('nuvra_connection_mode')).toBe('local');
+  });
+
+  it('mutes while connecting or listening, stops speech while speaking, and connects unmuted', async () => {
+    const { rt, session, s } = setup('web', { nuvra_access_mode: 'guest' });
+    rt.store.setState({ connectionState: 'connecting' });
+    await toggleVoiceSession(rt);
+    expect(s().micMuted).toBe(true);
+    expect(session.setMuted).toHaveBeenLastCalledWith(true);
+    rt.store.setState({ connectionState: 'speaking' });
+    await toggleVoiceSession(rt);
+    expect(session.stopSpeaking).toHaveBeenCalledTimes(1);
+    expect(s().micMuted).toBe(true);
+    disconnectVoiceSession(rt);
+    expect(session.disconnect).toHaveBeenCalled();
+    expect(s().micMuted).toBe(false);
+    rt.store.setState({ connectionState: 'disconnected', micMuted: true });
+    await toggleVoiceSession(rt);
+    expect(s().micMuted).toBe(false);
+    expect(session.setMuted).toHaveBeenLastCalledWith(false);
+    expect(session.connect).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('typed text', () => {
+  it('is sent even when the gate refuses, mirrored, and a second submit waits', async () => {
+    const push = vi.spyOn(syncService, 'pushAiPrompt').mockResolvedValue(true);
+    const { rt, session, s } = setup('web');
+    let release: () => void = () => undefined;
+    session.sendTextMessage.mockImplementation(
+      () => new Promise<undefined>((r) => (release = () => r(undefined))),
+    );
+    rt.store.setState({ textInput: '  padhai ka plan  ' });
+    const first = submitTextCommand(rt);
+    rt.store.setState({ textInput: 'again' });
+    await submitTextCommand(rt);
+    await vi.waitFor(() => expect(session.sendTextMessage).toHaveBeenCalledWith('padhai ka plan'));
+    release();
+    await first;
+    expect(session.sendTextMessage).toHaveBeenCalledTimes(1);
+    expect(s()).toMatchObject({ accessModalOpen: true, textSending: false, textInput: 'again' });
+    expect(push).toHaveBeenCalledWith('padhai ka plan');
+  });
+
+  it('a blank text does nothing; a failed send shows the error card', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { rt, session, s } = setup('web', { nuvra_access_mode: 'guest' });
+    rt.store.setState({ textInput: '   ' });
+    await submitTextCommand(rt);
+    expect(session.sendTextMessage).not.toHaveBeenCalled();
+    rt.store.setState({ textInput: 'hello', connectionState: 'listening' });
+    session.sendTextMessage.mockRejectedValueOnce(new Error('boom'));
+    await submitTextCommand(rt);
+    expect(s()).toMatchObject({ errorText: TEXT_SEND_FAILED, textSending: false, textInput: '' });
+  });
+});
+
+describe('access dialog rules', () => {
+  it.each([
+    ['desktop guest only', 'desktop', { nuvra_access_mode: 'guest' }, true],
+    ['desktop byok', 'desktop', { nuvra_access_mode: 'byok' }, false],
+    ['browser guest', 'web', { nuvra_access_mode: 'guest' }, false],
+    ['browser google without token', 'web', { nuvra_access_mode: 'google' }, true],
+  ] as const)('%s: stays open %s', (_n, host, storage, staysOpen) => {
+    const { rt, s } = setup(host, storage);
+    rt.store.setState({ accessModalOpen: true });
+    closeAccessModal(rt);
+    expect(s().accessModalOpen).toBe(staysOpen);
+  });
+
+  it('a save clears both errors and refreshes the road shown', () => {
+    const { rt, s } = setup('web', { nuvra_connection_mode: 'cloud' });
+    rt.store.setState({
+      accessModalOpen: true,
+      accessModalError: 'x',
+      errorText: 'y',
+      connectionModeDisplay: 'local',
+    });
+    onAccessSaved(rt);
+    expect(s()).toMatchObject({ accessModalError: null, errorText: null, connectionModeDisplay: 'cloud' });
+  });
+});
+
+describe('desktop backup switches', () => {
+  it('clear the error card, let the session switch, and show the new road', async () => {
+    const { rt, session, s } = setup('desktop');
+    rt.store.setState({ errorText: 'old' });
+    await handleSwitchToBackup(rt);
+    expect(session.switchToCloudBackup).toHaveBeenCalled();
+    expect(s()).toMatchObject({ errorText: null, connectionModeDisplay: 'cloud' });
+    await handleReturnToPrimary(rt);
+    expect(session.switchToPrimaryGemini).toHaveBeenCalled();
+    expect(s().connectionModeDisplay).toBe('local');
+  });
+});

@@ -1,0 +1,194 @@
+// Whether the user may connect, and the mic orb's actions: the start-up check, connect, mute,
+// stop speech, disconnect, the typed-text send, the desktop's backup switches and the access
+// dialog's close and save rules. Every operation reads the App store when it runs.
+import {
+  getAccessMode,
+  getCloudToken,
+  getDesktopConnectionTarget,
+  resolveConnectionMode,
+  setAccessMode,
+  storeConnectionMode,
+  type ConnectionMode,
+} from '../core/connection';
+import { callLocal } from '../core/localServer';
+import { isAndroidPlatform, isDesktopPlatform } from '../core/platform';
+import { getGeminiApiKey } from '../core/settings';
+import { syncService } from '../core/sync/syncService';
+import { nativeStopSpeaking } from '../voice/android/androidNativeActions';
+import { companionEngine } from '../voice/companion/companionEngine';
+import { canCloseAccessDialog } from './access/accessRules';
+import type { AppRuntime } from './state/appRuntime';
+
+export const DESKTOP_KEY_REQUIRED_TEXT =
+  'A Gemini API Key is required to connect to NUVRA Desktop. Please configure your key in Settings.';
+export const CLOUD_BACKUP_SIGN_IN_TEXT =
+  'Cloud Backup requires an active Google or Guest session. Please sign in to connect.';
+export const BYOK_KEY_REQUIRED_TEXT = 'A Gemini API Key is required to connect in BYOK mode.';
+export const GOOGLE_SESSION_EXPIRED_TEXT = 'Google account session expired. Please sign in again.';
+export const TEXT_SEND_FAILED = 'Failed to send text command.';
+
+/** Whether the local server holds a key; a failed request counts as none. Never asked on the phone. */
+async function serverHasKey(): Promise<boolean> {
+  const reply = await callLocal('/api/config', { method: 'GET', cache: 'no-store' });
+  return reply.ok && reply.data.hasApiKey === true;
+}
+
+const hasStoredKey = () => getGeminiApiKey() !== '';
+
+function showRoad(rt: AppRuntime, road: ConnectionMode): void {
+  storeConnectionMode(road);
+  rt.store.setState({ connectionModeDisplay: road });
+}
+
+function openAccess(rt: AppRuntime, error?: string): void {
+  rt.store.setState(
+    error === undefined ? { accessModalOpen: true } : { accessModalOpen: true, accessModalError: error },
+  );
+}
+
+export async function checkStartupAccess(rt: AppRuntime): Promise<void> {
+  if (isDesktopPlatform()) {
+    showRoad(rt, 'local');
+    if (hasStoredKey() || (await serverHasKey())) {
+      setAccessMode('byok');
+      return;
+    }
+    openAccess(rt, DESKTOP_KEY_REQUIRED_TEXT);
+    return;
+  }
+  const mode = getAccessMode();
+  if (hasStoredKey() || mode === 'guest' || (mode === 'google' && getCloudToken() !== '')) return;
+  if (!isAndroidPlatform() && (await serverHasKey())) {
+    setAccessMode('byok');
+    return;
+  }
+  openAccess(rt);
+}
+
+/** Picks and checks the road for a new connection; false when access is missing (the dialog opens). */
+async function gateRoad(rt: AppRuntime): Promise<boolean> {
+  if (isAndroidPlatform()) {
+    showRoad(rt, 'cloud');
+    return true;
+  }
+  if (isDesktopPlatform()) {
+    if (getDesktopConnectionTarget() === 'cloud_backup') {
+      showRoad(rt, 'cloud');
+      if (getCloudToken()) return true;
+      openAccess(rt, CLOUD_BACKUP_SIGN_IN_TEXT);
+      return false;
+    }
+    showRoad(rt, 'local');
+    if (hasStoredKey() || (await serverHasKey())) return true;
+    rt.store.setState({ errorText: DESKTOP_KEY_REQUIRED_TEXT });
+    openAccess(rt, DESKTOP_KEY_REQUIRED_TEXT);
+    return false;
+  }
+  const mode = getAccessMode();
+  if (!mode && !hasStoredKey()) {
+    openAccess(rt);
+    return false;
+  }
+  if (mode === 'guest') {
+    showRoad(rt, 'cloud');
+    return true;
+  }
+  if (mode === 'google') {
+    showRoad(rt, 'cloud');
+    if (getCloudToken()) return true;
+    openAccess(rt, GOOGLE_SESSION_EXPIRED_TEXT);
+    return false;
+  }
+  showRoad(rt, 'local');
+  if (hasStoredKey() || (await serverHasKey())) return true;
+  openAccess(rt, BYOK_KEY_REQUIRED_TEXT);
+  return false;
+}
+
+export async function toggleVoiceSession(rt: AppRuntime): Promise<void> {
+  rt.store.setState({ errorText: null });
+  const session = rt.getSession();
+  if (!session) return;
+  const state = rt.store.getState().connectionState;
+  if (state === 'disconnected') {
+    if (!(await gateRoad(rt))) return;
+    rt.store.setState({ micMuted: false });
+    session.setMuted(false);
+    await session.connect();
+    return;
+  }
+  if (state === 'speaking') {
+    session.stopSpeaking();
+    return;
+  }
+  const muted = !rt.store.getState().micMuted;
+  session.setMuted(muted);
+  rt.store.setState({ micMuted: muted });
+}
+
+export function disconnectVoiceSession(rt: AppRuntime): void {
+  const session = rt.getSession();
+  if (!session) return;
+  session.disconnect();
+  rt.store.setState({ micMuted: false });
+  session.setMuted(false);
+  if (isAndroidPlatform()) void nativeStopSpeaking();
+}
+
+export async function submitTextCommand(
+  rt: AppRuntime,
+  event?: { preventDefault?: () => void },
+): Promise<void> {
+  event?.preventDefault?.();
+  const { textInput, textSending } = rt.store.getState();
+  const text = textInput.trim();
+  if (!text || textSending) return;
+  rt.store.setState({ textSending: true, textInput: '' });
+  try {
+    companionEngine.analyzeText(text, 'user', 'text');
+    rt.routeSceneKeywords(text);
+    if (rt.store.getState().connectionState === 'disconnected') await toggleVoiceSession(rt);
+    const session = rt.getSession();
+    if (!session) throw new Error('voice session not ready');
+    await session.sendTextMessage(text);
+    void syncService.pushAiPrompt(text).catch(() => undefined);
+  } catch (err) {
+    console.error('[App] Send text error:', err);
+    rt.store.setState({ errorText: TEXT_SEND_FAILED });
+  } finally {
+    rt.store.setState({ textSending: false });
+  }
+}
+
+export async function handleSwitchToBackup(rt: AppRuntime): Promise<void> {
+  const session = rt.getSession();
+  if (!session) return;
+  rt.store.setState({ errorText: null });
+  await session.switchToCloudBackup();
+  rt.store.setState({ connectionModeDisplay: 'cloud' });
+}
+
+export async function handleReturnToPrimary(rt: AppRuntime): Promise<void> {
+  const session = rt.getSession();
+  if (!session) return;
+  rt.store.setState({ errorText: null });
+  await session.switchToPrimaryGemini();
+  rt.store.setState({ connectionModeDisplay: 'local' });
+}
+
+/** The access dialog asks to close: it closes only when a way in exists. */
+export function closeAccessModal(rt: AppRuntime): void {
+  if (canCloseAccessDialog()) rt.store.setState({ accessModalOpen: false });
+}
+
+/**
+ * The access dialog reports a way in. It keeps showing its success line and asks to close 700 ms
+ * later, which the close rule then grants; closing here would hide that line at once.
+ */
+export function onAccessSaved(rt: AppRuntime): void {
+  rt.store.setState({
+    accessModalError: null,
+    errorText: null,
+    connectionModeDisplay: resolveConnectionMode(),
+  });
+}

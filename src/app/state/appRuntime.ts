@@ -1,0 +1,69 @@
+// What one mounted App owns outside React: its store, its timed texts and the pieces that hooks
+// and modules share. Created once per App; `dispose` runs when the App closes.
+import { createContext, useContext } from 'react';
+import type { Visual3DState, Visual3DTarget } from '../../explainers/visual3d/sceneModel';
+import { bindSceneKeywordRouter } from '../../explainers/visual3d/sceneKeywordRouter';
+import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
+import type { WakeWordListener } from '../../voice/wakeWord';
+import { createAppStore, type AppStore } from './appStore';
+import { createAppTimers, type AppTimers } from './timedText';
+
+export interface AppRuntime {
+  readonly store: AppStore;
+  readonly timers: AppTimers;
+  /** The 3D explainer's view of the App: reads and writes the store directly, so a tool and the router in one tick agree. */
+  readonly visual3d: Visual3DTarget;
+  /** Runs the keyword router over the user's own words. */
+  routeSceneKeywords(text: string): void;
+  /** The session once created (the last start-up step), else null. */
+  getSession(): LiveVoiceSession | null;
+  /** The in-page wake listener, from start-up step 5 until the App closes. */
+  wakeListener: WakeWordListener | null;
+  /**
+   * Ends any vision feed (streams, timers, state). The vision feed module installs its own; until
+   * then this stops the streams the state holds.
+   */
+  stopVision: () => void;
+  dispose(): void;
+}
+
+function stopStateStreams(store: AppStore): void {
+  const { screenStream, cameraStream } = store.getState();
+  for (const stream of [screenStream, cameraStream]) {
+    stream?.getTracks().forEach((track) => track.stop());
+  }
+  store.setState({
+    visionActive: false,
+    visionPaused: false,
+    screenStream: null,
+    cameraStream: null,
+    desktopFramePreview: null,
+  });
+}
+
+export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime {
+  const timers = createAppTimers(store);
+  const visual3d: Visual3DTarget = {
+    getOpenScene: () => store.getState().scene,
+    set3DState: (patch: Partial<Visual3DState>) => store.setState(patch),
+  };
+  return {
+    store,
+    timers,
+    visual3d,
+    routeSceneKeywords: bindSceneKeywordRouter(visual3d),
+    getSession: () => store.getState().session,
+    wakeListener: null,
+    stopVision: () => stopStateStreams(store),
+    dispose: () => timers.dispose(),
+  };
+}
+
+export const AppRuntimeContext = createContext<AppRuntime | null>(null);
+
+/** The runtime of the App this component is mounted in. */
+export function useAppRuntime(): AppRuntime {
+  const runtime = useContext(AppRuntimeContext);
+  if (!runtime) throw new Error('useAppRuntime outside AppRoot');
+  return runtime;
+}
