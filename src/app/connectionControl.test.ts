@@ -205,7 +205,7 @@ describe('access dialog rules', () => {
     expect(s().accessModalOpen).toBe(staysOpen);
   });
 
-  it('a save clears both errors and refreshes the road shown', () => {
+  it('a save closes the dialog, clears both errors and refreshes the road shown', () => {
     const { rt, s } = setup('web', { nuvra_connection_mode: 'cloud' });
     rt.store.setState({
       accessModalOpen: true,
@@ -214,7 +214,12 @@ describe('access dialog rules', () => {
       connectionModeDisplay: 'local',
     });
     onAccessSaved(rt);
-    expect(s()).toMatchObject({ accessModalError: null, errorText: null, connectionModeDisplay: 'cloud' });
+    expect(s()).toMatchObject({
+      accessModalOpen: false,
+      accessModalError: null,
+      errorText: null,
+      connectionModeDisplay: 'cloud',
+    });
   });
 });
 

@@ -181,12 +181,10 @@ export function closeAccessModal(rt: AppRuntime): void {
   if (canCloseAccessDialog()) rt.store.setState({ accessModalOpen: false });
 }
 
-/**
- * The access dialog reports a way in. It keeps showing its success line and asks to close 700 ms
- * later, which the close rule then grants; closing here would hide that line at once.
- */
+/** The access dialog reports a way in once its success line has shown, so it closes here. */
 export function onAccessSaved(rt: AppRuntime): void {
   rt.store.setState({
+    accessModalOpen: false,
     accessModalError: null,
     errorText: null,
     connectionModeDisplay: resolveConnectionMode(),

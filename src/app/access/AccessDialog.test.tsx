@@ -154,8 +154,29 @@ describe('user name sign-in', () => {
     expect(screen.getByRole('alert').textContent).toBe('Please provide both username and password.');
     expect(p.onLogin).not.toHaveBeenCalled();
   });
-});
 
+  it('a key saved while a sign-in runs keeps the sign-in from being sent twice', async () => {
+    let finishLogin: (r: AccessResult) => void = () => undefined;
+    const p = props({
+      onLogin: vi.fn(() => new Promise<AccessResult>((r) => (finishLogin = r))),
+      onSaveKey: vi.fn(() => fail('Could not save the key.')),
+    });
+    render(<AccessDialog {...p} />);
+    openEmail();
+    fireEvent.change(screen.getByPlaceholderText('Username or email'), { target: { value: 'devik' } });
+    fireEvent.change(screen.getByPlaceholderText('Password'), { target: { value: 'pw' } });
+    fireEvent.click(screen.getByText('Sign In'));
+    fireEvent.click(screen.getByText('Developer: Custom Gemini API Key'));
+    fireEvent.change(screen.getByLabelText('Gemini API Key'), { target: { value: 'AIzaKey' } });
+    fireEvent.click(screen.getByText('Save Custom Key'));
+    await flush();
+    const submit = screen.getByText('Processing…').closest('button') as HTMLButtonElement;
+    expect(submit.disabled).toBe(true);
+    await act(async () => finishLogin({ ok: false, error: 'Invalid username or password.' }));
+    expect((screen.getByText('Sign In').closest('button') as HTMLButtonElement).disabled).toBe(false);
+    expect(p.onLogin).toHaveBeenCalledTimes(1);
+  });
+});
 describe('dismissal and texts', () => {
   it('without access there is no close button and the backdrop does nothing', () => {
     const p = props({ mayClose: false });

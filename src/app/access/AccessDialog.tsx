@@ -29,7 +29,9 @@ export interface AccessDialogProps extends AccessActions {
   readStoredKey?: () => string;
 }
 
-type Busy = 'google' | 'guest' | 'email' | 'key' | null;
+type WayIn = 'google' | 'guest' | 'email' | 'key';
+// One flag per way in: starting one never frees another that is still running.
+const NOT_BUSY: Readonly<Record<WayIn, boolean>> = { google: false, guest: false, email: false, key: false };
 
 export function AccessDialog(p: AccessDialogProps) {
   const isDesktop = p.isDesktop ?? isDesktopPlatform();
@@ -44,7 +46,7 @@ export function AccessDialog(p: AccessDialogProps) {
   const [developerOpen, setDeveloperOpen] = useState(false);
   const [keyText, setKeyText] = useState('');
   const [keyVisible, setKeyVisible] = useState(false);
-  const [busy, setBusy] = useState<Busy>(null);
+  const [busy, setBusy] = useState<Record<WayIn, boolean>>(NOT_BUSY);
   const [errorText, setErrorText] = useState<string | null>(p.initialError);
   const [successText, setSuccessText] = useState('');
 
@@ -57,7 +59,7 @@ export function AccessDialog(p: AccessDialogProps) {
       if (stored) setKeyText(stored);
       setErrorText(p.initialError);
       setSuccessText('');
-      setBusy(null);
+      setBusy(NOT_BUSY);
     }
   }
 
@@ -90,12 +92,12 @@ export function AccessDialog(p: AccessDialogProps) {
   };
 
   const run = async (
-    kind: Exclude<Busy, null>,
+    kind: WayIn,
     work: () => Promise<AccessResult>,
     onOk: (r: AccessResult & { ok: true }) => void,
     fallbackError?: string,
   ) => {
-    setBusy(kind);
+    setBusy((b) => ({ ...b, [kind]: true }));
     setErrorText(null);
     let result: AccessResult;
     try {
@@ -103,7 +105,7 @@ export function AccessDialog(p: AccessDialogProps) {
     } catch (err) {
       result = { ok: false, error: err instanceof Error ? err.message : String(err) };
     }
-    setBusy((b) => (b === kind ? null : b));
+    setBusy((b) => ({ ...b, [kind]: false }));
     if (result.ok) onOk(result);
     else if (result.error || fallbackError) setErrorText(result.error || fallbackError || null);
     return result;
@@ -166,7 +168,7 @@ export function AccessDialog(p: AccessDialogProps) {
       isDesktop={isDesktop}
       keyText={keyText}
       keyVisible={keyVisible}
-      busy={busy === 'key'}
+      busy={busy.key}
       onKeyText={setKeyText}
       onToggleVisible={() => setKeyVisible((v) => !v)}
       onSubmit={activateApiKey}
@@ -210,30 +212,26 @@ export function AccessDialog(p: AccessDialogProps) {
           <button
             type="button"
             className={`ac-option ac-google${quotaReached ? ' is-recommended' : ''}`}
-            disabled={busy === 'google' || busy === 'guest'}
+            disabled={busy.google || busy.guest}
             onClick={() => void continueWithGoogle()}
           >
-            {busy === 'google' ? (
-              <LoaderCircle size={18} className="ac-spin" aria-hidden="true" />
-            ) : (
-              <GoogleMark />
-            )}
-            <span>{busy === 'google' ? 'Connecting with Google…' : 'Continue with Google'}</span>
+            {busy.google ? <LoaderCircle size={18} className="ac-spin" aria-hidden="true" /> : <GoogleMark />}
+            <span>{busy.google ? 'Connecting with Google…' : 'Continue with Google'}</span>
             {quotaReached && <span className="ac-badge">Recommended</span>}
           </button>
           <button
             type="button"
             className="ac-option ac-guest"
-            disabled={busy === 'guest' || busy === 'google' || quotaReached}
+            disabled={busy.guest || busy.google || quotaReached}
             onClick={() => void startGuestAccess()}
           >
-            {busy === 'guest' ? (
+            {busy.guest ? (
               <LoaderCircle size={18} className="ac-spin" aria-hidden="true" />
             ) : (
               <Zap size={18} aria-hidden="true" />
             )}
             <span>
-              {busy === 'guest'
+              {busy.guest
                 ? 'Connecting as Guest…'
                 : quotaReached
                   ? 'Daily Free Guest Quota Reached'
@@ -250,7 +248,7 @@ export function AccessDialog(p: AccessDialogProps) {
           emailMode={emailMode}
           userName={userName}
           password={password}
-          busy={busy === 'email'}
+          busy={busy.email}
           onUserName={setUserName}
           onPassword={setPassword}
           onSwitchMode={() => setEmailMode((m) => (m === 'login' ? 'register' : 'login'))}

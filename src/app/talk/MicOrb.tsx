@@ -15,7 +15,6 @@ export type MicOrbProps = Pick<
   | 'setAppState'
   | 'toggleVoiceSession'
   | 'disconnectVoiceSession'
-  | 'getLevels'
 >;
 
 function OrbGlyph({ icon }: { icon: OrbIcon }) {
@@ -46,7 +45,7 @@ export function MicOrb(p: MicOrbProps) {
 
   return (
     <div className="tk-footer-card">
-      <LevelMeter connectionState={p.connectionState} getLevels={p.getLevels} />
+      <LevelMeter connectionState={p.connectionState} />
       <div className="tk-orb-row">
         <div className={`tk-orb-ring tk-ring-${p.connectionState}`}>
           <button

@@ -228,13 +228,15 @@ describe('level meter', () => {
     }
   });
 
-  it('waves while speaking and never drops below 4 px; a silent live level lowers it', () => {
-    const t = 1000;
-    const wave = meterHeights('speaking', t);
-    expect(wave[3]).toBeCloseTo(Math.max(4, 32 * (0.35 + 0.65 * Math.sin(20 + 2.7))), 6);
-    expect(Math.min(...wave)).toBeGreaterThanOrEqual(4);
-    const quiet = meterHeights('speaking', t, 0);
-    quiet.forEach((h, i) => expect(h).toBeLessThanOrEqual(wave[i] ?? 0));
+  it.each([
+    ['speaking', (t: number, i: number) => 0.35 + 0.65 * Math.sin(0.02 * t + 0.9 * i)],
+    ['listening', (t: number, i: number) => 0.2 + 0.4 * Math.sin(0.01 * t + 0.5 * i)],
+  ] as const)('waves while %s by the clock alone and never drops below 4 px', (state, factor) => {
+    for (const t of [1000, 1234.5]) {
+      meterHeights(state, t).forEach((h, i) =>
+        expect(h).toBeCloseTo(Math.max(4, [12, 28, 16, 32, 20, 8][i]! * factor(t, i)), 6),
+      );
+    }
   });
 });
 

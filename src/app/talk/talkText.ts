@@ -220,15 +220,7 @@ export function meterFactor(state: LiveSessionState, t: number, i: number): numb
   return i % 2 === 0 ? 0.25 : 0.14;
 }
 
-/**
- * Bar heights in px. A live level, when the session offers one, scales the wave so the bars
- * follow the voice; without one the wave runs on its own.
- */
-export function meterHeights(state: LiveSessionState, t: number, level?: number | null): number[] {
-  const live = state === 'speaking' || state === 'listening';
-  const gain =
-    live && typeof level === 'number' && Number.isFinite(level)
-      ? 0.4 + 0.6 * Math.min(1, Math.max(0, level) * 4)
-      : 1;
-  return METER_BASE_HEIGHTS.map((base, i) => Math.max(4, base * meterFactor(state, t, i) * gain));
+/** Bar heights in px at time `t`; they move only as the screen is redrawn. */
+export function meterHeights(state: LiveSessionState, t: number): number[] {
+  return METER_BASE_HEIGHTS.map((base, i) => Math.max(4, base * meterFactor(state, t, i)));
 }

@@ -101,8 +101,6 @@ export interface TalkSurfaceActions {
   speakLaunchBriefing(briefing: LaunchBriefingView, force: boolean): unknown;
   /** Opens an address outside the app; defaults to a new window with no opener and no referrer. */
   openExternalUrl?(url: string): void;
-  /** Polled once per frame while the session listens or speaks. */
-  getLevels?(): AudioLevels | null;
 }
 
 export interface TalkSurfaceProps extends TalkSurfaceState, TalkHost, TalkSurfaceActions {}

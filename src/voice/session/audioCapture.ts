@@ -118,9 +118,10 @@ export class AudioCapture {
   async start(send: BlockSender): Promise<boolean> {
     const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
     if (!media?.getUserMedia) throw new Error('Microphone access is not available in this browser.');
-    const stream = await requestMicrophone(media, String(loadSettings().micDeviceId ?? ''));
     const ctx = this.ctx;
-    if (!this.host.isActivated() || !ctx || ctx.state === 'closed') {
+    const stream = await requestMicrophone(media, String(loadSettings().micDeviceId ?? ''));
+    // A disconnect, or a newer attempt with its own context, came in while the user was asked.
+    if (!this.host.isActivated() || !ctx || ctx !== this.ctx || ctx.state === 'closed') {
       stopTracks(stream);
       return false;
     }

@@ -23,6 +23,8 @@ export interface PlaybackHost {
   isActivated(): boolean;
   /** The state to return to when speech ends: "listening" only while a road is open. */
   idleState(): LiveSessionState;
+  /** Every flush also ends the barge-in gate's current loud run. */
+  onFlush?(): void;
 }
 
 type AudioContextCtor = new (options?: AudioContextOptions) => AudioContext;
@@ -227,6 +229,7 @@ export class AudioPlayback {
     this.stopAll();
     this.cancelDrain();
     this.nextStartTime = 0;
+    this.host.onFlush?.();
     // Cut-off speech leaves no echo tail, so the gate opens at once for the user's voice.
     this.lastAudioPlayTime = 0;
     if (discardTurn) {

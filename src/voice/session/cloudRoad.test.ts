@@ -169,17 +169,24 @@ describe('token refusals', () => {
     expect(rec.detailed).toEqual(['cloud_backup_available', detailed]);
   });
 
-  it('opens no socket when a disconnect came while the token was minted', async () => {
-    const h = fakeHost();
-    await new CloudRoad(h.host, {
-      mintToken: async () => {
-        h.deactivate();
-        return { ok: true, data: GRANT } as LiveTokenResult;
-      },
-    }).connect();
-    expect(FakeWebSocket.instances).toHaveLength(0);
-    expect(h.rec.errors).toEqual([]);
-  });
+  it.each([
+    ['granted', { ok: true, data: GRANT }],
+    ['refused', { ok: false, error: 'Daily guest quota reached.', statusCode: 429 }],
+  ])(
+    'opens no socket and reports nothing when a disconnect came while the token was minted (%s)',
+    async (_l, result) => {
+      const h = fakeHost({ desktop: true });
+      await new CloudRoad(h.host, {
+        mintToken: async () => {
+          h.deactivate();
+          return result as LiveTokenResult;
+        },
+      }).connect();
+      expect(FakeWebSocket.instances).toHaveLength(0);
+      expect(h.rec.errors).toEqual([]);
+      expect(h.rec.detailed).toEqual(['cloud_backup_available']);
+    },
+  );
 });
 
 describe('messages from the live service', () => {

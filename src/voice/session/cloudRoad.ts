@@ -91,11 +91,12 @@ export class CloudRoad implements LiveRoad {
       if (!ready || !host.isActivated()) return;
       if (desktop) host.setDetailedState('cloud_backup_available');
       const token = await (this.deps.mintToken ?? mintLiveToken)();
+      // A disconnect while the token was minted ends the attempt silently, refused or not.
+      if (!host.isActivated() || this.closed) return;
       if (!token.ok || !isRecord(token.data)) {
         this.refuse(token);
         return;
       }
-      if (!host.isActivated() || this.closed) return;
       const grant = token.data;
       if (typeof grant.wsEndpoint !== 'string' || !grant.wsEndpoint)
         throw new Error(CLOUD_ROAD_TEXTS.noEndpoint);
@@ -120,6 +121,7 @@ export class CloudRoad implements LiveRoad {
       };
     } catch (err) {
       console.error('[Nuvra Audio] Cloud connect sequence failed:', errorMessage(err));
+      if (!host.isActivated()) return;
       host.reportError(errorMessage(err) || CLOUD_ROAD_TEXTS.connectFailed);
       host.disconnect();
     }
@@ -236,6 +238,11 @@ export class CloudRoad implements LiveRoad {
 
   isOpen(): boolean {
     return this.ws?.readyState === WebSocket.OPEN;
+  }
+
+  isClosed(): boolean {
+    const state = this.ws?.readyState;
+    return state === WebSocket.CLOSING || state === WebSocket.CLOSED;
   }
 
   bufferedAmount(): number {

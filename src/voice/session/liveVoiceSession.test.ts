@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startGuestSession } from '../../core/cloud/cloudClient';
+import type { AudioCapture } from './audioCapture';
 import { FakeAudioContext, FakeWebSocket } from './fakeAudio.testkit';
+import { bytesToBase64, floatToPcm16 } from './pcm';
 import { LiveVoiceSession } from './liveVoiceSession';
 import { buildLocalLiveUrl } from './localRoad';
 import { CLOUD_ROAD_MISSING, registerCloudRoad, type LiveRoad, type RoadHost } from './road';
@@ -90,7 +92,7 @@ describe('road choice', () => {
 
   it('the cloud road without a provider ends in disconnect with a clear error', async () => {
     localStorage.setItem('nuvra_access_mode', 'google');
-    const { session, rec } = makeSession();
+    const { session, rec } = makeSession({ cloudRoad: null });
     await session.connect();
     expect(rec.errors).toEqual([[CLOUD_ROAD_MISSING, undefined]]);
     expect(rec.states).toEqual(['connecting', 'disconnected']);
@@ -152,6 +154,59 @@ describe('local road', () => {
     expect(tracks[0]?.stop).toHaveBeenCalled();
     expect(FakeWebSocket.instances).toHaveLength(0);
     expect(rec.errors).toEqual([]);
+  });
+
+  it('a disconnect and a new connect during the microphone request leave one stream and one socket', async () => {
+    let release!: () => void;
+    gumGate = new Promise((r) => (release = r));
+    const { session } = makeSession();
+    const first = session.connect();
+    await vi.waitFor(() => expect(gumEntered).toBe(true));
+    session.disconnect();
+    const second = session.connect();
+    release();
+    await Promise.all([first, second]);
+    expect(tracks).toHaveLength(2);
+    expect(tracks.filter((t) => t.stop.mock.calls.length === 0)).toHaveLength(1);
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    session.disconnect();
+    expect(tracks.every((t) => t.stop.mock.calls.length > 0)).toBe(true);
+  });
+
+  it('connect while the socket opens does nothing, also while speech plays; once it closes it starts afresh', async () => {
+    const { session } = makeSession();
+    await session.connect();
+    (session as unknown as { currentState: string }).currentState = 'speaking';
+    await session.connect();
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    // Closed by the server; its close event has not arrived yet.
+    FakeWebSocket.last().readyState = 3;
+    await session.connect();
+    expect(FakeWebSocket.instances).toHaveLength(2);
+    expect(tracks[0]?.stop).toHaveBeenCalled();
+    expect(tracks[1]?.stop).not.toHaveBeenCalled();
+  });
+
+  it('a socket still opening when the session disconnects reports no error', async () => {
+    const { session, rec } = makeSession();
+    await session.connect();
+    const ws = FakeWebSocket.last();
+    session.disconnect();
+    ws.onerror?.();
+    ws.closeFromServer();
+    expect(rec.errors).toEqual([]);
+    expect(session.getState()).toBe('disconnected');
+  });
+
+  it('"open_todo_card" opens the pinned-task card by default', async () => {
+    const { pinnedTasksStore } = await import('../../core/stores/pinnedTasksStore');
+    const open = vi.spyOn(pinnedTasksStore, 'openFullToDo').mockImplementation(() => undefined);
+    const { session } = makeSession();
+    const ws = await connectOpen(session);
+    ws.receive({ type: 'open_todo_card', tab: 'weekly' });
+    ws.receive({ type: 'open_todo_card' });
+    expect(open.mock.calls).toEqual([['weekly'], ['daily']]);
+    open.mockRestore();
   });
 
   it('sends set_voice first, resumes the last 10 turns only after earlier turns', async () => {
@@ -240,6 +295,42 @@ describe('local road', () => {
     expect(session.getState()).toBe('disconnected');
   });
 
+  it('a server interruption ends the gate loud run, so the next turn is not cut at its first block', async () => {
+    vi.useFakeTimers({ now: 50_000, toFake: ['Date'] });
+    const { session } = makeSession();
+    const ws = await connectOpen(session);
+    const capture = (session as unknown as { capture: AudioCapture }).capture;
+    const loud = new Float32Array(2048).fill(0.5);
+    const speech = bytesToBase64(floatToPcm16(new Float32Array(24000).fill(0.1)));
+    ws.receive({ type: 'audio', audio: speech });
+    capture.handleBlock(loud, () => undefined);
+    vi.setSystemTime(50_300);
+    ws.receive({ type: 'interrupted' });
+    vi.setSystemTime(51_500);
+    ws.receive({ type: 'audio', audio: speech });
+    expect(session.getState()).toBe('speaking');
+    capture.handleBlock(loud, () => undefined);
+    expect(session.getState()).toBe('speaking');
+  });
+
+  it('a socket that cannot be made reports the plain failure, never the address with the key', async () => {
+    vi.stubGlobal(
+      'WebSocket',
+      class {
+        constructor(url: string) {
+          throw new SyntaxError(`The URL '${url}' is invalid.`);
+        }
+      },
+    );
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { session, rec } = makeSession();
+    await session.connect();
+    expect(rec.errors).toEqual([['Failed to initialize active channel.', undefined]]);
+    expect(JSON.stringify(logged.mock.calls.map((c) => c.map(String)))).not.toContain('k%26y');
+    expect(session.getState()).toBe('disconnected');
+    logged.mockRestore();
+  });
+
   it('after mute, disconnect and a new connect the microphone is live again', async () => {
     const { session } = makeSession();
     await connectOpen(session);
@@ -320,6 +411,7 @@ describe('desktop switches', () => {
       mode: 'cloud',
       connect: async () => undefined,
       isOpen: () => true,
+      isClosed: () => false,
       bufferedAmount: () => 0,
       sendAudioBlock: () => undefined,
       sendText: () => undefined,

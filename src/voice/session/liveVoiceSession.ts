@@ -11,10 +11,12 @@ import {
 } from '../../core/connection';
 import { startGuestSession } from '../../core/cloud/cloudClient';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
+import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { companionEngine } from '../companion/companionEngine';
 import { AudioCapture, BARGE_IN_RMS_THRESHOLD, BARGE_IN_SUSTAIN_MS } from './audioCapture';
 import { AudioPlayback, getAudioContextClass, resumeQuietly } from './audioPlayback';
 import { BackgroundPersistence } from './backgroundPersistence';
+import { cloudRoadProvider } from './cloudRoad';
 import { ConversationHistory, isStopCommand, RESUME_TURNS } from './history';
 import { LocalRoad, type OpenTodoCard } from './localRoad';
 import {
@@ -41,9 +43,9 @@ const VIDEO_MAX_CHARS = 360_000;
 
 /** Services other modules supply; each may also be left out. */
 export interface LiveVoiceSessionDeps {
-  /** The cloud road; the registered one when absent. */
+  /** The cloud road; the registered one, else the live service's own, when absent. */
   cloudRoad?: CloudRoadProvider | null;
-  /** Opens the pinned to-do card when the local server asks for it. */
+  /** Opens the pinned to-do card when the local server asks for it; the store's card by default. */
   openTodoCard?: OpenTodoCard;
   /** The mood sent with server speech when the caller names none; the companion's by default. */
   currentMood?: () => string | undefined;
@@ -80,6 +82,7 @@ export class LiveVoiceSession {
       setState: (s) => this.setState(s),
       isActivated: () => this.isActivated,
       idleState: () => this.idleState(),
+      onFlush: () => this.capture.gate.reset(),
     });
     this.capture = new AudioCapture({
       getState: () => this.currentState,
@@ -124,8 +127,10 @@ export class LiveVoiceSession {
   }
 
   async connect(): Promise<void> {
-    if (this.isActivated && (this.currentState === 'disconnected' || this.roadClosed())) {
-      this.isActivated = false;
+    // An activation whose socket has closed has ended, even before its close event arrives:
+    // release what it still holds before starting afresh.
+    if (this.isActivated && (this.currentState === 'disconnected' || this.road?.isClosed())) {
+      this.disconnect();
     }
     if (this.isActivated) return;
     this.isActivated = true;
@@ -136,10 +141,6 @@ export class LiveVoiceSession {
     if (!road || generation !== this.generation || !this.isActivated) return;
     this.road = road;
     await road.connect();
-  }
-
-  private roadClosed(): boolean {
-    return this.road !== null && !this.road.isOpen() && this.currentState !== 'connecting';
   }
 
   private async chooseRoad(generation: number): Promise<LiveRoad | null> {
@@ -165,9 +166,12 @@ export class LiveVoiceSession {
     if (store) storeConnectionMode(mode);
     this.connectionMode = mode;
     const host = this.makeHost(generation);
-    if (mode === 'local') return new LocalRoad(host, this.deps.openTodoCard);
+    if (mode === 'local') {
+      return new LocalRoad(host, this.deps.openTodoCard ?? ((tab) => pinnedTasksStore.openFullToDo(tab)));
+    }
 
-    const provider = this.deps.cloudRoad !== undefined ? this.deps.cloudRoad : getCloudRoadProvider();
+    const provider =
+      this.deps.cloudRoad !== undefined ? this.deps.cloudRoad : (getCloudRoadProvider() ?? cloudRoadProvider);
     if (!provider) {
       console.error('[Nuvra Audio] Cloud connect sequence failed:', CLOUD_ROAD_MISSING);
       this.options.onError(CLOUD_ROAD_MISSING);
@@ -212,14 +216,14 @@ export class LiveVoiceSession {
 
   /** Starts both audio contexts and the microphone; false when a disconnect came in between. */
   private async initAudioHardware(): Promise<boolean> {
+    const generation = this.generation;
     const Ctor = getAudioContextClass();
     if (!Ctor) throw new Error(AUDIO_UNSUPPORTED);
     const input = this.capture.createContext(Ctor);
     // A context left by speech played before connecting is kept, so that speech plays on.
     const output = this.playback.open(Ctor);
     await Promise.all([resumeQuietly(input), resumeQuietly(output)]);
-    if (!this.isActivated) return false;
-    const generation = this.generation;
+    if (!this.isActivated || generation !== this.generation) return false;
     return this.capture.start((block) => {
       if (generation === this.generation) this.road?.sendAudioBlock(block);
     });

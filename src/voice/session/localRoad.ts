@@ -55,7 +55,13 @@ export class LocalRoad implements LiveRoad {
       const ready = await host.initAudioHardware();
       if (!ready || !host.isActivated()) return;
       const url = buildLocalLiveUrl(window.location, getGeminiApiKey(), getActiveVoiceId());
-      const ws = new WebSocket(url);
+      let ws: WebSocket;
+      try {
+        ws = new WebSocket(url);
+      } catch {
+        // The platform's own message quotes the address, and with it the key.
+        throw new Error(LOCAL_CONNECT_FAILED);
+      }
       ws.binaryType = 'arraybuffer';
       this.ws = ws;
       ws.onopen = () => this.onOpen(ws);
@@ -63,7 +69,8 @@ export class LocalRoad implements LiveRoad {
       ws.onerror = () => {
         console.error('WebSocket transport error:', 'the /live socket failed');
         if (desktop) host.setDetailedState('gemini_unavailable');
-        host.reportError(LOCAL_LINK_LOST);
+        // A socket still opening when the session let it go reports an error that is no failure.
+        if (!this.closed) host.reportError(LOCAL_LINK_LOST);
         host.disconnect();
       };
       ws.onclose = (event) => {
@@ -75,6 +82,8 @@ export class LocalRoad implements LiveRoad {
       };
     } catch (err) {
       console.error('Connection establish sequence failed:', err);
+      // A disconnect came in while the microphone was asked for: the attempt ends silently.
+      if (!host.isActivated()) return;
       if (desktop) host.setDetailedState('gemini_unavailable');
       const message = err instanceof Error && err.message ? err.message : LOCAL_CONNECT_FAILED;
       host.reportError(message);
@@ -220,6 +229,11 @@ export class LocalRoad implements LiveRoad {
 
   isOpen(): boolean {
     return this.ws?.readyState === WebSocket.OPEN;
+  }
+
+  isClosed(): boolean {
+    const state = this.ws?.readyState;
+    return state === WebSocket.CLOSING || state === WebSocket.CLOSED;
   }
 
   bufferedAmount(): number {

@@ -45,6 +45,8 @@ export interface LiveRoad {
   connect(): Promise<void>;
   /** True while the socket is open. */
   isOpen(): boolean;
+  /** True once the socket is closing or closed (its close event may still be on its way). */
+  isClosed(): boolean;
   /** Bytes waiting in the socket's send buffer. */
   bufferedAmount(): number;
   sendAudioBlock(base64: string): void;
