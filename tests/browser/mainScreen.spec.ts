@@ -107,6 +107,26 @@ test.describe('header', () => {
     await expect(mode).toHaveText('📚 STUDY');
   });
 
+  for (const viewport of [
+    { width: 1440, height: 900 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`keeps one row at ${viewport.width} px in its widest state (Android, live camera)`, async ({
+      page,
+      devhost,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openMain(page, devhost.urls.local, { phone: { platform: 'android', plugins: {} } });
+      await set(page, { visionSource: 'camera', visionActive: true, floatingBubbleOn: true });
+      await expect(page.getByRole('button', { name: 'BUBBLE ON' })).toBeVisible();
+      const tops = await page
+        .locator('.ms-controls > *')
+        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+      expect(tops.length).toBeGreaterThan(7);
+      expect(new Set(tops).size).toBe(1);
+    });
+  }
+
   test('a plain browser shows no BUBBLE button and the engine on standby', async ({ page, devhost }) => {
     await openMain(page, devhost.urls.local);
     await expect(page.getByRole('button', { name: /BUBBLE/ })).toHaveCount(0);
@@ -309,6 +329,7 @@ test.describe('gradient icons', () => {
 test.describe('screenshots', () => {
   for (const viewport of [
     { width: 1440, height: 900 },
+    { width: 1280, height: 800 },
     { width: 390, height: 844 },
   ]) {
     test(`every theme at ${viewport.width}x${viewport.height}`, async ({ page, devhost, shot }) => {
@@ -332,6 +353,36 @@ test.describe('screenshots', () => {
       });
       await page.waitForTimeout(300);
       await shot('rails-expanded');
+
+      const frame = await page.evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = 640;
+        c.height = 360;
+        const g = c.getContext('2d')!;
+        const grad = g.createLinearGradient(0, 0, 640, 360);
+        grad.addColorStop(0, '#1e3a8a');
+        grad.addColorStop(1, '#0891b2');
+        g.fillStyle = grad;
+        g.fillRect(0, 0, 640, 360);
+        g.fillStyle = '#fff';
+        g.font = 'bold 36px sans-serif';
+        g.fillText('Shared window', 40, 80);
+        return c.toDataURL('image/jpeg');
+      });
+      await set(page, {
+        leftRailExpanded: false,
+        rightRailExpanded: false,
+        visionSource: 'screen',
+        visionActive: true,
+        desktopFramePreview: frame,
+      });
+      await expect(page.getByTestId('screen-panel')).toBeVisible();
+      await page.waitForTimeout(400);
+      await shot('screen-vision');
+      await page.getByRole('button', { name: 'CAM', exact: true }).click();
+      await expect(page.getByTestId('camera-bubble')).toBeVisible();
+      await page.waitForTimeout(600);
+      await shot('camera-bubble');
     });
   }
 });

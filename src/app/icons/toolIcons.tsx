@@ -423,7 +423,7 @@ export function ClipboardHistoryIcon({ size = 48, className }: GradientIconProps
   );
 }
 
-export function TodayTargetIcon({ size = 44, className }: GradientIconProps) {
+export function TodayTargetIcon({ size = 48, className }: GradientIconProps) {
   const g = useGradientNames();
   return (
     <IconRoot size={size} className={className}>

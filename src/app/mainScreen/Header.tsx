@@ -112,7 +112,7 @@ export function Header(p: HeaderProps) {
           onClick={() => p.setAppState({ journalOpen: !p.journalOpen })}
         >
           <RecallsJournalIcon size={20} className="ms-noshrink" />
-          <span className="ms-hide-narrow">RECALLS &amp; JOURNAL</span>
+          <span className="ms-hide-compact">RECALLS &amp; JOURNAL</span>
         </button>
 
         <button
