@@ -26,8 +26,6 @@ import type { AppRuntime } from './state/appRuntime';
 import { appBehaviourFor } from './useAppBehaviour';
 import type { AssistantMode, LaunchBriefing, VisionSource } from './state/appState';
 import type { AppPatch } from './state/appStore';
-import { readLevels } from './talk/audioLevels';
-import type { AudioLevels } from './talk/types';
 import { toggleFloatingBubble } from './mainScreen/floatingBubble';
 
 export interface AppActions {
@@ -48,7 +46,6 @@ export interface AppActions {
   handleSwitchToBackup(): Promise<void>;
   handleReturnToPrimary(): Promise<void>;
   speakLaunchBriefing(briefing: LaunchBriefing, force: boolean): void;
-  getLevels(): AudioLevels | null;
   setVisionSource(source: VisionSource): void;
   toggleVision(): void;
   flipCamera(): void;
@@ -84,7 +81,6 @@ export function createAppActions(rt: AppRuntime): AppActions {
     handleSwitchToBackup: () => handleSwitchToBackup(rt),
     handleReturnToPrimary: () => handleReturnToPrimary(rt),
     speakLaunchBriefing: (briefing, force) => void appBehaviourFor(rt).speakLaunchBriefing(briefing, force),
-    getLevels: () => readLevels(rt.getSession()),
     setVisionSource: (source) => void appBehaviourFor(rt).vision.setVisionSource(source),
     toggleVision: () => void appBehaviourFor(rt).vision.toggleVision(),
     flipCamera: () => void appBehaviourFor(rt).vision.flipCamera(),

@@ -13,7 +13,7 @@ import { useStore } from '../core/useStore';
 import { loadDailyChecklist } from './appOperations';
 import { applyReportedMode } from './assistantMode';
 import {
-  buildBriefing,
+  refreshLaunchBriefing,
   startCompanionRoutines,
   speakLaunchBriefing,
   type CompanionSources,
@@ -57,7 +57,7 @@ export function createAppBehaviour(
     ...own,
     vision,
     speakLaunchBriefing: (briefing, force = false) => speakLaunchBriefing(rt, briefing, force),
-    refreshLaunchBriefing: () => rt.store.setState({ launchBriefing: buildBriefing(sources) }),
+    refreshLaunchBriefing: () => void refreshLaunchBriefing(rt, sources),
     deps: { rt, app, own },
     sources,
   };

@@ -7,7 +7,9 @@ import { createAppStore, type AppStore } from '../state/appStore';
 import { createAppTimers, type AppTimers } from '../state/timedText';
 import {
   BRIEFING_PROMPT,
+  refreshLaunchBriefing,
   revisionNudge,
+  speakLaunchBriefing,
   startCompanionRoutines,
   STRETCH_NUDGE,
   type CompanionSources,
@@ -114,6 +116,14 @@ describe('launch briefing', () => {
     expect(session.speakText).toHaveBeenCalledTimes(1);
   });
 
+  it('once spoken it speaks again only when forced (the chip)', async () => {
+    store.setState({ briefingSpoken: true });
+    await speakLaunchBriefing(rt(), briefing());
+    expect(session.speakText).not.toHaveBeenCalled();
+    await speakLaunchBriefing(rt(), briefing(), true);
+    expect(session.speakText).toHaveBeenCalledWith('Good morning Devik');
+  });
+
   it('while listening the briefing goes to the model as a prompt', async () => {
     store.setState({ connectionState: 'listening' });
     stop = startCompanionRoutines(
@@ -139,6 +149,22 @@ describe('launch briefing', () => {
     } finally {
       delete window.Capacitor;
     }
+  });
+});
+
+describe('briefing refresh', () => {
+  it('keeps the record while the briefing is unchanged, takes a changed one and leaves the dismissal alone', () => {
+    store.setState({ briefingDismissed: true });
+    let next = briefing();
+    const src = sources(() => next);
+    const first = refreshLaunchBriefing(rt(), src);
+    next = briefing();
+    expect(refreshLaunchBriefing(rt(), src)).toBe(first);
+    expect(store.getState().launchBriefing).toBe(first);
+    next = briefing({ pendingTodoCount: 2 });
+    refreshLaunchBriefing(rt(), src);
+    expect(store.getState().launchBriefing).toEqual(next);
+    expect(store.getState().briefingDismissed).toBe(true);
   });
 });
 

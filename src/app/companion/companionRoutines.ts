@@ -71,6 +71,21 @@ export function buildBriefing(sources: CompanionSources): LaunchBriefing | null 
   }
 }
 
+/**
+ * Rebuilds the briefing into the App state. An unchanged briefing keeps its record, so that a
+ * caller that rebuilds after every sync does not redraw the screens that show it.
+ */
+export function refreshLaunchBriefing(
+  rt: BehaviourRuntime,
+  sources: CompanionSources,
+): LaunchBriefing | null {
+  const next = buildBriefing(sources);
+  const current = rt.store.getState().launchBriefing;
+  if (current && next && JSON.stringify(current) === JSON.stringify(next)) return current;
+  rt.store.setState({ launchBriefing: next });
+  return next;
+}
+
 function onReminder(rt: BehaviourRuntime, reminder: GuardReminder): void {
   rt.store.setState({ deviceAlert: reminder });
   pushNotchToast(reminder.displayText, reminder.type === 'battery_low' ? 'warn' : 'info');
@@ -93,8 +108,7 @@ function nudger(rt: BehaviourRuntime, sources: CompanionSources, startedAt: numb
       return;
     }
     if (now - lastRevisionAt < REVISION_GAP_MS) return;
-    const briefing = buildBriefing(sources);
-    rt.store.setState({ launchBriefing: briefing });
+    const briefing = refreshLaunchBriefing(rt, sources);
     const first = briefing?.needsRevisionList[0];
     if (!first) return;
     lastRevisionAt = now;

@@ -1,6 +1,5 @@
-// Reads the session's analysers as 0..1 levels for the level meter, with one buffer per
-// analyser size so polling every frame allocates nothing.
-import type { AudioLevels } from './types';
+// The waveform level of an analyser, with one buffer per analyser size so polling every frame
+// allocates nothing.
 
 type AnalyserLike = Pick<AnalyserNode, 'fftSize' | 'getByteTimeDomainData'>;
 
@@ -21,14 +20,4 @@ export function analyserLevel(analyser: AnalyserLike | null | undefined): number
     sum += v * v;
   }
   return buffer.length ? Math.sqrt(sum / buffer.length) : 0;
-}
-
-export function readLevels(
-  session: {
-    inputAnalyser?: AnalyserLike | null;
-    outputAnalyser?: AnalyserLike | null;
-  } | null,
-): AudioLevels | null {
-  if (!session) return null;
-  return { input: analyserLevel(session.inputAnalyser), output: analyserLevel(session.outputAnalyser) };
 }

@@ -242,17 +242,12 @@ describe('level meter', () => {
 
 describe('analyser levels', () => {
   it('gives the waveform RMS, 0 without an analyser', async () => {
-    const { analyserLevel, readLevels } = await import('./audioLevels');
+    const { analyserLevel } = await import('./audioLevels');
     const analyser = (fill: number) => ({
       fftSize: 4,
       getByteTimeDomainData: (b: Uint8Array) => b.fill(fill),
     });
     expect(analyserLevel(analyser(128))).toBe(0);
     expect(analyserLevel(analyser(192))).toBeCloseTo(0.5, 6);
-    expect(readLevels({ inputAnalyser: analyser(64), outputAnalyser: null })).toEqual({
-      input: 0.5,
-      output: 0,
-    });
-    expect(readLevels(null)).toBeNull();
   });
 });

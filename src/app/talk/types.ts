@@ -39,12 +39,6 @@ export interface TalkSession {
   speakText?(text: string): unknown;
 }
 
-/** Live audio levels (0..1) of the session's analysers. */
-export interface AudioLevels {
-  input: number;
-  output: number;
-}
-
 export interface TalkSurfaceState {
   updateState: UpdateState;
   updateBannerDismissed: boolean;

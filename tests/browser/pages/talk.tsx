@@ -104,7 +104,6 @@ const ops = {
     set({ textInput: '' });
   },
   speakLaunchBriefing: record('speakLaunchBriefing'),
-  getLevels: () => ({ input: 0.12, output: 0.2 }),
 };
 const closeDialog = () => {
   calls.push('closeAccessModal');
