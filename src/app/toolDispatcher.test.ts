@@ -277,6 +277,8 @@ describe('web console', () => {
     });
     respond(502, '');
     expect(await call('browserMediaControl')).toEqual({ ok: false, error: 'Media control failed.' });
+    respond(200, JSON.stringify({ ok: false }));
+    expect(await call('browserMediaControl')).toEqual({ ok: false, error: 'Media control failed.' });
   });
 });
 
@@ -285,6 +287,10 @@ describe('forward to the desktop', () => {
     [() => respond(200, JSON.stringify({ result: { opened: true } })), { opened: true }],
     [() => respond(200, '{}'), { result: 'foo executed successfully.' }],
     [() => respond(500, 'boom'), { ok: false, error: 'Tool foo execution failed: boom' }],
+    [
+      () => respond(200, JSON.stringify({ ok: false, error: 'no such window' })),
+      { ok: false, error: 'Tool foo execution failed: no such window' },
+    ],
     [
       () => fetchMock.mockRejectedValue(new Error('offline')),
       { ok: false, error: 'Desktop tool bridge error: offline' },
