@@ -38,6 +38,8 @@ export interface AppBehaviour extends BehaviourOps {
   refreshLaunchBriefing(): void;
   readonly deps: BehaviourDeps;
   readonly sources: CompanionSources;
+  /** Ends the vision feed and a greeting's pending connect. */
+  dispose(): void;
 }
 
 /** Builds the behaviour of one App runtime with the given App operations. */
@@ -48,8 +50,13 @@ export function createAppBehaviour(
 ): AppBehaviour {
   const vision = new VisionFeed(rt);
   rt.stopVision = () => vision.stopVision();
+  // Only the latest greeting may still connect; closing the App cancels it.
+  let cancelGreeting = () => {};
   const own: BehaviourOps = {
-    playWakeGreeting: () => void playWakeGreeting(rt, app),
+    playWakeGreeting: () => {
+      cancelGreeting();
+      cancelGreeting = playWakeGreeting(rt, app);
+    },
     toggleVision: () => vision.toggleVision(),
     runDekhKeSamjha: () => runDekhKeSamjha(rt),
   };
@@ -60,6 +67,10 @@ export function createAppBehaviour(
     refreshLaunchBriefing: () => void refreshLaunchBriefing(rt, sources),
     deps: { rt, app, own },
     sources,
+    dispose: () => {
+      cancelGreeting();
+      vision.dispose();
+    },
   };
 }
 
@@ -98,7 +109,7 @@ export function useShellAndSyncEvents(rt: AppRuntime): void {
     const off = bindShellAndSyncEvents(behaviour.deps);
     return () => {
       off();
-      behaviour.vision.dispose();
+      behaviour.dispose();
     };
   }, [rt]);
 }
