@@ -1,27 +1,12 @@
 // A talk surface in its start state, for tests and the driver page.
 import { vi } from 'vitest';
-import { DEFAULT_UPDATE_STATE } from '../../core/updateService';
+import { createInitialAppState } from '../state/appState';
 import type { TalkSurfaceProps } from './types';
 
 export function talkProps(patch: Partial<TalkSurfaceProps> = {}): TalkSurfaceProps {
   return {
-    updateState: { ...DEFAULT_UPDATE_STATE },
-    updateBannerDismissed: false,
-    deviceAlert: null,
+    ...createInitialAppState(),
     detailedConnectionState: 'gemini_unavailable',
-    webConsoleUrl: null,
-    webConsoleVisible: true,
-    taskCard: null,
-    launchBriefing: null,
-    briefingDismissed: false,
-    statusLine: null,
-    connectionState: 'disconnected',
-    currentSubtitle: null,
-    lastModelText: '',
-    errorText: null,
-    textInput: '',
-    textSending: false,
-    micMuted: false,
     session: null,
     isDesktop: false,
     isAndroid: false,

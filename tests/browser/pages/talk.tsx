@@ -3,7 +3,7 @@
 // account client, so storage and the 700 ms close are the real ones.
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DEFAULT_UPDATE_STATE } from '../../../src/core/updateService';
+import { createInitialAppState } from '../../../src/app/state/appState';
 import { isAndroidPlatform, isDesktopPlatform } from '../../../src/core/platform';
 import { getDesktopConnectionTarget } from '../../../src/core/connection';
 import { TalkSurface } from '../../../src/app/talk/TalkSurface';
@@ -20,30 +20,11 @@ type DriverState = TalkSurfaceState & {
   studyHubOpen: boolean;
 };
 
+// The App's own start state, with the desktop's banner state and a speaking session stand-in.
 let state: DriverState = {
-  updateState: { ...DEFAULT_UPDATE_STATE },
-  updateBannerDismissed: false,
-  deviceAlert: null,
+  ...createInitialAppState(),
   detailedConnectionState: 'gemini_unavailable',
-  webConsoleUrl: null,
-  webConsoleVisible: true,
-  taskCard: null,
-  launchBriefing: null,
-  briefingDismissed: false,
-  statusLine: null,
-  connectionState: 'disconnected',
-  currentSubtitle: null,
-  lastModelText: '',
-  errorText: null,
-  textInput: '',
-  textSending: false,
-  micMuted: false,
   session: { speakText: (text: string) => calls.push(`speakText:${text}`) },
-  accessModalOpen: false,
-  accessModalError: null,
-  reportOpen: false,
-  reportText: '',
-  studyHubOpen: false,
 };
 const listeners = new Set<() => void>();
 const calls: string[] = [];
