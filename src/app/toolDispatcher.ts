@@ -115,9 +115,10 @@ async function forwardToDesktop(name: string, args: ToolArgs): Promise<ToolResul
   if (reply.status < 200 || reply.status >= 300) {
     return failure(`Tool ${name} execution failed: ${reply.text ?? ''}`);
   }
-  // A 2xx that says `ok: false` with no result is the desktop reporting a failure, not a success.
-  if (!reply.ok && reply.data.result === undefined) {
-    const why = typeof reply.data.error === 'string' ? reply.data.error : (reply.text ?? '');
+  // A 2xx that says `ok: false` is the desktop reporting a failure, whatever else it carries.
+  if (!reply.ok) {
+    const { error, result } = reply.data;
+    const why = typeof error === 'string' ? error : typeof result === 'string' ? result : (reply.text ?? '');
     return failure(`Tool ${name} execution failed: ${why}`);
   }
   return resultReply(reply.data.result, `${name} executed successfully.`);

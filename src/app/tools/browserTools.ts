@@ -29,7 +29,7 @@ async function desktopMediaControl(args: ToolArgs): Promise<ToolResult> {
   const reply = await postLocal('/api/tools/execute', { tool: 'browserMediaControl', args });
   if (reply.status === 0) return failure(`Media control error: ${reply.networkError ?? 'network error'}`);
   if (reply.status < 200 || reply.status >= 300) return failure('Media control failed.');
-  if (!reply.ok && reply.data.result === undefined) return failure('Media control failed.');
+  if (!reply.ok) return failure('Media control failed.');
   return resultReply(reply.data.result, 'Media playback updated.');
 }
 

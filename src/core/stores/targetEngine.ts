@@ -301,8 +301,9 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
     if (target.vaultItemId)
       vaultStore.updateItem(target.vaultItemId, { contentText: noteText(target, 'toggle') });
     if (target.completed) {
+      // Only the target's own to-do: its title, or the "[subject] title" line made when it was set.
       pinnedTasksStore
-        .completeTaskByMatch(target.title, true)
+        .completeExactText([target.title, `[${target.subject}] ${target.title}`], true)
         .catch((err: unknown) => console.warn(`${TAG} PinnedTasks toggle notice:`, err));
     }
     try {

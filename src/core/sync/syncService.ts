@@ -442,9 +442,10 @@ export class SyncService {
     return this.eventListeners.add(listener);
   }
 
-  onEvent<P = unknown>(type: string, handler: (payload: P) => void): () => void {
+  /** The handler receives the payload, and the whole envelope for those that need its sender or stamp. */
+  onEvent<P = unknown>(type: string, handler: (payload: P, event: SyncEvent) => void): () => void {
     return this.subscribe((event) => {
-      if (event.type === type) handler(event.payload as P);
+      if (event.type === type) handler(event.payload as P, event);
     });
   }
 
