@@ -333,6 +333,36 @@ describe('from the paired device', () => {
     expect(fetches).toEqual([]);
   });
 
+  it('holds received targets to the local rules: blank titles dropped, numbers and flags typed', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { target } = await targetEngine.addTarget({ title: 'Local' });
+    receive('unified_target_sync', [
+      { ...target, id: 'tgt_blank', title: ' ' },
+      {
+        ...target,
+        title: ' Ratios ',
+        targetQuestions: 'many',
+        solvedQuestions: -3,
+        targetHours: 0,
+        completed: 'yes',
+      },
+    ]);
+    expect(targetEngine.getTargets()).toEqual([
+      expect.objectContaining({
+        id: target.id,
+        title: 'Ratios',
+        targetQuestions: 25,
+        solvedQuestions: 0,
+        targetHours: 1.5,
+        completed: false,
+        completedAt: null,
+      }),
+    ]);
+    expect(warn).toHaveBeenCalledWith(
+      '[UnifiedTargetEngine] Dropped 1 received target(s) with a blank title.',
+    );
+  });
+
   it('ignores a list holding malformed targets', async () => {
     await targetEngine.addTarget({ title: 'Keep me' });
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -17,6 +17,7 @@ import {
   noteText,
   noteTitle,
   stripNoteTitle,
+  toLocalTarget,
   type NoteForm,
   type StudyTarget,
 } from './targetNotes';
@@ -442,9 +443,12 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
       console.warn(`${TAG} Ignored a unified_target_sync holding targets without id or title.`);
       return;
     }
+    const targets = list.map((t) => toLocalTarget(t)).filter((t): t is StudyTarget => t !== null);
+    if (targets.length < list.length)
+      console.warn(`${TAG} Dropped ${list.length - targets.length} received target(s) with a blank title.`);
     this.applyRemote(() => {
       this.ensureScope();
-      this.state = copyTargets(list);
+      this.state = targets;
       this.changed();
     });
   }
