@@ -65,6 +65,7 @@ export class TaskOrchestrator {
   private pumpTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly offSync: () => void;
   private readonly ownIds = new Set<string>();
+  private snapshot: QueueSnapshot | null = null;
 
   constructor(private readonly sync: QueueSync = syncService) {
     if (hasStorage()) {
@@ -76,17 +77,22 @@ export class TaskOrchestrator {
 
   // ---- reading ----
 
+  /** One frozen snapshot, replaced on each change; the same reference until then. */
   getSnapshot(): QueueSnapshot {
+    return (this.snapshot ??= this.makeSnapshot());
+  }
+
+  private makeSnapshot(): QueueSnapshot {
     const count = (status: TaskRecord['status']) => this.tasks.filter((t) => t.status === status).length;
-    return {
-      tasks: this.tasks.map((t) => ({ ...t })),
+    return Object.freeze({
+      tasks: Object.freeze(this.tasks.map((t) => Object.freeze({ ...t }))) as TaskRecord[],
       runningTaskId: this.runningTaskId,
       queuePaused: this.queuePaused,
       queuedCount: count('queued'),
       runningCount: count('running'),
       completedCount: count('completed'),
       failedCount: count('failed'),
-    };
+    });
   }
 
   subscribe(listener: (snapshot: QueueSnapshot) => void): () => void {
@@ -321,6 +327,7 @@ export class TaskOrchestrator {
   }
 
   private emit(): void {
+    this.snapshot = null;
     this.listeners.emit(this.getSnapshot());
   }
 

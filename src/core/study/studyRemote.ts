@@ -4,11 +4,9 @@ import type { Exam, ScoreEntry, StudyHubState, StudySession } from './studyModel
 import { patchCount } from './studyInputs';
 import { repairHub } from './studyRepair';
 import { findChapterAnywhere, migrateExams } from './studyTree';
+import { isRecord } from '../values';
 
 export type HubMutator = (draft: StudyHubState) => void;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface ReceivedHub {
   exams: Exam[];

@@ -12,13 +12,13 @@ import {
   type Subtopic,
   type Topic,
 } from './studyModel';
+import { isRecord } from '../values';
 
 const STATUSES: readonly ChapterStatus[] = ['Pending', 'In Progress', 'Done', 'Needs Revision'];
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 const DEFAULT_COLOR = '#0891B2';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const absent = (v: unknown) => v === undefined || v === null;
 
 /** Collects what a repair changed, as "path: what" lines. */
