@@ -4,8 +4,9 @@
 // Both devices see one list, but a task is run only by the device that queued it: that device
 // holds a `custom` task's runner, and its pump is the only one that claims the task. Which tasks
 // those are it knows from its own stored record of the ids it queued, never from a field of the
-// shared list (`ownerDeviceId` is shown, not trusted: the other device can write it). A snapshot received while a job runs here keeps this device's record of that
-// job, so its outcome lands in the list and reaches the peer with the next push.
+// shared list (`ownerDeviceId` is shown, not trusted: the other device can write it). A snapshot
+// received while a job runs here keeps this device's record of that job, so its outcome lands in
+// the list and reaches the peer with the next push.
 import { isRecord } from '../localServer';
 import { ListenerSet } from '../listeners';
 import { hasStorage, readText, writeJson } from '../storage';
