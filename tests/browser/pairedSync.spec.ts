@@ -126,8 +126,23 @@ test('edits 3.5 s apart with the stream cut between them: nothing is lost and bo
     const chapter = exam.subjects[0]!.chapters[0]!;
     studyStore.updateChapter(exam.id, exam.subjects[0]!.id, chapter.id, { name: 'Number system (phone)' });
   });
+  // The desktop ticks the phone's to-do as soon as it arrives; a poll that re-sends the phone's
+  // older state must not undo that.
+  await expect.poll(() => texts(desktop), { timeout: 15_000 }).toContain('Phone: solve 20 MCQs');
+  await desktop.evaluate(() => window.__paired.pinnedTasksStore.toggleTodo('Phone: solve 20 MCQs'));
+  const desktopPolls = () =>
+    devhost
+      .log({ server: 'cloud', path: '/api/sync/events' })
+      .filter((e) => e.path.includes('deviceId=desktop-nuvra-client') && !e.path.includes('stream=true'))
+      .length;
+  const polled = desktopPolls();
+  await expect.poll(desktopPolls, { timeout: 15_000 }).toBeGreaterThanOrEqual(polled + 2);
   await expectConverged(desktop, phone, 15_000);
   expect(await texts(desktop)).toEqual(['Phone: solve 20 MCQs', 'Desk: revise optics']);
+  const ticked = await phone.evaluate(() =>
+    window.__paired.pinnedTasksStore.getCompletedTodos().map((t) => t.text),
+  );
+  expect(ticked).toEqual(['Phone: solve 20 MCQs']);
   expect(await examName(desktop)).toBe('SSC CGL (desk)');
   const chapterName = await desktop.evaluate(
     () => window.__paired.studyStore.getState().exams[0]!.subjects[0]!.chapters[0]!.name,

@@ -598,7 +598,9 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
     const local = this.state.changedAt ?? this.state.updatedAt;
     if (isOlderThanLocal(at, local)) {
       console.log(`${TAG} Kept the newer local study hub over an older received one.`);
-      this.commit(focusCreditMutator(hub), { changedAt: 'keep' });
+      if (holdsMoreFocus(hub.exams, this.state.exams))
+        this.commit(focusCreditMutator(hub), { changedAt: 'keep' });
+      else this.triggerOutgoingSync();
       return;
     }
     const moreHere = holdsMoreFocus(this.state.exams, hub.exams);
