@@ -10,7 +10,7 @@ pinnedTasksStore.subscribe((state) => {
   el('todos').replaceChildren(
     ...state.todos.map((t) => {
       const li = document.createElement('li');
-      li.textContent = `${t.done ? '✅' : '⬜'} ${t.text}`;
+      li.textContent = `${t.done ? '[x]' : '[ ]'} ${t.text}`;
       return li;
     }),
   );
