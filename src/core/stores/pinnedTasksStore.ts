@@ -233,17 +233,21 @@ export class PinnedTasksStore {
   }
 
   /**
-   * The notch's record is the desktop's own list and counts as its newest change; to-dos received
-   * from the paired device that the notch has not taken in yet are kept beside it.
+   * The notch's record is the desktop's own list; to-dos received from the paired device that the
+   * notch has not taken in yet are kept beside it. An update (a change made in the shell) counts as
+   * the newest change; the first read keeps the notch's own stamp, so that edits the paired device
+   * made later still win.
    */
-  private takeNotch(notes: Record<string, unknown>, push: boolean): void {
+  private takeNotch(notes: Record<string, unknown>, isUpdate: boolean): void {
     const todos = this.notch.seen(cleanOutsideTodos(notes.todos as unknown[], 'the notch'), notes.noteText);
     this.replaceState(
       todos,
       typeof notes.noteText === 'string' ? notes.noteText : this.state.noteText,
-      Math.max(Date.now(), this.state.updatedAt + 1),
+      isUpdate
+        ? Math.max(Date.now(), this.state.updatedAt + 1)
+        : (receivedChangeTime(notes.updatedAt, null) ?? Date.now()),
     );
-    this.notify(push);
+    this.notify(isUpdate);
   }
 
   /** Takes the paired device's list unless this one changed after it; then this one goes out again. */
