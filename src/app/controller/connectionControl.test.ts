@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { syncService } from '../core/sync/syncService';
-import type { LiveVoiceSession } from '../voice/session/liveVoiceSession';
+import { syncService } from '../../core/sync/syncService';
+import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import {
   BYOK_KEY_REQUIRED_TEXT,
   checkStartupAccess,
@@ -16,9 +16,9 @@ import {
   TEXT_SEND_FAILED,
   toggleVoiceSession,
 } from './connectionControl';
-import { companionEngine } from '../voice/companion/companionEngine';
-import { createSessionCallbacks } from './sessionCallbacks';
-import { createAppRuntime } from './state/appRuntime';
+import { companionEngine } from '../../voice/companion/companionEngine';
+import { createSessionCallbacks } from '../session/sessionCallbacks';
+import { createAppRuntime } from '../state/appRuntime';
 
 type Host = 'desktop' | 'web' | 'android';
 
