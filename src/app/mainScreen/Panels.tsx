@@ -9,7 +9,6 @@ import type { AppSettings } from '../../core/settings';
 import { ApiKeyModal } from '../access/ConnectedAccessDialog';
 import {
   DiagnosticModal,
-  KnowledgeVaultScreen,
   LinkMobileModal,
   MemoryDashboard,
   MissionControlModal,
@@ -22,6 +21,7 @@ import {
   UserManualModal,
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
+import { KnowledgeVaultScreen } from '../../study/vault';
 import type { MainScreenProps, SystemHealthStatus } from './types';
 
 /** The study screens' notch toasts go to the desktop shell when it offers them. */
