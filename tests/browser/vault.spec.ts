@@ -309,6 +309,10 @@ test.describe('saving and sources', () => {
     await expect
       .poll(() => toasts(page))
       .toContainEqual(['Saved "Study Resource" to Knowledge Vault', 'success']);
+
+    // The detail text is the item's own: each edit is stored at once.
+    await detailText(page).fill('edited in the pane');
+    await expect.poll(async () => (await storedItems(page))[0]!.contentText).toBe('edited in the pane');
   });
 
   test('a fetch fills title and text; a 500 or a refusal in any words is saved as unavailable', async ({
@@ -443,13 +447,9 @@ test.describe('list and detail', () => {
           { title: 'Tricky link', url: 'javascript:alert(1)' },
           { title: 'Good link', url: 'https://example.org/notes' },
         ]),
-        [TARGETS_KEY]: TARGETS,
       },
     });
     await openVault(page);
-    await expect(vault(page).getByRole('heading', { name: 'Active Study Targets (2)' })).toBeVisible();
-    await vault(page).getByRole('button', { name: '1-Click complete: Fundamental Rights' }).click();
-    await expect(vault(page).getByRole('button', { name: 'Mark pending: Fundamental Rights' })).toBeVisible();
     const detail = vault(page).getByTestId('vault-detail');
     await expect(detail.getByRole('heading', { name: 'Tricky link' })).toBeVisible();
     await expect(detail.getByRole('link')).toHaveCount(0);
@@ -483,6 +483,19 @@ test.describe('list and detail', () => {
     await vault(page).getByRole('button', { name: 'Mission Control' }).click();
     await expect(vault(page)).toHaveCount(0);
     await expect(page.getByRole('dialog', { name: 'Mission Control' })).toBeVisible();
+  });
+  test('the targets panel completes a target; Sync All reports its result', async ({ page, devhost }) => {
+    await openApp(page, devhost, { storage: { [TARGETS_KEY]: TARGETS } });
+    await openVault(page);
+    await expect(vault(page).getByRole('heading', { name: 'Active Study Targets (2)' })).toBeVisible();
+    await vault(page).getByRole('button', { name: '1-Click complete: Fundamental Rights' }).click();
+    await expect(vault(page).getByRole('button', { name: 'Mark pending: Fundamental Rights' })).toBeVisible();
+    await vault(page).getByRole('button', { name: 'Sync All to Tarvo & Study Hub' }).click();
+    await expect(
+      vault(page)
+        .getByRole('status')
+        .filter({ hasText: /^Successfully synchronized/ }),
+    ).toHaveText('Successfully synchronized 2 targets across Notes, Tarvo Targets, and Study Hub!');
   });
 });
 
@@ -550,10 +563,21 @@ test.describe('generation', () => {
       .fill('Emergency provisions');
     await formText(page).fill('Article 352 allows a national emergency on war or armed rebellion.');
     await save(page).click();
+    devhost.setRules([
+      {
+        path: '/api/ai/text-transform',
+        body: { ok: true, result: 'Q1 <b>What</b>?\nA1 <img src=x>' },
+        times: 1,
+      },
+    ]);
     const generate = vault(page).getByRole('button', { name: 'Generate Flashcards' });
     await generate.click();
     const card = vault(page).getByTestId('vault-result-flashcards');
-    await expect(card).toContainText('Summary:');
+    // Generated text is shown as text, line breaks kept.
+    await expect(card.locator('.kv-result-text')).toHaveText('Q1 <b>What</b>?\nA1 <img src=x>', {
+      useInnerText: true,
+    });
+    await expect(card.locator('img, b')).toHaveCount(0);
     const first = (await storedItems(page))[0]!.generatedFlashcards;
 
     devhost.setRules([

@@ -32,7 +32,13 @@ import {
   type VaultSelection,
 } from './vaultRules';
 import { VaultSavedList } from './VaultSavedList';
-import { captureScreenImage, fetchVaultSource, type SourceNotice } from './vaultSources';
+import {
+  captureScreenImage,
+  fetchVaultSource,
+  syncAllTargets,
+  type SourceNotice,
+  type SyncOutcome,
+} from './vaultSources';
 import { VaultTargetsPanel } from './VaultTargetsPanel';
 import './vault.css';
 
@@ -63,7 +69,7 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
   const [status, setStatus] = useState<SourceNotice | null>(null);
   const [fetching, setFetching] = useState(false);
   const [syncing, setSyncing] = useState(false);
-  const [syncResult, setSyncResult] = useState<{ text: string; ok: boolean } | null>(null);
+  const [syncResult, setSyncResult] = useState<SyncOutcome | null>(null);
   const [selection, setSelection] = useState<VaultSelection>({ examId: '', subjectId: '', chapterId: '' });
   const [subjectFilter, setSubjectFilter] = useState('all');
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -167,18 +173,11 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
 
   const syncAll = async () => {
     setSyncing(true);
-    try {
-      const result = await targetEngine.syncAllToVaultAndStudyHub();
-      notify(result.message, 'success');
-      if (alive.current) setSyncResult({ text: result.message, ok: true });
-    } catch (err) {
-      const text = `Sync failed: ${err instanceof Error && err.message ? err.message : 'please try again.'}`;
-      console.warn('[KnowledgeVault] Sync All failed:', err);
-      notify(text, 'info');
-      if (alive.current) setSyncResult({ text, ok: false });
-    } finally {
-      if (alive.current) setSyncing(false);
-    }
+    const outcome = await syncAllTargets(() => targetEngine.syncAllToVaultAndStudyHub());
+    notify(outcome.text, outcome.ok ? 'success' : 'info');
+    if (!alive.current) return;
+    setSyncResult(outcome);
+    setSyncing(false);
   };
 
   const openMissionControl = () => {

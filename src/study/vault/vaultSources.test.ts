@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../../core/desktopBridge';
 import type { LocalReply } from '../../core/localServer';
 import {
@@ -10,6 +10,7 @@ import {
   FETCH_REFUSED_TEXT,
   FETCH_UNREACHABLE_TEXT,
   readFetchReply,
+  syncAllTargets,
 } from './vaultSources';
 
 const reply = (status: number, data: Record<string, unknown>): LocalReply => ({
@@ -88,5 +89,24 @@ describe('captureScreenImage', () => {
     const calls: unknown[] = [];
     await captureScreenImage(bridge((o) => void calls.push(o)));
     expect(calls).toEqual([{ width: 960, height: 540, quality: 70 }]);
+  });
+});
+
+describe('syncAllTargets', () => {
+  it.each([
+    ['a result', async () => ({ message: 'Synced 3.' }), { text: 'Synced 3.', ok: true }],
+    [
+      'a throw with a message',
+      async () => Promise.reject(new Error('storage full')),
+      { text: 'Sync failed: storage full', ok: false },
+    ],
+    [
+      'a throw without one',
+      async () => Promise.reject(null),
+      { text: 'Sync failed: please try again.', ok: false },
+    ],
+  ])('%s', async (_n, sync, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await syncAllTargets(sync)).toEqual(expected);
   });
 });

@@ -70,3 +70,20 @@ export async function captureScreenImage(bridge: DesktopBridge | null): Promise<
     return { message: CAPTURE_FAILED_TEXT, failed: true };
   }
 }
+
+export interface SyncOutcome {
+  text: string;
+  ok: boolean;
+}
+
+/** Runs Sync All; a sync that throws is reported as a failure, never as done. */
+export async function syncAllTargets(sync: () => Promise<{ message: string }>): Promise<SyncOutcome> {
+  try {
+    const { message } = await sync();
+    return { text: message, ok: true };
+  } catch (err) {
+    console.warn('[KnowledgeVault] Sync All failed:', err);
+    const reason = err instanceof Error && err.message ? err.message : 'please try again.';
+    return { text: `Sync failed: ${reason}`, ok: false };
+  }
+}
