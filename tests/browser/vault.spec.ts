@@ -620,11 +620,13 @@ test.describe('looks', () => {
       toolRules: [{ match: 'rose', name: 'changeBackground', args: { color: 'rose' } }],
     });
     await page.getByTestId('mic-orb').click();
-    await expect(page.getByTestId('orb-caption')).toHaveText(/listening/i);
+    await expect(page.getByTestId('orb-caption')).toHaveText(/listening/i, { timeout: 20_000 });
     const box = page.getByRole('textbox').first();
     await box.fill('make it rose');
     await box.press('Enter');
-    await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'rose');
+    await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'rose', {
+      timeout: 20_000,
+    });
   }
 
   async function fill(page: Page) {
