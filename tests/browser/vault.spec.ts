@@ -371,7 +371,7 @@ test.describe('saving and sources', () => {
     ]);
   });
 
-  test("capture: no bridge gives the desktop notice; the shell's JPEG becomes the image", async ({
+  test('capture without the desktop bridge gives the notice that names the desktop app', async ({
     page,
     devhost,
   }) => {
@@ -382,24 +382,48 @@ test.describe('saving and sources', () => {
     await expect(status(page)).toHaveText(
       'Direct screen capture needs the Nuvra Desktop app. You can attach an image file instead.',
     );
+  });
 
+  test("capture takes the shell's JPEG; a capture that throws is saved as unavailable", async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost, withBridge);
+    await openVault(page);
+    await chip(page, 'Screenshot').click();
     const jpeg = (await picture(page, 960, 540, 'image/jpeg')).toString('base64');
-    await page.evaluate((b64) => {
-      const w = window as unknown as Record<string, unknown>;
-      w.nuvra = { captureScreen: async (o: unknown) => ((w.__captureArgs = o), { ok: true, base64: b64 }) };
-    }, jpeg);
+    const answer = (value: unknown) =>
+      page.evaluate(
+        (v) =>
+          (
+            window as unknown as { __nuvraTest: { setAnswer(t: string, m: string, v: unknown): void } }
+          ).__nuvraTest.setAnswer('bridge', 'captureScreen', v),
+        value,
+      );
+    await answer({ ok: true, base64: jpeg });
     await vault(page).getByRole('button', { name: 'Capture Screen' }).click();
     await expect(status(page)).toHaveText('Screen captured! Add optional notes or click Save to Vault.');
     await expect(vault(page).getByPlaceholder(/^Resource title/)).toHaveValue(/^Screen Capture — \d\d:\d\d/);
-    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__captureArgs)).toEqual({
-      width: 960,
-      height: 540,
-      quality: 70,
-    });
+    const calls = (await hostCalls(page, 'bridge')).filter((c) => c.method === 'captureScreen');
+    expect(calls.map((c) => c.args)).toEqual([[{ width: 960, height: 540, quality: 70 }]]);
     await save(page).click();
-    const [item] = await storedItems(page);
-    expect(item).toMatchObject({ type: 'screenshot', fetchStatus: 'manual' });
-    expect(item!.imageThumbDataUrl).toBe(`data:image/jpeg;base64,${jpeg}`);
+
+    await answer({ __reject: 'denied' });
+    await vault(page).getByRole('button', { name: 'Capture Screen' }).click();
+    await expect(status(page)).toHaveText('Could not capture screen right now.');
+    await save(page).click();
+    const [failed, captured] = await storedItems(page);
+    expect(captured).toMatchObject({
+      type: 'screenshot',
+      fetchStatus: 'manual',
+      fetchNote: 'Screen captured! Add optional notes or click Save to Vault.',
+      imageThumbDataUrl: `data:image/jpeg;base64,${jpeg}`,
+    });
+    expect(failed).toMatchObject({
+      fetchStatus: 'unavailable',
+      fetchNote: 'Could not capture screen right now.',
+    });
+    expect(failed).not.toHaveProperty('imageThumbDataUrl');
   });
 
   test('a refused storage write is shown, and the item stays on screen', async ({ page, devhost }) => {
