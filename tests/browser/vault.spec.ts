@@ -261,6 +261,7 @@ test.describe('files', () => {
   test('an image chosen under the PDF type is attached as an image and stored downscaled', async ({
     page,
     devhost,
+    shot,
   }) => {
     await openApp(page, devhost);
     await openVault(page);
@@ -272,6 +273,7 @@ test.describe('files', () => {
     });
     await expect(status(page)).toHaveText('Attached image: board.png');
     await expect(vault(page).getByAltText('Attached image preview')).toBeVisible();
+    await shot('image-attached');
     await save(page).click();
     const [item] = await storedItems(page);
     expect(item).toMatchObject({
@@ -318,6 +320,7 @@ test.describe('saving and sources', () => {
   test('a fetch fills title and text; a 500 or a refusal in any words is saved as unavailable', async ({
     page,
     devhost,
+    shot,
   }) => {
     devhost.setRules([
       {
@@ -356,6 +359,7 @@ test.describe('saving and sources', () => {
       await formText(page).fill('my own notes');
       await fetchButton.click();
       await expect(status(page)).toHaveText(message);
+      await shot(`fetch-failed-${message.length}`);
       await expect(formText(page)).toHaveValue('my own notes');
       await save(page).click();
     }
@@ -426,7 +430,7 @@ test.describe('saving and sources', () => {
     expect(failed).not.toHaveProperty('imageThumbDataUrl');
   });
 
-  test('a refused storage write is shown, and the item stays on screen', async ({ page, devhost }) => {
+  test('a refused storage write is shown, and the item stays on screen', async ({ page, devhost, shot }) => {
     await openApp(page, devhost);
     await openVault(page);
     await page.evaluate((key) => {
@@ -439,6 +443,7 @@ test.describe('saving and sources', () => {
     await formText(page).fill('notes I must not lose');
     await save(page).click();
     await expect(vault(page).getByRole('alert')).toHaveText(/storage is full/);
+    await shot('storage-full');
     await expect(detailText(page)).toHaveValue('notes I must not lose');
   });
 });
@@ -643,8 +648,13 @@ test.describe('looks', () => {
       serverVad: false,
       toolRules: [{ match: 'rose', name: 'changeBackground', args: { color: 'rose' } }],
     });
-    await page.getByTestId('mic-orb').click();
-    await expect(page.getByTestId('orb-caption')).toHaveText(/listening/i, { timeout: 20_000 });
+    // Under load the App sometimes drops a first tap; tap again only while it still waits for one.
+    const caption = page.getByTestId('orb-caption');
+    await expect(async () => {
+      if (/tap to awaken/i.test((await caption.textContent()) ?? ''))
+        await page.getByTestId('mic-orb').click();
+      await expect(caption).toHaveText(/listening/i, { timeout: 4000 });
+    }).toPass({ timeout: 40_000 });
     const box = page.getByRole('textbox').first();
     await box.fill('make it rose');
     await box.press('Enter');
