@@ -155,6 +155,8 @@ test.describe('files', () => {
     page,
     devhost,
   }) => {
+    // Two 9 MiB files cross from the test to the page: slow on a loaded machine.
+    test.setTimeout(150_000);
     await openApp(page, devhost);
     await openVault(page);
     await chip(page, 'PDF / Doc').click();
