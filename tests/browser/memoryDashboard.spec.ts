@@ -224,5 +224,21 @@ test.describe('memory dashboard', () => {
     expect(bad).toEqual([]);
     await drawer.getByRole('button', { name: /^All/ }).click();
     await shot('cards-390');
+
+    // Reopened (the drawer fills a phone's width, so its button closes it), the whole timeline loads although the box still holds the earlier search.
+    await drawer.getByRole('button', { name: 'Close Memory Core' }).click();
+    await expect(drawer).toHaveCount(0);
+    const before = devhost.log({ path: '/api/memories/timeline' }).length;
+    await page.getByRole('button', { name: 'RECALLS & JOURNAL' }).click();
+    await expect
+      .poll(() =>
+        devhost
+          .log({ path: '/api/memories/timeline' })
+          .slice(before)
+          .map((e) => e.path),
+      )
+      .toEqual(['/api/memories/timeline']);
+    await drawer.getByRole('button', { name: /^Timeline/ }).click();
+    await expect(drawer.getByLabel('Search events')).toHaveValue('  ');
   });
 });
