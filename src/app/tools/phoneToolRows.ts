@@ -166,6 +166,8 @@ const LAUNCH_ROWS: ReadonlyArray<[readonly string[], PhoneRun]> = [
 ];
 
 const LAUNCH_NAMES = new Set(LAUNCH_ROWS.flatMap(([names]) => names));
+/** Names the App answers itself on the phone (with `AppLauncher` or the plugin's own calls). */
+export const PHONE_APP_TOOLS: ReadonlySet<string> = LAUNCH_NAMES;
 /** Device actions run by the plugin; the two names the common rows answer are left to them. */
 const NATIVE_ACTION_NAMES = new Set(
   ANDROID_NATIVE_TOOLS.filter(

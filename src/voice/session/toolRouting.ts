@@ -1,5 +1,5 @@
-// Where the cloud road's tool calls go: the App's own tools to the App (10 s limit), device tools on
-// the phone to the Android plugin, everything else to the local server's tool endpoint (10 s abort).
+// Where the cloud road's tool calls go: the App's own tools (and, on the phone, the names the App
+// has a phone row for) to the App (10 s limit), other device tools on the phone to the Android plugin, everything else to the local server's tool endpoint (10 s abort).
 // Every call is answered exactly once.
 import { callLocal, isRecord } from '../../core/localServer';
 import { getAndroidNativeActions } from '../../core/phonePlugins';
@@ -77,6 +77,8 @@ export interface CloudFunctionCall {
 export interface ToolRouteTarget {
   /** Hands an App tool to the App's dispatcher. */
   deliverToApp(name: string, args: Record<string, unknown>, reply: ToolReply): void;
+  /** On the phone: the App has its own row for this name (opening a URL, minimising…). */
+  appTakesOnPhone?(name: string): boolean;
   /** Sends one answer; the road drops it when the delivering socket has closed. */
   respond(id: string, name: string, value: unknown): void;
 }
@@ -107,7 +109,7 @@ export async function routeCloudToolCall(call: CloudFunctionCall, target: ToolRo
     target.respond(id, name, { ok: false, error: 'Tool call without a name.' });
     return;
   }
-  if (CLOUD_UI_TOOLS.has(name)) {
+  if (CLOUD_UI_TOOLS.has(name) || (isAndroidPlatform() && target.appTakesOnPhone?.(name))) {
     routeToApp(id, name, args, target);
     return;
   }
