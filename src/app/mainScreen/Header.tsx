@@ -3,6 +3,7 @@
 import { Camera, Mic, Sparkles } from 'lucide-react';
 import { AppLogoIcon, HubOrbIcon, RecallsJournalIcon, ScreenShareIcon, StickyNoteIcon } from '../icons';
 import type { MainScreenActions, MainScreenState, AssistantMode, VisionSource } from './types';
+import './Header.css';
 
 export type HeaderProps = Pick<
   MainScreenState,

@@ -1,6 +1,9 @@
 // The main screen: the themed frame, its background and presence layers, the header, rails,
 // centre, text box and footer, the explainer overlays, the vision previews and every panel.
 // It keeps no state: the App root passes every value and action on each drawing.
+// The page's base styles and the frame's come before the styles of the parts inside it.
+import '../theme/base.css';
+import './MainScreen.css';
 import { useCallback, type CSSProperties } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { getDesktopConnectionTarget } from '../../core/connection';
@@ -15,8 +18,6 @@ import { LeftRail, RightRail } from './SideRails';
 import { CentreStandIn, FooterStandIn } from './slotStandIns';
 import { VisionPreviews } from './VisionPreviews';
 import type { MainScreenProps } from './types';
-import '../theme/base.css';
-import './mainScreen.css';
 
 const fade = {
   initial: { opacity: 0 },

@@ -13,6 +13,7 @@ import {
 } from '../icons';
 import type { DesktopConnectionTarget } from '../../core/connection';
 import type { MainScreenActions, MainScreenState } from './types';
+import './SideRails.css';
 
 type Tint = 'green' | 'amber' | 'rose' | 'sky' | 'accent' | 'none';
 type Dot = 'green' | 'amber' | 'rose' | 'sky';

@@ -2,6 +2,7 @@
 // status line, subtitles, cards and mic orb.
 import { Mic } from 'lucide-react';
 import type { LiveSessionState } from './types';
+import './slotStandIns.css';
 
 const STATUS: Record<LiveSessionState, string> = {
   disconnected: 'Ready (Click mic to speak)',

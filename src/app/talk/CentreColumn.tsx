@@ -17,6 +17,8 @@ import { TaskCardView } from './TaskCardView';
 import { lastWords, openInNewWindow, statusPill } from './talkText';
 import { dropInMotion, pillMotion, riseMotion, subtitleMotion } from './motionPresets';
 import type { TalkSurfaceProps } from './types';
+import './talkShared.css';
+import './CentreColumn.css';
 
 export type CentreColumnProps = Pick<
   TalkSurfaceProps,

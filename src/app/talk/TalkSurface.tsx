@@ -6,7 +6,7 @@ import { CentreColumn } from './CentreColumn';
 import { MicOrb } from './MicOrb';
 import { TextBox } from './TextBox';
 import type { TalkSurfaceProps } from './types';
-import './talk.css';
+import './talkShared.css';
 
 export interface TalkSlots {
   banners: ReactNode;

@@ -3,6 +3,8 @@ import type { FormEvent } from 'react';
 import { ArrowUp, LoaderCircle } from 'lucide-react';
 import { textBoxPlaceholder } from './talkText';
 import type { TalkSurfaceProps } from './types';
+import './talkShared.css';
+import './TextBox.css';
 
 export type TextBoxProps = Pick<
   TalkSurfaceProps,
