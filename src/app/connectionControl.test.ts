@@ -287,6 +287,20 @@ describe('access dialog rules', () => {
     expect(session.setMuted).not.toHaveBeenCalledWith(true);
     expect(s().accessModalOpen).toBe(false);
   });
+
+  it('a save during speech without a connection connects once the speech ends, and only once', async () => {
+    const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    rt.store.setState({ connectionState: 'speaking' });
+    onAccessSaved(rt);
+    expect(session.stopSpeaking).not.toHaveBeenCalled();
+    expect(session.connect).not.toHaveBeenCalled();
+    rt.store.setState({ connectionState: 'disconnected' });
+    await vi.waitFor(() => expect(session.connect).toHaveBeenCalledTimes(1));
+    rt.store.setState({ connectionState: 'speaking' });
+    rt.store.setState({ connectionState: 'disconnected' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(session.connect).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('desktop backup switches', () => {

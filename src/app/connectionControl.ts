@@ -217,9 +217,32 @@ export function onAccessSaved(rt: AppRuntime): void {
     connectionModeDisplay: resolveConnectionMode(),
   });
   // Every way in promises to connect ("Save & Connect", "Connecting to 24/7 Cloud Brain…").
-  if (rt.store.getState().connectionState === 'disconnected') {
+  connectOnceIdle(rt);
+}
+
+const CONNECT_AFTER_SPEECH_LIMIT_MS = 60_000;
+
+/**
+ * Connects now when disconnected. Speech without a connection (the launch briefing) is let to
+ * finish first: a tap while speaking would only stop it. Already connected: nothing to do.
+ */
+function connectOnceIdle(rt: AppRuntime): void {
+  const connect = () =>
     void toggleVoiceSession(rt).catch((err: unknown) =>
       console.error('[App] Connect after access error:', err),
     );
-  }
+  const state = rt.store.getState().connectionState;
+  if (state === 'disconnected') return connect();
+  if (state !== 'speaking') return;
+  const stop = () => {
+    clearTimeout(timer);
+    off();
+  };
+  const timer = setTimeout(stop, CONNECT_AFTER_SPEECH_LIMIT_MS);
+  const off = rt.store.subscribe(() => {
+    const now = rt.store.getState().connectionState;
+    if (now === 'speaking') return;
+    stop();
+    if (now === 'disconnected') connect();
+  });
 }
