@@ -1,11 +1,16 @@
 // The App's start-up steps, in their order; each hook owns its work and undoes it when the App
 // closes. React runs the effects of one component in the order they are declared.
 import type { AppRuntime } from '../state/appRuntime';
-import { useCompanionRoutines, useLivePush, useShellAndSyncEvents, useWakeArming } from '../useAppBehaviour';
+import {
+  useCompanionRoutines,
+  useLivePush,
+  useShellAndSyncEvents,
+  useWakeArming,
+} from '../controller/appBehaviour';
 import { useDataLoad } from './useDataLoad';
 import { useStartupAccess } from './useStartupAccess';
 import { useStopOnBackground } from './useStopOnBackground';
-import { usePinnedTasksLink, useStorageModeRefresh } from './useStoreLinks';
+import { useStorageModeRefresh } from './useStoreLinks';
 import { useUpdates } from './useUpdates';
 import { useVoiceSession } from './useVoiceSession';
 import { useWakeListener } from './useWakeListener';
@@ -13,7 +18,6 @@ import { useWakeListener } from './useWakeListener';
 export function useStartup(rt: AppRuntime): void {
   useUpdates(rt); // 1
   useStorageModeRefresh(rt); // 2
-  usePinnedTasksLink(rt); // 3
   useStartupAccess(rt); // 4
   useWakeListener(rt); // 5
   useWakeArming(rt); // 6

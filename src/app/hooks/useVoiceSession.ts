@@ -3,17 +3,15 @@
 import { useEffect } from 'react';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
-import { createSessionCallbacks } from '../sessionCallbacks';
+import { createSessionCallbacks } from '../session/sessionCallbacks';
 import type { AppRuntime } from '../state/appRuntime';
-import { createToolDispatcher } from '../toolDispatcher';
-import { PHONE_APP_TOOLS } from '../tools/phoneToolRows';
+import { createToolDispatcher } from '../tools/toolDispatcher';
 
 export function useVoiceSession(rt: AppRuntime): void {
   useEffect(() => {
     const callbacks = createSessionCallbacks(rt, createToolDispatcher(rt));
     const session = new LiveVoiceSession(callbacks, {
       openTodoCard: (tab) => pinnedTasksStore.openFullToDo(tab),
-      phoneAppTools: PHONE_APP_TOOLS,
     });
     rt.store.setState({ session });
     return () => {

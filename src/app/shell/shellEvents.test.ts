@@ -6,7 +6,7 @@ import { ACTIVE_MODE_KEY } from '../state/appState';
 import { createAppStore, type AppStore } from '../state/appStore';
 import { createAppTimers, type AppTimers } from '../state/timedText';
 import type { BehaviourDeps } from './appOps';
-import { SLIDE_SAVED_TOAST } from '../sessionCallbacks';
+import { SLIDE_SAVED_TOAST } from '../session/sessionCallbacks';
 import { handleControlEvent, TASK_STATUS_STALE_MS } from './controlStream';
 import { levelFromBins } from './livePush';
 import { bindShellAndSyncEvents } from './shellEvents';
@@ -144,12 +144,12 @@ describe('sync mirror', () => {
   });
 
   it('target events refresh the checklist and a ping marks the pairing', async () => {
-    store.setState({ isPaired: false });
+    syncService.setPaired(false);
     handleSyncEvent(deps, event('target_toggle', {}));
     handleSyncEvent(deps, event('ping', {}));
     handleSyncEvent(deps, event('study_hub_sync', {}));
     await vi.waitFor(() => expect(deps.app.loadDailyChecklist).toHaveBeenCalledTimes(1));
-    expect(store.getState().isPaired).toBe(true);
+    expect(syncService.status.getSnapshot().isPaired).toBe(true);
   });
 });
 

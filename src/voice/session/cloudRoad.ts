@@ -219,7 +219,6 @@ export class CloudRoad implements LiveRoad {
   private handleCloudToolCall(ws: WebSocket, call: CloudFunctionCall): Promise<void> {
     return routeCloudToolCall(call, {
       deliverToApp: (name, args, reply) => this.host.deliverToolCall(name, args, reply),
-      appTakesOnPhone: (name) => this.host.appTakesOnPhone?.(name) ?? false,
       respond: (id, name, value) => this.sendCloudToolResponse(ws, id, name, value),
     });
   }

@@ -49,8 +49,6 @@ export interface LiveVoiceSessionDeps {
   openTodoCard?: OpenTodoCard;
   /** The mood sent with server speech when the caller names none; the companion's by default. */
   currentMood?: () => string | undefined;
-  /** Tool names the App answers itself on the phone; other device tools go to the phone plugin. */
-  phoneAppTools?: ReadonlySet<string>;
 }
 
 export class LiveVoiceSession {
@@ -212,7 +210,6 @@ export class LiveVoiceSession {
       deliverToolCall: (name, args, reply) => {
         if (live()) this.options.onToolCall(name, args, reply);
       },
-      appTakesOnPhone: (name) => this.deps.phoneAppTools?.has(name) ?? false,
       recentHistory: (count = RESUME_TURNS) => this.history.recent(count),
     };
   }

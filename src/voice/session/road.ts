@@ -35,8 +35,6 @@ export interface RoadHost {
   turnComplete(): void;
   /** Hands a tool call to the App; the reply answers it at most once. */
   deliverToolCall(name: string, args: Record<string, unknown>, reply: ToolReply): void;
-  /** Whether the App answers this name itself on the phone (it has a phone row for it). */
-  appTakesOnPhone?(name: string): boolean;
   /** The last turns to resume a conversation with, oldest first. */
   recentHistory(): ConversationTurn[];
 }

@@ -98,7 +98,6 @@ describe('on the phone', () => {
   ] as const)('on %s, names the App has a phone row for go to the App: %j', async (host, toApp, notToApp) => {
     if (host === 'android') phone({});
     const { t, delivered } = target();
-    t.appTakesOnPhone = (name) => ['minimizeApp', 'openUrl', 'searchWeb', 'searchGoogle'].includes(name);
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response('{}', { status: 404 })),
@@ -111,7 +110,6 @@ describe('on the phone', () => {
     const setVolume = vi.fn(async () => ({ success: true }));
     phone({ setVolume });
     const { t, delivered } = target();
-    t.appTakesOnPhone = () => false;
     await routeCloudToolCall({ id: 'v', name: 'setVolume', args: { level: 10 } }, t);
     expect(delivered).toEqual([]);
     expect(setVolume).toHaveBeenCalled();
