@@ -64,6 +64,7 @@ test.describe('phone screenshots', () => {
       devhost,
       shot,
     }) => {
+      test.slow(); // a spoken reply and several screenshots at 3× density
       await page.setViewportSize(viewport);
       await openPhone(page, devhost, { nuvra_access_mode: 'guest' });
       await page.waitForTimeout(1500);
