@@ -192,3 +192,18 @@ test.describe('the unplug reminder', () => {
     await shot('unplug-banner-390');
   });
 });
+
+test('the plain-browser address the README names offers guest access, which connects', async ({
+  page,
+  devhost,
+}) => {
+  await quietModels(devhost);
+  // Any *.localhost name reaches the stand-in on loopback, and the page counts as a plain browser.
+  const port = new URL(devhost.urls.local).port;
+  await installHosts(page, { storage: { nuvra_cloud_worker_url: devhost.urls.cloud } });
+  await page.goto(`http://browser.localhost:${port}/`);
+  await expect(dialog(page).getByRole('heading', { name: 'Welcome to NUVRA AI' })).toBeVisible();
+  await hushLaunchBriefing(page, devhost);
+  await dialog(page).getByRole('button', { name: '1-Click Guest Access' }).click();
+  await expect(caption(page)).toHaveText('Listening to your voice...');
+});
