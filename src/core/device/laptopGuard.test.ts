@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GuardReminder } from './laptopGuard';
 
 const KEY = 'nuvra.laptop_guard.cooldowns';
@@ -35,6 +35,11 @@ async function run(minutes: number, collect: GuardReminder[]) {
 }
 
 const stored = () => JSON.parse(localStorage.getItem(KEY) ?? 'null');
+
+// The first fresh import transforms the module; on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await import('./laptopGuard');
+}, 30_000);
 
 beforeEach(() => {
   localStorage.clear();
