@@ -174,12 +174,14 @@ export async function submitTextCommand(
       keepUnsentText(rt, text);
       return;
     }
+    rt.typedTurn = text;
     await session.sendTextMessage(text);
     void syncService.pushAiPrompt(text).catch(() => undefined);
   } catch (err) {
     console.error('[App] Send text error:', err);
     rt.store.setState({ errorText: TEXT_SEND_FAILED });
   } finally {
+    rt.typedTurn = null;
     rt.store.setState({ textSending: false });
   }
 }

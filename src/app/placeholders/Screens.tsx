@@ -107,15 +107,6 @@ export function StudyHubScreen({ isOpen, onClose }: StudyHubScreenProps) {
   return <PlaceholderPanel title="Exam & Study Hub" name="StudyHubScreen" onClose={onClose} />;
 }
 
-export interface KnowledgeVaultScreenProps extends Openable {
-  onOpenMissionControl(): void;
-  onNotifyNotch(text: string, level?: NotchLevel): void;
-}
-export function KnowledgeVaultScreen({ isOpen, onClose }: KnowledgeVaultScreenProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Knowledge Vault" name="KnowledgeVaultScreen" onClose={onClose} />;
-}
-
 export interface SettingsModalProps extends Openable {
   settings: AppSettings;
   onChange(partial: Partial<AppSettings>): void;
