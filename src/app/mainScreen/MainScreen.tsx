@@ -1,6 +1,9 @@
 // The main screen: the themed frame, its background and presence layers, the header, rails,
 // centre, text box and footer, the explainer overlays, the vision previews and every panel.
 // It keeps no state: each part reads its own slice of the App through the App context.
+// The page's base styles and the frame's come before the styles of the parts inside it.
+import '../theme/base.css';
+import './MainScreen.css';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { BrowserHub, Visual3DExplainer } from '../placeholders/Screens';
@@ -19,9 +22,6 @@ import {
   ConnectedTextBox,
   ConnectedVisionPreviews,
 } from './connected';
-import '../theme/base.css';
-import './mainScreen.css';
-import '../talk/talk.css';
 
 const fade = {
   initial: { opacity: 0 },

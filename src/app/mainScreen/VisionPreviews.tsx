@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { RefreshCcw, X } from 'lucide-react';
 import type { MainScreenActions, MainScreenState } from './types';
+import './VisionPreviews.css';
 
 /** Gives a preview's video surface its stream once, muted, and starts it. */
 function useStreamSurface(stream: MediaStream | null, logLine: string) {

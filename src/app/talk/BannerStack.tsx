@@ -29,6 +29,8 @@ import {
 } from './talkText';
 import { bannerMotion } from './motionPresets';
 import type { DetailedConnectionState, TalkSession, TalkSurfacePatch } from './types';
+import './talkShared.css';
+import './BannerStack.css';
 
 export interface BannerStackProps {
   updateState: UpdateState;

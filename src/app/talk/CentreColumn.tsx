@@ -9,6 +9,7 @@ import {
   LoaderCircle,
   Maximize2,
   MonitorPlay,
+  TriangleAlert,
   Volume2,
   X,
 } from 'lucide-react';
@@ -16,6 +17,8 @@ import { TaskCardView } from './TaskCardView';
 import { lastWords, openInNewWindow, statusPill } from './talkText';
 import { dropInMotion, pillMotion, riseMotion, subtitleMotion } from './motionPresets';
 import type { TalkSurfaceProps } from './types';
+import './talkShared.css';
+import './CentreColumn.css';
 
 export type CentreColumnProps = Pick<
   TalkSurfaceProps,
@@ -84,6 +87,9 @@ function StatusPill({
     case 'done':
       mark = <Check size={14} aria-hidden="true" />;
       break;
+    case 'failed':
+      mark = <TriangleAlert size={14} aria-hidden="true" />;
+      break;
     case 'plain':
       mark = null;
       break;
@@ -119,7 +125,8 @@ function SubtitleLine(p: Pick<CentreColumnProps, 'currentSubtitle' | 'lastModelT
       <AnimatePresence mode="wait" initial={false}>
         {sub && shown && (
           <motion.div
-            key={`${sub.role}:${shown}`}
+            // Keyed by speaker only: new words change the line in place instead of fading it out.
+            key={sub.role}
             className={`tk-subtitle tk-subtitle-${sub.role}`}
             {...subtitleMotion}
           >

@@ -4,6 +4,8 @@ import { Bluetooth, Check, LoaderCircle, Search, Sun, TriangleAlert, X } from 'l
 import { FALLBACK_NOTE, snippetBlock, taskCardBadge, taskCardIcon, type TaskCardIcon } from './talkText';
 import { dropInMotion } from './motionPresets';
 import type { TaskCard } from './types';
+import './talkShared.css';
+import './TaskCardView.css';
 
 const ICONS: Record<TaskCardIcon, typeof Search> = {
   search: Search,
