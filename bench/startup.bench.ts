@@ -33,7 +33,7 @@ function waitReady(selector: string, handler: string) {
   })`;
 }
 
-async function coldLoad(
+export async function coldLoad(
   browser: Browser,
   url: string,
   cpuRate: number,

@@ -2,7 +2,7 @@
 // header, the rails, the presence box, the status line, the text box and the mic orb, drawn by the
 // main screen's own views from the state a fresh App starts with. The page paints it before any
 // script has run; React hydrates it, and the live App replaces it straight after.
-import { useEffect, type CSSProperties } from 'react';
+import { useLayoutEffect, type CSSProperties } from 'react';
 import { countTodos } from '../../core/stores/pinnedTasksStore';
 import type { AppActions } from '../appActions';
 import { Header } from '../mainScreen/Header';
@@ -80,7 +80,8 @@ export interface FirstFrameProps {
 }
 
 export function FirstFrame({ state: s, onHydrated }: FirstFrameProps) {
-  useEffect(() => onHydrated?.(), [onHydrated]);
+  // A layout effect: the App then draws in the same task, before the browser paints again.
+  useLayoutEffect(() => onHydrated?.(), [onHydrated]);
   const a = idleActions;
   return (
     <div
