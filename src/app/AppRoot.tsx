@@ -1,7 +1,7 @@
 // The root of the main screen: one store, one runtime, the App's actions and the start-up
 // steps. It subscribes to nothing itself: each part of the screen reads its own slice.
 import { useEffect, useState } from 'react';
-import { createAppActions } from './appActions';
+import { createAppActions } from './controller/appActions';
 import { useStartup } from './hooks/useStartup';
 import { MainScreen } from './mainScreen/MainScreen';
 import { AppContext, type AppContextValue } from './state/appContext';

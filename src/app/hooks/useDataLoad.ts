@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { callLocal } from '../../core/localServer';
 import { isAndroidPlatform } from '../../core/platform';
-import { loadDailyChecklist, loadMemories } from '../appOperations';
+import { loadDailyChecklist, loadMemories } from '../controller/appData';
 import type { AppRuntime } from '../state/appRuntime';
 
 export function useDataLoad(rt: AppRuntime): void {

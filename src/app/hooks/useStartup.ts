@@ -1,7 +1,12 @@
 // The App's start-up steps, in their order; each hook owns its work and undoes it when the App
 // closes. React runs the effects of one component in the order they are declared.
 import type { AppRuntime } from '../state/appRuntime';
-import { useCompanionRoutines, useLivePush, useShellAndSyncEvents, useWakeArming } from '../useAppBehaviour';
+import {
+  useCompanionRoutines,
+  useLivePush,
+  useShellAndSyncEvents,
+  useWakeArming,
+} from '../controller/appBehaviour';
 import { useDataLoad } from './useDataLoad';
 import { useStartupAccess } from './useStartupAccess';
 import { useStopOnBackground } from './useStopOnBackground';

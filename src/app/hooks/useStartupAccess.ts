@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { callLocal } from '../../core/localServer';
 import { isAndroidPlatform } from '../../core/platform';
-import { checkStartupAccess } from '../connectionControl';
+import { checkStartupAccess } from '../controller/connectionControl';
 import type { AppRuntime } from '../state/appRuntime';
 import type { SystemHealthStatus } from '../state/appState';
 

@@ -3,9 +3,9 @@
 import { useEffect } from 'react';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
-import { createSessionCallbacks } from '../sessionCallbacks';
+import { createSessionCallbacks } from '../session/sessionCallbacks';
 import type { AppRuntime } from '../state/appRuntime';
-import { createToolDispatcher } from '../toolDispatcher';
+import { createToolDispatcher } from '../tools/toolDispatcher';
 
 export function useVoiceSession(rt: AppRuntime): void {
   useEffect(() => {

@@ -3,7 +3,7 @@
 import { createContext, useContext } from 'react';
 import { shallowEqual } from '../../core/store/storeContract';
 import { useStore } from '../../core/useStore';
-import type { AppActions } from '../appActions';
+import type { AppActions } from '../controller/appActions';
 import type { AppRuntime } from './appRuntime';
 import type { AppState } from './appState';
 

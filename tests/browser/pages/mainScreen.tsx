@@ -6,7 +6,7 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainScreen } from '../../../src/app/mainScreen/MainScreen';
 import { toggleFloatingBubble } from '../../../src/app/mainScreen/floatingBubble';
-import type { AppActions } from '../../../src/app/appActions';
+import type { AppActions } from '../../../src/app/controller/appActions';
 import { AppContext } from '../../../src/app/state/appContext';
 import { createAppRuntime } from '../../../src/app/state/appRuntime';
 import { createAppStore } from '../../../src/app/state/appStore';

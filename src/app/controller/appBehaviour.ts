@@ -9,25 +9,25 @@
 // controls through `appBehaviourFor(rt).vision`, and `rt.stopVision` ends the feed.
 // Every hook owns its cleanup; handlers read the App store when they run.
 import { useEffect } from 'react';
-import { useStore } from '../core/useStore';
-import { loadDailyChecklist } from './appOperations';
+import { useStore } from '../../core/useStore';
+import { loadDailyChecklist } from './appData';
 import { applyReportedMode } from './assistantMode';
 import {
   refreshLaunchBriefing,
   startCompanionRoutines,
   speakLaunchBriefing,
   type CompanionSources,
-} from './companion/companionRoutines';
-import { defaultCompanionSources } from './companion/companionSources';
-import { armWakeWord, playWakeGreeting } from './companion/wakeGreeting';
+} from '../companion/companionRoutines';
+import { defaultCompanionSources } from '../companion/companionSources';
+import { armWakeWord, playWakeGreeting } from '../companion/wakeGreeting';
 import { toggleVoiceSession } from './connectionControl';
-import type { AppOps, BehaviourDeps, BehaviourOps } from './shell/appOps';
-import { pushLiveStateAndAudioLevel } from './shell/livePush';
-import { bindShellAndSyncEvents } from './shell/shellEvents';
-import type { AppRuntime } from './state/appRuntime';
-import type { LaunchBriefing } from './state/appState';
-import { runDekhKeSamjha } from './vision/dekhKeSamjha';
-import { VisionFeed } from './vision/visionFeed';
+import type { AppOps, BehaviourDeps, BehaviourOps } from '../shell/appOps';
+import { pushLiveStateAndAudioLevel } from '../shell/livePush';
+import { bindShellAndSyncEvents } from '../shell/shellEvents';
+import type { AppRuntime } from '../state/appRuntime';
+import type { LaunchBriefing } from '../state/appState';
+import { runDekhKeSamjha } from '../vision/dekhKeSamjha';
+import { VisionFeed } from '../vision/visionFeed';
 
 export interface AppBehaviour extends BehaviourOps {
   /** The screen and camera feed: the main screen's controls call it directly. */

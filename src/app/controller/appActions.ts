@@ -1,8 +1,8 @@
 // The App operations the screens call, bound once to one App's runtime so each keeps its
 // identity between drawings.
-import { getAndroidNativeActions } from '../core/phonePlugins';
-import { pinnedTasksStore } from '../core/stores/pinnedTasksStore';
-import type { AppSettings } from '../core/settings';
+import { getAndroidNativeActions } from '../../core/phonePlugins';
+import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import type { AppSettings } from '../../core/settings';
 import {
   addMemory,
   applySettingsChange,
@@ -11,7 +11,7 @@ import {
   handleRestartNow,
   handleUpdateNow,
   loadDailyChecklist,
-} from './appOperations';
+} from './appData';
 import { toggleAssistantMode } from './assistantMode';
 import {
   closeAccessModal,
@@ -22,11 +22,11 @@ import {
   submitTextCommand,
   toggleVoiceSession,
 } from './connectionControl';
-import type { AppRuntime } from './state/appRuntime';
-import { appBehaviourFor } from './useAppBehaviour';
-import type { AssistantMode, LaunchBriefing, VisionSource } from './state/appState';
-import type { AppPatch } from './state/appStore';
-import { toggleFloatingBubble } from './mainScreen/floatingBubble';
+import type { AppRuntime } from '../state/appRuntime';
+import { appBehaviourFor } from './appBehaviour';
+import type { AssistantMode, LaunchBriefing, VisionSource } from '../state/appState';
+import type { AppPatch } from '../state/appStore';
+import { toggleFloatingBubble } from '../mainScreen/floatingBubble';
 
 export interface AppActions {
   setAppState(patch: AppPatch): void;

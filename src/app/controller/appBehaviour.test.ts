@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppRuntime } from './state/appRuntime';
-import { createAppBehaviour } from './useAppBehaviour';
+import { createAppRuntime } from '../state/appRuntime';
+import { createAppBehaviour } from './appBehaviour';
 
 afterEach(() => {
   vi.useRealTimers();
