@@ -4,7 +4,7 @@
 // script has run; React hydrates it, and the live App replaces it straight after.
 import { useLayoutEffect, type CSSProperties } from 'react';
 import { countTodos } from '../../core/stores/pinnedTasksStore';
-import type { AppActions } from '../appActions';
+import type { AppActions } from '../controller/appActions';
 import { Header } from '../mainScreen/Header';
 import { LeftRail, RightRail } from '../mainScreen/SideRails';
 import { AnimatedPresence } from '../presence/PresenceLayer';
