@@ -13,6 +13,7 @@ import { CentreColumn } from '../talk/CentreColumn';
 import { MicOrb } from '../talk/MicOrb';
 import { TextBox } from '../talk/TextBox';
 import { themeCustomProperties } from '../theme/themes';
+import './firstFrame.css';
 
 /** The id of the JSON record beside the markup, so the page hydrates exactly what was written. */
 export const FIRST_FRAME_STATE_ID = 'nuvra-first-frame';
