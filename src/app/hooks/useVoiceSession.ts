@@ -5,16 +5,26 @@ import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import { createSessionCallbacks } from '../session/sessionCallbacks';
 import type { AppRuntime } from '../state/appRuntime';
-import { createToolDispatcher } from '../tools/toolDispatcher';
+import { loadSceneRouter } from '../../explainers/visual3d/sceneKeywords';
+import { createLazyToolDispatcher } from '../tools/lazyToolDispatcher';
+
+const IDLE_LOAD_MS = 1500;
 
 export function useVoiceSession(rt: AppRuntime): void {
   useEffect(() => {
-    const callbacks = createSessionCallbacks(rt, createToolDispatcher(rt));
+    const tools = createLazyToolDispatcher(rt);
+    const callbacks = createSessionCallbacks(rt, tools.onToolCall);
     const session = new LiveVoiceSession(callbacks, {
       openTodoCard: (tab) => pinnedTasksStore.openFullToDo(tab),
     });
     rt.store.setState({ session });
+    // Idled in after first paint: the tool rows, the 3D scenes and their keyword router.
+    const idle = setTimeout(() => {
+      void tools.preload();
+      void loadSceneRouter().catch(() => undefined);
+    }, IDLE_LOAD_MS);
     return () => {
+      clearTimeout(idle);
       session.disconnect();
       if (rt.store.getState().session === session) rt.store.setState({ session: null });
     };
