@@ -107,7 +107,7 @@ async function gateRoad(rt: AppRuntime): Promise<boolean> {
 
 export async function toggleVoiceSession(rt: AppRuntime): Promise<void> {
   rt.store.setState({ errorText: null });
-  const session = rt.getSession() ?? (await rt.whenSession());
+  const session = rt.getSession();
   if (!session) return;
   const state = rt.store.getState().connectionState;
   if (state === 'disconnected') {

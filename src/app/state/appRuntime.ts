@@ -17,10 +17,6 @@ export interface AppRuntime {
   routeSceneKeywords(text: string): void;
   /** The session once created (the last start-up step), else null. */
   getSession(): LiveVoiceSession | null;
-  /** The session, waiting for it while its code still loads; null when none is coming. */
-  whenSession(): Promise<LiveVoiceSession | null>;
-  /** The session being made by the last start-up step, until it exists. */
-  sessionLoading: Promise<LiveVoiceSession | null> | null;
   /** The in-page wake listener, from start-up step 5 until the App closes. */
   wakeListener: WakeWordListener | null;
   /**
@@ -51,19 +47,16 @@ export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime
     getOpenScene: () => store.getState().scene,
     set3DState: (patch: Partial<Visual3DState>) => store.setState(patch),
   };
-  const rt: AppRuntime = {
+  return {
     store,
     timers,
     visual3d,
     routeSceneKeywords: bindDeferredSceneKeywordRouter(visual3d),
     getSession: () => store.getState().session,
-    whenSession: async () => store.getState().session ?? (await rt.sessionLoading) ?? null,
-    sessionLoading: null,
     wakeListener: null,
     stopVision: () => stopStateStreams(store),
     dispose: () => timers.dispose(),
   };
-  return rt;
 }
 
 export const AppRuntimeContext = createContext<AppRuntime | null>(null);
