@@ -7,7 +7,7 @@ import { countTodos } from '../../core/stores/pinnedTasksStore';
 import type { AppActions } from '../controller/appActions';
 import { Header } from '../mainScreen/Header';
 import { LeftRail, RightRail } from '../mainScreen/SideRails';
-import { AnimatedPresence } from '../presence/PresenceLayer';
+import { themeGlowGradient } from '../presence/presenceColors';
 import type { AppState } from '../state/appState';
 import { CentreColumn } from '../talk/CentreColumn';
 import { MicOrb } from '../talk/MicOrb';
@@ -23,8 +23,6 @@ const SHELL_KEYS = [
   'detailedConnectionState',
   'connectionModeDisplay',
   'themeColor',
-  'characterState',
-  'avatarEmotion',
   'agentOnline',
   'commandHubOpen',
   'journalOpen',
@@ -98,13 +96,17 @@ export function FirstFrame({ state: s, onHydrated }: FirstFrameProps) {
           <div className="ms-glow ms-glow-br" />
           <div className="ms-glow ms-glow-r" />
           <div className="ms-grid" />
-          <AnimatedPresence
-            session={null}
-            state={s.connectionState}
-            themeColor={s.themeColor}
-            activeEmotion={s.avatarEmotion}
-            characterState={s.characterState}
-          />
+          {/* The presence layer without its clips and canvas: the live App starts those, so
+            nothing is loaded twice. */}
+          <div className="presence-layer" aria-hidden="true">
+            <div className="presence-glow" style={{ backgroundImage: themeGlowGradient(s.themeColor) }} />
+            <div className="presence-box">
+              <div className="presence-halo" />
+              <div className="presence-clips">
+                <div className="presence-vignette" />
+              </div>
+            </div>
+          </div>
         </div>
         <div className="ms-region ms-region-header">
           <Header {...s} {...a} todoCounts={countTodos([])} isAndroid={false} />
