@@ -1,6 +1,7 @@
 import { createServer, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 const define = {
@@ -51,11 +52,24 @@ function copyStaticAssets(): Plugin {
   };
 }
 
+// pdf.js reads its character maps and standard fonts from the app's own /pdfjs/ folder.
+function copyPdfjsAssets(): Plugin {
+  return {
+    name: 'nuvra-copy-pdfjs-assets',
+    apply: 'build',
+    closeBundle() {
+      for (const folder of ['cmaps', 'standard_fonts']) {
+        cpSync(join('node_modules/pdfjs-dist', folder), join('dist/pdfjs', folder), { recursive: true });
+      }
+    },
+  };
+}
+
 // The page lives in public/ (index.html with #root); static files beside it in public/assets.
 export default defineConfig({
   root: 'public',
   publicDir: false,
-  plugins: [react(), copyStaticAssets(), prerenderFirstFrame()],
+  plugins: [react(), copyStaticAssets(), copyPdfjsAssets(), prerenderFirstFrame()],
   define,
   build: {
     outDir: '../dist',

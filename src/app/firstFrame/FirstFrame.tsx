@@ -4,7 +4,7 @@
 // script has run; React hydrates it, and the live App replaces it straight after.
 import { useLayoutEffect, type CSSProperties } from 'react';
 import { countTodos } from '../../core/stores/pinnedTasksStore';
-import type { AppActions } from '../controller/appActions';
+import type { AppController } from '../controller/appController';
 import { Header } from '../mainScreen/Header';
 import { LeftRail, RightRail } from '../mainScreen/SideRails';
 import { themeGlowGradient } from '../presence/presenceColors';
@@ -70,7 +70,7 @@ export function firstFrameState(app: AppState): FirstFrameState {
 // control disabled, so nothing typed or tapped before the live App stands in its place is lost
 // on a control that does nothing.
 const noop = () => undefined;
-const idleActions = new Proxy({} as AppActions, { get: () => noop });
+const idleActions = new Proxy({} as AppController, { get: () => noop });
 
 export interface FirstFrameProps {
   state: FirstFrameState;

@@ -17,7 +17,6 @@ vi.mock('../placeholders/Screens', () => {
     'PairWithDesktopModal',
     'MissionControlModal',
     'StudyHubScreen',
-    'KnowledgeVaultScreen',
     'DiagnosticModal',
     'UserManualModal',
     'ReportContentModal',
@@ -26,6 +25,13 @@ vi.mock('../placeholders/Screens', () => {
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../study/vault', () => ({
+  KnowledgeVaultScreen: (props: Record<string, unknown>) => {
+    (seen.KnowledgeVaultScreen ??= []).push(props);
+    return null;
+  },
+}));
 
 // happy-dom's Web Animations reject on cancel; the overlays' fades are not under test here.
 vi.mock('motion/react', async () => {
@@ -49,7 +55,7 @@ const { createAppRuntime } = await import('../state/appRuntime');
 const { createAppStore } = await import('../state/appStore');
 const { createInitialAppState } = await import('../state/appState');
 type AppState = import('../state/appState').AppState;
-type AppActions = import('../controller/appActions').AppActions;
+type AppActions = import('../controller/appController').AppController;
 
 /** The screen over a real App store; actions are spies, and `set` changes the state it draws. */
 function mount(over: Partial<AppState> = {}, actionsOver: Partial<AppActions> = {}) {

@@ -2,7 +2,7 @@
 // (reloaded when the scope changes), written whole on every change, listeners, a debounced push
 // of the whole state to the paired device, and remote applies that are never pushed back.
 import { ListenerSet } from '../listeners';
-import { readText, writeJson, writeSoon } from '../storage';
+import { readText, writeJson, writeSoon, writeText } from '../storage';
 import { getProfileScope, scopedStorageKey, type ProfileScope } from '../study/profileScope';
 import { isRecord } from '../values';
 
@@ -35,6 +35,8 @@ export abstract class ScopedStore<S, View> {
   private syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   private view: View | null = null;
   private readonly listeners = new ListenerSet<View>();
+  /** What the store started (event subscriptions), released by `dispose`. */
+  protected readonly disposers: (() => void)[] = [];
 
   protected constructor(protected readonly options: ScopedStoreOptions) {
     this.scope = getProfileScope();
@@ -61,6 +63,19 @@ export abstract class ScopedStore<S, View> {
       console.warn(`${this.options.tag} Stored data is not JSON; starting fresh.`);
       return { kind: 'invalid' };
     }
+  }
+
+  /**
+   * Copies the stored text, as it is, to the backup key beside the store's own key, before a load
+   * that could not read all of it writes over it. Says whether the copy was written.
+   */
+  protected backupStored(scope: ProfileScope): boolean {
+    const text = readText(this.storageKey(scope));
+    if (text === null || text === '') return false;
+    const key = scopedStorageKey(scope, `${this.options.storageName}_backup`);
+    if (writeText(key, text)) return true;
+    console.warn(`${this.options.tag} Could not keep a backup of the stored data under ${key}.`);
+    return false;
   }
 
   /** Switches to the current profile's state when the user changed; listeners are not called. */
@@ -93,10 +108,11 @@ export abstract class ScopedStore<S, View> {
     return off;
   }
 
-  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): void {
-    if (!writeJson(this.storageKey(scope), value)) {
-      console.warn(`${this.options.tag} Could not save to storage; the change stays in memory.`);
-    }
+  /** Writes the state; false when storage refused it (full, disabled). */
+  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): boolean {
+    const stored = writeJson(this.storageKey(scope), value);
+    if (!stored) console.warn(`${this.options.tag} Could not save to storage; the change stays in memory.`);
+    return stored;
   }
 
   /** After a change: store, tell listeners, then schedule the push unless a remote apply runs. */
@@ -139,5 +155,11 @@ export abstract class ScopedStore<S, View> {
   cancelPendingSync(): void {
     if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
     this.syncDebounceTimer = null;
+  }
+
+  /** Releases the store's event subscriptions and pending push; its state stays readable. */
+  dispose(): void {
+    this.cancelPendingSync();
+    for (const off of this.disposers.splice(0)) off();
   }
 }
