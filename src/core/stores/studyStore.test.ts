@@ -524,6 +524,7 @@ describe('crossed pushes and focus credits', () => {
     expect(exam(fresh).name).toBe('Desk');
     const legacy = { ...fresh.getState(), updatedAt: 3_999_000 };
     delete legacy.changedAt;
+    flushPendingWrites(); // the applied hub's write runs first; the planted one comes after it
     localStorage.setItem(KEY, JSON.stringify(legacy));
     expect(new StudyStore().getState().changedAt).toBe(3_999_000);
   });
