@@ -47,10 +47,11 @@ vi.mock('motion/react', async () => {
   return {
     AnimatePresence: ({ children }: { children?: unknown }) =>
       createElement(Fragment, null, children as never),
-    motion: new Proxy(
+    m: new Proxy(
       {},
       { get: (_t, tag: string) => (props: Record<string, unknown>) => createElement(tag, strip(props)) },
     ),
+    LazyMotion: ({ children }: { children?: unknown }) => createElement(Fragment, null, children as never),
   };
 });
 

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { getDesktopBridge } from '../../core/desktopBridge';
 import { resolveConnectionMode } from '../../core/connection';
 import type { AppSettings } from '../../core/settings';
-import { ApiKeyModal } from '../access/ConnectedAccessDialog';
+import { LazyApiKeyModal as ApiKeyModal } from '../access/LazyApiKeyModal';
 import {
   DiagnosticModal,
   LinkMobileModal,
