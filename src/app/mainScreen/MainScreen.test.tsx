@@ -17,7 +17,6 @@ vi.mock('../placeholders/Screens', () => {
     'LinkMobileModal',
     'PairWithDesktopModal',
     'MissionControlModal',
-    'StudyHubScreen',
     'KnowledgeVaultScreen',
     'DiagnosticModal',
     'UserManualModal',
@@ -27,6 +26,13 @@ vi.mock('../placeholders/Screens', () => {
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../study/studyHub/StudyHubLoader', () => ({
+  StudyHubScreen: (props: Record<string, unknown>) => {
+    (seen.StudyHubScreen ??= []).push(props);
+    return null;
+  },
+}));
 
 // happy-dom's Web Animations reject on cancel; the overlays' fades are not under test here.
 vi.mock('motion/react', async () => {

@@ -17,11 +17,11 @@ import {
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
   SettingsModal,
-  StudyHubScreen,
   StudyToolsModal,
   UserManualModal,
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
+import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
 import type { MainScreenProps, SystemHealthStatus } from './types';
 
 /** The study screens' notch toasts go to the desktop shell when it offers them. */

@@ -101,18 +101,6 @@ export function MissionControlModal({ isOpen, onClose }: MissionControlModalProp
   return <PlaceholderPanel title="Mission Control" name="MissionControlModal" onClose={onClose} />;
 }
 
-export interface StudyHubScreenProps extends Openable {
-  onOpenTargetsDrawer(): void;
-  onOpenQuickToolsHub(): void;
-  onOpenMissionControl(): void;
-  onTargetsSynced(): void;
-  onNotifyNotch(text: string, level?: NotchLevel): void;
-}
-export function StudyHubScreen({ isOpen, onClose }: StudyHubScreenProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Exam & Study Hub" name="StudyHubScreen" onClose={onClose} />;
-}
-
 export interface KnowledgeVaultScreenProps extends Openable {
   onOpenMissionControl(): void;
   onNotifyNotch(text: string, level?: NotchLevel): void;
