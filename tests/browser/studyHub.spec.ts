@@ -584,10 +584,11 @@ test.describe('Focus Timer & Logs', () => {
     const hub = hubPanel(page);
     const save = hub.getByRole('button', { name: 'Save Session' });
     await expect(hub.getByTestId('stopwatch')).toHaveText('00:00:00');
-    for (const [seconds, minutes] of [
+    const runs: Array<[number, number]> = [
       [10, 1],
       [90, 2],
-    ]) {
+    ];
+    for (const [seconds, minutes] of runs) {
       await hub.getByRole('button', { name: 'Start Focus' }).click();
       await page.clock.fastForward((seconds - 1) * 1000);
       if (seconds === 10) await expect(save).toBeDisabled();
