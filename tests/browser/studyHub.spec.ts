@@ -4,7 +4,7 @@
 // and their grade badges, the weekly analyst and its queued strategy; axe and screenshots.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import { expect, hostCalls, installHosts, test, type Page } from './fixtures';
+import { expect, hostCalls, hushLaunchBriefing, installHosts, test, type Page } from './fixtures';
 import type { DevhostHandle } from './fixtures';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
@@ -230,30 +230,91 @@ test.describe('Study Hub frame', () => {
   });
 });
 
-for (const width of [1440, 390]) {
-  test(`each tab at ${width} px has no serious axe violation and is photographed`, async ({
-    page,
-    devhost,
-    shot,
-  }) => {
-    await page.setViewportSize(width === 1440 ? { width: 1440, height: 900 } : { width: 390, height: 844 });
-    await openApp(page, devhost, hubState([mockExam(), emptyExam('exam_b', 'Bank PO')]));
-    await openHub(page);
-    await card(page, 'Geometry').getByRole('button', { name: 'Topics' }).click();
-    await hubPanel(page)
-      .getByTestId('topic-row')
-      .filter({ hasText: 'Triangles' })
-      .getByRole('button', { name: /^\d+ sub-topics$/ })
-      .click();
-    expect(await axeSerious(page)).toEqual([]);
-    await shot('syllabus');
-    await tab(page, 'Focus Timer & Logs');
-    expect(await axeSerious(page)).toEqual([]);
-    await shot('timer');
-    await tab(page, 'AI Weekly Analyst');
-    expect(await axeSerious(page)).toEqual([]);
-    await shot('analyst');
+/** Turns the App to another theme the way the user does: the model's changeBackground tool. */
+async function changeTheme(page: Page, devhost: DevhostHandle, theme: string) {
+  const res = await fetch(`${devhost.urls.local}/__devhost/live/config`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      respondToAudio: false,
+      serverVad: false,
+      toolRules: [{ match: 'theme', name: 'changeBackground', args: { color: theme } }],
+    }),
   });
+  expect(res.ok).toBe(true);
+  await hushLaunchBriefing(page, devhost);
+  // A tap while the launch briefing is still being spoken only stops the speech; tap again then.
+  const caption = page.getByTestId('orb-caption');
+  await expect(async () => {
+    if (/tap to awaken/i.test((await caption.textContent()) ?? '')) await page.getByTestId('mic-orb').click();
+    await expect(caption).toHaveText(/listening/i, { timeout: 4000 });
+  }).toPass({ timeout: 20_000 });
+  const box = page.getByRole('textbox').first();
+  await box.fill('change the theme');
+  await box.press('Enter');
+  await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', theme);
+}
+
+for (const theme of ['charcoal', 'rose']) {
+  for (const width of [1440, 390]) {
+    test(`each tab in ${theme} at ${width} px has no serious axe violation and is photographed`, async ({
+      page,
+      devhost,
+      shot,
+    }) => {
+      await page.setViewportSize(width === 1440 ? { width: 1440, height: 900 } : { width: 390, height: 844 });
+      const hub = hubState([mockExam(), emptyExam('exam_b', 'Bank PO')], {
+        sessions: [
+          {
+            id: 'sess_1',
+            date: '2026-12-27',
+            examId: 'exam_mock',
+            subjectId: 'exam_mock_maths',
+            subjectName: 'Maths',
+            durationMinutes: 90,
+            topicsCovered: 'Linear equations drill',
+            createdAt: 1,
+          },
+        ],
+        scores: [
+          {
+            id: 'scr_1',
+            date: '2026-12-27',
+            examId: 'exam_mock',
+            subjectId: 'exam_mock_rea',
+            subjectName: 'Reasoning',
+            label: 'Tier-1 Set #4',
+            obtained: 37.5,
+            total: 50,
+            notes: '',
+            createdAt: 1,
+          },
+        ],
+      });
+      await openApp(page, devhost, hub);
+      if (theme !== 'charcoal') await changeTheme(page, devhost, theme);
+      await openHub(page);
+      await card(page, 'Geometry').getByRole('button', { name: 'Topics' }).click();
+      await hubPanel(page)
+        .getByTestId('topic-row')
+        .filter({ hasText: 'Triangles' })
+        .getByRole('button', { name: /^\d+ sub-topics$/ })
+        .click();
+      await page.waitForTimeout(300); // the opening fade
+      expect(await axeSerious(page)).toEqual([]);
+      await shot('syllabus');
+      await hubPanel(page)
+        .getByTestId('hub-body')
+        .evaluate((el) => el.scrollTo(0, 0));
+      await tab(page, 'Focus Timer & Logs');
+      expect(await axeSerious(page)).toEqual([]);
+      await shot('timer');
+      await tab(page, 'AI Weekly Analyst');
+      await hubPanel(page).getByRole('button', { name: 'Queue Gemini Strategy' }).click();
+      expect(await axeSerious(page)).toEqual([]);
+      await shot('analyst');
+    });
+  }
 }
 
 test.describe('Syllabus Tracker', () => {

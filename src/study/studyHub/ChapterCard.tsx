@@ -1,6 +1,6 @@
 // A chapter card: ring, name with rename and delete, focus line and timer button, and the
 // expandable topic checklist with its add-topic form.
-import type { FormEvent } from 'react';
+import { memo, type FormEvent } from 'react';
 import { Check, ChevronDown, ChevronUp, Clock, Pause, Pencil, Play, Plus, Trash2 } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
 import { chapterPercent } from '../../core/study/progress';
@@ -8,8 +8,8 @@ import { formatFocusedTime, type Chapter, type Subject } from '../../core/study/
 import { useStore } from '../../core/useStore';
 import type { ClocksSnapshot } from './focusClocks';
 import { topicTargetFromField } from './hubRules';
-import { useHub } from './hubContext';
-import { toggled } from './hubUi';
+import { useHubTools } from './hubContext';
+import { toggled, type NameEdit } from './hubUi';
 import { ProgressRing } from './ProgressRing';
 import { TopicRow } from './TopicRow';
 
@@ -18,9 +18,18 @@ interface CardProps {
   chapter: Chapter;
 }
 
+export interface ChapterCardProps extends CardProps {
+  examId: string;
+  expanded: boolean;
+  /** The chapter's name edit, when it is the one being renamed. */
+  edit: NameEdit | null;
+  /** The add-topic form's inputs, when the form is open on this chapter. */
+  topicForm: { title: string; target: string } | null;
+}
+
 /** The focus line follows the timer's unwritten seconds, so it turns over on the minute. */
 function FocusLine({ examId, subject, chapter }: CardProps & { examId: string }) {
-  const { clocks } = useHub();
+  const { clocks } = useHubTools();
   const pending = useStore(clocks, (s: ClocksSnapshot) =>
     s.chapter?.examId === examId && s.chapter.subjectId === subject.id && s.chapter.chapterId === chapter.id
       ? s.chapter.pending
@@ -42,7 +51,7 @@ function FocusLine({ examId, subject, chapter }: CardProps & { examId: string })
 }
 
 function TimerButton({ examId, subject, chapter }: CardProps & { examId: string }) {
-  const { clocks } = useHub();
+  const { clocks } = useHubTools();
   const running = useStore(
     clocks,
     (s: ClocksSnapshot) =>
@@ -67,17 +76,20 @@ function TimerButton({ examId, subject, chapter }: CardProps & { examId: string 
   );
 }
 
-export function ChapterCard({ subject, chapter }: CardProps) {
-  const { exam, ui, patch } = useHub();
+function ChapterCardView({ examId, subject, chapter, expanded, edit: editing, topicForm }: ChapterCardProps) {
+  const { patch } = useHubTools();
   const topics = chapter.topics ?? [];
-  const expanded = ui.expandedChapters.has(chapter.id);
-  const editing = ui.chapterEdit?.id === chapter.id ? ui.chapterEdit : null;
-  const formOpen = ui.topicFormFor === chapter.id;
 
   const saveTopic = (e: FormEvent) => {
     e.preventDefault();
-    if (!ui.topicTitle.trim()) return;
-    studyStore.addTopic(exam.id, subject.id, chapter.id, ui.topicTitle, topicTargetFromField(ui.topicTarget));
+    if (!topicForm || !topicForm.title.trim()) return;
+    studyStore.addTopic(
+      examId,
+      subject.id,
+      chapter.id,
+      topicForm.title,
+      topicTargetFromField(topicForm.target),
+    );
     patch({ topicFormFor: null, topicTitle: '', topicTarget: '50' });
   };
 
@@ -106,7 +118,7 @@ export function ChapterCard({ subject, chapter }: CardProps) {
                   aria-label="Save chapter name"
                   title="Save chapter name"
                   onClick={() => {
-                    studyStore.updateChapter(exam.id, subject.id, chapter.id, { name: editing.text });
+                    studyStore.updateChapter(examId, subject.id, chapter.id, { name: editing.text });
                     patch({ chapterEdit: null });
                   }}
                 >
@@ -130,17 +142,17 @@ export function ChapterCard({ subject, chapter }: CardProps) {
                   className="sh-icon-btn sh-danger"
                   title="Delete Chapter"
                   aria-label="Delete Chapter"
-                  onClick={() => studyStore.deleteChapter(exam.id, subject.id, chapter.id)}
+                  onClick={() => studyStore.deleteChapter(examId, subject.id, chapter.id)}
                 >
                   <Trash2 size={13} aria-hidden="true" />
                 </button>
               </>
             )}
           </div>
-          <FocusLine examId={exam.id} subject={subject} chapter={chapter} />
+          <FocusLine examId={examId} subject={subject} chapter={chapter} />
         </div>
         <div className="sh-chapter-actions">
-          <TimerButton examId={exam.id} subject={subject} chapter={chapter} />
+          <TimerButton examId={examId} subject={subject} chapter={chapter} />
           <button
             type="button"
             className="sh-btn sh-btn-small"
@@ -168,13 +180,13 @@ export function ChapterCard({ subject, chapter }: CardProps) {
           ) : (
             topics.map((t) => <TopicRow key={t.id} subject={subject} chapter={chapter} topic={t} />)
           )}
-          {formOpen ? (
+          {topicForm ? (
             <form className="sh-inline-form" onSubmit={saveTopic}>
               <input
                 className="sh-input sh-grow"
                 aria-label="New topic title"
                 placeholder="New topic title..."
-                value={ui.topicTitle}
+                value={topicForm.title}
                 onChange={(e) => patch({ topicTitle: e.target.value })}
                 autoFocus
               />
@@ -186,7 +198,7 @@ export function ChapterCard({ subject, chapter }: CardProps) {
                   min={0}
                   max={10000}
                   step={1}
-                  value={ui.topicTarget}
+                  value={topicForm.target}
                   onChange={(e) => patch({ topicTarget: e.target.value })}
                 />
               </label>
@@ -212,3 +224,24 @@ export function ChapterCard({ subject, chapter }: CardProps) {
     </article>
   );
 }
+
+const sameRecord = (a: object, b: object) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Every store change hands out fresh records, so a card compares what it shows by content: a tick
+ * in one chapter redraws that card, not all of them.
+ */
+export const ChapterCard = memo(
+  ChapterCardView,
+  (a, b) =>
+    a.examId === b.examId &&
+    a.expanded === b.expanded &&
+    a.edit === b.edit &&
+    a.topicForm?.title === b.topicForm?.title &&
+    a.topicForm?.target === b.topicForm?.target &&
+    (a.topicForm === null) === (b.topicForm === null) &&
+    a.subject.id === b.subject.id &&
+    a.subject.name === b.subject.name &&
+    a.subject.color === b.subject.color &&
+    sameRecord(a.chapter, b.chapter),
+);

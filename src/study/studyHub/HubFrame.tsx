@@ -154,6 +154,7 @@ export function HubFrame(p: HubFrameProps) {
         role="tabpanel"
         aria-labelledby={`sh-tab-${ui.tab}`}
         data-tab={ui.tab}
+        data-testid="hub-body"
       >
         {p.children}
       </div>

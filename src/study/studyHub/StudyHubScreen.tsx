@@ -12,7 +12,7 @@ import { useStore } from '../../core/useStore';
 import { AnalystTab } from './AnalystTab';
 import { FocusClocks } from './focusClocks';
 import { deleteExamAsked, loadBuiltInSyllabus, type Notify } from './hubActions';
-import { HubContext, type HubContextValue } from './hubContext';
+import { HubDataContext, HubToolsContext, type HubData, type HubTools } from './hubContext';
 import { HubFrame } from './HubFrame';
 import { activeExamOf, repairSelection, summaryLine } from './hubRules';
 import { hubUiReducer, INITIAL_HUB_UI } from './hubUi';
@@ -22,6 +22,11 @@ import { TimerTab } from './TimerTab';
 import './studyHub.css';
 
 const ask = (question: string) => window.confirm(question);
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
 
 export default function StudyHubScreen(props: StudyHubScreenProps) {
   const { isOpen } = props;
@@ -61,7 +66,8 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
 
   const exam = activeExamOf(hub);
   const stats = useMemo(() => examStats(exam), [exam]);
-  const analysis = useMemo(() => buildWeeklyAnalysis(hub, exam.id), [hub, exam.id]);
+  // Derived at most once per store state, and only when a tab that shows it draws.
+  const analysis = useMemo(() => once(() => buildWeeklyAnalysis(hub, exam.id)), [hub, exam.id]);
   const sessions = useMemo(() => hub.sessions.filter((s) => s.examId === exam.id), [hub.sessions, exam.id]);
   const scores = useMemo(() => hub.scores.filter((s) => s.examId === exam.id), [hub.scores, exam.id]);
 
@@ -102,10 +108,8 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
   }, [isOpen]);
 
   const shownUi = useMemo(() => (needsRepair ? { ...ui, ...repaired } : ui), [needsRepair, ui, repaired]);
-  const context = useMemo<HubContextValue>(
-    () => ({ exam, ui: shownUi, patch, targets, clocks, notify }),
-    [exam, shownUi, targets, clocks, notify],
-  );
+  const tools = useMemo<HubTools>(() => ({ patch, clocks, notify }), [clocks, notify]);
+  const data = useMemo<HubData>(() => ({ exam, ui: shownUi, targets }), [exam, shownUi, targets]);
   const titleId = useId();
 
   const close = () => latest.current.onClose();
@@ -116,36 +120,38 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
 
   return (
     <Modal isOpen={isOpen} labelledBy={titleId} onBackdropClick={close} className="sh-modal" zIndex={1200}>
-      <HubContext.Provider value={context}>
-        <HubFrame
-          titleId={titleId}
-          hub={hub}
-          summary={summaryLine(exam, stats)}
-          onLoadSyllabus={() => loadBuiltInSyllabus(ask, notify, () => latest.current.onTargetsSynced())}
-          onTargetsDrawer={leaveTo('onOpenTargetsDrawer')}
-          onQuickTools={leaveTo('onOpenQuickToolsHub')}
-          onClose={close}
-        >
-          {shownUi.tab === 'syllabus' && (
-            <SyllabusTab
-              stats={stats}
-              examCount={hub.exams.length}
-              onDeleteExam={() => deleteExamAsked(exam, ask)}
-            />
-          )}
-          {shownUi.tab === 'timer' && (
-            <TimerTab
-              sessions={sessions}
-              scores={scores}
-              weeklyTotalHours={analysis.weeklyTotalHours}
-              overallAvgScorePercent={analysis.overallAvgScorePercent}
-            />
-          )}
-          {shownUi.tab === 'analyst' && (
-            <AnalystTab analysis={analysis} onViewQueue={leaveTo('onOpenMissionControl')} />
-          )}
-        </HubFrame>
-      </HubContext.Provider>
+      <HubToolsContext.Provider value={tools}>
+        <HubDataContext.Provider value={data}>
+          <HubFrame
+            titleId={titleId}
+            hub={hub}
+            summary={summaryLine(exam, stats)}
+            onLoadSyllabus={() => loadBuiltInSyllabus(ask, notify, () => latest.current.onTargetsSynced())}
+            onTargetsDrawer={leaveTo('onOpenTargetsDrawer')}
+            onQuickTools={leaveTo('onOpenQuickToolsHub')}
+            onClose={close}
+          >
+            {shownUi.tab === 'syllabus' && (
+              <SyllabusTab
+                stats={stats}
+                examCount={hub.exams.length}
+                onDeleteExam={() => deleteExamAsked(exam, ask)}
+              />
+            )}
+            {shownUi.tab === 'timer' && (
+              <TimerTab
+                sessions={sessions}
+                scores={scores}
+                weeklyTotalHours={analysis().weeklyTotalHours}
+                overallAvgScorePercent={analysis().overallAvgScorePercent}
+              />
+            )}
+            {shownUi.tab === 'analyst' && (
+              <AnalystTab analysis={analysis()} onViewQueue={leaveTo('onOpenMissionControl')} />
+            )}
+          </HubFrame>
+        </HubDataContext.Provider>
+      </HubToolsContext.Provider>
     </Modal>
   );
 }

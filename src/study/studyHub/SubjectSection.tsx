@@ -70,7 +70,15 @@ export function SubjectSection({ subject }: { subject: Subject }) {
       ) : (
         <div className="sh-chapters">
           {subject.chapters.map((c) => (
-            <ChapterCard key={c.id} subject={subject} chapter={c} />
+            <ChapterCard
+              key={c.id}
+              examId={exam.id}
+              subject={subject}
+              chapter={c}
+              expanded={ui.expandedChapters.has(c.id)}
+              edit={ui.chapterEdit?.id === c.id ? ui.chapterEdit : null}
+              topicForm={ui.topicFormFor === c.id ? { title: ui.topicTitle, target: ui.topicTarget } : null}
+            />
           ))}
         </div>
       )}
