@@ -210,6 +210,18 @@ async function axeSerious(page: Page) {
 }
 
 test.describe('Study Hub frame', () => {
+  test('its code is its own chunk, fetched right after start-up without opening the hub', async ({
+    page,
+    devhost,
+  }) => {
+    const hubChunk = page.waitForRequest(/\/assets\/StudyHubScreen-[^/]+\.js$/);
+    await openApp(page, devhost, hubState([mockExam()]));
+    await hubChunk;
+    const html = await (await fetch(devhost.urls.local)).text();
+    expect(html).not.toContain('StudyHubScreen');
+    await expect(hubPanel(page)).toHaveCount(0);
+  });
+
   test('opens from the rail and the briefing chip; Escape, the backdrop and the close button close it', async ({
     page,
     devhost,
@@ -708,6 +720,8 @@ test.describe('Focus Timer & Logs', () => {
     ];
     for (const [typed, row] of cases) {
       if (typed) await hours.fill(typed);
+      // The field's own rules accept 1.5 and quarter hours (its steps count from 0).
+      expect(await hours.evaluate((el: HTMLInputElement) => el.validity.valid)).toBe(row !== null);
       const before = await rows.count();
       await hub.getByLabel('Topics covered today', { exact: true }).fill('Ratio');
       await hub.getByRole('button', { name: 'Log', exact: true }).click();

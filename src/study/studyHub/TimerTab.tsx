@@ -182,11 +182,12 @@ export function TimerTab({ sessions, scores, weeklyTotalHours, overallAvgScorePe
         <form className="sh-manual" onSubmit={logManual} aria-label="Quick Manual Log">
           <h4>Quick Manual Log</h4>
           <div className="sh-inline-form">
-            {/* Steps count from zero (no min attribute), so 1.5 and every quarter hour stay valid;
-                the lower bound is checked when logging. */}
+            {/* Steps count from a minimum of 0, so 1.5 and every quarter hour stay valid; "more
+                than 0" is checked when logging. */}
             <input
               className="sh-input sh-num"
               type="number"
+              min={0}
               step={0.25}
               max={MAX_MANUAL_HOURS}
               aria-label="Hours"
