@@ -36,7 +36,7 @@ export function HubFrame(p: HubFrameProps) {
   };
 
   return (
-    <div className="sh-panel" data-testid="study-hub">
+    <div className="sh-panel" data-testid="study-hub" data-screen="StudyHubScreen">
       <header className="sh-header">
         <div className="sh-title-block">
           <StudyHubIcon size={34} />
