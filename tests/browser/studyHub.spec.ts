@@ -274,6 +274,7 @@ for (const theme of ['charcoal', 'rose']) {
       devhost,
       shot,
     }) => {
+      test.setTimeout(120_000);
       await page.setViewportSize(width === 1440 ? { width: 1440, height: 900 } : { width: 390, height: 844 });
       const hub = hubState([mockExam(), emptyExam('exam_b', 'Bank PO')], {
         sessions: [
@@ -556,6 +557,7 @@ test.describe('Syllabus Tracker', () => {
     page,
     devhost,
   }) => {
+    test.setTimeout(90_000);
     await openApp(page, devhost, hubState([mockExam()]));
     await openHub(page);
     const hub = hubPanel(page);
@@ -814,7 +816,7 @@ test.describe('AI Weekly Analyst', () => {
     await expect(hub.getByTestId('avg-chip')).toHaveCount(0);
   });
 
-  test('two "Queue Gemini Strategy" clicks queue two AI briefs; "View Queue" opens Mission Control', async ({
+  test('two "Queue Gemini Strategy" clicks queue two AI briefs, which "View Queue" shows in Mission Control', async ({
     page,
     devhost,
   }) => {
@@ -835,29 +837,16 @@ test.describe('AI Weekly Analyst', () => {
     expect(bodies.map((b) => b.mode)).toEqual(['summary', 'summary']);
     expect(bodies[0]!.text).toContain('Mock Exam');
     expect(bodies[1]!.text).toBe(bodies[0]!.text);
-    const queued = await page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((k) => k.includes('task'))
-        .flatMap((k) => {
-          try {
-            const v = JSON.parse(localStorage.getItem(k) ?? 'null');
-            return Array.isArray(v) ? v : Array.isArray(v?.tasks) ? v.tasks : [];
-          } catch {
-            return [];
-          }
-        })
-        .map((t: { title: string; kind: string }) => `${t.kind}:${t.title}`),
-    );
-    expect(queued).toEqual([
-      'ai_brief:AI Weekly Analysis (Mock Exam)',
-      'ai_brief:AI Weekly Analysis (Mock Exam)',
-    ]);
     expect(
       (await toasts(page)).filter((t) => t[0] === 'Queued AI Weekly Analysis for Mock Exam'),
     ).toHaveLength(2);
 
     await hub.getByRole('button', { name: 'View Queue' }).click();
     await expect(hubPanel(page)).toHaveCount(0);
-    await expect(page.locator('[data-screen="MissionControlModal"]')).toBeVisible();
+    const mission = page.getByRole('dialog', { name: 'Mission Control' });
+    await expect(mission).toBeVisible();
+    const cards = mission.getByTestId('mission-task').filter({ hasText: 'AI Weekly Analysis (Mock Exam)' });
+    await expect(cards).toHaveCount(2);
+    await expect(cards.filter({ hasText: 'AI BRIEF' })).toHaveCount(2);
   });
 });

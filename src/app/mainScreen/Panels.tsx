@@ -12,7 +12,6 @@ import {
   KnowledgeVaultScreen,
   LinkMobileModal,
   MemoryDashboard,
-  MissionControlModal,
   PairWithDesktopModal,
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
@@ -22,6 +21,7 @@ import {
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
 import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
+import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */

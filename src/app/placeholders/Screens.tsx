@@ -95,12 +95,6 @@ export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWee
   );
 }
 
-export type MissionControlModalProps = Openable;
-export function MissionControlModal({ isOpen, onClose }: MissionControlModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Mission Control" name="MissionControlModal" onClose={onClose} />;
-}
-
 export interface KnowledgeVaultScreenProps extends Openable {
   onOpenMissionControl(): void;
   onNotifyNotch(text: string, level?: NotchLevel): void;
