@@ -16,7 +16,6 @@ vi.mock('../placeholders/Screens', () => {
     'LinkMobileModal',
     'PairWithDesktopModal',
     'MissionControlModal',
-    'KnowledgeVaultScreen',
     'DiagnosticModal',
     'UserManualModal',
     'ReportContentModal',
@@ -29,6 +28,12 @@ vi.mock('../placeholders/Screens', () => {
 vi.mock('../../study/studyHub/StudyHubLoader', () => ({
   StudyHubScreen: (props: Record<string, unknown>) => {
     (seen.StudyHubScreen ??= []).push(props);
+    return null;
+  },
+}));
+vi.mock('../../study/vault', () => ({
+  KnowledgeVaultScreen: (props: Record<string, unknown>) => {
+    (seen.KnowledgeVaultScreen ??= []).push(props);
     return null;
   },
 }));

@@ -9,7 +9,6 @@ import type { AppSettings } from '../../core/settings';
 import { ApiKeyModal } from '../access/ConnectedAccessDialog';
 import {
   DiagnosticModal,
-  KnowledgeVaultScreen,
   LinkMobileModal,
   MemoryDashboard,
   PairWithDesktopModal,
@@ -22,6 +21,7 @@ import {
 import type { NotchLevel } from '../placeholders/screenTypes';
 import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
 import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
+import { KnowledgeVaultScreen } from '../../study/vault';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */

@@ -9,7 +9,6 @@ import type {
   BrowserAutomationCommand,
   DailyChecklist,
   MemoryRecord,
-  NotchLevel,
   SceneViewMode,
   UpdateState,
   VisualScene,
@@ -93,15 +92,6 @@ export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWee
       onClose={onClose}
     />
   );
-}
-
-export interface KnowledgeVaultScreenProps extends Openable {
-  onOpenMissionControl(): void;
-  onNotifyNotch(text: string, level?: NotchLevel): void;
-}
-export function KnowledgeVaultScreen({ isOpen, onClose }: KnowledgeVaultScreenProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Knowledge Vault" name="KnowledgeVaultScreen" onClose={onClose} />;
 }
 
 export interface SettingsModalProps extends Openable {
