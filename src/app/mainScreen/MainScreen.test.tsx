@@ -15,7 +15,6 @@ vi.mock('../placeholders/Screens', () => {
     'LinkMobileModal',
     'PairWithDesktopModal',
     'MissionControlModal',
-    'StudyHubScreen',
     'DiagnosticModal',
     'UserManualModal',
     'ReportContentModal',
@@ -28,6 +27,13 @@ vi.mock('../placeholders/Screens', () => {
 vi.mock('../../study/memory', () => ({
   MemoryDashboard: (props: Record<string, unknown>) => {
     (seen.MemoryDashboard ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../study/studyHub/StudyHubLoader', () => ({
+  StudyHubScreen: (props: Record<string, unknown>) => {
+    (seen.StudyHubScreen ??= []).push(props);
     return null;
   },
 }));

@@ -14,11 +14,11 @@ import {
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
   SettingsModal,
-  StudyHubScreen,
   StudyToolsModal,
   UserManualModal,
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
+import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
 import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
 import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';

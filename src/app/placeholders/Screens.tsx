@@ -8,7 +8,6 @@ import type { ThemeColor } from '../theme/themes';
 import type {
   BrowserAutomationCommand,
   DailyChecklist,
-  NotchLevel,
   SceneViewMode,
   UpdateState,
   VisualScene,
@@ -77,18 +76,6 @@ export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWee
       onClose={onClose}
     />
   );
-}
-
-export interface StudyHubScreenProps extends Openable {
-  onOpenTargetsDrawer(): void;
-  onOpenQuickToolsHub(): void;
-  onOpenMissionControl(): void;
-  onTargetsSynced(): void;
-  onNotifyNotch(text: string, level?: NotchLevel): void;
-}
-export function StudyHubScreen({ isOpen, onClose }: StudyHubScreenProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Exam & Study Hub" name="StudyHubScreen" onClose={onClose} />;
 }
 
 export interface SettingsModalProps extends Openable {
