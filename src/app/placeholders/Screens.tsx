@@ -1,9 +1,9 @@
 // Stand-in screens for the study, explainer and system subsystems, with the props the main
 // screen passes them. Each shows its title and closes with its button or Escape; the real
 // screens replace these one by one under the same names and props.
-import { useEffect, useId, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useId, useState, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import type { AppSettings } from '../../core/settings';
+import type { SettingsModalProps as PanelSettingsProps } from '../../system/settings/SettingsModal';
 import type { ThemeColor } from '../theme/themes';
 import type {
   BrowserAutomationCommand,
@@ -11,7 +11,6 @@ import type {
   MemoryRecord,
   NotchLevel,
   SceneViewMode,
-  UpdateState,
   VisualScene,
 } from './screenTypes';
 import './placeholders.css';
@@ -122,29 +121,26 @@ export function KnowledgeVaultScreen({ isOpen, onClose }: KnowledgeVaultScreenPr
   return <PlaceholderPanel title="Knowledge Vault" name="KnowledgeVaultScreen" onClose={onClose} />;
 }
 
-export interface SettingsModalProps extends Openable {
-  settings: AppSettings;
-  onChange(partial: Partial<AppSettings>): void;
-  initialTab?: string;
+// The settings panel's code loads the first time it opens; from then on it stays mounted, so it
+// keeps its state while closed.
+const LazySettingsModal = lazy(() => import('../../system/settings/SettingsModal'));
+export interface SettingsModalProps extends PanelSettingsProps {
+  /** Accepted from the main screen; the panel looks the same in every theme. */
   themeColor?: ThemeColor;
-  updateState?: UpdateState;
-  onCheckUpdates(): unknown;
-  onTriggerUpdate(): unknown;
-  onRestartAndInstall(): unknown;
   onOpenLinkMobileModal?(): void;
-  onOpenReportContentModal(): void;
 }
-export function SettingsModal({ isOpen, onClose, initialTab, onOpenReportContentModal }: SettingsModalProps) {
-  if (!isOpen) return null;
+export function SettingsModal({
+  themeColor: _theme,
+  onOpenLinkMobileModal: _link,
+  ...props
+}: SettingsModalProps) {
+  const [wanted, setWanted] = useState(props.isOpen);
+  if (props.isOpen && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
-    <PlaceholderPanel title="Nuvra Configuration" name="SettingsModal" onClose={onClose}>
-      <p className="placeholder-meta" data-testid="settings-tab">
-        Tab: {initialTab ?? 'general'}
-      </p>
-      <button type="button" className="placeholder-action" onClick={onOpenReportContentModal}>
-        Report AI Content
-      </button>
-    </PlaceholderPanel>
+    <Suspense fallback={null}>
+      <LazySettingsModal {...props} />
+    </Suspense>
   );
 }
 
