@@ -19,19 +19,16 @@ const AGENT_TIMEOUT_MS = 4000;
 
 /** The agent's own answer: its verdict, or null when it gave none (no answer, or not JSON). */
 async function askAgent(): Promise<AgentStatus | null> {
-  let res: Response;
-  try {
-    res = await fetch(AGENT_HEALTH_URL, { cache: 'no-store', signal: AbortSignal.timeout(AGENT_TIMEOUT_MS) });
-  } catch {
-    return null;
-  }
-  if (!res.ok) return OFFLINE_AGENT;
-  try {
-    const body: unknown = await res.json();
-    return { online: true, toolCount: toolCountOf(body) };
-  } catch {
-    return null;
-  }
+  const reply = await callLocal(AGENT_HEALTH_URL, {
+    method: 'GET',
+    cache: 'no-store',
+    signal: AbortSignal.timeout(AGENT_TIMEOUT_MS),
+  });
+  if (reply.status === 0) return null;
+  if (reply.status < 200 || reply.status >= 300) return OFFLINE_AGENT;
+  // A 2xx body that is not JSON is no verdict.
+  if (reply.raw === null) return null;
+  return { online: true, toolCount: toolCountOf(reply.raw) };
 }
 
 export async function readAgentStatus(): Promise<AgentStatus> {
