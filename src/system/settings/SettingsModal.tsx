@@ -85,7 +85,6 @@ export function SettingsModal(p: SettingsModalProps) {
       onBackdropClick={close}
       onEscape={android ? undefined : close}
       className="settings-panel"
-      zIndex={1100}
     >
       <div className="settings-frame" data-screen="SettingsModal">
         <header className="settings-header">
