@@ -377,7 +377,7 @@ test.describe('look', () => {
   ]) {
     test(`every tab at ${size.width}x${size.height} passes axe`, async ({ page, devhost, shot }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
-      await openApp(page, devhost, size.name === 'phone' ? { storage: { nuvra_theme: 'emerald' } } : {});
+      await openApp(page, devhost);
       await openSettings(page);
       for (const tab of tabs) {
         await panel(page).getByRole('tab', { name: tab }).click();
