@@ -267,13 +267,15 @@ test.describe('diagnostics tab', () => {
   }) => {
     await setLocalApp(devhost, { agentOnline: true, agentToolCount: 7 });
     devhost.addRules([
-      { server: 'local', path: '/api/system/stats', body: { cpu: {}, disk: { freeGb: 120 } } },
+      // The first round's stats arrive late: no tiles until they do.
+      { server: 'local', path: '/api/system/stats', body: { cpu: {}, disk: { freeGb: 120 } }, delayMs: 1500 },
     ]);
     await openApp(page, devhost, { agentClosed: true });
     await page.getByTitle('Windows Desktop Engine Status (:8765)').click();
     await expect(panel(page).getByText('Windows Desktop Agent Online')).toBeVisible();
     await expect(panel(page).getByText('7 native Windows automation tools ready on port 8765')).toBeVisible();
     const tiles = panel(page).getByTestId('stat-tiles');
+    await expect(tiles).toHaveCount(0);
     await expect(tiles).toContainText('--%');
     await expect(tiles.locator('.settings-tile-value')).toHaveText(['--%', '--', '120 GB']);
     await page.waitForTimeout(300);

@@ -40,6 +40,9 @@ test.describe('key card', () => {
     await expect(field).toHaveAttribute('type', 'password');
     await expect(field).toHaveAttribute('autocomplete', 'off');
     await expect(field).toHaveAttribute('spellcheck', 'false');
+    const getKey = c.getByRole('link', { name: 'Get Free Key' });
+    await expect(getKey).toHaveAttribute('href', /^https:\/\/aistudio\.google\.com\//);
+    await expect(getKey).toHaveAttribute('rel', 'noopener noreferrer');
     const save = c.getByRole('button', { name: 'Save Key' });
     await expect(save).toBeDisabled();
     await field.fill('   ');
