@@ -72,6 +72,7 @@ test.describe('key card', () => {
     test(`a ${refusal.status} refusal shows "${refusal.shows}" and changes no mode`, async ({
       page,
       devhost,
+      shot,
     }) => {
       const { status, body } = refusal;
       devhost.addRules([{ server: 'local', method: 'POST', path: '/api/config/apikey', status, body }]);
@@ -81,6 +82,7 @@ test.describe('key card', () => {
       await c.getByLabel('Gemini API Key').fill('AIzaREFUSED');
       await c.getByRole('button', { name: 'Save Key' }).click();
       await expect(c.getByRole('alert')).toHaveText(refusal.shows);
+      if (refusal.status === 400) await shot('refused');
       await expect(c.getByLabel('Gemini API Key')).toHaveValue('AIzaREFUSED');
       await expect(c.getByText('Gemini API Key saved', { exact: false })).toHaveCount(0);
       expect(await stored(page)).toMatchObject({ key: '', access: 'guest', road: 'cloud' });
@@ -167,6 +169,7 @@ test.describe('cloud backup tab', () => {
   test('guest activation shows the activated text; a user without a name is the guest token', async ({
     page,
     devhost,
+    shot,
   }) => {
     devhost.addRules([
       {
@@ -186,6 +189,7 @@ test.describe('cloud backup tab', () => {
     );
     await expect(p.getByText('GUEST TOKEN ACTIVE')).toBeVisible();
     await expect(p.getByText('Active Account: Guest User')).toBeVisible();
+    await shot('guest-active');
     // Guest activation changes neither the access mode nor the road.
     expect(await stored(page)).toMatchObject({ access: 'byok', token: 'guest-token-abc' });
 
