@@ -184,16 +184,34 @@ test.describe('voice tab', () => {
     await openApp(page, devhost);
     await openSettings(page, 'Voice');
     const before = devhost.log({ path: '/api/settings' }).length;
-    const phrase = panel(page).getByLabel('Wake Phrase');
-    await phrase.fill('');
-    await phrase.pressSequentially('oye dost', { delay: 30 });
-    expect(
-      await page.evaluate(() => JSON.parse(localStorage.getItem('nuvra.settings.v2') ?? '{}').wakePhrase),
-    ).toBe('oye dost');
-    await expect.poll(() => devhost.log({ path: '/api/settings' }).length).toBeGreaterThan(before);
-    const mirrors = devhost.log({ path: '/api/settings' }).slice(before);
-    expect(mirrors.length).toBeLessThanOrEqual(2);
-    expect(mirrors.at(-1)?.body).toMatchObject({ wakePhrase: 'oye dost' });
+    await expect(panel(page).getByLabel('Wake Phrase')).toHaveValue('hey nuvra');
+    // Eight keystrokes in one go, with no pause between them.
+    const typed = await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('input[placeholder="hey nuvra"]')!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const seen: string[] = [];
+      let text = '';
+      for (const ch of 'oye dost') {
+        text += ch;
+        setValue.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        seen.push(JSON.parse(localStorage.getItem('nuvra.settings.v2') ?? '{}').wakePhrase);
+      }
+      return seen;
+    });
+    // Stored at every keystroke…
+    expect(typed).toEqual(['o', 'oy', 'oye', 'oye ', 'oye d', 'oye do', 'oye dos', 'oye dost']);
+    // …mirrored once, after the pause.
+    await expect
+      .poll(() =>
+        devhost
+          .log({ path: '/api/settings' })
+          .slice(before)
+          .map((e) => (e.body as { wakePhrase?: string }).wakePhrase),
+      )
+      .toEqual(['oye dost']);
+    await page.waitForTimeout(1000);
+    expect(devhost.log({ path: '/api/settings' }).slice(before)).toHaveLength(1);
 
     const slider = panel(page).getByLabel('Wake Sensitivity');
     await slider.fill('80');
@@ -372,6 +390,8 @@ test.describe('about tab', () => {
 });
 
 test.describe('look', () => {
+  // Six tabs, each scanned and photographed: give a slow, shared machine room.
+  test.describe.configure({ timeout: 150_000 });
   const tabs = ['General', 'Primary Gemini', 'Cloud Backup', 'Voice', 'Windows Diagnostics', 'About'];
   for (const size of [
     { name: 'desktop', width: 1440, height: 900 },
@@ -384,7 +404,8 @@ test.describe('look', () => {
       for (const tab of tabs) {
         await panel(page).getByRole('tab', { name: tab }).click();
         await expect(panel(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-        if (tab === 'Windows Diagnostics') await expect(panel(page).getByTestId('stat-tiles')).toBeVisible();
+        if (tab === 'Windows Diagnostics')
+          await expect(panel(page).getByTestId('stat-tiles')).toBeVisible({ timeout: 15_000 });
         await page.waitForTimeout(250);
         expect(await seriousViolations(page), tab).toEqual([]);
         await shot(`${size.name}-${tab}`);
