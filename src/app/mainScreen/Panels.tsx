@@ -9,19 +9,19 @@ import type { AppSettings } from '../../core/settings';
 import { ApiKeyModal } from '../access/ConnectedAccessDialog';
 import {
   DiagnosticModal,
-  KnowledgeVaultScreen,
   LinkMobileModal,
   MemoryDashboard,
-  MissionControlModal,
   PairWithDesktopModal,
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
-  SettingsModal,
   StudyHubScreen,
   StudyToolsModal,
   UserManualModal,
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
+import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
+import { KnowledgeVaultScreen } from '../../study/vault';
+import { SettingsModal } from '../../system/settings';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */

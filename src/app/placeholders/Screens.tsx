@@ -1,9 +1,8 @@
 // Stand-in screens for the study, explainer and system subsystems, with the props the main
 // screen passes them. Each shows its title and closes with its button or Escape; the real
 // screens replace these one by one under the same names and props.
-import { lazy, Suspense, useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import type { SettingsModalProps as PanelSettingsProps } from '../../system/settings/SettingsModal';
 import type { ThemeColor } from '../theme/themes';
 import type {
   BrowserAutomationCommand,
@@ -94,12 +93,6 @@ export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWee
   );
 }
 
-export type MissionControlModalProps = Openable;
-export function MissionControlModal({ isOpen, onClose }: MissionControlModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Mission Control" name="MissionControlModal" onClose={onClose} />;
-}
-
 export interface StudyHubScreenProps extends Openable {
   onOpenTargetsDrawer(): void;
   onOpenQuickToolsHub(): void;
@@ -110,38 +103,6 @@ export interface StudyHubScreenProps extends Openable {
 export function StudyHubScreen({ isOpen, onClose }: StudyHubScreenProps) {
   if (!isOpen) return null;
   return <PlaceholderPanel title="Exam & Study Hub" name="StudyHubScreen" onClose={onClose} />;
-}
-
-export interface KnowledgeVaultScreenProps extends Openable {
-  onOpenMissionControl(): void;
-  onNotifyNotch(text: string, level?: NotchLevel): void;
-}
-export function KnowledgeVaultScreen({ isOpen, onClose }: KnowledgeVaultScreenProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Knowledge Vault" name="KnowledgeVaultScreen" onClose={onClose} />;
-}
-
-// The settings panel's code loads the first time it opens; from then on it stays mounted, so it
-// keeps its state while closed.
-const LazySettingsModal = lazy(() => import('../../system/settings/SettingsModal'));
-export interface SettingsModalProps extends PanelSettingsProps {
-  /** Accepted from the main screen; the panel looks the same in every theme. */
-  themeColor?: ThemeColor;
-  onOpenLinkMobileModal?(): void;
-}
-export function SettingsModal({
-  themeColor: _theme,
-  onOpenLinkMobileModal: _link,
-  ...props
-}: SettingsModalProps) {
-  const [wanted, setWanted] = useState(props.isOpen);
-  if (props.isOpen && !wanted) setWanted(true);
-  if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <LazySettingsModal {...props} />
-    </Suspense>
-  );
 }
 
 export interface LinkMobileModalProps extends Openable {

@@ -32,6 +32,9 @@ export interface SettingsModalProps {
   onTriggerUpdate?(): unknown;
   onRestartAndInstall?(): unknown;
   onOpenReportContentModal?(): void;
+  /** Passed by the main screen; the panel looks the same in every theme and links no phone. */
+  themeColor?: string;
+  onOpenLinkMobileModal?(): void;
 }
 
 const TABS: ReadonlyArray<{
