@@ -12,7 +12,6 @@ vi.mock('../placeholders/Screens', () => {
     'MemoryDashboard',
     'StudyToolsModal',
     'PinnedTasksWeeklyTargetModal',
-    'SettingsModal',
     'LinkMobileModal',
     'PairWithDesktopModal',
     'MissionControlModal',
@@ -25,6 +24,13 @@ vi.mock('../placeholders/Screens', () => {
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../system/settings', () => ({
+  SettingsModal: (props: Record<string, unknown>) => {
+    (seen.SettingsModal ??= []).push(props);
+    return null;
+  },
+}));
 
 vi.mock('../../study/vault', () => ({
   KnowledgeVaultScreen: (props: Record<string, unknown>) => {
