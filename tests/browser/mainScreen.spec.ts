@@ -198,9 +198,9 @@ test.describe('header', () => {
 test.describe('side rails', () => {
   const entries = [
     { testId: 'rail-doctor', screen: 'DiagnosticModal' },
-    { testId: 'rail-connection', screen: 'SettingsModal', tab: 'apikey' },
+    { testId: 'rail-connection', screen: 'SettingsModal', tab: 'Primary Gemini' },
     { testId: 'rail-mobile', screen: 'LinkMobileModal' },
-    { testId: 'rail-settings', screen: 'SettingsModal', tab: 'general' },
+    { testId: 'rail-settings', screen: 'SettingsModal', tab: 'General' },
     { testId: 'rail-manual', screen: 'UserManualModal' },
     { testId: 'rail-mission-control', screen: 'MissionControlModal' },
     { testId: 'rail-study-hub', screen: 'StudyHubScreen' },
@@ -212,7 +212,7 @@ test.describe('side rails', () => {
       await page.getByTestId(e.testId).click();
       const panel = page.locator(`[data-screen="${e.screen}"]`);
       await expect(panel).toBeVisible();
-      if (e.tab) await expect(panel.getByTestId('settings-tab')).toHaveText(`Tab: ${e.tab}`);
+      if (e.tab) await expect(panel.getByRole('tab', { selected: true })).toHaveText(e.tab);
       await page.keyboard.press('Escape');
       await expect(panel).toHaveCount(0);
     }
@@ -258,7 +258,7 @@ test.describe('side rails', () => {
     await expect(entry).toHaveAttribute('title', 'BACKUP: NUVRA Cloud (cloud_backup_auth_required)');
     await expect(entry.locator('.rail-dot')).toHaveClass(/is-amber/);
     await entry.click();
-    await expect(page.getByTestId('settings-tab')).toHaveText('Tab: cloud');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Cloud Backup');
   });
 });
 

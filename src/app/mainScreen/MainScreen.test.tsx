@@ -11,7 +11,6 @@ vi.mock('../placeholders/Screens', () => {
   const names = [
     'StudyToolsModal',
     'PinnedTasksWeeklyTargetModal',
-    'SettingsModal',
     'LinkMobileModal',
     'PairWithDesktopModal',
     'MissionControlModal',
@@ -23,6 +22,13 @@ vi.mock('../placeholders/Screens', () => {
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../system/settings', () => ({
+  SettingsModal: (props: Record<string, unknown>) => {
+    (seen.SettingsModal ??= []).push(props);
+    return null;
+  },
+}));
 
 vi.mock('../../study/memory', () => ({
   MemoryDashboard: (props: Record<string, unknown>) => {

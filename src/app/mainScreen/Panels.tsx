@@ -13,7 +13,6 @@ import {
   PairWithDesktopModal,
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
-  SettingsModal,
   StudyToolsModal,
   UserManualModal,
 } from '../placeholders/Screens';
@@ -22,6 +21,7 @@ import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
 import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
 import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';
+import { SettingsModal } from '../../system/settings';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */

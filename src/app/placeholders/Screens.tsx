@@ -3,15 +3,8 @@
 // screens replace these one by one under the same names and props.
 import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import type { AppSettings } from '../../core/settings';
 import type { ThemeColor } from '../theme/themes';
-import type {
-  BrowserAutomationCommand,
-  DailyChecklist,
-  SceneViewMode,
-  UpdateState,
-  VisualScene,
-} from './screenTypes';
+import type { BrowserAutomationCommand, DailyChecklist, SceneViewMode, VisualScene } from './screenTypes';
 import './placeholders.css';
 
 interface PanelProps {
@@ -75,32 +68,6 @@ export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWee
       name="PinnedTasksWeeklyTargetModal"
       onClose={onClose}
     />
-  );
-}
-
-export interface SettingsModalProps extends Openable {
-  settings: AppSettings;
-  onChange(partial: Partial<AppSettings>): void;
-  initialTab?: string;
-  themeColor?: ThemeColor;
-  updateState?: UpdateState;
-  onCheckUpdates(): unknown;
-  onTriggerUpdate(): unknown;
-  onRestartAndInstall(): unknown;
-  onOpenLinkMobileModal?(): void;
-  onOpenReportContentModal(): void;
-}
-export function SettingsModal({ isOpen, onClose, initialTab, onOpenReportContentModal }: SettingsModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Nuvra Configuration" name="SettingsModal" onClose={onClose}>
-      <p className="placeholder-meta" data-testid="settings-tab">
-        Tab: {initialTab ?? 'general'}
-      </p>
-      <button type="button" className="placeholder-action" onClick={onOpenReportContentModal}>
-        Report AI Content
-      </button>
-    </PlaceholderPanel>
   );
 }
 

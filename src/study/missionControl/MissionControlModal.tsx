@@ -164,7 +164,7 @@ function MissionControlPanel({
 
   const tasks = [...snapshot.tasks].reverse();
   return (
-    <div className="mc-panel">
+    <div className="mc-panel" data-screen="MissionControlModal">
       <header className="mc-header">
         <MissionControlIcon size={36} />
         <div className="mc-heading">
