@@ -5,7 +5,7 @@ import { Scenario } from './scenario';
 import type { DevhostUrls, ServerName } from './types';
 
 export interface DevhostOptions {
-  /** Ports per server; 0 takes a free port. Defaults: local 3000, cloud 8787, live 8788, agent 8765. */
+  /** Ports per server; 0 takes a free port. Defaults: local 3000, cloud 8787, live 8788, agent 8765, web 8790. */
   ports?: Partial<Record<ServerName, number>>;
   /** Take a free port when a wanted port is busy. */
   fallbackToFree?: boolean;
@@ -23,12 +23,13 @@ export const DEFAULT_PORTS: Record<ServerName, number> = {
   cloud: 8787,
   live: 8788,
   agent: 8765,
+  web: 8790,
 };
-const NAMES: ServerName[] = ['local', 'cloud', 'live', 'agent'];
+const NAMES: ServerName[] = ['local', 'cloud', 'live', 'agent', 'web'];
 
 export async function startDevhost(options: DevhostOptions = {}): Promise<Devhost> {
   const scenario = new Scenario();
-  const urls: DevhostUrls = { local: '', cloud: '', live: '', agent: '' };
+  const urls: DevhostUrls = { local: '', cloud: '', live: '', agent: '', web: '' };
   const staticDir = options.staticDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   const servers: StandInServer[] = [];
   try {

@@ -1,12 +1,12 @@
 // Stand-in screens for the study, explainer and system subsystems, with the props the main
 // screen passes them. Each shows its title and closes with its button or Escape; the real
 // screens replace these one by one under the same names and props.
-import { useEffect, useId, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useId, type ReactNode } from 'react';
+import type { BrowserHubProps } from '../../explainers/webConsole/BrowserHub';
 import { X } from 'lucide-react';
 import type { AppSettings } from '../../core/settings';
 import type { ThemeColor } from '../theme/themes';
 import type {
-  BrowserAutomationCommand,
   DailyChecklist,
   MemoryRecord,
   NotchLevel,
@@ -203,16 +203,16 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
   );
 }
 
-export interface BrowserHubProps {
-  url: string;
-  onClose(): void;
-  actionTrigger: BrowserAutomationCommand | null;
-}
-export function BrowserHub({ url, onClose }: BrowserHubProps) {
+export type { BrowserHubProps } from '../../explainers/webConsole/BrowserHub';
+const LazyBrowserHub = lazy(() =>
+  import('../../explainers/webConsole/BrowserHub').then((m) => ({ default: m.BrowserHub })),
+);
+/** The web console, loaded with its first showing. */
+export function BrowserHub(props: BrowserHubProps) {
   return (
-    <PlaceholderPanel title="Web Console" name="BrowserHub" onClose={onClose}>
-      <p className="placeholder-meta">{url}</p>
-    </PlaceholderPanel>
+    <Suspense fallback={null}>
+      <LazyBrowserHub {...props} />
+    </Suspense>
   );
 }
 
