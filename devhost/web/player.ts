@@ -28,8 +28,7 @@ function thumbnail(id: string): string {
   for (const ch of id) hue = (hue * 31 + ch.charCodeAt(0)) % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,45%)"/><stop offset="1" stop-color="hsl(${(hue + 60) % 360},70%,30%)"/></linearGradient></defs>
-<rect width="320" height="180" fill="url(#g)"/><circle cx="160" cy="90" r="28" fill="rgba(255,255,255,.25)"/>
-<path d="M150 75 L176 90 L150 105 Z" fill="#fff"/></svg>`;
+<rect width="320" height="180" fill="url(#g)"/><rect x="24" y="120" width="150" height="14" rx="7" fill="rgba(255,255,255,.35)"/></svg>`;
 }
 
 export default function register(ctx: DevhostContext) {
