@@ -3,6 +3,7 @@
 import { DEFAULT_WORKER_URL } from '../connection';
 import { callBridge, getDesktopBridge, onBridgeEvent } from '../desktopBridge';
 import { ListenerSet } from '../listeners';
+import { sameOrNext, type ExternalStore } from '../store/storeContract';
 import { readJson, writeJson, removeKey } from '../storage';
 import {
   DESKTOP_DEVICE_ID,
@@ -15,6 +16,7 @@ import {
   type SyncEvent,
   type SyncStatus,
 } from './syncTypes';
+import { isRecord } from '../values';
 
 export * from './syncTypes';
 
@@ -45,10 +47,6 @@ export function newSessionToken(): string {
     /* fall through */
   }
   return `session_${Date.now()}_${Math.random().toString(36).slice(2, 9)}`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function isEmpty(value: unknown): boolean {
@@ -232,6 +230,13 @@ export class SyncService {
   }
 
   // ---- connection ----
+
+  private statusView: SyncStatus | null = null;
+  /** The pairing and connection status as a store for screens. */
+  readonly status: ExternalStore<SyncStatus> = {
+    subscribe: (listener) => this.statusListeners.add(listener),
+    getSnapshot: () => (this.statusView = sameOrNext(this.statusView, this.getStatus())),
+  };
 
   getStatus(): SyncStatus {
     return {
