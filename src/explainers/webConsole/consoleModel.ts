@@ -1,7 +1,8 @@
 // The web console's state (tabs with history, the one console-wide status, the debug metrics
 // and the video results) and every operation on it. A plain store: the view reads it through
 // `subscribe`/`getSnapshot`, the automation commands call its operations directly.
-import { getLocal, isRecord } from '../../core/localServer';
+import { getLocal } from '../../core/localServer';
+import { isRecord, randomBase36 } from '../../core/values';
 import {
   addressForText,
   checkEmbedRestriction,
@@ -116,7 +117,7 @@ export function scriptErrorLine(message: string, line: number, column: number, s
   return `${message} (Line ${line}:${column}) at ${source}`;
 }
 
-const randomTabId = () => Math.random().toString(36).slice(2, 9) || '0';
+const randomTabId = () => randomBase36(7);
 
 export class ConsoleModel {
   private state: ConsoleState = INITIAL;
