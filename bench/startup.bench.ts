@@ -16,7 +16,7 @@ export default async function startupBench() {
     console.log('startup_to_mic_orb skipped (no Chromium)');
     return;
   }
-  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 } });
+  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0, web: 0 } });
   const browser = await chromium.launch({ executablePath });
   try {
     const times: number[] = [];

@@ -6,7 +6,7 @@ import type {
   BrowserAutomationCommand,
   BrowserCommandAnswer,
 } from '../../explainers/webConsole/browserCommand';
-import { hasNonWebScheme } from '../../explainers/webConsole/addressRules';
+import { hasNonWebScheme } from '../../explainers/webConsole/webScheme';
 import type { ToolResult } from '../../voice/session/types';
 import type { AppStore } from '../state/appStore';
 import { errorMessage, failure, pickText, resultReply, webAddress, type ToolArgs } from './toolArgs';

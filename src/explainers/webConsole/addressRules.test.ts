@@ -4,11 +4,11 @@ import {
   checkEmbedRestriction,
   extractVideoId,
   frameSourceFor,
-  hasNonWebScheme,
   looksLikeWebAddress,
   tabTitleFor,
 } from './addressRules';
 import { CONSOLE_SERVICES, START_PAGE_LINKS } from './consoleServices';
+import { hasNonWebScheme } from './webScheme';
 
 describe('looksLikeWebAddress', () => {
   it.each([

@@ -1,6 +1,7 @@
 // The live model's browser commands, run against the console's active tab and its framed page.
 // Each run gives exactly one answer; what it starts (a load, a search) finishes later.
-import { hasNonWebScheme, tabTitleFor, videoSearchAddress, webSearchAddress } from './addressRules';
+import { tabTitleFor, videoSearchAddress, webSearchAddress } from './addressRules';
+import { hasNonWebScheme } from './webScheme';
 import type { BrowserAutomationCommand, BrowserCommandAnswer } from './browserCommand';
 import { CONSOLE_SERVICES } from './consoleServices';
 import type { BrowserTab } from './consoleModel';
