@@ -272,6 +272,48 @@ test.describe('browsing by hand', () => {
     await loaded(page, 'https://tall.example.com');
   });
 
+  test('the debug panel lists the errors of the page just loaded; the same address loads again', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost);
+    await openConsole(page, devhost, 'https://example.com/');
+    await loaded(page, 'https://example.com/');
+    const count = () => hub(page).getByTestId('debug-load-count');
+    await expect(count()).toHaveText('1 triggers');
+    const raise = (message: string) =>
+      page.evaluate((m) => {
+        const el = document.querySelector<HTMLIFrameElement>('[data-testid="console-frame"]');
+        el?.contentWindow?.dispatchEvent(
+          new ErrorEvent('error', {
+            message: m,
+            lineno: 3,
+            colno: 7,
+            filename: 'https://example.com/app.js',
+          }),
+        );
+      }, message);
+    await expect(hub(page).getByText('No JavaScript exceptions detected.')).toBeVisible();
+    await raise('Boom');
+    await expect(hub(page).getByTestId('debug-script-errors')).toHaveText(
+      'Boom (Line 3:7) at https://example.com/app.js',
+    );
+
+    // The same address again is a new load; the handler follows to the new document.
+    await go(page, 'https://example.com/');
+    await expect(count()).toHaveText('2 triggers');
+    await raise('Second');
+    await expect(hub(page).getByTestId('debug-script-errors').locator('li')).toHaveText([
+      'Boom (Line 3:7) at https://example.com/app.js',
+      'Second (Line 3:7) at https://example.com/app.js',
+    ]);
+    await hub(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect(count()).toHaveText('3 triggers');
+    await expect(status(page)).toHaveText('SECURE');
+    await hub(page).getByRole('button', { name: 'Collapse [x]' }).click();
+    await expect(hub(page).getByRole('button', { name: 'DEBUG PANEL OFF' })).toBeVisible();
+  });
+
   test('tabs: new, select, close; closing the only tab closes the console', async ({ page, devhost }) => {
     await openApp(page, devhost);
     await openConsole(page, devhost, 'https://example.com/');

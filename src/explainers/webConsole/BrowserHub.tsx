@@ -68,7 +68,6 @@ export function BrowserHub({ url, onClose, actionTrigger }: BrowserHubProps) {
         searchVideos: searchVideosOnLocalServer,
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
 

@@ -123,7 +123,6 @@ export class ConsoleModel {
   private state: ConsoleState = INITIAL;
   private listeners = new Set<() => void>();
   private followed: { id: string; url: string } | null = null;
-  private disposed = false;
 
   constructor(private readonly deps: ConsoleDeps) {}
 
@@ -134,17 +133,11 @@ export class ConsoleModel {
 
   getSnapshot = (): ConsoleState => this.state;
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
   activeTab(): BrowserTab | null {
     return activeTabOf(this.state);
   }
 
   private set(patch: Patch): void {
-    if (this.disposed) return;
     this.state = { ...this.state, ...patch };
     this.followActiveTab();
     this.notify();
@@ -278,7 +271,6 @@ export class ConsoleModel {
     const tab = this.activeTab();
     if (!tab) return;
     if (isVideoResultsAddress(tab.url)) {
-      if (this.disposed) return;
       this.runVideoSearch();
       this.notify();
       return;
