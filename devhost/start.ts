@@ -5,7 +5,7 @@ import { Scenario } from './scenario';
 import type { DevhostUrls, ServerName } from './types';
 
 export interface DevhostOptions {
-  /** Ports per server; 0 takes a free port. Defaults: local 3000, cloud 8787, live 8788, agent 8765, web 8790. */
+  /** Ports per server; 0 takes a free port. Defaults: local 3000, cloud 8787, live 8788, agent 8765, web any free port. */
   ports?: Partial<Record<ServerName, number>>;
   /** Take a free port when a wanted port is busy. */
   fallbackToFree?: boolean;
@@ -23,7 +23,8 @@ export const DEFAULT_PORTS: Record<ServerName, number> = {
   cloud: 8787,
   live: 8788,
   agent: 8765,
-  web: 8790,
+  // Nothing refers to it by number: a free port, so parallel stand-ins never collide.
+  web: 0,
 };
 const NAMES: ServerName[] = ['local', 'cloud', 'live', 'agent', 'web'];
 
