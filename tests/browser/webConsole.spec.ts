@@ -431,6 +431,8 @@ test.describe('video results', () => {
 });
 
 test.describe('automation commands through the live road', () => {
+  // Many model turns each: generous on a shared machine.
+  test.describe.configure({ timeout: 90_000 });
   test('browserOpen and browserSearch answer at once and start the navigation', async ({ page, devhost }) => {
     await openApp(page, devhost);
     const popups: string[] = [];
