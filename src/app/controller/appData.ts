@@ -1,19 +1,19 @@
 // The App's own operations that screens call: settings changes, the memory journal, the daily
 // checklist and the update steps. Each reads and changes the App store when it runs.
-import { resolveConnectionMode } from '../core/connection';
-import { callLocal, getLocalList, isRecord, postLocal } from '../core/localServer';
-import { saveSettings, type AppSettings } from '../core/settings';
+import { resolveConnectionMode } from '../../core/connection';
+import { callLocal, getLocalList, isRecord, postLocal } from '../../core/localServer';
+import { saveSettings, type AppSettings } from '../../core/settings';
 import {
   checkForAppUpdates,
   downloadAppUpdate,
   restartAndInstallUpdate,
   stampLastUpdated,
   type UpdateState,
-} from '../core/updateService';
-import { updateStatusStore } from '../core/updateService';
-import type { AppRuntime } from './state/appRuntime';
-import { readDailyChecklist } from './targets/dailyChecklist';
-import type { MemoryRecord } from './state/appState';
+} from '../../core/updateService';
+import { updateStatusStore } from '../../core/updateService';
+import type { AppRuntime } from '../state/appRuntime';
+import { readDailyChecklist } from '../targets/dailyChecklist';
+import type { MemoryRecord } from '../state/appState';
 
 export function applySettingsChange(rt: AppRuntime, partial: Partial<AppSettings>): void {
   rt.store.setState({ settings: saveSettings(partial), connectionModeDisplay: resolveConnectionMode() });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pinnedTasksStore } from '../core/stores/pinnedTasksStore';
-import { syncService } from '../core/sync/syncService';
-import type { ToolResult } from '../voice/session/types';
-import { createAppRuntime, type AppRuntime } from './state/appRuntime';
+import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import { syncService } from '../../core/sync/syncService';
+import type { ToolResult } from '../../voice/session/types';
+import { createAppRuntime, type AppRuntime } from '../state/appRuntime';
 import { createToolDispatcher } from './toolDispatcher';
 
 let rt: AppRuntime;
@@ -317,6 +317,11 @@ describe('forward to the desktop', () => {
     [
       () => respond(200, JSON.stringify({ ok: false, error: 'no such window' })),
       { ok: false, error: 'Tool foo execution failed: no such window' },
+    ],
+    [
+      // `ok: false` is a failure even when the answer carries a result.
+      () => respond(200, JSON.stringify({ ok: false, error: 'denied', result: 'Opened folder' })),
+      { ok: false, error: 'Tool foo execution failed: denied' },
     ],
     [
       () => fetchMock.mockRejectedValue(new Error('offline')),
