@@ -547,6 +547,7 @@ test.describe('automation commands through the live road', () => {
   test('browserMediaControl drives the page video, or posts to the embed player', async ({
     page,
     devhost,
+    shot,
   }) => {
     await openApp(page, devhost);
     // No console page: the desktop's own media control.
@@ -618,6 +619,7 @@ test.describe('automation commands through the live road', () => {
         });
     }
     await expect(framed(page).locator('#last')).toContainText('pauseVideo');
+    await shot('embed-player');
     // The player is another origin: its document cannot be driven.
     expect(await tool(devhost, 'browserType', { text: 'x' })).toMatchObject({
       ok: false,
