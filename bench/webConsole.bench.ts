@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
+import { looksLikeWebAddress } from '../src/explainers/webConsole/addressRules';
 import { startDevhost, type Devhost } from '../devhost/start';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/ensure-chromium.mjs';
@@ -60,9 +61,20 @@ async function openAndTime(page: Page, host: Devhost, url: string): Promise<numb
   return loadedAt - (sent?.at ?? loadedAt);
 }
 
+/** The address test on long pasted texts: it must stay linear in the length. */
+function addressTest() {
+  const texts = ['a'.repeat(200_000), `example.com/${'b '.repeat(100_000)}`, '1.'.repeat(100_000)];
+  const rounds = 20;
+  const t0 = performance.now();
+  for (let i = 0; i < rounds; i += 1) for (const t of texts) looksLikeWebAddress(t);
+  const perText = (performance.now() - t0) / (rounds * texts.length);
+  console.log(`web_console_address_test_200k_chars ${perText.toFixed(2)} ms`);
+}
+
 export default async function webConsoleBench() {
   if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
   chunkSizes();
+  addressTest();
   const executablePath = (findChromium() as string | null) ?? undefined;
   if (!executablePath) {
     console.log('web_console_open_to_load skipped (no Chromium)');

@@ -154,6 +154,16 @@ test.describe('browsing by hand', () => {
   }) => {
     test.setTimeout(90_000);
     await openApp(page, devhost);
+    const homes = [
+      'https://www.youtube.com/',
+      'https://www.google.com/',
+      'https://chatgpt.com/',
+      'https://mail.google.com/',
+    ];
+    const referrers: string[] = [];
+    page.context().on('request', (r) => {
+      if (homes.includes(r.url())) referrers.push(r.headers()['referer'] ?? '');
+    });
     await openConsole(page, devhost, 'https://example.com/');
     await hub(page).getByRole('button', { name: 'Home Start Page' }).click();
     const start = hub(page).getByTestId('console-start-page');
@@ -182,6 +192,10 @@ test.describe('browsing by hand', () => {
       await tab.close();
       await card.getByRole('button', { name: 'RETURN START PAGE' }).click();
     }
+
+    // Native tabs get neither an opener nor a referrer.
+    expect(referrers).toHaveLength(4);
+    expect(referrers.every((r) => r === '')).toBe(true);
 
     await start.getByRole('button', { name: /^Wikipedia/ }).click();
     await loaded(page, 'https://en.wikipedia.org/');

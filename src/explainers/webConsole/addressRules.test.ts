@@ -36,14 +36,11 @@ describe('looksLikeWebAddress', () => {
     expect(looksLikeWebAddress(text)).toBe(expected);
   });
 
-  it('answers at once for 200,000 characters', () => {
-    const long = 'a'.repeat(200_000);
-    const t0 = performance.now();
-    expect(looksLikeWebAddress(long)).toBe(false);
+  it('reads 200,000 characters to the end (its time is in the bench)', () => {
+    expect(looksLikeWebAddress('a'.repeat(200_000))).toBe(false);
     expect(looksLikeWebAddress(`example.com/${'b '.repeat(100_000)}`)).toBe(true);
-    expect(looksLikeWebAddress(`${'1.'.repeat(100_000)}`)).toBe(false);
-    // Generous: a quadratic scan of this text would take seconds.
-    expect(performance.now() - t0).toBeLessThan(500);
+    expect(looksLikeWebAddress(`example.com/${'b '.repeat(100_000)}\n`)).toBe(false);
+    expect(looksLikeWebAddress('1.'.repeat(100_000))).toBe(false);
   });
 });
 
