@@ -706,7 +706,17 @@ test.describe('automation commands through the live road', () => {
       error: 'The page did not finish loading within 8 seconds, so browserScroll could not run.',
     });
     expect(Date.now() - t0).toBeGreaterThan(7000);
-    // A command waiting when the console closes is answered too.
+    // A command waiting when its tab gives way, or when the console closes, is answered too.
+    devhost.setRules([{ server: 'local', path: '/api/web-proxy', delayMs: 30_000, times: 1 }]);
+    await go(page, 'forms.example.com');
+    const switched = tool(devhost, 'browserClick', { selector: 'button' });
+    await expect(hub(page)).toHaveAttribute('data-waiting-command', 'browserClick');
+    await hub(page).getByRole('button', { name: 'Spawn New Tab' }).click();
+    expect(await switched).toEqual({
+      ok: false,
+      error: 'The browser tab changed before browserClick could run.',
+    });
+    await hub(page).getByTestId('console-tab').first().locator('.wc-tab-select').click();
     await go(page, 'forms.example.com');
     devhost.setRules([{ server: 'local', path: '/api/web-proxy', delayMs: 30_000, times: 1 }]);
     await go(page, 'video.example.com');
