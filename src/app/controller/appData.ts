@@ -42,7 +42,7 @@ export async function addMemory(rt: AppRuntime, category: string, text: string, 
   if (!reply.ok || !isMemory(stored)) {
     const reason =
       reply.networkError ?? (typeof stored.error === 'string' ? stored.error : `HTTP ${reply.status}`);
-    console.error('Manual database recollect upload error:', reason);
+    console.error('[App] Manual database recollect upload error:', reason);
     throw new Error('The memory could not be saved.');
   }
   if (await loadMemories(rt)) return;
@@ -55,14 +55,14 @@ export async function deleteMemory(rt: AppRuntime, id: string): Promise<void> {
     rt.store.setState((s) => ({ memories: s.memories.filter((m) => m.id !== id) }));
     return;
   }
-  console.error('Manual memory delete execution failed:', reply.networkError ?? `HTTP ${reply.status}`);
+  console.error('[App] Manual memory delete execution failed:', reply.networkError ?? `HTTP ${reply.status}`);
 }
 
 export async function loadDailyChecklist(rt: AppRuntime): Promise<void> {
   const read = await readDailyChecklist();
-  if (!read.ok) console.warn('Could not load daily checklist:', read.error);
+  if (!read.ok) console.warn('[App] Could not load daily checklist:', read.error);
   else if (read.checklist) rt.store.setState({ dailyChecklist: read.checklist });
-  else console.warn('Could not load daily checklist: not a checklist');
+  else console.warn('[App] Could not load daily checklist: not a checklist');
 }
 
 export async function handleCheckUpdates(): Promise<void> {

@@ -12,7 +12,7 @@ export function startDataLoad(rt: AppRuntime): () => void {
   }
   let closed = false;
   void loadMemories(rt).then((loaded) => {
-    if (!loaded) console.warn('Initial persistent recollections load failure:', 'no list');
+    if (!loaded) console.warn('[App] Initial persistent recollections load failure:', 'no list');
   });
   void callLocal('/api/agent-health', { method: 'GET', cache: 'no-store' }).then((reply) => {
     if (!closed && typeof reply.data.online === 'boolean')

@@ -29,6 +29,8 @@ export abstract class ScopedStore<S, View> {
   private syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   private view: View | null = null;
   private readonly listeners = new ListenerSet<View>();
+  /** What the store started (event subscriptions), released by `dispose`. */
+  protected readonly disposers: (() => void)[] = [];
 
   protected constructor(protected readonly options: ScopedStoreOptions) {
     this.scope = getProfileScope();
@@ -87,10 +89,11 @@ export abstract class ScopedStore<S, View> {
     return off;
   }
 
-  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): void {
-    if (!writeJson(this.storageKey(scope), value)) {
-      console.warn(`${this.options.tag} Could not save to storage; the change stays in memory.`);
-    }
+  /** Writes the state; false when storage refused it (full, disabled). */
+  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): boolean {
+    const stored = writeJson(this.storageKey(scope), value);
+    if (!stored) console.warn(`${this.options.tag} Could not save to storage; the change stays in memory.`);
+    return stored;
   }
 
   /** After a change: store, tell listeners, then schedule the push unless a remote apply runs. */
@@ -128,5 +131,11 @@ export abstract class ScopedStore<S, View> {
   cancelPendingSync(): void {
     if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
     this.syncDebounceTimer = null;
+  }
+
+  /** Releases the store's event subscriptions and pending push; its state stays readable. */
+  dispose(): void {
+    this.cancelPendingSync();
+    for (const off of this.disposers.splice(0)) off();
   }
 }

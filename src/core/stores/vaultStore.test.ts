@@ -139,12 +139,41 @@ describe('remote apply', () => {
     expect(pushes).toHaveLength(0);
   });
 
+  it('hears nothing more from the paired device once disposed', () => {
+    const v = new VaultStore();
+    v.dispose();
+    (syncService as unknown as { handleIncomingEvent(e: unknown): void }).handleIncomingEvent({
+      type: 'vault_sync',
+      deviceId: 'mobile-nuvra-client',
+      payload: [item(1)],
+    });
+    expect(v.getItems()).toHaveLength(0);
+  });
+
   it('ignores a list holding malformed items', () => {
     const v = new VaultStore();
     v.addItem(input('local'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     v.applyRemoteSync([item(1), { title: 'no id' }]);
     expect(v.getItems().map((i) => i.title)).toEqual(['local']);
+  });
+});
+
+describe('lastWritePersisted', () => {
+  it('tells a refused storage write, and clears once a write goes through again', () => {
+    const v = new VaultStore();
+    v.addItem(input('fits'));
+    expect(v.lastWritePersisted()).toBe(true);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    v.addItem(input('too big'));
+    expect(v.lastWritePersisted()).toBe(false);
+    expect(v.getItems().map((i) => i.title)).toEqual(['too big', 'fits']);
+    setItem.mockRestore();
+    v.deleteItem(v.getItems()[0]!.id);
+    expect(v.lastWritePersisted()).toBe(true);
   });
 });
 
