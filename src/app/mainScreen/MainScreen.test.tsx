@@ -20,11 +20,17 @@ vi.mock('../placeholders/Screens', () => {
     'DiagnosticModal',
     'UserManualModal',
     'ReportContentModal',
-    'BrowserHub',
     'Visual3DExplainer',
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../explainers/webConsole/BrowserHubLoader', () => ({
+  BrowserHub: (props: Record<string, unknown>) => {
+    (seen.BrowserHub ??= []).push(props);
+    return null;
+  },
+}));
 
 vi.mock('../../study/vault', () => ({
   KnowledgeVaultScreen: (props: Record<string, unknown>) => {

@@ -3,7 +3,8 @@
 // It keeps no state: each part reads its own slice of the App through the App context.
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { BrowserHub, Visual3DExplainer } from '../placeholders/Screens';
+import { BrowserHub } from '../../explainers/webConsole/BrowserHubLoader';
+import { Visual3DExplainer } from '../placeholders/Screens';
 import type { SceneViewMode } from '../placeholders/screenTypes';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
 import { themeCustomProperties } from '../theme/themes';

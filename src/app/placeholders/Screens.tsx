@@ -1,8 +1,7 @@
 // Stand-in screens for the study, explainer and system subsystems, with the props the main
 // screen passes them. Each shows its title and closes with its button or Escape; the real
 // screens replace these one by one under the same names and props.
-import { lazy, Suspense, useEffect, useId, type ReactNode } from 'react';
-import type { BrowserHubProps } from '../../explainers/webConsole/BrowserHub';
+import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import type { AppSettings } from '../../core/settings';
 import type { ThemeColor } from '../theme/themes';
@@ -185,19 +184,6 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
         {aiResponseText.trim()}
       </p>
     </PlaceholderPanel>
-  );
-}
-
-export type { BrowserHubProps } from '../../explainers/webConsole/BrowserHub';
-const LazyBrowserHub = lazy(() =>
-  import('../../explainers/webConsole/BrowserHub').then((m) => ({ default: m.BrowserHub })),
-);
-/** The web console, loaded with its first showing. */
-export function BrowserHub(props: BrowserHubProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyBrowserHub {...props} />
-    </Suspense>
   );
 }
 
