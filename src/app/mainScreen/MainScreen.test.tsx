@@ -9,7 +9,6 @@ vi.mock('../placeholders/Screens', () => {
     return null;
   };
   const names = [
-    'MemoryDashboard',
     'StudyToolsModal',
     'PinnedTasksWeeklyTargetModal',
     'SettingsModal',
@@ -28,6 +27,13 @@ vi.mock('../placeholders/Screens', () => {
 vi.mock('../../explainers/webConsole/BrowserHubLoader', () => ({
   BrowserHub: (props: Record<string, unknown>) => {
     (seen.BrowserHub ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../study/memory', () => ({
+  MemoryDashboard: (props: Record<string, unknown>) => {
+    (seen.MemoryDashboard ??= []).push(props);
     return null;
   },
 }));

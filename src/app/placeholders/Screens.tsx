@@ -5,14 +5,7 @@ import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import type { AppSettings } from '../../core/settings';
 import type { ThemeColor } from '../theme/themes';
-import type {
-  DailyChecklist,
-  MemoryRecord,
-  NotchLevel,
-  SceneViewMode,
-  UpdateState,
-  VisualScene,
-} from './screenTypes';
+import type { DailyChecklist, NotchLevel, SceneViewMode, UpdateState, VisualScene } from './screenTypes';
 import './placeholders.css';
 
 interface PanelProps {
@@ -52,21 +45,6 @@ function PlaceholderPanel({ title, name, onClose, escape = true, children }: Pan
 interface Openable {
   isOpen: boolean;
   onClose(): void;
-}
-
-export interface MemoryDashboardProps extends Openable {
-  memories: readonly MemoryRecord[];
-  onAddMemory(category: string, text: string, tier: string): Promise<unknown>;
-  onDeleteMemory(id: string): unknown;
-  themeColor?: ThemeColor;
-}
-export function MemoryDashboard({ isOpen, onClose, memories }: MemoryDashboardProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Recollections & Journal" name="MemoryDashboard" onClose={onClose}>
-      <p className="placeholder-meta">{memories.length} memories</p>
-    </PlaceholderPanel>
-  );
 }
 
 export interface StudyToolsModalProps extends Openable {
