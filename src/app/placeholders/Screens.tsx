@@ -4,7 +4,7 @@
 import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import type { ThemeColor } from '../theme/themes';
-import type { BrowserAutomationCommand, DailyChecklist, SceneViewMode, VisualScene } from './screenTypes';
+import type { DailyChecklist, SceneViewMode, VisualScene } from './screenTypes';
 import './placeholders.css';
 
 interface PanelProps {
@@ -122,19 +122,6 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
       <p className="placeholder-meta" data-testid="report-text">
         {aiResponseText.trim()}
       </p>
-    </PlaceholderPanel>
-  );
-}
-
-export interface BrowserHubProps {
-  url: string;
-  onClose(): void;
-  actionTrigger: BrowserAutomationCommand | null;
-}
-export function BrowserHub({ url, onClose }: BrowserHubProps) {
-  return (
-    <PlaceholderPanel title="Web Console" name="BrowserHub" onClose={onClose}>
-      <p className="placeholder-meta">{url}</p>
     </PlaceholderPanel>
   );
 }
