@@ -81,19 +81,10 @@ export function StudyToolsModal({ isOpen, onClose }: StudyToolsModalProps) {
   return <PlaceholderPanel title="Study & AI Command Hub" name="StudyToolsModal" onClose={onClose} />;
 }
 
-export interface PinnedTasksWeeklyTargetModalProps extends Openable {
-  className?: string;
-}
-export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWeeklyTargetModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel
-      title="Sticky To-Do & Weekly Targets"
-      name="PinnedTasksWeeklyTargetModal"
-      onClose={onClose}
-    />
-  );
-}
+export {
+  PinnedTasksWeeklyTargetModal,
+  type PinnedTasksWeeklyTargetModalProps,
+} from '../../study/todoDialog';
 
 export type MissionControlModalProps = Openable;
 export function MissionControlModal({ isOpen, onClose }: MissionControlModalProps) {

@@ -4,6 +4,7 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
+import { isInNonModalOverlay, openOverlay, type OverlayHandle } from './overlayStack';
 import './modal.css';
 
 export interface ModalProps {
@@ -37,15 +38,20 @@ export function Modal({
   children,
 }: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
+  const overlay = useRef<OverlayHandle | null>(null);
 
   useEffect(() => {
     if (!isOpen) return;
+    const handle = openOverlay();
+    overlay.current = handle;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const root = panel.current;
     if (root) (focusables(root)[0] ?? root).focus();
     // Focus that escapes (a click on the page behind, a portal elsewhere) is pulled back.
     const onFocusIn = (event: FocusEvent) => {
       const current = panel.current;
+      // A non-modal panel opened over this one keeps the focus the user gave it.
+      if (isInNonModalOverlay(event.target)) return;
       if (current && event.target instanceof Node && !current.contains(event.target)) {
         (focusables(current)[0] ?? current).focus();
       }
@@ -53,13 +59,16 @@ export function Modal({
     document.addEventListener('focusin', onFocusIn);
     return () => {
       document.removeEventListener('focusin', onFocusIn);
+      handle.release();
+      overlay.current = null;
       if (before && document.contains(before)) before.focus();
     };
   }, [isOpen]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
-      if (onEscape) {
+      // Only the overlay opened last answers; the one above handles this press itself.
+      if (onEscape && overlay.current?.isTop() !== false) {
         event.stopPropagation();
         onEscape();
       }
