@@ -5,6 +5,7 @@ import { invokeBridge, onBridgeEvent, type BridgeOutcome } from './desktopBridge
 import { callLocal, isRecord, postLocal, type JsonRecord } from './localServer';
 import { isAndroidPlatform, isStoreDistribution } from './platform';
 import { readText, writeText } from './storage';
+import { createStore } from './store/storeContract';
 
 export type UpdateStatus =
   | 'idle'
@@ -103,6 +104,9 @@ function messageOf(err: unknown): string {
 const nowIso = () => new Date().toISOString();
 
 /** True on Android and on the desktop edition distributed through a store; read afresh. */
+/** The App's update state, for the banner and the settings panel; start-up keeps it current. */
+export const updateStatusStore = createStore<UpdateState>({ ...DEFAULT_UPDATE_STATE }, TAG);
+
 export function isStoreManagedEdition(): boolean {
   return isAndroidPlatform() || isStoreDistribution();
 }

@@ -1,27 +1,22 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { ExternalStore } from './store/storeContract';
 
-/** Anything with a `subscribe` that calls the listener with the current state (at once and on change). */
-export interface Subscribable<S> {
-  subscribe(listener: (state: S) => void): () => void;
-  getState(): S;
-}
+export type { ExternalStore };
 
 /**
- * Reads a slice of a store; the component re-renders only when the selected value changes
- * (compared with Object.is).
+ * Reads a slice of any store; the component re-renders only when the selected value changes
+ * (compared with Object.is). The selector may change between renders; the latest one is used.
  */
-export function useStore<S, T = S>(
-  store: Subscribable<S>,
-  selector: (state: S) => T = (s) => s as unknown as T,
-): T {
+export function useStore<S, T = S>(store: ExternalStore<S>, selector?: (state: S) => T): T {
   const selectorRef = useRef(selector);
   selectorRef.current = selector;
   const subscribe = useCallback((onChange: () => void) => store.subscribe(() => onChange()), [store]);
   const cache = useRef<{ state: S; value: T } | null>(null);
   const getSnapshot = useCallback(() => {
-    const state = store.getState();
+    const state = store.getSnapshot();
     if (cache.current && Object.is(cache.current.state, state)) return cache.current.value;
-    const value = selectorRef.current(state);
+    const select = selectorRef.current;
+    const value = select ? select(state) : (state as unknown as T);
     if (cache.current && Object.is(cache.current.value, value)) {
       cache.current = { state, value: cache.current.value };
       return cache.current.value;

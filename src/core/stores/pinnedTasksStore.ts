@@ -2,6 +2,7 @@
 // it follows the shell's notch notes; every local change is pushed to the paired device.
 import { callBridge, getDesktopBridge, onBridgeEvent } from '../desktopBridge';
 import { ListenerSet } from '../listeners';
+import { SnapshotCache, sameOrNext, type ExternalStore } from '../store/storeContract';
 import { hasStorage, readText, writeJson } from '../storage';
 import { syncService } from '../sync/syncService';
 import { cleanTaskPiece, splitTaskText } from './pinnedTaskText';
@@ -28,6 +29,11 @@ export interface PinnedTasksState {
 }
 
 export type TodoTab = 'daily' | 'weekly' | string;
+
+export interface PinnedCardView {
+  open: boolean;
+  tab: TodoTab;
+}
 
 const TAG = '[PinnedTasksStore]';
 export const PINNED_TASKS_KEY = 'nuvra_pinned_tasks_v1';
@@ -106,6 +112,15 @@ export class PinnedTasksStore {
   );
   private readonly cardListeners = new ListenerSet<boolean>();
   private readonly tabListeners = new ListenerSet<TodoTab>();
+  private readonly snapshot = new SnapshotCache(() => copyState(this.state));
+  private cardView: PinnedCardView | null = null;
+  private readonly cardViewListeners = new ListenerSet<PinnedCardView>();
+  /** The card's open flag and tab, as one store for screens. */
+  readonly card: ExternalStore<PinnedCardView> = {
+    subscribe: (listener) => this.cardViewListeners.add(listener),
+    getSnapshot: () =>
+      (this.cardView = sameOrNext(this.cardView, { open: this.isCardVisible, tab: this.activeTab })),
+  };
 
   constructor() {
     this.init();
@@ -207,6 +222,7 @@ export class PinnedTasksStore {
   private notify(push: boolean): void {
     if (hasStorage() && !writeJson(PINNED_TASKS_KEY, this.state))
       console.error(`${TAG} Storage save error:`, 'write failed');
+    this.snapshot.invalidate();
     const copy = copyState(this.state);
     this.stateListeners.emit(copy);
     if (!push) {
@@ -251,6 +267,10 @@ export class PinnedTasksStore {
 
   getState(): PinnedTasksState {
     return copyState(this.state);
+  }
+  /** The store contract's read: one frozen copy until the next change. */
+  getSnapshot(): PinnedTasksState {
+    return this.snapshot.get();
   }
   getCounts(): TodoCounts {
     return { ...this.state.counts };
@@ -463,23 +483,45 @@ export class PinnedTasksStore {
   setActiveTab(tab: TodoTab): void {
     this.activeTab = tab;
     this.tabListeners.emit(tab);
+    this.emitCardView();
   }
   setCardOpen(open: boolean): void {
     if (open === this.isCardVisible) return;
     this.isCardVisible = open;
     this.cardListeners.emit(open);
+    this.emitCardView();
   }
   openFullToDo(tab: TodoTab = 'daily'): void {
-    this.setActiveTab(tab);
-    this.setCardOpen(true);
+    this.cardBatch = true;
+    try {
+      this.setActiveTab(tab);
+      this.setCardOpen(true);
+    } finally {
+      this.cardBatch = false;
+    }
+    this.emitCardView();
+  }
+  private cardBatch = false;
+  /** Tells card readers once per change of the open flag or tab. */
+  private emitCardView(): void {
+    if (this.cardBatch) return;
+    const before = this.cardView;
+    const view = this.card.getSnapshot();
+    if (view !== before) this.cardViewListeners.emit(view);
   }
   closeFullToDo(): void {
     this.setCardOpen(false);
   }
   toggleFullToDo(open?: boolean, tab?: TodoTab): boolean {
-    if (tab !== undefined) this.setActiveTab(tab);
     const next = typeof open === 'boolean' ? open : !this.isCardVisible;
-    this.setCardOpen(next);
+    this.cardBatch = true;
+    try {
+      if (tab !== undefined) this.setActiveTab(tab);
+      this.setCardOpen(next);
+    } finally {
+      this.cardBatch = false;
+    }
+    this.emitCardView();
     return next;
   }
   openPinnedCard(tab: TodoTab = 'daily'): void {

@@ -72,6 +72,11 @@ export abstract class ScopedStore<S, View> {
     return (this.view ??= this.toView(this.state));
   }
 
+  /** The store contract's read: the same view until the next change. */
+  getSnapshot(): View {
+    return this.getState();
+  }
+
   subscribe(listener: (state: View) => void): () => void {
     this.ensureScope();
     const off = this.listeners.add(listener);

@@ -60,6 +60,7 @@ export class TaskOrchestrator {
   private syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   private pumpTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly offSync: () => void;
+  private snapshot: QueueSnapshot | null = null;
 
   constructor(private readonly sync: QueueSync = syncService) {
     if (hasStorage()) this.hydrate();
@@ -68,17 +69,22 @@ export class TaskOrchestrator {
 
   // ---- reading ----
 
+  /** One frozen snapshot, replaced on each change; the same reference until then. */
   getSnapshot(): QueueSnapshot {
+    return (this.snapshot ??= this.makeSnapshot());
+  }
+
+  private makeSnapshot(): QueueSnapshot {
     const count = (status: TaskRecord['status']) => this.tasks.filter((t) => t.status === status).length;
-    return {
-      tasks: this.tasks.map((t) => ({ ...t })),
+    return Object.freeze({
+      tasks: Object.freeze(this.tasks.map((t) => Object.freeze({ ...t }))) as TaskRecord[],
       runningTaskId: this.runningTaskId,
       queuePaused: this.queuePaused,
       queuedCount: count('queued'),
       runningCount: count('running'),
       completedCount: count('completed'),
       failedCount: count('failed'),
-    };
+    });
   }
 
   subscribe(listener: (snapshot: QueueSnapshot) => void): () => void {
@@ -277,6 +283,7 @@ export class TaskOrchestrator {
   }
 
   private emit(): void {
+    this.snapshot = null;
     this.listeners.emit(this.getSnapshot());
   }
 

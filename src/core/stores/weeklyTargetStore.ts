@@ -161,6 +161,11 @@ export class WeeklyTargetStore {
     return this.state;
   }
 
+  /** The plan is replaced, never changed in place, so the state itself is the snapshot. */
+  getSnapshot(): WeeklyTarget {
+    return this.state;
+  }
+
   subscribe(listener: (plan: WeeklyTarget) => void): () => void {
     const off = this.listeners.add(listener);
     try {

@@ -3,6 +3,7 @@
 import { DEFAULT_WORKER_URL } from '../connection';
 import { callBridge, getDesktopBridge, onBridgeEvent } from '../desktopBridge';
 import { ListenerSet } from '../listeners';
+import { sameOrNext, type ExternalStore } from '../store/storeContract';
 import { readJson, writeJson, removeKey } from '../storage';
 import {
   DESKTOP_DEVICE_ID,
@@ -232,6 +233,13 @@ export class SyncService {
   }
 
   // ---- connection ----
+
+  private statusView: SyncStatus | null = null;
+  /** The pairing and connection status as a store for screens. */
+  readonly status: ExternalStore<SyncStatus> = {
+    subscribe: (listener) => this.statusListeners.add(listener),
+    getSnapshot: () => (this.statusView = sameOrNext(this.statusView, this.getStatus())),
+  };
 
   getStatus(): SyncStatus {
     return {

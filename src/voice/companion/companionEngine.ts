@@ -138,6 +138,10 @@ export class CompanionEngine {
   getCurrent(): EmotionState {
     return { ...this.current };
   }
+  /** The store contract's read: the current state is replaced on change, never edited in place. */
+  getSnapshot(): Readonly<EmotionState> {
+    return this.current;
+  }
   getRelationshipState(): RelationshipState {
     return { ...this.relationship };
   }
