@@ -332,6 +332,29 @@ describe('start-up', () => {
     expect(new WeeklyTargetStore().getState().weekRange).toBe(want);
   });
 
+  it('a day the plan lacks: ticking records no edit; a typed topic or sub-topic creates the cell', async () => {
+    const stored = defaultWeeklyTarget();
+    delete stored.subjects[0]!.days.SAT;
+    delete stored.subjects[0]!.days.FRI;
+    stored.updatedAt = 1000;
+    localStorage.setItem(WEEKLY_TARGET_STORAGE_KEY, JSON.stringify(stored));
+    const store = new WeeklyTargetStore();
+    await flush();
+    const seen: WeeklyTarget[] = [];
+    store.subscribe((p) => seen.push(p));
+    store.toggleSubjectDayDone('sub_maths', 'SAT');
+    store.toggleSubjectDayDone('nope', 'MON');
+    expect(seen).toHaveLength(1);
+    expect(store.getState().updatedAt).toBe(1000);
+
+    store.addSubTopic('sub_maths', 'SAT', 'Type 1');
+    expect(store.getState().subjects[0]!.days.SAT).toEqual({ day: 'SAT', topic: '', done: false, subTopics: ['Type 1'] });
+    store.updateSubjectDayTopic('sub_maths', 'FRI', '  Ratio ');
+    expect(store.getState().subjects[0]!.days.FRI).toEqual({ day: 'FRI', topic: 'Ratio', done: false });
+    store.updateSubjectDayTopic('sub_maths', 'XYZ' as never, 'x');
+    expect(store.getState().subjects[0]!.days).not.toHaveProperty('XYZ');
+  });
+
   it('a damaged stored plan is made safe to read and edit', () => {
     localStorage.setItem(
       WEEKLY_TARGET_STORAGE_KEY,
