@@ -139,3 +139,49 @@ export function onBridgeEvent<T = unknown>(
     return () => {};
   }
 }
+
+type FanOut = Set<(data: unknown) => void>;
+const fanOuts = new WeakMap<object, Map<string, FanOut>>();
+
+/**
+ * Subscribes to a shell event through one registration per bridge and event, shared by every
+ * subscriber, so screens that open and close never pile listeners up in the shell.
+ */
+export function subscribeBridgeEvent<T = unknown>(
+  name: keyof DesktopBridge,
+  callback: (data: T) => void,
+): () => void {
+  const bridge = getDesktopBridge();
+  const member = bridge?.[name];
+  if (!bridge || typeof member !== 'function') return () => {};
+  let byName = fanOuts.get(bridge);
+  if (!byName) {
+    byName = new Map();
+    fanOuts.set(bridge, byName);
+  }
+  let subscribers = byName.get(String(name));
+  if (!subscribers) {
+    const set: FanOut = new Set();
+    try {
+      (member as (cb: (d: unknown) => void) => unknown).call(bridge, (data: unknown) => {
+        for (const fn of [...set]) {
+          try {
+            fn(data);
+          } catch (err) {
+            console.warn('[Bridge]', String(name), 'subscriber failed:', err);
+          }
+        }
+      });
+    } catch (err) {
+      console.warn('[Bridge]', String(name), 'subscription failed:', err);
+      return () => {};
+    }
+    byName.set(String(name), set);
+    subscribers = set;
+  }
+  const entry = callback as (data: unknown) => void;
+  subscribers.add(entry);
+  return () => {
+    subscribers.delete(entry);
+  };
+}

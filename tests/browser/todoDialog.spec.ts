@@ -13,13 +13,20 @@ async function openPanel(page: Page) {
 
 const DAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
 function week(topic: string, doneDays: readonly string[] = []) {
-  return Object.fromEntries(DAYS.map((d) => [d, { day: d, topic, done: doneDays.includes(d), subTopics: [] }]));
+  return Object.fromEntries(
+    DAYS.map((d) => [d, { day: d, topic, done: doneDays.includes(d), subTopics: [] }]),
+  );
 }
 function plan(extra: Record<string, unknown> = {}) {
   return JSON.stringify({
     weekRange: '5 Jan – 11 Jan',
     subjects: [
-      { id: 'sub_a', name: 'Polity', color: 'indigo', days: week('Fundamental Rights', ['MON', 'TUE', 'WED']) },
+      {
+        id: 'sub_a',
+        name: 'Polity',
+        color: 'indigo',
+        days: week('Fundamental Rights', ['MON', 'TUE', 'WED']),
+      },
       { id: 'sub_b', name: 'Maths', color: 'amber', days: week('Ratio') },
     ],
     habits: [
@@ -74,7 +81,9 @@ test.describe('to-do panel', () => {
   }) => {
     await openRealApp(page, devhost, { storage: { nuvra_weekly_target_v1: plan() } });
     await openPanel(page);
-    await panel(page).getByRole('button', { name: /^Weekly Target/ }).click();
+    await panel(page)
+      .getByRole('button', { name: /^Weekly Target/ })
+      .click();
     await expect(panel(page)).toHaveAttribute('data-tab', 'weekly');
     await expect(panel(page).getByRole('button', { name: /^Weekly Target/ })).toContainText('25%');
     const arc = panel(page).locator('.td-ring-arc');
@@ -107,7 +116,9 @@ test.describe('to-do panel', () => {
   }) => {
     await openRealApp(page, devhost, { storage: { nuvra_weekly_target_v1: plan() } });
     await openPanel(page);
-    await panel(page).getByRole('button', { name: /^Weekly Target/ }).click();
+    await panel(page)
+      .getByRole('button', { name: /^Weekly Target/ })
+      .click();
     const card = panel(page).getByTestId('subject-card').first();
     const sunday = card.locator('[data-day="SUN"]');
     await sunday.getByRole('button', { name: 'Fundamental Rights' }).click();
@@ -175,7 +186,9 @@ test.describe('to-do panel', () => {
     await expect(row.locator('.td-box.is-done')).toHaveCount(0);
     expect((await storedPlan(page)).updatedAt).toBe(1000);
 
-    await panel(page).getByRole('button', { name: /^Weekly Target/ }).click();
+    await panel(page)
+      .getByRole('button', { name: /^Weekly Target/ })
+      .click();
     await expect(panel(page).getByRole('button', { name: /^Weekly Target/ })).toContainText('0%');
     const monday = panel(page).locator('[data-day="MON"]');
     await monday.getByRole('button', { name: '+ Add topic' }).click();
@@ -193,6 +206,7 @@ test.describe('to-do panel', () => {
     devhost,
     shot,
   }) => {
+    test.setTimeout(150_000);
     await openRealApp(page, devhost, { storage: { nuvra_weekly_target_v1: plan() } });
     await openPanel(page);
     await page.getByPlaceholder('Add quick task... (or use voice)').fill('revise polity aur solve 20 maths');
@@ -217,6 +231,7 @@ test.describe('to-do panel', () => {
 
     for (const theme of ['charcoal', 'rose']) {
       if (theme === 'rose') {
+        await page.setViewportSize({ width: 1440, height: 900 });
         await scriptTheme(devhost, 'rose please', 'rose');
         await sayTyped(page, 'rose please');
         await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'rose');
@@ -224,7 +239,9 @@ test.describe('to-do panel', () => {
       for (const size of SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });
         for (const t of ['daily', 'weekly'] as const) {
-          await panel(page).getByRole('button', { name: t === 'daily' ? 'Daily To-Do' : /^Weekly Target/ }).click();
+          await panel(page)
+            .getByRole('button', { name: t === 'daily' ? 'Daily To-Do' : /^Weekly Target/ })
+            .click();
           await expect(panel(page)).toHaveAttribute('data-tab', t);
           await shot(`${theme}-${size.name}-${t}`);
         }

@@ -7,7 +7,6 @@ import type { AppSettings } from '../../core/settings';
 import type { ThemeColor } from '../theme/themes';
 import type {
   BrowserAutomationCommand,
-  DailyChecklist,
   MemoryRecord,
   NotchLevel,
   SceneViewMode,
@@ -70,21 +69,9 @@ export function MemoryDashboard({ isOpen, onClose, memories }: MemoryDashboardPr
   );
 }
 
-export interface StudyToolsModalProps extends Openable {
-  targetChecklist: DailyChecklist | null;
-  onRefreshTargets(): unknown;
-  onOpenTargetsDrawer(): void;
-  onOpenSettingsApiKey(): void;
-}
-export function StudyToolsModal({ isOpen, onClose }: StudyToolsModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Study & AI Command Hub" name="StudyToolsModal" onClose={onClose} />;
-}
+export { StudyToolsModal, type StudyToolsModalProps } from '../../study/commandHub';
 
-export {
-  PinnedTasksWeeklyTargetModal,
-  type PinnedTasksWeeklyTargetModalProps,
-} from '../../study/todoDialog';
+export { PinnedTasksWeeklyTargetModal, type PinnedTasksWeeklyTargetModalProps } from '../../study/todoDialog';
 
 export type MissionControlModalProps = Openable;
 export function MissionControlModal({ isOpen, onClose }: MissionControlModalProps) {

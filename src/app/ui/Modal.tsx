@@ -17,6 +17,8 @@ export interface ModalProps {
   /** Stacking layer of the whole modal. */
   zIndex?: number;
   className?: string;
+  /** Receives the modal's place in the overlay order while it is open. */
+  overlayRef?: { current: OverlayHandle | null };
   children: ReactNode;
 }
 
@@ -35,6 +37,7 @@ export function Modal({
   onEscape,
   zIndex = 1000,
   className,
+  overlayRef,
   children,
 }: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
@@ -44,6 +47,7 @@ export function Modal({
     if (!isOpen) return;
     const handle = openOverlay();
     overlay.current = handle;
+    if (overlayRef) overlayRef.current = handle;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const root = panel.current;
     if (root) (focusables(root)[0] ?? root).focus();
@@ -52,6 +56,8 @@ export function Modal({
       const current = panel.current;
       // A non-modal panel opened over this one keeps the focus the user gave it.
       if (isInNonModalOverlay(event.target)) return;
+      // A modal opened over this one holds the focus now.
+      if (!handle.isTop()) return;
       if (current && event.target instanceof Node && !current.contains(event.target)) {
         (focusables(current)[0] ?? current).focus();
       }
@@ -61,9 +67,10 @@ export function Modal({
       document.removeEventListener('focusin', onFocusIn);
       handle.release();
       overlay.current = null;
+      if (overlayRef) overlayRef.current = null;
       if (before && document.contains(before)) before.focus();
     };
-  }, [isOpen]);
+  }, [isOpen, overlayRef]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {

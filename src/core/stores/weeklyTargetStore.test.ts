@@ -348,7 +348,12 @@ describe('start-up', () => {
     expect(store.getState().updatedAt).toBe(1000);
 
     store.addSubTopic('sub_maths', 'SAT', 'Type 1');
-    expect(store.getState().subjects[0]!.days.SAT).toEqual({ day: 'SAT', topic: '', done: false, subTopics: ['Type 1'] });
+    expect(store.getState().subjects[0]!.days.SAT).toEqual({
+      day: 'SAT',
+      topic: '',
+      done: false,
+      subTopics: ['Type 1'],
+    });
     store.updateSubjectDayTopic('sub_maths', 'FRI', '  Ratio ');
     expect(store.getState().subjects[0]!.days.FRI).toEqual({ day: 'FRI', topic: 'Ratio', done: false });
     store.updateSubjectDayTopic('sub_maths', 'XYZ' as never, 'x');

@@ -40,7 +40,11 @@ describe('today rows', () => {
     ...extra,
   });
   const checklist: DailyChecklist = {
-    dueToday: [target('a'), target('b', { subject: { name: '' } }), target('c', { subject: { name: '' }, priority: '' })],
+    dueToday: [
+      target('a'),
+      target('b', { subject: { name: '' } }),
+      target('c', { subject: { name: '' }, priority: '' }),
+    ],
     completedToday: [target('d', { status: 'completed' })],
   };
 
@@ -57,7 +61,10 @@ describe('today rows', () => {
   });
 
   it('counts every row, shown or not, and is 0 % with none', () => {
-    const seven: DailyChecklist = { dueToday: [1, 2, 3, 4, 5, 6, 7].map((i) => target(String(i))), completedToday: [] };
+    const seven: DailyChecklist = {
+      dueToday: [1, 2, 3, 4, 5, 6, 7].map((i) => target(String(i))),
+      completedToday: [],
+    };
     const rows = buildHubRows(seven, [
       { id: 'n1', text: 'x', done: true },
       { id: 'n2', text: 'y', done: false },
@@ -67,10 +74,13 @@ describe('today rows', () => {
   });
 
   it.each([
-    [{ todos: [{ id: 1, text: 'a', done: true }, 'junk', { id: 'b', text: 'b' }] }, [
-      { id: '1', text: 'a', done: true },
-      { id: 'b', text: 'b', done: false },
-    ]],
+    [
+      { todos: [{ id: 1, text: 'a', done: true }, 'junk', { id: 'b', text: 'b' }] },
+      [
+        { id: '1', text: 'a', done: true },
+        { id: 'b', text: 'b', done: false },
+      ],
+    ],
     [{ todos: 'x' }, null],
     [null, null],
     [[], null],

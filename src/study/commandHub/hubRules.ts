@@ -62,7 +62,13 @@ export function buildHubRows(checklist: DailyChecklist | null, notes: readonly S
       done: t.status === 'completed',
       tag: targetTag(t),
     })),
-    ...notes.map<HubTaskRow>((n) => ({ id: n.id, source: 'note', title: n.text, done: n.done, tag: 'Sticky Note' })),
+    ...notes.map<HubTaskRow>((n) => ({
+      id: n.id,
+      source: 'note',
+      title: n.text,
+      done: n.done,
+      tag: 'Sticky Note',
+    })),
   ];
 }
 

@@ -40,7 +40,9 @@ export function DailyTab(p: DailyTabProps) {
     const text = p.quickAdd.trim();
     if (!text) return;
     p.onQuickAdd('');
-    void pinnedTasksStore.addNaturalTasks(text).catch((err: unknown) => console.warn('[TodoDialog] Quick add failed:', err));
+    void pinnedTasksStore
+      .addNaturalTasks(text)
+      .catch((err: unknown) => console.warn('[TodoDialog] Quick add failed:', err));
   };
 
   return (
@@ -81,7 +83,11 @@ export function DailyTab(p: DailyTabProps) {
                 data-testid="today-target-row"
                 onClick={toggle}
               >
-                <Box done={cell.done} label={`${subject.name}: ${cell.topic || 'Self Study'}`} onToggle={toggle} />
+                <Box
+                  done={cell.done}
+                  label={`${subject.name}: ${cell.topic || 'Self Study'}`}
+                  onToggle={toggle}
+                />
                 <div className="td-today-body">
                   <span className={`td-badge td-tint-${subjectTint(subject.color)}`}>{subject.name}</span>
                   <span className="td-topic">{cell.topic || 'Self Study'}</span>

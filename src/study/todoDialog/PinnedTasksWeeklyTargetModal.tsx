@@ -162,7 +162,13 @@ export default function PinnedTasksWeeklyTargetModal({
               {countsLabel(todoState.counts)}
             </span>
           )}
-          <button type="button" className="td-close" title="Close" aria-label="Close" onClick={() => onCloseRef.current()}>
+          <button
+            type="button"
+            className="td-close"
+            title="Close"
+            aria-label="Close"
+            onClick={() => onCloseRef.current()}
+          >
             <X size={16} aria-hidden="true" />
           </button>
         </div>

@@ -105,7 +105,10 @@ export function WeeklySubjectCard({ subject, today, edit }: Props) {
                 >
                   {cell.done ? '✓' : ''}
                 </button>
-                <span className={isToday ? 'td-daycode is-today' : 'td-daycode'} title={isToday ? 'Today' : day}>
+                <span
+                  className={isToday ? 'td-daycode is-today' : 'td-daycode'}
+                  title={isToday ? 'Today' : day}
+                >
                   {day}
                 </span>
                 {editingTopic ? (

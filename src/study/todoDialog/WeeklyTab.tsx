@@ -73,7 +73,11 @@ export function WeeklyTab({ plan, today, edit }: Props) {
           </button>
         )}
         <span className="td-weekbar-actions">
-          <button type="button" className="td-small-btn" onClick={() => weeklyTargetStore.addSubject('New Subject')}>
+          <button
+            type="button"
+            className="td-small-btn"
+            onClick={() => weeklyTargetStore.addSubject('New Subject')}
+          >
             <Plus size={13} aria-hidden="true" /> Add Subject
           </button>
           <button
@@ -152,7 +156,11 @@ export function WeeklyTab({ plan, today, edit }: Props) {
             <button type="button" className="td-small-btn" onClick={() => addHabit(true)}>
               Save
             </button>
-            <button type="button" className="td-small-btn td-ghost" onClick={() => patch({ habitShown: false })}>
+            <button
+              type="button"
+              className="td-small-btn td-ghost"
+              onClick={() => patch({ habitShown: false })}
+            >
               Cancel
             </button>
           </div>

@@ -38,7 +38,8 @@ export interface ShownCell {
 /** The cell a subject holds for a day; a missing one shows as an empty topic that is not done. */
 export function cellFor(subject: WeeklySubject, day: WeekDayCode): ShownCell {
   const raw: unknown = subject.days?.[day];
-  if (typeof raw !== 'object' || raw === null) return { topic: '', done: false, subTopics: [], present: false };
+  if (typeof raw !== 'object' || raw === null)
+    return { topic: '', done: false, subTopics: [], present: false };
   const cell = raw as Partial<SubjectDayCell>;
   return {
     topic: typeof cell.topic === 'string' ? cell.topic : '',
