@@ -23,15 +23,104 @@ export default tseslint.config(
     },
   },
   {
-    // Product code reaches storage only through core/storage.ts.
+    // Gateways: product code reaches storage, the network, the desktop bridge and the phone shell
+    // only through their one module each.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/storage.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.testkit.ts', 'src/**/*.test-util.ts'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use core/storage.ts.' }],
-      'no-restricted-properties': [
+      'no-restricted-globals': ['error', ...restrictedGlobals()],
+      'no-restricted-properties': ['error', ...restrictedProperties()],
+    },
+  },
+  ...gatewayExceptions(),
+  {
+    // Layers: services and the voice session never reach up into the App.
+    files: ['src/core/**/*.{ts,tsx}', 'src/voice/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
         'error',
-        { object: 'window', property: 'localStorage', message: 'Use core/storage.ts.' },
+        {
+          patterns: [
+            { group: ['**/app/**', '**/app'], message: 'src/core and src/voice never import src/app.' },
+          ],
+        },
       ],
     },
   },
 );
+
+/** Which module may use which guarded global. */
+function gateways() {
+  return {
+    localStorage: { message: 'Use core/storage.ts.', modules: ['src/core/storage.ts'] },
+    fetch: {
+      message:
+        'Call the local server through core/localServer.ts (or the cloud worker through core/cloud/workerHttp.ts).',
+      modules: ['src/core/localServer.ts', 'src/core/cloud/workerHttp.ts', 'src/core/sync/syncService.ts'],
+    },
+    EventSource: {
+      message: 'Event streams belong to the sync service and the control stream.',
+      modules: ['src/core/sync/syncService.ts', 'src/app/shell/controlStream.ts'],
+    },
+    WebSocket: {
+      message: 'Sockets belong to the two roads of the voice session.',
+      modules: ['src/voice/session/localRoad.ts', 'src/voice/session/cloudRoad.ts'],
+    },
+  };
+}
+
+/** Bridge and phone-shell globals, read only by their accessors. */
+function accessors() {
+  return [
+    {
+      property: 'nuvra',
+      message: 'Use getDesktopBridge() from core/desktopBridge.ts.',
+      modules: ['src/core/desktopBridge.ts'],
+    },
+    {
+      property: 'tolve',
+      message: 'Use getDesktopBridge() from core/desktopBridge.ts.',
+      modules: ['src/core/desktopBridge.ts'],
+    },
+    {
+      property: 'Capacitor',
+      message: 'Use the accessors of core/phonePlugins.ts.',
+      modules: ['src/core/phonePlugins.ts'],
+    },
+  ];
+}
+
+function restrictedGlobals(except = '') {
+  return Object.entries(gateways())
+    .filter(([, g]) => !g.modules.includes(except))
+    .map(([name, g]) => ({ name, message: g.message }));
+}
+
+function restrictedProperties(except = '') {
+  const onWindow = Object.entries(gateways())
+    .filter(([, g]) => !g.modules.includes(except))
+    .flatMap(([property, g]) =>
+      ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: g.message })),
+    );
+  const shells = accessors()
+    .filter((a) => !a.modules.includes(except))
+    .flatMap((a) =>
+      ['window', 'globalThis'].map((object) => ({ object, property: a.property, message: a.message })),
+    );
+  return [...onWindow, ...shells];
+}
+
+/** Each gateway module may use its own global and nothing else guarded. */
+function gatewayExceptions() {
+  const modules = new Set([
+    ...Object.values(gateways()).flatMap((g) => g.modules),
+    ...accessors().flatMap((a) => a.modules),
+  ]);
+  return [...modules].map((file) => ({
+    files: [file],
+    rules: {
+      'no-restricted-globals': ['error', ...restrictedGlobals(file)],
+      'no-restricted-properties': ['error', ...restrictedProperties(file)],
+    },
+  }));
+}

@@ -1,21 +1,25 @@
-// The root of the main screen: one store, one runtime and the start-up steps; the view draws the
-// store on each change.
+// The root of the main screen: one store, one runtime, the App's actions and the start-up
+// steps. It subscribes to nothing itself: each part of the screen reads its own slice.
 import { useEffect, useState } from 'react';
-import { useStore } from '../core/useStore';
 import { createAppActions } from './appActions';
-import { AppView } from './AppView';
 import { useStartup } from './hooks/useStartup';
+import { MainScreen } from './mainScreen/MainScreen';
+import { AppContext, type AppContextValue } from './state/appContext';
 import { AppRuntimeContext, createAppRuntime } from './state/appRuntime';
 
 export function AppRoot() {
-  const [rt] = useState(createAppRuntime);
-  const [actions] = useState(() => createAppActions(rt));
+  const [app] = useState<AppContextValue>(() => {
+    const rt = createAppRuntime();
+    return { rt, actions: createAppActions(rt) };
+  });
+  const { rt } = app;
   useEffect(() => () => rt.dispose(), [rt]);
   useStartup(rt);
-  const state = useStore(rt.store);
   return (
     <AppRuntimeContext.Provider value={rt}>
-      <AppView state={state} actions={actions} />
+      <AppContext.Provider value={app}>
+        <MainScreen />
+      </AppContext.Provider>
     </AppRuntimeContext.Provider>
   );
 }

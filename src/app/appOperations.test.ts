@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addMemory, deleteMemory, handleUpdateNow, loadDailyChecklist } from './appOperations';
+import { updateStatusStore } from '../core/updateService';
 import { CHILL_MODE_TOAST, STUDY_MODE_TOAST, toggleAssistantMode } from './assistantMode';
 import { createAppRuntime } from './state/appRuntime';
 import { ACTIVE_MODE_KEY } from './state/appState';
@@ -113,9 +114,8 @@ describe('daily checklist', () => {
 describe('updates', () => {
   it('a store-managed edition ends in an error with the refusal text', async () => {
     window.__NUVRA_PLATFORM__ = 'android';
-    const rt = createAppRuntime();
-    await handleUpdateNow(rt);
-    const { status, error } = rt.store.getState().updateState;
+    await handleUpdateNow();
+    const { status, error } = updateStatusStore.getSnapshot();
     expect(status).toBe('error');
     expect(error).toBeTruthy();
   });

@@ -10,6 +10,7 @@ import {
   stampLastUpdated,
   type UpdateState,
 } from '../core/updateService';
+import { updateStatusStore } from '../core/updateService';
 import type { AppRuntime } from './state/appRuntime';
 import { readDailyChecklist } from './targets/dailyChecklist';
 import type { MemoryRecord } from './state/appState';
@@ -64,13 +65,12 @@ export async function loadDailyChecklist(rt: AppRuntime): Promise<void> {
   else console.warn('Could not load daily checklist: not a checklist');
 }
 
-export async function handleCheckUpdates(rt: AppRuntime): Promise<void> {
-  rt.store.setState({ updateState: await checkForAppUpdates(true) });
+export async function handleCheckUpdates(): Promise<void> {
+  updateStatusStore.setState(await checkForAppUpdates(true));
 }
 
-export async function handleUpdateNow(rt: AppRuntime): Promise<void> {
-  const patchUpdate = (patch: Partial<UpdateState>) =>
-    rt.store.setState((s) => ({ updateState: { ...s.updateState, ...patch } }));
+export async function handleUpdateNow(): Promise<void> {
+  const patchUpdate = (patch: Partial<UpdateState>) => updateStatusStore.setState(patch);
   patchUpdate({
     status: 'downloading',
     progress: { percent: 0, statusText: 'Updating Nuvra... Applying assets' },

@@ -123,21 +123,62 @@ export async function invokeBridge<T = unknown>(
   }
 }
 
-/** Registers a bridge event listener when the member exists; gives an unsubscribe (maybe a no-op). */
+type EventFan = { listeners: Set<(data: unknown) => void>; release: (() => void) | null };
+/** Per bridge object: the events registered with it, each at most once at a time. */
+const fans = new WeakMap<object, Map<string, EventFan>>();
+
+/**
+ * Subscribes to a shell event. The bridge member is called once per event name and its callback
+ * fans out to every subscriber. When the last subscriber leaves, a registration the shell can
+ * release is released; one it cannot (no unsubscribe given) stays for the page's life, so it is
+ * never registered twice. A member that is missing or throws gives a no-op.
+ */
 export function onBridgeEvent<T = unknown>(
   name: keyof DesktopBridge,
   callback: (data: T) => void,
 ): () => void {
   const bridge = getDesktopBridge();
   const member = bridge?.[name];
-  if (typeof member !== 'function') return () => {};
-  try {
-    const off = (member as (cb: (d: T) => void) => unknown).call(bridge, callback);
-    return typeof off === 'function' ? (off as () => void) : () => {};
-  } catch (err) {
-    console.warn('[Bridge]', String(name), 'subscription failed:', err);
-    return () => {};
+  if (!bridge || typeof member !== 'function') return () => {};
+  const key = String(name);
+  let events = fans.get(bridge);
+  if (!events) fans.set(bridge, (events = new Map()));
+  let fan = events.get(key);
+  if (!fan) {
+    const created: EventFan = { listeners: new Set(), release: null };
+    try {
+      const off = (member as (cb: (d: unknown) => void) => unknown).call(bridge, (data: unknown) => {
+        for (const listener of [...created.listeners]) {
+          try {
+            listener(data);
+          } catch (err) {
+            console.warn('[Bridge]', key, 'listener failed:', err);
+          }
+        }
+      });
+      if (typeof off === 'function') created.release = off as () => void;
+    } catch (err) {
+      console.warn('[Bridge]', key, 'subscription failed:', err);
+      return () => {};
+    }
+    events.set(key, (fan = created));
   }
+  const own = fan;
+  const listener = callback as (data: unknown) => void;
+  own.listeners.add(listener);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    own.listeners.delete(listener);
+    if (own.listeners.size > 0 || !own.release) return;
+    events.delete(key);
+    try {
+      own.release();
+    } catch (err) {
+      console.warn('[Bridge]', key, 'unsubscribe failed:', err);
+    }
+  };
 }
 
 type FanOut = Set<(data: unknown) => void>;

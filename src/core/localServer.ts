@@ -1,3 +1,4 @@
+import { isRecord as isPlainRecord } from './values';
 // The one helper for calls to the desktop's local server (the page's own origin, paths under
 // /api/). A reply is JSON or an empty record; success is a 2xx status with `ok` not false.
 
@@ -28,7 +29,7 @@ export interface LocalRequest {
 }
 
 function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isPlainRecord(value);
 }
 
 /** Base for local-server paths; relative to the page, so the desktop's own origin. */

@@ -5,9 +5,16 @@ export type { ExternalStore };
 
 /**
  * Reads a slice of any store; the component re-renders only when the selected value changes
- * (compared with Object.is). The selector may change between renders; the latest one is used.
+ * (by `isEqual`, `Object.is` unless given). The selector may change between renders; the latest
+ * one is used.
  */
-export function useStore<S, T = S>(store: ExternalStore<S>, selector?: (state: S) => T): T {
+export function useStore<S, T = S>(
+  store: ExternalStore<S>,
+  selector?: (state: S) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const equalRef = useRef(isEqual);
+  equalRef.current = isEqual;
   const selectorRef = useRef(selector);
   selectorRef.current = selector;
   const subscribe = useCallback((onChange: () => void) => store.subscribe(() => onChange()), [store]);
@@ -17,7 +24,7 @@ export function useStore<S, T = S>(store: ExternalStore<S>, selector?: (state: S
     if (cache.current && Object.is(cache.current.state, state)) return cache.current.value;
     const select = selectorRef.current;
     const value = select ? select(state) : (state as unknown as T);
-    if (cache.current && Object.is(cache.current.value, value)) {
+    if (cache.current && equalRef.current(cache.current.value, value)) {
       cache.current = { state, value: cache.current.value };
       return cache.current.value;
     }

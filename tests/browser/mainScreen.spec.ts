@@ -152,7 +152,7 @@ test.describe('header', () => {
     await expect(page.getByText('Android Native')).toBeVisible();
     const bubble = page.getByRole('button', { name: /BUBBLE/ });
     await bubble.click();
-    await expect(page.getByTestId('status-line')).toHaveText(
+    await expect(page.getByTestId('status-pill')).toHaveText(
       "Overlay permission requested. Enable 'Display over other apps'",
     );
     await expect(bubble).toHaveText('BUBBLE');

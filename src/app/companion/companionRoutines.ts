@@ -24,15 +24,9 @@ export const BRIEFING_PROMPT =
 export const revisionNudge = (chapterName: string, subjectName: string) =>
   `Revision nudge: ${chapterName} (${subjectName}) needs a quick recap.`;
 
-export interface QueueCounts {
-  runningCount: number;
-  queuedCount: number;
-}
-
-/** What the routines read from the study data and the task queue (the App passes the stores). */
+/** What the routines read from the study data (the App passes the store). */
 export interface CompanionSources {
   buildLaunchBriefing(): LaunchBriefing | null;
-  subscribeQueue?(listener: (snapshot: QueueCounts) => void): () => void;
 }
 
 /** Speaks the briefing once (again only when forced): native speech on the phone, else the session. */
@@ -157,16 +151,6 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
     cleanups.push(() => companionEngine.stopMonitoring());
     cleanups.push(companionEngine.subscribe((s) => rt.store.setState({ avatarEmotion: s.tolveEmotion })));
   });
-  if (sources.subscribeQueue) {
-    const subscribeQueue = sources.subscribeQueue;
-    safely('Queue badge', () => {
-      cleanups.push(
-        subscribeQueue((snap) =>
-          rt.store.setState({ queueBadgeCount: snap.runningCount + snap.queuedCount }),
-        ),
-      );
-    });
-  }
 
   const briefing = buildBriefing(sources);
   rt.store.setState({ launchBriefing: briefing });

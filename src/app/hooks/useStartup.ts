@@ -5,7 +5,7 @@ import { useCompanionRoutines, useLivePush, useShellAndSyncEvents, useWakeArming
 import { useDataLoad } from './useDataLoad';
 import { useStartupAccess } from './useStartupAccess';
 import { useStopOnBackground } from './useStopOnBackground';
-import { usePinnedTasksLink, useStorageModeRefresh } from './useStoreLinks';
+import { useStorageModeRefresh } from './useStoreLinks';
 import { useUpdates } from './useUpdates';
 import { useVoiceSession } from './useVoiceSession';
 import { useWakeListener } from './useWakeListener';
@@ -13,7 +13,6 @@ import { useWakeListener } from './useWakeListener';
 export function useStartup(rt: AppRuntime): void {
   useUpdates(rt); // 1
   useStorageModeRefresh(rt); // 2
-  usePinnedTasksLink(rt); // 3
   useStartupAccess(rt); // 4
   useWakeListener(rt); // 5
   useWakeArming(rt); // 6

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { render, cleanup } from '@testing-library/react';
-import type { ComponentProps } from 'react';
+import { act, render, cleanup } from '@testing-library/react';
 import type { VisualScene } from '../../explainers/visual3d/sceneModel';
 
 const seen: Record<string, Record<string, unknown>[]> = {};
@@ -36,54 +35,38 @@ vi.mock('motion/react', async () => {
   return {
     AnimatePresence: ({ children }: { children?: unknown }) =>
       createElement(Fragment, null, children as never),
-    motion: { div: (props: Record<string, unknown>) => createElement('div', strip(props)) },
+    motion: new Proxy(
+      {},
+      { get: (_t, tag: string) => (props: Record<string, unknown>) => createElement(tag, strip(props)) },
+    ),
   };
 });
 
 const { MainScreen } = await import('./MainScreen');
-const { DEFAULT_UPDATE_STATE } = await import('../../core/updateService');
+const { AppContext } = await import('../state/appContext');
+const { createAppRuntime } = await import('../state/appRuntime');
+const { createAppStore } = await import('../state/appStore');
 const { createInitialAppState } = await import('../state/appState');
-type Props = ComponentProps<typeof MainScreen>;
+type AppState = import('../state/appState').AppState;
+type AppActions = import('../appActions').AppActions;
 
-function baseProps(over: Partial<Props> = {}): Props {
-  const noop = () => {};
-  return {
-    ...createInitialAppState(),
-    detailedConnectionState: 'gemini_unavailable',
-    connectionModeDisplay: 'local',
-    viewMode: 'normal',
-    session: null,
-    todoCounts: { remaining: 0, completed: 0, total: 0 },
-    activeMode: 'normal',
-    isPaired: false,
-    pinnedCardOpen: false,
-    settings: {} as Props['settings'],
-    updateState: DEFAULT_UPDATE_STATE,
-    setAppState: vi.fn(),
-    applySettingsChange: vi.fn(),
-    addMemory: vi.fn(async () => {}),
-    deleteMemory: vi.fn(),
-    loadDailyChecklist: vi.fn(),
-    handleCheckUpdates: vi.fn(),
-    handleUpdateNow: vi.fn(),
-    handleRestartNow: vi.fn(),
-    closeAccessModal: vi.fn(),
-    onAccessSaved: vi.fn(),
-    toggleAssistantMode: vi.fn(),
-    setVisionSource: vi.fn(),
-    toggleVision: vi.fn(),
-    flipCamera: noop,
-    pauseVision: noop,
-    resumeVision: noop,
-    switchSharedScreen: noop,
-    stopVision: noop,
-    toggleFloatingBubble: vi.fn(),
-    openPinnedCard: vi.fn(),
-    closePinnedCard: vi.fn(),
-    toggleFullToDo: vi.fn(),
-    refreshLaunchBriefing: vi.fn(),
-    ...over,
-  };
+/** The screen over a real App store; actions are spies, and `set` changes the state it draws. */
+function mount(over: Partial<AppState> = {}, actionsOver: Partial<AppActions> = {}) {
+  const store = createAppStore({ ...createInitialAppState(), session: null, ...over });
+  const rt = createAppRuntime(store);
+  const spy = () => vi.fn(async () => {});
+  const actions = new Proxy({ ...actionsOver } as AppActions, {
+    get: (target, key: string) =>
+      (target as unknown as Record<string, unknown>)[key] ??
+      ((target as unknown as Record<string, unknown>)[key] = spy()),
+  });
+  const view = render(
+    <AppContext.Provider value={{ rt, actions }}>
+      <MainScreen />
+    </AppContext.Provider>,
+  );
+  const set = (patch: Partial<AppState>) => act(() => store.setState(patch));
+  return { store, actions, view, set };
 }
 
 const last = (name: string) => seen[name]!.at(-1)!;
@@ -96,10 +79,9 @@ afterEach(() => {
 
 describe('panel wiring', () => {
   it('keeps every panel callback identical across drawings that do not touch what it reads', () => {
-    const props = baseProps();
-    const { rerender } = render(<MainScreen {...props} />);
+    const { set } = mount();
     const first = Object.fromEntries(Object.entries(seen).map(([k, v]) => [k, v.at(-1)!]));
-    rerender(<MainScreen {...props} connectionState="listening" unresolvedCount={4} />);
+    set({ connectionState: 'listening', unresolvedCount: 4, settingsOpen: true });
     for (const [name, before] of Object.entries(first)) {
       const after = last(name);
       for (const [key, value] of Object.entries(before)) {
@@ -108,20 +90,25 @@ describe('panel wiring', () => {
     }
   });
 
+  it('the panels do not redraw while a reply streams in', () => {
+    const { set } = mount();
+    const drawn = seen.SettingsModal!.length;
+    set({ modelTranscript: 'so far', currentSubtitle: { role: 'model', text: 'so far' } });
+    expect(seen.SettingsModal).toHaveLength(drawn);
+  });
+
   it('report opening takes the last model text, else the transcript', () => {
     const setAppState = vi.fn();
-    const { rerender } = render(<MainScreen {...baseProps({ setAppState, modelTranscript: 'so far' })} />);
+    const { set } = mount({ modelTranscript: 'so far' }, { setAppState });
     (last('SettingsModal').onOpenReportContentModal as () => void)();
     expect(setAppState).toHaveBeenLastCalledWith({ reportText: 'so far', reportOpen: true });
-    rerender(
-      <MainScreen {...baseProps({ setAppState, modelTranscript: 'so far', lastModelText: 'final' })} />,
-    );
+    set({ lastModelText: 'final' });
     (last('SettingsModal').onOpenReportContentModal as () => void)();
     expect(setAppState).toHaveBeenLastCalledWith({ reportText: 'final', reportOpen: true });
   });
 
   it('study screens toast through the desktop bridge only when it offers pushNotchToast', () => {
-    render(<MainScreen {...baseProps()} />);
+    mount();
     const notify = last('StudyHubScreen').onNotifyNotch as (t: string, l?: string) => void;
     expect(() => notify('Syllabus loaded')).not.toThrow();
     const pushNotchToast = vi.fn();
@@ -138,22 +125,15 @@ describe('panel wiring', () => {
 describe('explainer overlays', () => {
   it('the 3D view gets the model subtitle only, and queries go to the session once it exists', () => {
     const scene = { id: 'heart', title: 'Heart' } as unknown as VisualScene;
-    const { rerender } = render(
-      <MainScreen {...baseProps({ scene, currentSubtitle: { role: 'user', text: 'show the heart' } })} />,
-    );
+    const { set } = mount({ scene, currentSubtitle: { role: 'user', text: 'show the heart' } });
     expect(last('Visual3DExplainer').liveSubtitle).toBeNull();
     (last('Visual3DExplainer').onSendQuery as (t: string) => void)('Explain');
     const sendTextMessage = vi.fn();
-    rerender(
-      <MainScreen
-        {...baseProps({
-          scene,
-          currentSubtitle: { role: 'model', text: 'the left ventricle' },
-          session: { sendTextMessage },
-          connectionState: 'speaking',
-        })}
-      />,
-    );
+    set({
+      currentSubtitle: { role: 'model', text: 'the left ventricle' },
+      session: { sendTextMessage } as never,
+      connectionState: 'speaking',
+    });
     expect(last('Visual3DExplainer')).toMatchObject({
       liveSubtitle: 'the left ventricle',
       isVoiceActive: true,
@@ -164,9 +144,8 @@ describe('explainer overlays', () => {
 
   it('the web console shows only while its address is set and visible; its close keeps the address', () => {
     const setAppState = vi.fn();
-    const { rerender } = render(<MainScreen {...baseProps({ webConsoleUrl: 'https://example.org' })} />);
+    mount({ webConsoleUrl: 'https://example.org' }, { setAppState });
     expect(seen.BrowserHub).toHaveLength(1);
-    rerender(<MainScreen {...baseProps({ setAppState, webConsoleUrl: 'https://example.org' })} />);
     (last('BrowserHub').onClose as () => void)();
     expect(setAppState).toHaveBeenCalledWith({ webConsoleVisible: false, pendingBrowserCommand: null });
   });

@@ -1,22 +1,27 @@
 // The main screen: the themed frame, its background and presence layers, the header, rails,
 // centre, text box and footer, the explainer overlays, the vision previews and every panel.
-// It keeps no state: the App root passes every value and action on each drawing.
-import { useCallback, type CSSProperties } from 'react';
+// It keeps no state: each part reads its own slice of the App through the App context.
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { getDesktopConnectionTarget } from '../../core/connection';
-import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { BrowserHub, Visual3DExplainer } from '../placeholders/Screens';
 import type { SceneViewMode } from '../placeholders/screenTypes';
-import { AnimatedPresence } from '../presence/PresenceLayer';
+import { useApp, useAppSlice, useAppState } from '../state/appContext';
 import { themeCustomProperties } from '../theme/themes';
-import { Header } from './Header';
-import { Panels } from './Panels';
-import { LeftRail, RightRail } from './SideRails';
-import { CentreStandIn, FooterStandIn } from './slotStandIns';
-import { VisionPreviews } from './VisionPreviews';
-import type { MainScreenProps } from './types';
+import {
+  ConnectedBanners,
+  ConnectedCentre,
+  ConnectedHeader,
+  ConnectedLeftRail,
+  ConnectedMicOrb,
+  ConnectedPanels,
+  ConnectedPresence,
+  ConnectedRightRail,
+  ConnectedTextBox,
+  ConnectedVisionPreviews,
+} from './connected';
 import '../theme/base.css';
 import './mainScreen.css';
+import '../talk/talk.css';
 
 const fade = {
   initial: { opacity: 0 },
@@ -25,16 +30,36 @@ const fade = {
   transition: { duration: 0.25 },
 };
 
-export function MainScreen(p: MainScreenProps) {
-  const { setAppState, session } = p;
-  const isAndroid = isAndroidPlatform();
-  const isDesktop = isDesktopPlatform();
-  const desktopTarget = getDesktopConnectionTarget();
-
+const CONSOLE_KEYS = ['webConsoleUrl', 'webConsoleVisible', 'pendingBrowserCommand'] as const;
+function ConsoleOverlay() {
+  const { actions } = useApp();
+  const { setAppState } = actions;
+  const s = useAppSlice(CONSOLE_KEYS);
   const closeConsole = useCallback(
     () => setAppState({ webConsoleVisible: false, pendingBrowserCommand: null }),
     [setAppState],
   );
+  return (
+    <AnimatePresence>
+      {s.webConsoleUrl && s.webConsoleVisible && (
+        <motion.div key="console" className="ms-overlay" {...fade}>
+          <BrowserHub url={s.webConsoleUrl} actionTrigger={s.pendingBrowserCommand} onClose={closeConsole} />
+        </motion.div>
+      )}
+    </AnimatePresence>
+  );
+}
+
+const SCENE_KEYS = ['scene', 'activePartId', 'viewMode', 'stepIndex', 'session'] as const;
+function SceneOverlay() {
+  const { actions } = useApp();
+  const { setAppState } = actions;
+  const s = useAppSlice(SCENE_KEYS);
+  const liveSubtitle = useAppState((a) =>
+    a.currentSubtitle && a.currentSubtitle.role === 'model' ? a.currentSubtitle.text : null,
+  );
+  const speaking = useAppState((a) => a.connectionState === 'speaking');
+  const { session } = s;
   const selectPart = useCallback((id: string) => setAppState({ activePartId: id }), [setAppState]);
   const changeStep = useCallback((n: number) => setAppState({ stepIndex: n }), [setAppState]);
   const changeViewMode = useCallback((mode: SceneViewMode) => setAppState({ viewMode: mode }), [setAppState]);
@@ -45,137 +70,74 @@ export function MainScreen(p: MainScreenProps) {
     [session],
   );
   const closeScene = useCallback(() => setAppState({ scene: null }), [setAppState]);
+  return (
+    <AnimatePresence>
+      {s.scene && (
+        <motion.div key="scene" className="ms-overlay" {...fade}>
+          <Visual3DExplainer
+            scene={s.scene}
+            activePartId={s.activePartId}
+            // The 3D state keeps a tool's view mode as given; the viewer draws an unknown one as normal.
+            initialViewMode={s.viewMode as SceneViewMode}
+            initialStepIndex={s.stepIndex}
+            liveSubtitle={liveSubtitle}
+            isVoiceActive={speaking}
+            onPartSelect={selectPart}
+            onStepChange={changeStep}
+            onViewModeChange={changeViewMode}
+            onSendQuery={sendQuery}
+            onClose={closeScene}
+          />
+        </motion.div>
+      )}
+    </AnimatePresence>
+  );
+}
 
-  const subtitle = p.currentSubtitle;
-  const liveSubtitle = subtitle && subtitle.role === 'model' ? subtitle.text : null;
-
+export function MainScreen({ children }: { children?: ReactNode }) {
+  const themeColor = useAppState((s) => s.themeColor);
   return (
     <div
       id="tolve-holographic-desktop"
       className="ms-frame"
-      data-theme={p.themeColor}
-      style={themeCustomProperties(p.themeColor) as CSSProperties}
+      data-theme={themeColor}
+      style={themeCustomProperties(themeColor) as CSSProperties}
     >
       <div className="ms-backdrop" aria-hidden="true">
         <div className="ms-glow ms-glow-tl" />
         <div className="ms-glow ms-glow-br" />
         <div className="ms-glow ms-glow-r" />
         <div className="ms-grid" />
-        <AnimatedPresence
-          session={session}
-          state={p.connectionState}
-          themeColor={p.themeColor}
-          activeEmotion={p.avatarEmotion}
-          characterState={p.characterState}
-        />
+        <ConnectedPresence />
       </div>
 
       <div className="ms-region ms-region-header">
-        <Header
-          connectionState={p.connectionState}
-          agentOnline={p.agentOnline}
-          todoCounts={p.todoCounts}
-          commandHubOpen={p.commandHubOpen}
-          journalOpen={p.journalOpen}
-          activeMode={p.activeMode}
-          visionSource={p.visionSource}
-          visionActive={p.visionActive}
-          visionPaused={p.visionPaused}
-          floatingBubbleOn={p.floatingBubbleOn}
-          setAppState={setAppState}
-          toggleAssistantMode={p.toggleAssistantMode}
-          setVisionSource={p.setVisionSource}
-          toggleVision={p.toggleVision}
-          toggleFloatingBubble={p.toggleFloatingBubble}
-          toggleFullToDo={p.toggleFullToDo}
-          isAndroid={isAndroid}
-        />
+        <ConnectedHeader />
       </div>
-      <div className="ms-region ms-region-banners">{p.banners}</div>
+      <div className="ms-region ms-region-banners">
+        <ConnectedBanners />
+      </div>
       <main className="ms-region ms-region-centre">
-        {p.centre ?? <CentreStandIn state={p.connectionState} />}
+        <ConnectedCentre />
       </main>
-      <div className="ms-region ms-region-textbox">{p.textBox}</div>
+      <div className="ms-region ms-region-textbox">
+        <ConnectedTextBox />
+      </div>
       <footer className="ms-region ms-region-footer">
-        {p.footer ?? <FooterStandIn state={p.connectionState} />}
+        <ConnectedMicOrb />
       </footer>
 
       <div className="ms-rails">
-        <LeftRail
-          leftRailExpanded={p.leftRailExpanded}
-          doctorOpen={p.doctorOpen}
-          systemHealthStatus={p.systemHealthStatus}
-          unresolvedCount={p.unresolvedCount}
-          detailedConnectionState={p.detailedConnectionState}
-          connectionModeDisplay={p.connectionModeDisplay}
-          linkMobileOpen={p.linkMobileOpen}
-          pairScannerOpen={p.pairScannerOpen}
-          isPaired={p.isPaired}
-          settingsOpen={p.settingsOpen}
-          manualOpen={p.manualOpen}
-          setAppState={setAppState}
-          isAndroid={isAndroid}
-          isDesktop={isDesktop}
-          desktopTarget={desktopTarget}
-        />
-        <RightRail
-          rightRailExpanded={p.rightRailExpanded}
-          missionControlOpen={p.missionControlOpen}
-          queueBadgeCount={p.queueBadgeCount}
-          studyHubOpen={p.studyHubOpen}
-          vaultOpen={p.vaultOpen}
-          setAppState={setAppState}
-        />
+        <ConnectedLeftRail />
+        <ConnectedRightRail />
       </div>
 
       <div className="ms-top-layer">
-        <AnimatePresence>
-          {p.webConsoleUrl && p.webConsoleVisible && (
-            <motion.div key="console" className="ms-overlay" {...fade}>
-              <BrowserHub
-                url={p.webConsoleUrl}
-                actionTrigger={p.pendingBrowserCommand}
-                onClose={closeConsole}
-              />
-            </motion.div>
-          )}
-        </AnimatePresence>
-        <AnimatePresence>
-          {p.scene && (
-            <motion.div key="scene" className="ms-overlay" {...fade}>
-              <Visual3DExplainer
-                scene={p.scene}
-                activePartId={p.activePartId}
-                initialViewMode={p.viewMode}
-                initialStepIndex={p.stepIndex}
-                liveSubtitle={liveSubtitle}
-                isVoiceActive={p.connectionState === 'speaking'}
-                onPartSelect={selectPart}
-                onStepChange={changeStep}
-                onViewModeChange={changeViewMode}
-                onSendQuery={sendQuery}
-                onClose={closeScene}
-              />
-            </motion.div>
-          )}
-        </AnimatePresence>
-        <VisionPreviews
-          visionActive={p.visionActive}
-          visionSource={p.visionSource}
-          cameraStream={p.cameraStream}
-          cameraFacing={p.cameraFacing}
-          screenStream={p.screenStream}
-          desktopFramePreview={p.desktopFramePreview}
-          visionPaused={p.visionPaused}
-          autoAnalysisEnabled={p.autoAnalysisEnabled}
-          flipCamera={p.flipCamera}
-          stopVision={p.stopVision}
-          pauseVision={p.pauseVision}
-          resumeVision={p.resumeVision}
-          switchSharedScreen={p.switchSharedScreen}
-          setAppState={setAppState}
-        />
-        <Panels {...p} />
+        <ConsoleOverlay />
+        <SceneOverlay />
+        <ConnectedVisionPreviews />
+        <ConnectedPanels />
+        {children}
       </div>
     </div>
   );

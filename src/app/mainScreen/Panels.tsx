@@ -22,7 +22,38 @@ import {
   UserManualModal,
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
-import type { MainScreenProps, SystemHealthStatus } from './types';
+import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
+
+/** What the panels draw: their open flags and data, the App's actions, and the report's text source. */
+export type PanelsProps = Pick<
+  MainScreenState,
+  | 'accessModalError'
+  | 'accessModalOpen'
+  | 'commandHubOpen'
+  | 'dailyChecklist'
+  | 'doctorOpen'
+  | 'journalOpen'
+  | 'linkMobileOpen'
+  | 'manualOpen'
+  | 'memories'
+  | 'missionControlOpen'
+  | 'pairScannerOpen'
+  | 'pinnedCardOpen'
+  | 'reportOpen'
+  | 'reportText'
+  | 'settings'
+  | 'settingsOpen'
+  | 'settingsTab'
+  | 'studyHubOpen'
+  | 'systemHealthStatus'
+  | 'themeColor'
+  | 'updateState'
+  | 'vaultOpen'
+> &
+  MainScreenActions & {
+    /** The text the report starts from: the last whole model turn, else the transcript so far. */
+    readReportText(): string;
+  };
 
 /** The study screens' notch toasts go to the desktop shell when it offers them. */
 function notifyNotch(text: string, level: NotchLevel = 'info'): void {
@@ -35,8 +66,8 @@ function notifyNotch(text: string, level: NotchLevel = 'info'): void {
   }
 }
 
-export function Panels(p: MainScreenProps) {
-  const { setAppState, applySettingsChange, openPinnedCard, lastModelText, modelTranscript } = p;
+export function Panels(p: PanelsProps) {
+  const { setAppState, applySettingsChange, openPinnedCard, readReportText } = p;
 
   const closeJournal = useCallback(() => setAppState({ journalOpen: false }), [setAppState]);
   const closeHub = useCallback(() => setAppState({ commandHubOpen: false }), [setAppState]);
@@ -57,15 +88,13 @@ export function Panels(p: MainScreenProps) {
   );
   const openLinkMobile = useCallback(() => setAppState({ linkMobileOpen: true }), [setAppState]);
   const openReport = useCallback(
-    () => setAppState({ reportText: lastModelText ? lastModelText : modelTranscript, reportOpen: true }),
-    [setAppState, lastModelText, modelTranscript],
+    () => setAppState({ reportText: readReportText(), reportOpen: true }),
+    [setAppState, readReportText],
   );
   const closeLinkMobile = useCallback(() => setAppState({ linkMobileOpen: false }), [setAppState]);
   const closePairScanner = useCallback(() => setAppState({ pairScannerOpen: false }), [setAppState]);
-  const pairStatusChanged = useCallback(
-    (paired: boolean) => setAppState({ isPaired: paired }),
-    [setAppState],
-  );
+  // The rail follows the sync service's pairing status, which the pairing screens change.
+  const pairStatusChanged = useCallback((_paired: boolean) => {}, []);
   const closeMissionControl = useCallback(() => setAppState({ missionControlOpen: false }), [setAppState]);
   const openMissionControl = useCallback(() => setAppState({ missionControlOpen: true }), [setAppState]);
   const closeStudyHub = useCallback(() => setAppState({ studyHubOpen: false }), [setAppState]);

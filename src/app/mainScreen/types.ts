@@ -115,7 +115,6 @@ export type MainScreenPatch = Partial<
     | 'autoAnalysisEnabled'
     | 'leftRailExpanded'
     | 'rightRailExpanded'
-    | 'isPaired'
     | 'journalOpen'
     | 'commandHubOpen'
     | 'settingsOpen'

@@ -144,12 +144,12 @@ describe('sync mirror', () => {
   });
 
   it('target events refresh the checklist and a ping marks the pairing', async () => {
-    store.setState({ isPaired: false });
+    syncService.setPaired(false);
     handleSyncEvent(deps, event('target_toggle', {}));
     handleSyncEvent(deps, event('ping', {}));
     handleSyncEvent(deps, event('study_hub_sync', {}));
     await vi.waitFor(() => expect(deps.app.loadDailyChecklist).toHaveBeenCalledTimes(1));
-    expect(store.getState().isPaired).toBe(true);
+    expect(syncService.status.getSnapshot().isPaired).toBe(true);
   });
 });
 

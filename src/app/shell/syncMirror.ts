@@ -35,7 +35,7 @@ export function handleSyncEvent(deps: BehaviourDeps, event: SyncEvent): void {
       return;
     }
     case 'ping':
-      deps.rt.store.setState({ isPaired: true });
+      if (!syncService.getStatus().isPaired) syncService.setPaired(true);
       return;
     default:
       if (TARGET_EVENTS.has(event.type)) {
@@ -47,17 +47,10 @@ export function handleSyncEvent(deps: BehaviourDeps, event: SyncEvent): void {
   }
 }
 
-/** Connects the sync service and mirrors its status and events into the App; gives the cleanup. */
+/** Connects the sync service and routes its events into the App; gives the cleanup. */
 export function bindSyncMirror(deps: BehaviourDeps): () => void {
   syncService.connect();
   // The paired phone's full snapshot carries today's checklist as the App holds it now.
   syncService.registerSnapshotProvider('targets', () => deps.rt.store.getState().dailyChecklist);
-  const offStatus = syncService.subscribeStatus((status) =>
-    deps.rt.store.setState({ isPaired: status.isPaired }),
-  );
-  const offEvents = syncService.subscribe((event) => handleSyncEvent(deps, event));
-  return () => {
-    offStatus();
-    offEvents();
-  };
+  return syncService.subscribe((event) => handleSyncEvent(deps, event));
 }

@@ -7,13 +7,8 @@ import { isDesktopPlatform } from '../../core/platform';
 import type { AppSettings } from '../../core/settings';
 import { loadSettings } from '../../core/settings';
 import { readText } from '../../core/storage';
-import type { TodoCounts } from '../../core/stores/pinnedTasksStore';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { LaunchBriefing } from '../../core/study/launchBriefing';
-import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
-import { syncService } from '../../core/sync/syncService';
-import type { UpdateState } from '../../core/updateService';
-import { DEFAULT_UPDATE_STATE } from '../../core/updateService';
 import type { Visual3DState } from '../../explainers/visual3d/sceneModel';
 import { INITIAL_VISUAL3D_STATE } from '../../explainers/visual3d/sceneModel';
 import type { BrowserAutomationCommand } from '../../explainers/webConsole/browserCommand';
@@ -101,19 +96,14 @@ export interface AppState extends Visual3DState {
   activeMode: AssistantMode;
   silentFocus: boolean;
   settings: AppSettings;
-  updateState: UpdateState;
   updateBannerDismissed: boolean;
   memories: MemoryRecord[];
   dailyChecklist: DailyChecklist | null;
-  todoCounts: TodoCounts;
-  pinnedCardOpen: boolean;
-  queueBadgeCount: number;
   launchBriefing: LaunchBriefing | null;
   briefingDismissed: boolean;
   /** Not displayed: whether the launch briefing was spoken already. */
   briefingSpoken: boolean;
   deviceAlert: GuardReminder | null;
-  isPaired: boolean;
   agentOnline: boolean;
   systemHealthStatus: SystemHealthStatus;
   unresolvedCount: number;
@@ -185,18 +175,13 @@ export function createInitialAppState(): AppState {
     activeMode,
     silentFocus: activeMode === 'study',
     settings: loadSettings(),
-    updateState: { ...DEFAULT_UPDATE_STATE },
     updateBannerDismissed: false,
     memories: [],
     dailyChecklist: null,
-    todoCounts: pinnedTasksStore.getCounts(),
-    pinnedCardOpen: pinnedTasksStore.isCardOpen(),
-    queueBadgeCount: 0,
     launchBriefing: null,
     briefingDismissed: false,
     briefingSpoken: false,
     deviceAlert: null,
-    isPaired: syncService.getStatus().isPaired,
     agentOnline: false,
     systemHealthStatus: 'healthy',
     unresolvedCount: 0,

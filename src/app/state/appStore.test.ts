@@ -22,6 +22,16 @@ describe('app store', () => {
     expect(store.getState().connectionState).toBe('speaking');
   });
 
+  it('gives the same snapshot until a change, and the snapshot is the state', () => {
+    const store = createAppStore();
+    const first = store.getSnapshot();
+    store.setState({ micMuted: first.micMuted });
+    expect(store.getSnapshot()).toBe(first);
+    store.setState({ micMuted: !first.micMuted });
+    expect(store.getSnapshot()).not.toBe(first);
+    expect(store.getSnapshot()).toBe(store.getState());
+  });
+
   it.each([
     ['study', 'study', true],
     ['chill', 'chill', false],

@@ -1,11 +1,13 @@
 // A talk surface in its start state, for tests and the driver page.
 import { vi } from 'vitest';
+import { DEFAULT_UPDATE_STATE } from '../../core/updateService';
 import { createInitialAppState } from '../state/appState';
 import type { TalkSurfaceProps } from './types';
 
 export function talkProps(patch: Partial<TalkSurfaceProps> = {}): TalkSurfaceProps {
   return {
     ...createInitialAppState(),
+    updateState: DEFAULT_UPDATE_STATE,
     detailedConnectionState: 'gemini_unavailable',
     session: null,
     isDesktop: false,

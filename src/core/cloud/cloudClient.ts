@@ -14,6 +14,7 @@ import {
 import { isRecord, type JsonRecord } from '../localServer';
 import { isAndroidPlatform, isDesktopPlatform } from '../platform';
 import { failureText, textField, workerRequest, type WorkerReply } from './workerHttp';
+import { randomBase36 } from '../values';
 
 export { getGoogleSignInUrl, pollGoogleSignInStatus, watchGoogleSignIn } from './googleSignIn';
 
@@ -113,16 +114,6 @@ export function loginAccount(username: string, password: string): Promise<AuthRe
     failed: CLOUD_TEXTS.loginFailed,
     network: CLOUD_TEXTS.loginNetwork,
   });
-}
-
-function randomBase36(length: number): string {
-  const bytes = new Uint8Array(length);
-  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') {
-    crypto.getRandomValues(bytes);
-  } else {
-    for (let i = 0; i < length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  }
-  return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
 }
 
 /** A throwaway account; its password exists only for the one registration call. */

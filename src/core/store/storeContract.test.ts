@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../app/state/appStore';
 import { CompanionEngine } from '../../voice/companion/companionEngine';
 import { PinnedTasksStore } from '../stores/pinnedTasksStore';
 import { StudyStore } from '../stores/studyStore';
@@ -106,13 +105,6 @@ const rows: Row[] = [
       store: updateStatusStore,
       change: () => updateStatusStore.setState((u) => ({ lastChecked: `${Number(u.lastChecked ?? 0) + 1}` })),
     }),
-  },
-  {
-    name: 'app store',
-    make: () => {
-      const s = createAppStore();
-      return { store: s, change: () => s.setState((a) => ({ micMuted: !a.micMuted })) };
-    },
   },
   {
     name: 'plain store',

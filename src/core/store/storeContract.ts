@@ -50,10 +50,16 @@ export class SnapshotCache<S extends object> {
   }
 }
 
+/** True when two values are the same, or records with the same fields by `Object.is`. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
 /** Gives `prev` back when `next` has the same fields by `Object.is`, so flat records stay stable. */
 export function sameOrNext<S extends object>(prev: S | null, next: S): S {
-  if (prev === null) return next;
-  const keys = Object.keys(next) as (keyof S)[];
-  if (keys.length !== Object.keys(prev).length) return next;
-  return keys.every((k) => Object.is(prev[k], next[k])) ? prev : next;
+  return prev !== null && shallowEqual(prev, next) ? prev : next;
 }

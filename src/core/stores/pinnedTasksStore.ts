@@ -6,6 +6,7 @@ import { SnapshotCache, sameOrNext, type ExternalStore } from '../store/storeCon
 import { hasStorage, readText, writeJson } from '../storage';
 import { syncService } from '../sync/syncService';
 import { cleanTaskPiece, splitTaskText } from './pinnedTaskText';
+import { isRecord } from '../values';
 
 export interface PinnedTodo {
   id: string;
@@ -49,10 +50,6 @@ function newTodoId(): string {
 export function countTodos(todos: readonly PinnedTodo[]): TodoCounts {
   const completed = todos.filter((t) => t.done).length;
   return { remaining: todos.length - completed, completed, total: todos.length };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function normaliseTodo(raw: unknown): PinnedTodo {

@@ -4,6 +4,7 @@
 import { ListenerSet } from '../listeners';
 import { readText, writeJson } from '../storage';
 import { getProfileScope, scopedStorageKey, type ProfileScope } from '../study/profileScope';
+import { isRecord } from '../values';
 
 export interface ScopedStoreOptions {
   /** Log tag, e.g. "[StudyStore]". */
@@ -19,9 +20,7 @@ export interface ScopedStoreOptions {
 /** What the storage key held: nothing, text that is not JSON, or a parsed value. */
 export type StoredValue = { kind: 'none' } | { kind: 'invalid' } | { kind: 'json'; value: unknown };
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord };
 
 export abstract class ScopedStore<S, View> {
   protected scope: ProfileScope;

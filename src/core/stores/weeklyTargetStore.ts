@@ -4,6 +4,7 @@
 import { ListenerSet } from '../listeners';
 import { getLocal, isRecord, postLocal } from '../localServer';
 import { readText, writeJson } from '../storage';
+import { randomBase36 } from '../values';
 
 export const WEEK_DAY_CODES = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
 export type WeekDayCode = (typeof WEEK_DAY_CODES)[number];
@@ -47,12 +48,6 @@ export interface WeeklyCompletion {
   completed: number;
   total: number;
   percent: number;
-}
-
-function randomBase36(length: number): string {
-  let out = '';
-  while (out.length < length) out += Math.random().toString(36).slice(2);
-  return out.slice(0, length);
 }
 
 function newId(prefix: 'sub' | 'h'): string {

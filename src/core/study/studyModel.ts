@@ -1,3 +1,4 @@
+import { newPrefixedId, randomBase36 } from '../values';
 // The study hub's records, ids, calendar dates and the record makers shared by the study stores.
 
 export type ChapterStatus = 'Pending' | 'In Progress' | 'Done' | 'Needs Revision';
@@ -137,17 +138,7 @@ export const hubHotkeys: readonly HubHotkey[] = [
   },
 ];
 
-/** `n` random base-36 characters. */
-export function randomBase36(n: number): string {
-  let out = '';
-  while (out.length < n) out += Math.random().toString(36).slice(2);
-  return out.slice(0, n);
-}
-
-/** prefix, "_", now in base 36, "_", five random base-36 characters. */
-export function newPrefixedId(prefix: string, randomChars = 5): string {
-  return `${prefix}_${Date.now().toString(36)}_${randomBase36(randomChars)}`;
-}
+export { randomBase36, newPrefixedId };
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');

@@ -3,11 +3,9 @@
 import type { Exam, ScoreEntry, StudyHubState, StudySession } from './studyModel';
 import { patchCount } from './studyInputs';
 import { fillLists, findChapterAnywhere, isExamList, recordsOnly } from './studyTree';
+import { isRecord } from '../values';
 
 export type HubMutator = (draft: StudyHubState) => void;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The whole tree of the sender wins; no merging. */
 export function remoteSyncMutator(payload: unknown): HubMutator | null {

@@ -9,11 +9,10 @@ import {
   type Topic,
 } from './studyModel';
 import { chapterPercent } from './progress';
+import { isRecord } from '../values';
 
 type Check = (v: unknown) => boolean;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const hasIdAndName = (v: unknown): v is Record<string, unknown> =>
   isRecord(v) && typeof v.id === 'string' && v.id !== '' && typeof v.name === 'string';
 /** Absent, or a list whose every entry passes. */

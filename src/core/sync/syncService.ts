@@ -16,6 +16,7 @@ import {
   type SyncEvent,
   type SyncStatus,
 } from './syncTypes';
+import { isRecord } from '../values';
 
 export * from './syncTypes';
 
@@ -46,10 +47,6 @@ export function newSessionToken(): string {
     /* fall through */
   }
   return `session_${Date.now()}_${Math.random().toString(36).slice(2, 9)}`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function isEmpty(value: unknown): boolean {

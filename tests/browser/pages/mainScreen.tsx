@@ -1,33 +1,44 @@
-// Renders the real main screen with a small in-page App state so browser tests can drive it:
-// window.__main.set(patch) merges state, window.__main.get() reads it, and the actions below
-// change it the way the App root does.
-import { StrictMode, useCallback, useMemo, useRef, useState } from 'react';
+// Renders the real main screen over a real App store with in-page actions so browser tests can
+// drive it: window.__main.set(patch) merges state (the to-do counts, pairing, card, update state
+// and queue badge go to the stores the screen reads them from), window.__main.get() reads it,
+// and the actions below change it the way the App does.
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainScreen } from '../../../src/app/mainScreen/MainScreen';
 import { toggleFloatingBubble } from '../../../src/app/mainScreen/floatingBubble';
-import type { MainScreenActions, MainScreenState } from '../../../src/app/mainScreen/types';
+import type { AppActions } from '../../../src/app/appActions';
+import { AppContext } from '../../../src/app/state/appContext';
+import { createAppRuntime } from '../../../src/app/state/appRuntime';
+import { createAppStore } from '../../../src/app/state/appStore';
+import { createInitialAppState, type AppState } from '../../../src/app/state/appState';
 import { DEFAULT_SETTINGS } from '../../../src/core/settings';
 import { getAndroidNativeActions } from '../../../src/core/phonePlugins';
 import { resolveConnectionMode } from '../../../src/core/connection';
-import { DEFAULT_UPDATE_STATE } from '../../../src/core/updateService';
-import { createInitialAppState } from '../../../src/app/state/appState';
+import { pinnedTasksStore, type TodoCounts } from '../../../src/core/stores/pinnedTasksStore';
+import { taskOrchestrator } from '../../../src/core/stores/taskOrchestrator';
+import { syncService } from '../../../src/core/sync/syncService';
+import { updateStatusStore, type UpdateState } from '../../../src/core/updateService';
 
-type DriverState = MainScreenState & { statusLine: string | null };
+interface StorePatch {
+  todoCounts?: TodoCounts;
+  isPaired?: boolean;
+  pinnedCardOpen?: boolean;
+  updateState?: UpdateState;
+  queueBadgeCount?: number;
+  sessionLevel?: number;
+}
 
 // The App's own start state, with the few values these checks rely on fixed.
-const initial: DriverState = {
+const store = createAppStore({
   ...createInitialAppState(),
   detailedConnectionState: 'gemini_unavailable',
   viewMode: 'normal',
   session: null,
   connectionModeDisplay: resolveConnectionMode(),
-  todoCounts: { remaining: 3, completed: 1, total: 4 },
   activeMode: 'normal',
-  isPaired: false,
-  pinnedCardOpen: false,
   settings: DEFAULT_SETTINGS,
-  updateState: DEFAULT_UPDATE_STATE,
-};
+});
+const rt = createAppRuntime(store);
 
 /** A session stand-in whose analysers report a steady spectrum level (0–255). */
 function fakeSession(level: number) {
@@ -41,107 +52,132 @@ function fakeSession(level: number) {
 
 const calls: string[] = [];
 
-function Driver() {
-  const [state, setState] = useState<DriverState>(initial);
-  const ref = useRef(state);
-  ref.current = state;
-  const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+/** Fills the to-do list so its counts are the given ones. */
+async function seedTodos({ remaining, completed }: TodoCounts) {
+  pinnedTasksStore.mergeFromExternal({ todos: [] }, false);
+  for (let i = 0; i < remaining + completed; i++) await pinnedTasksStore.addTodo(`Task ${i + 1}`, false);
+  const { todos } = pinnedTasksStore.getState();
+  for (const todo of todos.slice(0, completed)) await pinnedTasksStore.toggleTodo(todo.id, false);
+}
 
-  const setAppState = useCallback((patch: Partial<DriverState>) => setState((s) => ({ ...s, ...patch })), []);
+/** Leaves the given number of jobs waiting in a paused queue. */
+function seedQueue(count: number) {
+  taskOrchestrator.pauseQueue();
+  for (const t of taskOrchestrator.getSnapshot().tasks) taskOrchestrator.cancelTask(t.id);
+  for (let i = 0; i < count; i++) taskOrchestrator.enqueue({ title: `Job ${i + 1}`, kind: 'orchestrate' });
+}
 
-  const actions = useMemo<MainScreenActions>(() => {
-    const log =
-      (name: string, run?: () => void) =>
-      (...args: unknown[]) => {
-        calls.push(args.length ? `${name}:${args.map(String).join(',')}` : name);
-        run?.();
-      };
-    const startVision = async () => {
-      const s = ref.current;
-      let cameraStream: MediaStream | null = null;
-      if (s.visionSource === 'camera') {
-        try {
-          cameraStream = await navigator.mediaDevices.getUserMedia({ video: true });
-        } catch {
-          cameraStream = null;
-        }
-      }
-      setAppState({ visionActive: true, visionPaused: false, cameraStream });
-    };
-    const stopVision = () => {
-      ref.current.cameraStream?.getTracks().forEach((t) => t.stop());
-      setAppState({ visionActive: false, cameraStream: null, screenStream: null });
-    };
-    return {
-      setAppState,
-      applySettingsChange: log('applySettingsChange'),
-      addMemory: async (...a) => void calls.push(`addMemory:${a.join(',')}`),
-      deleteMemory: log('deleteMemory'),
-      loadDailyChecklist: log('loadDailyChecklist'),
-      handleCheckUpdates: log('handleCheckUpdates'),
-      handleUpdateNow: log('handleUpdateNow'),
-      handleRestartNow: log('handleRestartNow'),
-      closeAccessModal: log('closeAccessModal', () => setAppState({ accessModalOpen: false })),
-      onAccessSaved: log('onAccessSaved', () => setAppState({ accessModalOpen: false })),
-      toggleAssistantMode: async (mode) => {
-        const next = mode ?? (ref.current.activeMode === 'study' ? 'chill' : 'study');
-        setAppState({ activeMode: next });
-      },
-      setVisionSource: (source) => {
-        const wasActive = ref.current.visionActive && ref.current.visionSource !== source;
-        if (wasActive) stopVision();
-        setAppState({ visionSource: source });
-        if (wasActive) setTimeout(() => void startVision(), 0);
-      },
-      toggleVision: () => (ref.current.visionActive ? stopVision() : void startVision()),
-      flipCamera: () => {
-        calls.push('flipCamera');
-        setAppState({ cameraFacing: ref.current.cameraFacing === 'user' ? 'environment' : 'user' });
-      },
-      pauseVision: () => setAppState({ visionPaused: true }),
-      resumeVision: () => setAppState({ visionPaused: false }),
-      switchSharedScreen: log('switchSharedScreen'),
-      stopVision,
-      toggleFloatingBubble: () =>
-        toggleFloatingBubble({
-          plugin: getAndroidNativeActions,
-          isOn: () => ref.current.floatingBubbleOn,
-          setOn: (on) => setAppState({ floatingBubbleOn: on }),
-          showStatus: (text, ms) => {
-            if (statusTimer.current) clearTimeout(statusTimer.current);
-            setAppState({ statusLine: text });
-            statusTimer.current = setTimeout(() => setAppState({ statusLine: null }), ms);
-          },
-        }),
-      openPinnedCard: log('openPinnedCard', () => setAppState({ pinnedCardOpen: true })),
-      closePinnedCard: log('closePinnedCard', () => setAppState({ pinnedCardOpen: false })),
-      toggleFullToDo: log('toggleFullToDo', () =>
-        setAppState({ pinnedCardOpen: !ref.current.pinnedCardOpen }),
-      ),
-      refreshLaunchBriefing: log('refreshLaunchBriefing'),
-    };
-  }, [setAppState]);
+void seedTodos({ remaining: 3, completed: 1, total: 4 });
+if (syncService.getStatus().isPaired) syncService.setPaired(false);
 
-  Object.assign(window, {
-    __main: {
-      set: (patch: Partial<DriverState> & { sessionLevel?: number }) => {
-        const { sessionLevel, ...rest } = patch;
-        setAppState(sessionLevel === undefined ? rest : { ...rest, session: fakeSession(sessionLevel) });
+let statusTimer: ReturnType<typeof setTimeout> | null = null;
+const setAppState = (patch: Partial<AppState>) => store.setState(patch);
+const log =
+  (name: string, run?: () => void) =>
+  (...args: unknown[]) => {
+    calls.push(args.length ? `${name}:${args.map(String).join(',')}` : name);
+    run?.();
+    return Promise.resolve();
+  };
+const startVision = async () => {
+  const s = store.getState();
+  let cameraStream: MediaStream | null = null;
+  if (s.visionSource === 'camera') {
+    try {
+      cameraStream = await navigator.mediaDevices.getUserMedia({ video: true });
+    } catch {
+      cameraStream = null;
+    }
+  }
+  setAppState({ visionActive: true, visionPaused: false, cameraStream });
+};
+const stopVision = () => {
+  store
+    .getState()
+    .cameraStream?.getTracks()
+    .forEach((t) => t.stop());
+  setAppState({ visionActive: false, cameraStream: null, screenStream: null });
+};
+const actions = {
+  setAppState,
+  applySettingsChange: log('applySettingsChange'),
+  addMemory: async (...a: unknown[]) => void calls.push(`addMemory:${a.join(',')}`),
+  deleteMemory: log('deleteMemory'),
+  loadDailyChecklist: log('loadDailyChecklist'),
+  handleCheckUpdates: log('handleCheckUpdates'),
+  handleUpdateNow: log('handleUpdateNow'),
+  handleRestartNow: log('handleRestartNow'),
+  closeAccessModal: log('closeAccessModal', () => setAppState({ accessModalOpen: false })),
+  onAccessSaved: log('onAccessSaved', () => setAppState({ accessModalOpen: false })),
+  toggleAssistantMode: async (mode?: string) => {
+    const next = mode ?? (store.getState().activeMode === 'study' ? 'chill' : 'study');
+    setAppState({ activeMode: next });
+  },
+  toggleVoiceSession: log('toggleVoiceSession'),
+  disconnectVoiceSession: log('disconnectVoiceSession'),
+  submitTextCommand: log('submitTextCommand'),
+  handleSwitchToBackup: log('handleSwitchToBackup'),
+  handleReturnToPrimary: log('handleReturnToPrimary'),
+  speakLaunchBriefing: log('speakLaunchBriefing'),
+  setVisionSource: (source: AppState['visionSource']) => {
+    const s = store.getState();
+    const wasActive = s.visionActive && s.visionSource !== source;
+    if (wasActive) stopVision();
+    setAppState({ visionSource: source });
+    if (wasActive) setTimeout(() => void startVision(), 0);
+  },
+  toggleVision: () => (store.getState().visionActive ? stopVision() : void startVision()),
+  flipCamera: () => {
+    calls.push('flipCamera');
+    setAppState({ cameraFacing: store.getState().cameraFacing === 'user' ? 'environment' : 'user' });
+  },
+  pauseVision: () => setAppState({ visionPaused: true }),
+  resumeVision: () => setAppState({ visionPaused: false }),
+  switchSharedScreen: log('switchSharedScreen'),
+  stopVision,
+  toggleFloatingBubble: () =>
+    toggleFloatingBubble({
+      plugin: getAndroidNativeActions,
+      isOn: () => store.getState().floatingBubbleOn,
+      setOn: (on) => setAppState({ floatingBubbleOn: on }),
+      showStatus: (text, ms) => {
+        if (statusTimer) clearTimeout(statusTimer);
+        setAppState({ statusLine: text });
+        statusTimer = setTimeout(() => setAppState({ statusLine: null }), ms);
       },
-      get: () => ref.current,
-      calls,
+    }),
+  openPinnedCard: log('openPinnedCard', () => pinnedTasksStore.setCardOpen(true)),
+  closePinnedCard: log('closePinnedCard', () => pinnedTasksStore.setCardOpen(false)),
+  toggleFullToDo: log('toggleFullToDo', () => pinnedTasksStore.setCardOpen(!pinnedTasksStore.isCardOpen())),
+  refreshLaunchBriefing: log('refreshLaunchBriefing'),
+} as unknown as AppActions;
+
+Object.assign(window, {
+  __main: {
+    set: (patch: Partial<AppState> & StorePatch) => {
+      const { sessionLevel, todoCounts, isPaired, pinnedCardOpen, updateState, queueBadgeCount, ...rest } =
+        patch;
+      if (todoCounts) void seedTodos(todoCounts);
+      if (isPaired !== undefined) syncService.setPaired(isPaired);
+      if (pinnedCardOpen !== undefined) pinnedTasksStore.setCardOpen(pinnedCardOpen);
+      if (updateState) updateStatusStore.setState(updateState);
+      if (queueBadgeCount !== undefined) seedQueue(queueBadgeCount);
+      setAppState(
+        sessionLevel === undefined ? rest : { ...rest, session: fakeSession(sessionLevel) as never },
+      );
     },
-  });
+    get: () => store.getState(),
+    calls,
+  },
+});
 
-  const centre = state.statusLine ? (
-    <div className="ms-status-area">
-      <span className="ms-status-pill" role="status" data-testid="status-line">
-        {state.statusLine}
-      </span>
-    </div>
-  ) : undefined;
-
-  return <MainScreen {...state} {...actions} centre={centre} />;
+function Driver() {
+  const [app] = useState(() => ({ rt, actions }));
+  return (
+    <AppContext.Provider value={app}>
+      <MainScreen />
+    </AppContext.Provider>
+  );
 }
 
 const root = document.getElementById('root');

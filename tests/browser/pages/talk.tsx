@@ -4,6 +4,7 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createInitialAppState } from '../../../src/app/state/appState';
+import { DEFAULT_UPDATE_STATE } from '../../../src/core/updateService';
 import { isAndroidPlatform, isDesktopPlatform } from '../../../src/core/platform';
 import { getDesktopConnectionTarget } from '../../../src/core/connection';
 import { TalkSurface } from '../../../src/app/talk/TalkSurface';
@@ -23,6 +24,7 @@ type DriverState = TalkSurfaceState & {
 // The App's own start state, with the desktop's banner state and a speaking session stand-in.
 let state: DriverState = {
   ...createInitialAppState(),
+  updateState: DEFAULT_UPDATE_STATE,
   detailedConnectionState: 'gemini_unavailable',
   session: { speakText: (text: string) => calls.push(`speakText:${text}`) },
 };

@@ -1,0 +1,198 @@
+// The main screen's parts bound to the App: each reads its own slice of the App store (and of
+// the stores it shows) and takes the App's actions, then draws its pure view.
+import { useCallback } from 'react';
+import { getDesktopConnectionTarget } from '../../core/connection';
+import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
+import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import { taskOrchestrator } from '../../core/stores/taskOrchestrator';
+import { syncService } from '../../core/sync/syncService';
+import { isStoreManagedEdition, updateStatusStore } from '../../core/updateService';
+import { useStore } from '../../core/useStore';
+import { AnimatedPresence } from '../presence/PresenceLayer';
+import { useApp, useAppSlice } from '../state/appContext';
+import type { AppState } from '../state/appState';
+import { BannerStack } from '../talk/BannerStack';
+import { CentreColumn } from '../talk/CentreColumn';
+import { MicOrb } from '../talk/MicOrb';
+import { TextBox } from '../talk/TextBox';
+import { Header } from './Header';
+import { Panels, type PanelsProps } from './Panels';
+import { LeftRail, RightRail } from './SideRails';
+import { VisionPreviews } from './VisionPreviews';
+
+const PRESENCE_KEYS = [
+  'session',
+  'connectionState',
+  'themeColor',
+  'avatarEmotion',
+  'characterState',
+] as const;
+export function ConnectedPresence() {
+  const s = useAppSlice(PRESENCE_KEYS);
+  return (
+    <AnimatedPresence
+      session={s.session}
+      state={s.connectionState}
+      themeColor={s.themeColor}
+      activeEmotion={s.avatarEmotion}
+      characterState={s.characterState}
+    />
+  );
+}
+
+const HEADER_KEYS = [
+  'connectionState',
+  'agentOnline',
+  'commandHubOpen',
+  'journalOpen',
+  'activeMode',
+  'visionSource',
+  'visionActive',
+  'visionPaused',
+  'floatingBubbleOn',
+] as const;
+export function ConnectedHeader() {
+  const { actions } = useApp();
+  const s = useAppSlice(HEADER_KEYS);
+  const todoCounts = useStore(pinnedTasksStore, (t) => t.counts);
+  return <Header {...s} {...actions} todoCounts={todoCounts} isAndroid={isAndroidPlatform()} />;
+}
+
+const LEFT_RAIL_KEYS = [
+  'leftRailExpanded',
+  'doctorOpen',
+  'systemHealthStatus',
+  'unresolvedCount',
+  'detailedConnectionState',
+  'connectionModeDisplay',
+  'linkMobileOpen',
+  'pairScannerOpen',
+  'settingsOpen',
+  'manualOpen',
+] as const;
+export function ConnectedLeftRail() {
+  const { actions } = useApp();
+  const s = useAppSlice(LEFT_RAIL_KEYS);
+  const isPaired = useStore(syncService.status, (st) => st.isPaired);
+  return (
+    <LeftRail
+      {...s}
+      isPaired={isPaired}
+      setAppState={actions.setAppState}
+      isAndroid={isAndroidPlatform()}
+      isDesktop={isDesktopPlatform()}
+      desktopTarget={getDesktopConnectionTarget()}
+    />
+  );
+}
+
+const RIGHT_RAIL_KEYS = ['rightRailExpanded', 'missionControlOpen', 'studyHubOpen', 'vaultOpen'] as const;
+export function ConnectedRightRail() {
+  const { actions } = useApp();
+  const s = useAppSlice(RIGHT_RAIL_KEYS);
+  const badge = useStore(taskOrchestrator, (q) => q.runningCount + q.queuedCount);
+  return <RightRail {...s} queueBadgeCount={badge} setAppState={actions.setAppState} />;
+}
+
+const VISION_KEYS = [
+  'visionActive',
+  'visionSource',
+  'cameraStream',
+  'cameraFacing',
+  'screenStream',
+  'desktopFramePreview',
+  'visionPaused',
+  'autoAnalysisEnabled',
+] as const;
+export function ConnectedVisionPreviews() {
+  const { actions } = useApp();
+  return <VisionPreviews {...useAppSlice(VISION_KEYS)} {...actions} />;
+}
+
+const BANNER_KEYS = ['updateBannerDismissed', 'deviceAlert', 'detailedConnectionState', 'session'] as const;
+export function ConnectedBanners() {
+  const { actions } = useApp();
+  const s = useAppSlice(BANNER_KEYS);
+  const updateState = useStore(updateStatusStore);
+  return (
+    <BannerStack
+      {...s}
+      {...actions}
+      updateState={updateState}
+      isDesktop={isDesktopPlatform()}
+      storeManagedEdition={isStoreManagedEdition()}
+      desktopConnectionTarget={getDesktopConnectionTarget()}
+    />
+  );
+}
+
+const CENTRE_KEYS = [
+  'webConsoleUrl',
+  'webConsoleVisible',
+  'taskCard',
+  'launchBriefing',
+  'briefingDismissed',
+  'statusLine',
+  'connectionState',
+  'currentSubtitle',
+  'lastModelText',
+  'errorText',
+] as const;
+export function ConnectedCentre() {
+  const { actions } = useApp();
+  return <CentreColumn {...useAppSlice(CENTRE_KEYS)} {...actions} />;
+}
+
+const TEXT_BOX_KEYS = ['textInput', 'textSending', 'connectionState'] as const;
+export function ConnectedTextBox() {
+  const { actions } = useApp();
+  return <TextBox {...useAppSlice(TEXT_BOX_KEYS)} {...actions} isAndroid={isAndroidPlatform()} />;
+}
+
+const MIC_ORB_KEYS = ['connectionState', 'micMuted', 'webConsoleUrl', 'errorText'] as const;
+export function ConnectedMicOrb() {
+  const { actions } = useApp();
+  return <MicOrb {...useAppSlice(MIC_ORB_KEYS)} {...actions} />;
+}
+
+const PANEL_KEYS = [
+  'accessModalError',
+  'accessModalOpen',
+  'commandHubOpen',
+  'dailyChecklist',
+  'doctorOpen',
+  'journalOpen',
+  'linkMobileOpen',
+  'manualOpen',
+  'memories',
+  'missionControlOpen',
+  'pairScannerOpen',
+  'reportOpen',
+  'reportText',
+  'settings',
+  'settingsOpen',
+  'settingsTab',
+  'studyHubOpen',
+  'systemHealthStatus',
+  'themeColor',
+  'vaultOpen',
+] as const satisfies readonly (keyof AppState)[];
+export function ConnectedPanels() {
+  const { rt, actions } = useApp();
+  const s = useAppSlice(PANEL_KEYS);
+  const pinnedCardOpen = useStore(pinnedTasksStore.card, (c) => c.open);
+  const updateState = useStore(updateStatusStore);
+  // Read at the click, so the panels do not redraw with every word of a reply.
+  const readReportText = useCallback(() => {
+    const { lastModelText, modelTranscript } = rt.store.getState();
+    return lastModelText ? lastModelText : modelTranscript;
+  }, [rt]);
+  const props: PanelsProps = {
+    ...s,
+    ...actions,
+    pinnedCardOpen,
+    updateState,
+    readReportText,
+  };
+  return <Panels {...props} />;
+}
