@@ -301,12 +301,22 @@ test.describe('Command Hub on the desktop shell', () => {
     await rows(page).nth(1).click();
     await expect.poll(() => bridgeCalls(page, 'toggleNotchTodo')).toEqual([['n2']]);
 
-    // Reopening never piles registrations up in the shell.
+    // Reopening never piles listeners up in the shell; closing leaves none behind.
+    const listening = (name: string) =>
+      page.evaluate(
+        (n) =>
+          (
+            window as unknown as { __nuvraTest: { listenerCount(n: string): number } }
+          ).__nuvraTest.listenerCount(n),
+        name,
+      );
     await page.keyboard.press('Escape');
+    await expect(hub(page)).toHaveCount(0);
+    expect(await listening('onNotesPinState')).toBe(0);
     await openHub(page);
     await page.keyboard.press('Escape');
-    const registrations = (await hostCalls(page, 'bridge')).filter((c) => c.method === 'onNotesPinState');
-    expect(registrations).toHaveLength(1);
+    await openHub(page);
+    expect(await listening('onNotesPinState')).toBe(1);
   });
 
   test('manual sheet, nested manual and the looks at both sizes in two themes; axe', async ({

@@ -7,7 +7,7 @@ import { HubOrbIcon, StickyNoteIcon } from '../../app/icons';
 import { UserManualModal } from '../../app/placeholders/Screens';
 import { Modal } from '../../app/ui/Modal';
 import type { OverlayHandle } from '../../app/ui/overlayStack';
-import { getDesktopBridge, invokeBridge, subscribeBridgeEvent } from '../../core/desktopBridge';
+import { getDesktopBridge, invokeBridge, onBridgeEvent } from '../../core/desktopBridge';
 import { callLocal, postLocal } from '../../core/localServer';
 import { getGeminiApiKey } from '../../core/settings';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
@@ -97,11 +97,11 @@ export default function StudyToolsModal(props: StudyToolsModalProps) {
     });
     safely('Refresh targets failed:', () => cb.current.onRefreshTargets());
 
-    const offNotes = subscribeBridgeEvent('onNotchNotesUpdated', (data) => {
+    const offNotes = onBridgeEvent('onNotchNotesUpdated', (data) => {
       const list = readNotes(data);
       if (list) setNotes(list);
     });
-    const offPin = subscribeBridgeEvent('onNotesPinState', (value) => setPinned(Boolean(value)));
+    const offPin = onBridgeEvent('onNotesPinState', (value) => setPinned(Boolean(value)));
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       // The nested manual closes with the hub; an overlay opened over the hub takes Escape itself.
