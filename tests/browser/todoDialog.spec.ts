@@ -110,6 +110,72 @@ test.describe('to-do panel', () => {
     expect(stored.habits.map((h: { done: boolean }) => h.done)).toEqual([false, false]);
   });
 
+  test('subjects are added, renamed and deleted after a prompt; habits are added, ticked and deleted', async ({
+    page,
+    devhost,
+  }) => {
+    await openRealApp(page, devhost, { storage: { nuvra_weekly_target_v1: plan() } });
+    await openPanel(page);
+    await panel(page)
+      .getByRole('button', { name: /^Weekly Target/ })
+      .click();
+    const cards = panel(page).getByTestId('subject-card');
+    await panel(page).getByRole('button', { name: 'Add Subject' }).click();
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(2).locator('.td-day-topic').first()).toHaveText('Chapter Topic');
+    const nameButton = cards.nth(2).getByTitle('Click to rename subject');
+    await expect(nameButton).toHaveText(/New Subject/);
+    await nameButton.click();
+    const rename = cards.nth(2).getByRole('textbox', { name: 'Subject name' });
+    await expect(rename).toBeFocused();
+    await rename.fill('  Reasoning  ');
+    await rename.press('Enter');
+    await expect(nameButton).toHaveText(/^Reasoning/);
+    // A blank name keeps the old one.
+    await nameButton.click();
+    await cards.nth(2).getByRole('textbox', { name: 'Subject name' }).fill('   ');
+    await panel(page).getByRole('button', { name: 'Add Subject' }).focus();
+    await expect(nameButton).toHaveText(/^Reasoning/);
+    await expect(cards).toHaveCount(3);
+
+    let asked = '';
+    page.once('dialog', (d) => {
+      asked = d.message();
+      void d.dismiss();
+    });
+    await panel(page).getByRole('button', { name: 'Delete subject Reasoning' }).click();
+    expect(asked).toBe('Delete subject "Reasoning"?');
+    await expect(cards).toHaveCount(3);
+    page.once('dialog', (d) => void d.accept());
+    await panel(page).getByRole('button', { name: 'Delete subject Reasoning' }).click();
+    await expect(cards).toHaveCount(2);
+
+    await panel(page).getByRole('button', { name: '+ Add Habit' }).click();
+    const habit = panel(page).getByPlaceholder('Habit name (e.g. Daily Current Affairs)...');
+    await expect(habit).toBeFocused();
+    await habit.press('Enter');
+    await expect(habit).toBeVisible();
+    await habit.fill('  Daily Essay ');
+    await habit.press('Enter');
+    await expect(habit).toHaveCount(0);
+    const habits = panel(page).locator('.td-habit-name');
+    await expect(habits).toHaveText(['Daily Vocab', 'Daily Calc', 'Daily Essay']);
+    await panel(page).getByRole('button', { name: 'Toggle habit Daily Essay' }).click();
+    await expect(panel(page).getByRole('button', { name: /^Weekly Target/ })).toContainText('29%');
+    await panel(page).getByRole('button', { name: 'Delete habit Daily Essay' }).click();
+    await expect(habits).toHaveText(['Daily Vocab', 'Daily Calc']);
+    await expect(panel(page).getByRole('button', { name: /^Weekly Target/ })).toContainText('25%');
+
+    await panel(page)
+      .getByRole('button', { name: /5 Jan – 11 Jan/ })
+      .click();
+    const range = panel(page).getByRole('textbox', { name: 'Week range' });
+    await range.fill('12 Jan – 18 Jan');
+    await panel(page).getByRole('button', { name: 'Save week range' }).click();
+    await expect(panel(page).getByRole('button', { name: /12 Jan – 18 Jan/ })).toBeVisible();
+    expect((await storedPlan(page)).weekRange).toBe('12 Jan – 18 Jan');
+  });
+
   test('Escape in a topic field closes the panel and keeps the old topic; Enter saves', async ({
     page,
     devhost,
