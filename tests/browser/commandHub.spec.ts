@@ -163,6 +163,11 @@ test.describe('Command Hub without the desktop shell', () => {
     await hub(page).getByRole('button', { name: 'All (10)' }).click();
     await filter.fill('   ');
     await expect(tools).toHaveCount(10);
+    // A click on the dimmed backdrop closes the hub; the filter is still there at the next opening.
+    await page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(hub(page)).toHaveCount(0);
+    await openHub(page);
+    await expect(filter).toHaveValue('   ');
   });
 
   test('the key chip follows /api/config; "Add Gemini API Key" opens the settings on the key tab', async ({

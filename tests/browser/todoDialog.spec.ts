@@ -176,7 +176,7 @@ test.describe('to-do panel', () => {
     expect((await storedPlan(page)).weekRange).toBe('12 Jan – 18 Jan');
   });
 
-  test('Escape in a topic field closes the panel and keeps the old topic; Enter saves', async ({
+  test('Escape in a topic field closes the panel and keeps the old topic; Enter and another closing save it', async ({
     page,
     devhost,
   }) => {
@@ -203,6 +203,15 @@ test.describe('to-do panel', () => {
     await page.keyboard.press('Enter');
     await expect(sunday.getByRole('button', { name: 'Preamble' })).toBeVisible();
     expect((await storedPlan(page)).subjects[0].days.SUN.topic).toBe('Preamble');
+
+    // Closed another way (Alt+T) while a topic is typed: the text is saved, not lost.
+    await sunday.getByRole('button', { name: 'Preamble' }).click();
+    await sunday.getByRole('textbox', { name: 'Topic for SUN' }).fill('Preamble and Schedules');
+    await page.keyboard.press('Alt+T');
+    await expect(panel(page)).toHaveCount(0);
+    await expect
+      .poll(async () => (await storedPlan(page)).subjects[0].days.SUN.topic)
+      .toBe('Preamble and Schedules');
   });
 
   test('the note is saved when the panel closes within 350 ms, and a tick meanwhile keeps the text', async ({
