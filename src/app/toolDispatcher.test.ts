@@ -292,6 +292,11 @@ describe('forward to the desktop', () => {
       { ok: false, error: 'Tool foo execution failed: no such window' },
     ],
     [
+      // `ok: false` is a failure even when the answer carries a result.
+      () => respond(200, JSON.stringify({ ok: false, error: 'denied', result: 'Opened folder' })),
+      { ok: false, error: 'Tool foo execution failed: denied' },
+    ],
+    [
       () => fetchMock.mockRejectedValue(new Error('offline')),
       { ok: false, error: 'Desktop tool bridge error: offline' },
     ],

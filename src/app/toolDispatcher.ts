@@ -1,19 +1,16 @@
 // The App's answer to the live model's tool calls (the session's `onToolCall`). Rows are tried in
 // order: the phone's own rows on the phone, then the common rows, and last the desktop's local
 // server. Every call is answered exactly once, also when a row throws.
-import { postLocal } from '../core/localServer';
+import { executeDesktopTool } from '../core/tools/desktopTools';
 import { isAndroidPlatform } from '../core/platform';
 import {
-  EDIT_TARGET_TOOLS,
   editTargetTool,
-  QUERY_TARGET_TOOLS,
   queryTargetsTool,
-  SET_TARGET_TOOLS,
   setTargetTool,
-  TOGGLE_TARGET_TOOLS,
   toggleTargetTool,
 } from '../core/stores/targetTools';
-import { runVisual3DTool, visual3DToolFor } from '../explainers/visual3d/sceneTools';
+import { toolSpec, type AppToolHandler } from '../core/tools/toolRegistry';
+import { runVisual3DTool } from '../explainers/visual3d/sceneTools';
 import type { ToolReply, ToolResult } from '../voice/session/types';
 import type { AppRuntime } from './state/appRuntime';
 import { THEME_NAMES, type ThemeColor } from './state/appState';
@@ -27,8 +24,6 @@ export type OnToolCall = (name: string, args: Record<string, unknown>, reply: To
 export type DispatcherRuntime = Pick<AppRuntime, 'store' | 'timers' | 'visual3d'>;
 
 const STATUS_CLEAR_MS = 1800;
-const MANUAL_NAMES = ['openUserManual', 'showHelp', 'openHelp', 'showManual', 'openManual'];
-const TARGET_READ_NAMES = ['getMyTargets', 'getTargets', 'getDailyChecklist'];
 
 function changeBackground(rt: DispatcherRuntime, args: ToolArgs): ToolResult {
   const raw = args.color;
@@ -51,47 +46,46 @@ async function readTargets(rt: DispatcherRuntime): Promise<ToolResult> {
   return { status: 'success', checklist: read.checklist ?? { message: 'No targets currently tracked.' } };
 }
 
-async function runTargetTool(name: string, args: ToolArgs): Promise<ToolResult | null> {
-  const has = (list: readonly string[]) => list.includes(name);
-  if (has(SET_TARGET_TOOLS)) {
-    return {
-      ...(await setTargetTool({
-        title: pickValue(args, 'title', 'name', 'target') ?? 'Study Goal',
-        subject: args.subject,
-        priority: args.priority,
-        targetHours: pickValue(args, 'targetHours', 'hours'),
-        targetQuestions: pickValue(args, 'targetQuestions', 'questions'),
-        chapterName: pickValue(args, 'chapterName', 'chapter'),
-      })),
-    };
+async function runTargetTool(handler: AppToolHandler, args: ToolArgs): Promise<ToolResult | null> {
+  switch (handler) {
+    case 'targetSet':
+      return {
+        ...(await setTargetTool({
+          title: pickValue(args, 'title', 'name', 'target') ?? 'Study Goal',
+          subject: args.subject,
+          priority: args.priority,
+          targetHours: pickValue(args, 'targetHours', 'hours'),
+          targetQuestions: pickValue(args, 'targetQuestions', 'questions'),
+          chapterName: pickValue(args, 'chapterName', 'chapter'),
+        })),
+      };
+    case 'targetEdit':
+      return {
+        ...(await editTargetTool({
+          targetId: pickValue(args, 'targetId', 'id'),
+          title: pickValue(args, 'title', 'name'),
+          subject: args.subject,
+          priority: args.priority,
+          targetHours: pickValue(args, 'targetHours', 'hours'),
+          targetQuestions: pickValue(args, 'targetQuestions', 'questions'),
+          solvedQuestions: pickValue(args, 'solvedQuestions', 'solved'),
+        })),
+      };
+    case 'targetToggle':
+      return { ...(await toggleTargetTool({ targetId: pickValue(args, 'targetId', 'id') })) };
+    case 'targetQuery': {
+      const r = queryTargetsTool(args.query);
+      return {
+        status: 'success',
+        activeCount: r.activeTargetsCount,
+        completedCount: r.completedTargetsCount,
+        targets: r.targets,
+        notesCount: r.notesCount,
+      };
+    }
+    default:
+      return null;
   }
-  if (has(EDIT_TARGET_TOOLS)) {
-    return {
-      ...(await editTargetTool({
-        targetId: pickValue(args, 'targetId', 'id'),
-        title: pickValue(args, 'title', 'name'),
-        subject: args.subject,
-        priority: args.priority,
-        targetHours: pickValue(args, 'targetHours', 'hours'),
-        targetQuestions: pickValue(args, 'targetQuestions', 'questions'),
-        solvedQuestions: pickValue(args, 'solvedQuestions', 'solved'),
-      })),
-    };
-  }
-  if (has(TOGGLE_TARGET_TOOLS)) {
-    return { ...(await toggleTargetTool({ targetId: pickValue(args, 'targetId', 'id') })) };
-  }
-  if (has(QUERY_TARGET_TOOLS)) {
-    const r = queryTargetsTool(args.query);
-    return {
-      status: 'success',
-      activeCount: r.activeTargetsCount,
-      completedCount: r.completedTargetsCount,
-      targets: r.targets,
-      notesCount: r.notesCount,
-    };
-  }
-  return null;
 }
 
 /** A view mode must be text and a step index a whole number; anything else is refused, not guessed. */
@@ -109,18 +103,20 @@ function bad3DArgument(args: ToolArgs): string | null {
 }
 
 async function forwardToDesktop(name: string, args: ToolArgs): Promise<ToolResult> {
-  const reply = await postLocal('/api/tools/execute', { tool: name, args });
-  if (reply.status === 0)
-    return failure(`Desktop tool bridge error: ${reply.networkError ?? 'network error'}`);
-  if (reply.status < 200 || reply.status >= 300) {
-    return failure(`Tool ${name} execution failed: ${reply.text ?? ''}`);
+  const answer = await executeDesktopTool(name, args);
+  switch (answer.kind) {
+    case 'unreachable':
+      return failure(`Desktop tool bridge error: ${answer.error}`);
+    case 'failed':
+      return failure(`Tool ${name} execution failed: ${answer.text}`);
+    // `ok: false` is a failure whatever else the answer carries.
+    case 'refused':
+      return failure(`Tool ${name} execution failed: ${answer.error || answer.text}`);
+    case 'silent':
+      return resultReply(undefined, `${name} executed successfully.`);
+    default:
+      return resultReply(answer.result, `${name} executed successfully.`);
   }
-  // A 2xx that says `ok: false` with no result is the desktop reporting a failure, not a success.
-  if (!reply.ok && reply.data.result === undefined) {
-    const why = typeof reply.data.error === 'string' ? reply.data.error : (reply.text ?? '');
-    return failure(`Tool ${name} execution failed: ${why}`);
-  }
-  return resultReply(reply.data.result, `${name} executed successfully.`);
 }
 
 /** Finds the row for a call and runs it; the result is the call's one answer. */
@@ -129,27 +125,34 @@ async function dispatch(rt: DispatcherRuntime, name: string, args: ToolArgs): Pr
     const phone = runPhoneRow(name, args);
     if (phone) return phone;
   }
-  const browser = runBrowserRow(rt.store, name, args);
-  if (browser) return browser;
-  if (name === 'changeBackground') return changeBackground(rt, args);
-  if (TARGET_READ_NAMES.includes(name)) {
-    return readTargets(rt).catch((err: unknown) =>
-      failure(`Could not retrieve targets: ${errorMessage(err)}`),
-    );
-  }
-  const pinned = runPinnedTaskRow(name, args);
-  if (pinned) return pinned;
-  if (MANUAL_NAMES.includes(name)) {
-    rt.store.setState({ manualOpen: true });
-    return { status: 'success', ok: true, message: 'Opened NUVRA Desktop User Manual on screen.' };
-  }
-  const target = await runTargetTool(name, args);
-  if (target) return target;
-  if (visual3DToolFor(name)) {
-    const bad = bad3DArgument(args);
-    if (bad) return failure(bad);
-    const reply = runVisual3DTool(name, args, rt.visual3d);
-    if (reply) return { ...reply };
+  const handler = toolSpec(name)?.app;
+  switch (handler) {
+    case undefined:
+      break;
+    case 'browser':
+      return runBrowserRow(rt.store, name, args) ?? failure(`Unknown browser tool ${name}.`);
+    case 'theme':
+      return changeBackground(rt, args);
+    case 'targetsRead':
+      return readTargets(rt).catch((err: unknown) =>
+        failure(`Could not retrieve targets: ${errorMessage(err)}`),
+      );
+    case 'manual':
+      rt.store.setState({ manualOpen: true });
+      return { status: 'success', ok: true, message: 'Opened NUVRA Desktop User Manual on screen.' };
+    case 'show3D':
+    case 'update3D':
+    case 'close3D': {
+      const bad = bad3DArgument(args);
+      if (bad) return failure(bad);
+      const reply = runVisual3DTool(name, args, rt.visual3d);
+      if (reply) return { ...reply };
+      break;
+    }
+    default: {
+      const answer = runPinnedTaskRow(name, args) ?? (await runTargetTool(handler, args));
+      if (answer) return answer;
+    }
   }
   if (isAndroidPlatform()) return phoneNotSupported(name);
   return forwardToDesktop(name, args);

@@ -1,7 +1,8 @@
 // The web console's tools: each becomes the console's one pending command, answered by the
 // console. A command that is replaced by a newer one or dropped when the console closes is
 // answered here with an error, so that every tool call gets exactly one answer.
-import { postLocal } from '../../core/localServer';
+import { executeDesktopTool } from '../../core/tools/desktopTools';
+import { toolNamesFor } from '../../core/tools/toolRegistry';
 import type {
   BrowserAutomationCommand,
   BrowserCommandAnswer,
@@ -10,27 +11,16 @@ import type { ToolResult } from '../../voice/session/types';
 import type { AppStore } from '../state/appStore';
 import { errorMessage, failure, pickText, resultReply, webAddress, type ToolArgs } from './toolArgs';
 
-export const BROWSER_TOOL_NAMES: readonly string[] = [
-  'browserOpen',
-  'browserSearch',
-  'browserClick',
-  'browserMediaControl',
-  'browserScroll',
-  'browserType',
-  'browserGoBack',
-  'browserTabAction',
-  'openWebsite',
-];
+export const BROWSER_TOOL_NAMES: readonly string[] = toolNamesFor('browser');
 
 export const CONSOLE_HOME_URL = 'https://www.youtube.com/';
 
 /** Media control with no console page open goes to the desktop's own media keys. */
 async function desktopMediaControl(args: ToolArgs): Promise<ToolResult> {
-  const reply = await postLocal('/api/tools/execute', { tool: 'browserMediaControl', args });
-  if (reply.status === 0) return failure(`Media control error: ${reply.networkError ?? 'network error'}`);
-  if (reply.status < 200 || reply.status >= 300) return failure('Media control failed.');
-  if (!reply.ok && reply.data.result === undefined) return failure('Media control failed.');
-  return resultReply(reply.data.result, 'Media playback updated.');
+  const answer = await executeDesktopTool('browserMediaControl', args);
+  if (answer.kind === 'unreachable') return failure(`Media control error: ${answer.error}`);
+  if (answer.kind === 'failed' || answer.kind === 'refused') return failure('Media control failed.');
+  return resultReply(answer.kind === 'silent' ? undefined : answer.result, 'Media playback updated.');
 }
 
 const randomId = () => String(Math.floor(Math.random() * 1e12));

@@ -2,11 +2,8 @@
 // fallbacks where a web page does the same job), addresses through the shell's URL launcher, the
 // tools the phone cannot run, and the plugin's device actions.
 import { getAndroidNativeActions, getAppLauncher } from '../../core/phonePlugins';
-import {
-  ANDROID_NATIVE_TOOLS,
-  androidUnsupportedReason,
-  runAndroidNativeAction,
-} from '../../voice/android/androidNativeActions';
+import { toolSpec, type PhoneToolHandler } from '../../core/tools/toolRegistry';
+import { androidUnsupportedReason, runAndroidNativeAction } from '../../voice/android/androidNativeActions';
 import type { ToolResult } from '../../voice/session/types';
 import { errorMessage, failure, pickText, quoted, webAddress, type ToolArgs } from './toolArgs';
 
@@ -153,25 +150,18 @@ async function webSearch(args: ToolArgs): Promise<ToolResult> {
 
 type PhoneRun = (args: ToolArgs, name: string) => Promise<ToolResult>;
 
-const LAUNCH_ROWS: ReadonlyArray<[readonly string[], PhoneRun]> = [
-  [['minimizeApp', 'minimizeWindow'], minimize],
-  [['launchYouTube', 'searchYouTube', 'playYouTubeVideo'], youtube],
-  [['launchWhatsApp'], whatsApp],
-  [['launchCamera'], launchCamera],
-  [['launchMaps', 'searchMaps'], maps],
-  [['launchDialer', 'makePhoneCall'], dialer],
-  [['openWebsite', 'openUrl'], website],
-  [['searchWeb', 'searchGoogle'], webSearch],
-  [['launchApp', 'openApp', 'openApplication'], launchNamed],
-];
-
-const LAUNCH_NAMES = new Set(LAUNCH_ROWS.flatMap(([names]) => names));
-/** Device actions run by the plugin; the two names the common rows answer are left to them. */
-const NATIVE_ACTION_NAMES = new Set(
-  ANDROID_NATIVE_TOOLS.filter(
-    (n) => !LAUNCH_NAMES.has(n) && n !== 'changeBackground' && n !== 'saveCustomMemory',
-  ),
-);
+/** The launches of the tool registry's phone rows; its other rows are the plugin's device actions. */
+const LAUNCH_RUNS: Record<Exclude<PhoneToolHandler, 'nativeAction'>, PhoneRun> = {
+  minimize,
+  youtube,
+  whatsApp,
+  camera: launchCamera,
+  maps,
+  dialer,
+  website,
+  webSearch,
+  launchNamed,
+};
 
 async function nativeAction(name: string, args: ToolArgs): Promise<ToolResult> {
   const outcome = await runAndroidNativeAction(name, args);
@@ -181,13 +171,13 @@ async function nativeAction(name: string, args: ToolArgs): Promise<ToolResult> {
 
 /** The phone's answer for a tool name, or null when no phone row takes it. */
 export function runPhoneRow(name: string, args: ToolArgs): Promise<ToolResult> | null {
-  const row = LAUNCH_ROWS.find(([names]) => names.includes(name));
-  if (row) {
-    return row[1](args, name).catch((err: unknown) => failure(errorMessage(err)));
+  const phone = toolSpec(name)?.phone;
+  if (phone && phone !== 'nativeAction') {
+    return LAUNCH_RUNS[phone](args, name).catch((err: unknown) => failure(errorMessage(err)));
   }
   const reason = androidUnsupportedReason(name);
   if (reason) return Promise.resolve({ ok: false, error: reason, platform: 'android' });
-  if (NATIVE_ACTION_NAMES.has(name)) return nativeAction(name, args);
+  if (phone === 'nativeAction') return nativeAction(name, args);
   return null;
 }
 

@@ -1,4 +1,5 @@
 // The model's to-do tools on the pinned-tasks store, with the reply texts the model reads back.
+import { toolSpec, type AppToolHandler } from '../../core/tools/toolRegistry';
 import { pinnedTasksStore, type PinnedTasksStore, type TodoCounts } from '../../core/stores/pinnedTasksStore';
 import type { ToolResult } from '../../voice/session/types';
 import { failure, pickText, quoted, type ToolArgs } from './toolArgs';
@@ -98,20 +99,22 @@ function openTodo(store: PinnedTasksStore, args: ToolArgs): ToolResult {
 
 type PinnedRun = (store: PinnedTasksStore, args: ToolArgs) => ToolResult | Promise<ToolResult>;
 
-export const PINNED_TASK_ROWS: ReadonlyArray<[readonly string[], PinnedRun]> = [
-  [['add_pinned_task', 'addPinnedTask'], addTasks],
-  [['complete_pinned_task', 'completePinnedTask'], completeTask],
-  [['remove_pinned_task', 'removePinnedTask'], removeTask],
-  [['get_pinned_tasks', 'getPinnedTasks'], listTasks],
-  [['update_quick_note', 'updateQuickNote'], updateNote],
-  [['openToDoList', 'showToDo', 'open_todo', 'show_todo', 'openTargetsDrawer', 'showTargets'], openTodo],
-];
+/** The to-do handlers of the tool registry. */
+const PINNED_TASK_RUNS: Partial<Record<AppToolHandler, PinnedRun>> = {
+  pinnedAdd: addTasks,
+  pinnedComplete: completeTask,
+  pinnedRemove: removeTask,
+  pinnedList: listTasks,
+  quickNote: updateNote,
+  todo: openTodo,
+};
 
 export function runPinnedTaskRow(
   name: string,
   args: ToolArgs,
   store: PinnedTasksStore = pinnedTasksStore,
 ): Promise<ToolResult> | null {
-  const row = PINNED_TASK_ROWS.find(([names]) => names.includes(name));
-  return row ? Promise.resolve().then(() => row[1](store, args)) : null;
+  const handler = toolSpec(name)?.app;
+  const run = handler ? PINNED_TASK_RUNS[handler] : undefined;
+  return run ? Promise.resolve().then(() => run(store, args)) : null;
 }

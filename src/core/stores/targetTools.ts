@@ -25,30 +25,6 @@ export interface TargetQueryResult {
 
 export type ToolArgs = Record<string, unknown>;
 
-export const SET_TARGET_TOOLS = [
-  'set_unified_target',
-  'set_target',
-  'add_study_target',
-  'setStudyTarget',
-] as const;
-export const EDIT_TARGET_TOOLS = [
-  'edit_study_target',
-  'edit_target',
-  'update_study_target',
-  'updateTarget',
-] as const;
-export const TOGGLE_TARGET_TOOLS = [
-  'complete_study_target',
-  'toggle_study_target',
-  'mark_target_done',
-  'toggleTarget',
-] as const;
-export const QUERY_TARGET_TOOLS = [
-  'query_notes_and_targets',
-  'get_study_targets',
-  'get_active_targets',
-] as const;
-
 const idText = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 export async function setTargetTool(args: ToolArgs): Promise<TargetToolReply> {

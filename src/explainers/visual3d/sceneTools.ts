@@ -1,3 +1,4 @@
+import { toolNamesFor } from '../../core/tools/toolRegistry';
 import type { Visual3DState, Visual3DTarget, VisualScene } from './sceneModel';
 import { resolveSceneForTopic } from './topicMatcher';
 
@@ -6,15 +7,17 @@ export const DEFAULT_3D_TOPIC = 'Indus Valley Bathroom & Drainage System';
 export type Visual3DToolName = 'show3DVisualExplanation' | 'update3DVisualScene' | 'close3DVisualExplanation';
 
 /** Every name the dispatcher accepts for the three tools, the undeclared aliases included. */
-export const VISUAL3D_TOOL_NAMES: Readonly<Record<string, Visual3DToolName>> = {
-  show3DVisualExplanation: 'show3DVisualExplanation',
-  show3DModel: 'show3DVisualExplanation',
-  visualizeIn3D: 'show3DVisualExplanation',
-  update3DVisualScene: 'update3DVisualScene',
-  focus3DPart: 'update3DVisualScene',
-  close3DVisualExplanation: 'close3DVisualExplanation',
-  close3DModel: 'close3DVisualExplanation',
-};
+export const VISUAL3D_TOOL_NAMES: Readonly<Record<string, Visual3DToolName>> = Object.freeze(
+  Object.fromEntries(
+    (
+      [
+        ['show3D', 'show3DVisualExplanation'],
+        ['update3D', 'update3DVisualScene'],
+        ['close3D', 'close3DVisualExplanation'],
+      ] as const
+    ).flatMap(([handler, tool]) => toolNamesFor(handler).map((name) => [name, tool])),
+  ),
+);
 
 export function visual3DToolFor(name: string): Visual3DToolName | null {
   return Object.hasOwn(VISUAL3D_TOOL_NAMES, name) ? (VISUAL3D_TOOL_NAMES[name] ?? null) : null;

@@ -1,6 +1,8 @@
 // The 36 function declarations the cloud road offers the live model, in the live service's schema.
 // Sent unchanged in every setup message.
 
+import type { ToolName } from '../../core/tools/toolRegistry';
+
 export type SchemaType = 'OBJECT' | 'STRING' | 'INTEGER' | 'BOOLEAN' | 'ARRAY';
 
 export interface ParameterSchema {
@@ -31,7 +33,7 @@ const list = (description: string): ParameterSchema => ({
 });
 
 function tool(
-  name: string,
+  name: ToolName,
   description: string,
   properties: Record<string, ParameterSchema> = {},
   required: string[] = [],

@@ -1,50 +1,15 @@
 // Where the cloud road's tool calls go: the App's own tools to the App (10 s limit), device tools on
 // the phone to the Android plugin, everything else to the local server's tool endpoint (10 s abort).
 // Every call is answered exactly once.
-import { callLocal, isRecord } from '../../core/localServer';
+import { isRecord } from '../../core/localServer';
+import { executeDesktopTool } from '../../core/tools/desktopTools';
+import { CLOUD_UI_TOOLS } from '../../core/tools/toolRegistry';
 import { getAndroidNativeActions } from '../../core/phonePlugins';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { runAndroidNativeAction } from '../android/androidNativeActions';
 import type { ToolReply, ToolResult } from './types';
 
-export const CLOUD_UI_TOOLS: ReadonlySet<string> = new Set([
-  'openToDoList',
-  'showToDo',
-  'openTargetsDrawer',
-  'showTargets',
-  'browserOpen',
-  'browserSearch',
-  'browserClick',
-  'browserMediaControl',
-  'browserScroll',
-  'browserType',
-  'browserGoBack',
-  'browserTabAction',
-  'openWebsite',
-  'changeBackground',
-  'getMyTargets',
-  'getTargets',
-  'getDailyChecklist',
-  'add_pinned_task',
-  'complete_pinned_task',
-  'remove_pinned_task',
-  'delete_pinned_task',
-  'get_pinned_tasks',
-  'update_quick_note',
-  'addPinnedTask',
-  'completePinnedTask',
-  'removePinnedTask',
-  'deletePinnedTask',
-  'getPinnedTasks',
-  'updateQuickNote',
-  'show3DVisualExplanation',
-  'update3DVisualScene',
-  'close3DVisualExplanation',
-  'show3DModel',
-  'visualizeIn3D',
-  'focus3DPart',
-  'close3DModel',
-]);
+export { CLOUD_UI_TOOLS };
 
 export const UI_TOOL_TIMEOUT_MS = 10_000;
 export const DESKTOP_TOOL_TIMEOUT_MS = 10_000;
@@ -147,24 +112,16 @@ async function runOnPhone(name: string, args: Record<string, unknown>): Promise<
 
 async function runOnDesktop(name: string, args: Record<string, unknown>): Promise<unknown> {
   const desktop = isDesktopPlatform();
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), DESKTOP_TOOL_TIMEOUT_MS);
-  const reply = await callLocal('/api/tools/execute', {
-    method: 'POST',
-    body: { tool: name, args },
-    signal: controller.signal,
-  });
-  clearTimeout(timer);
-  const okStatus = reply.status >= 200 && reply.status < 300;
-  if (reply.status === 0 || (okStatus && reply.raw === null)) {
-    return { ok: false, result: desktop ? TOOL_TEXTS.desktopTimeout : TOOL_TEXTS.browserTimeout };
+  const answer = await executeDesktopTool(name, args, DESKTOP_TOOL_TIMEOUT_MS);
+  switch (answer.kind) {
+    case 'unreachable':
+    case 'silent':
+      return { ok: false, result: desktop ? TOOL_TEXTS.desktopTimeout : TOOL_TEXTS.browserTimeout };
+    case 'failed':
+      return { ok: false, result: desktop ? TOOL_TEXTS.desktopOffline : TOOL_TEXTS.browserOffline };
+    case 'done':
+      return answer.result === undefined || answer.result === null ? { status: 'success' } : answer.result;
+    default:
+      return { ok: false, error: answer.error || TOOL_TEXTS.desktopRefused };
   }
-  if (!okStatus)
-    return { ok: false, result: desktop ? TOOL_TEXTS.desktopOffline : TOOL_TEXTS.browserOffline };
-  if (reply.data.ok === true) {
-    const result = reply.data.result;
-    return result === undefined || result === null ? { status: 'success' } : result;
-  }
-  const error = typeof reply.data.error === 'string' && reply.data.error ? reply.data.error : '';
-  return { ok: false, error: error || TOOL_TEXTS.desktopRefused };
 }
