@@ -338,8 +338,9 @@ describe('start-up', () => {
     delete stored.subjects[0]!.days.FRI;
     stored.updatedAt = 1000;
     localStorage.setItem(WEEKLY_TARGET_STORAGE_KEY, JSON.stringify(stored));
+    vi.useFakeTimers();
     const store = new WeeklyTargetStore();
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
     const seen: WeeklyTarget[] = [];
     store.subscribe((p) => seen.push(p));
     store.toggleSubjectDayDone('sub_maths', 'SAT');
@@ -358,6 +359,9 @@ describe('start-up', () => {
     expect(store.getState().subjects[0]!.days.FRI).toEqual({ day: 'FRI', topic: 'Ratio', done: false });
     store.updateSubjectDayTopic('sub_maths', 'XYZ' as never, 'x');
     expect(store.getState().subjects[0]!.days).not.toHaveProperty('XYZ');
+    // The upload of these edits goes out within this test.
+    await vi.advanceTimersByTimeAsync(400);
+    expect(posts()).toHaveLength(1);
   });
 
   it('a damaged stored plan is made safe to read and edit', () => {
