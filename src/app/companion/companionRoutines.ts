@@ -10,7 +10,7 @@ import { nativeSpeak } from '../../voice/android/androidNativeActions';
 import { companionEngine } from '../../voice/companion/companionEngine';
 import type { LaunchBriefing } from '../state/appState';
 import type { BehaviourRuntime } from '../shell/appOps';
-import { pushNotchToast } from '../notchToast';
+import { pushNotchToast } from '../shell/notchToast';
 
 export const BRIEFING_TOAST_MS = 1200;
 export const BRIEFING_SPEAK_MS = 1500;

@@ -48,7 +48,7 @@ const { createAppRuntime } = await import('../state/appRuntime');
 const { createAppStore } = await import('../state/appStore');
 const { createInitialAppState } = await import('../state/appState');
 type AppState = import('../state/appState').AppState;
-type AppActions = import('../appActions').AppActions;
+type AppActions = import('../controller/appController').AppController;
 
 /** The screen over a real App store; actions are spies, and `set` changes the state it draws. */
 function mount(over: Partial<AppState> = {}, actionsOver: Partial<AppActions> = {}) {

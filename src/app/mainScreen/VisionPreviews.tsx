@@ -25,7 +25,7 @@ type CameraProps = Pick<MainScreenState, 'cameraStream' | 'cameraFacing'> &
   Pick<MainScreenActions, 'flipCamera' | 'stopVision'>;
 
 function CameraBubble({ cameraStream, cameraFacing, flipCamera, stopVision }: CameraProps) {
-  const video = useStreamSurface(cameraStream, 'Cam preview issue:');
+  const video = useStreamSurface(cameraStream, '[Webcam Vision] Cam preview issue:');
   return (
     <motion.div
       className="vision-cam"
@@ -82,7 +82,7 @@ type ScreenProps = Pick<
 function ScreenPanel(p: ScreenProps) {
   const video = useStreamSurface(
     p.desktopFramePreview ? null : p.screenStream,
-    'Mini preview stream play issue:',
+    '[Screen Capture] Mini preview stream play issue:',
   );
   return (
     <motion.div

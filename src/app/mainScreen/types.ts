@@ -1,6 +1,6 @@
 // What the main screen reads and calls. The App root owns every value here and passes it down
 // on each drawing; the screen keeps none of it.
-import type { ReactNode } from 'react';
+import type { AppController } from '../controller/appController';
 import type { AppSettings } from '../../core/settings';
 import type { ConnectionMode } from '../../core/connection';
 import type { TodoCounts } from '../../core/stores/pinnedTasksStore';
@@ -133,44 +133,32 @@ export type MainScreenPatch = Partial<
   >
 >;
 
-/** App operations the screen calls; each keeps its identity between drawings. */
-export interface MainScreenActions {
+/** App operations the screen calls (the App controller's); each keeps its identity between drawings. */
+export type MainScreenActions = Pick<
+  AppController,
+  | 'applySettingsChange'
+  | 'addMemory'
+  | 'deleteMemory'
+  | 'loadDailyChecklist'
+  | 'handleCheckUpdates'
+  | 'handleUpdateNow'
+  | 'handleRestartNow'
+  | 'closeAccessModal'
+  | 'onAccessSaved'
+  | 'toggleAssistantMode'
+  | 'setVisionSource'
+  | 'toggleVision'
+  | 'flipCamera'
+  | 'pauseVision'
+  | 'resumeVision'
+  | 'switchSharedScreen'
+  | 'stopVision'
+  | 'toggleFloatingBubble'
+  | 'openPinnedCard'
+  | 'closePinnedCard'
+  | 'toggleFullToDo'
+  | 'refreshLaunchBriefing'
+> & {
   /** Merges a patch into the App state (the screen's plain setters). */
   setAppState(patch: MainScreenPatch): void;
-  applySettingsChange(partial: Partial<AppSettings>): void;
-  addMemory(category: string, text: string, tier: string): Promise<unknown>;
-  deleteMemory(id: string): Promise<unknown> | void;
-  loadDailyChecklist(): Promise<unknown> | void;
-  handleCheckUpdates(): Promise<unknown> | void;
-  handleUpdateNow(): Promise<unknown> | void;
-  handleRestartNow(): Promise<unknown> | void;
-  /** The access dialog's close rule: closes only when access exists. */
-  closeAccessModal(): void;
-  /** The access dialog's save report. */
-  onAccessSaved(savedKey?: string): void;
-  toggleAssistantMode(mode?: AssistantMode): Promise<unknown> | void;
-  setVisionSource(source: VisionSource): void;
-  toggleVision(): void;
-  flipCamera(): void;
-  pauseVision(): void;
-  resumeVision(): void;
-  switchSharedScreen(): void;
-  stopVision(): void;
-  toggleFloatingBubble(): Promise<unknown> | void;
-  openPinnedCard(): void;
-  closePinnedCard(): void;
-  toggleFullToDo(): void;
-  /** onTargetsSynced of the Study Hub: rebuilds the launch briefing; made once for the App's life. */
-  refreshLaunchBriefing(): void;
-}
-
-export interface MainScreenProps extends MainScreenState, MainScreenActions {
-  /** The banner stack under the header. */
-  banners?: ReactNode;
-  /** The centre column: console banner, task card, briefing chip, status pill, subtitles, error card. */
-  centre?: ReactNode;
-  /** The text box above the footer. */
-  textBox?: ReactNode;
-  /** The footer with the level meter, the mic orb and its caption. */
-  footer?: ReactNode;
-}
+};

@@ -39,7 +39,7 @@ function startClip(clip: HTMLVideoElement): void {
   }
   started?.catch((err: unknown) => {
     if (isInterruption(err)) return;
-    console.warn('Autoplay block detected, retrying muted play:', err);
+    console.warn('[Presence] Autoplay block detected, retrying muted play:', err);
     clip.muted = true;
     try {
       clip.play()?.catch(() => {});

@@ -1,22 +1,13 @@
-// The App operations that the shell events, the sync mirror, the control stream and the
-// companion routines call. AppRoot supplies them; each reads the App store when it runs.
+// What the shell events, the sync mirror, the control stream and the companion routines take
+// of the App: its runtime and two views of the App's controller.
+import type { AppController } from '../controller/appController';
 import type { AppRuntime } from '../state/appRuntime';
 
-export interface AppOps {
-  /** The mic orb's action: connect (through the credential gate), else mute or unmute. */
-  toggleVoiceSession(): Promise<void> | void;
-  /** Reloads today's checklist into the App state; keeps the last one on failure. */
-  loadDailyChecklist(): Promise<void> | void;
-  /** A reported mode: shown, stored under the mode key and announced on the notch. */
-  applyReportedMode(mode: string, silentFocus: boolean): void;
-}
+/** The App's own operations that outside sources trigger. */
+export type AppOps = Pick<AppController, 'toggleVoiceSession' | 'loadDailyChecklist' | 'applyReportedMode'>;
 
-/** Operations of this feature set that the outside sources trigger. */
-export interface BehaviourOps {
-  playWakeGreeting(): void;
-  toggleVision(): Promise<void> | void;
-  runDekhKeSamjha(): Promise<void> | void;
-}
+/** The behaviour that outside sources trigger: the wake greeting, the vision feed, the explainer. */
+export type BehaviourOps = Pick<AppController, 'playWakeGreeting' | 'toggleVision' | 'runDekhKeSamjha'>;
 
 export type BehaviourRuntime = Pick<AppRuntime, 'store' | 'timers' | 'getSession'>;
 

@@ -3,13 +3,13 @@
 import { createContext, useContext } from 'react';
 import { shallowEqual } from '../../core/store/storeContract';
 import { useStore } from '../../core/useStore';
-import type { AppActions } from '../appActions';
+import type { AppController } from '../controller/appController';
 import type { AppRuntime } from './appRuntime';
 import type { AppState } from './appState';
 
 export interface AppContextValue {
   rt: AppRuntime;
-  actions: AppActions;
+  actions: AppController;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);

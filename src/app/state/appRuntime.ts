@@ -17,7 +17,7 @@ export interface AppRuntime {
   routeSceneKeywords(text: string): void;
   /** The session once created (the last start-up step), else null. */
   getSession(): LiveVoiceSession | null;
-  /** The in-page wake listener, from start-up step 5 until the App closes. */
+  /** The in-page wake listener, from its start-up step until the App closes. */
   wakeListener: WakeWordListener | null;
   /**
    * Ends any vision feed (streams, timers, state). The vision feed module installs its own; until

@@ -4,7 +4,7 @@ import { getDesktopBridge } from '../../core/desktopBridge';
 import { isRecord } from '../../core/localServer';
 import { whenConnectSettled } from '../shell/appOps';
 import type { AppRuntime } from '../state/appRuntime';
-import { pushNotchToast } from '../notchToast';
+import { pushNotchToast } from '../shell/notchToast';
 
 export const LOOKING_TEXT = '👀 Dekh rahi hoon...';
 export const EXPLAIN_FRAME_PROMPT =

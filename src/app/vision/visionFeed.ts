@@ -168,7 +168,7 @@ export class VisionFeed {
       });
       this.startTimer(SCREEN_FRAME_MS, SCREEN_FIRST_FRAME_MS, () => this.sendScreenStreamFrame());
     } catch (err) {
-      console.warn('Screen sharing permission declined or missing API:', err);
+      console.warn('[Screen Capture] Screen sharing permission declined or missing API:', err);
       if (!isPermissionRefusal(err))
         this.rt.store.setState({ errorText: `Could not capture screen: ${errorText(err)}` });
     }
@@ -241,7 +241,7 @@ export class VisionFeed {
       this.resumeAudio();
       this.startTimer(CAMERA_FRAME_MS, CAMERA_FIRST_FRAME_MS, () => this.sendCameraFrame());
     } catch (err) {
-      console.warn('Camera access error:', err);
+      console.warn('[Webcam Vision] Camera access error:', err);
       const patch: { visionActive: false; errorText?: string } = { visionActive: false };
       if (!isPermissionRefusal(err)) patch.errorText = `Could not access camera: ${errorText(err)}`;
       this.rt.store.setState(patch);

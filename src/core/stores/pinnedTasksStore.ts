@@ -109,6 +109,8 @@ export class PinnedTasksStore {
   );
   private readonly cardListeners = new ListenerSet<boolean>();
   private readonly tabListeners = new ListenerSet<TodoTab>();
+  /** The sync and shell subscriptions the store made, released by `dispose`. */
+  private readonly disposers: (() => void)[] = [];
   private readonly snapshot = new SnapshotCache(() => copyState(this.state));
   private cardView: PinnedCardView | null = null;
   private readonly cardViewListeners = new ListenerSet<PinnedCardView>();
@@ -134,31 +136,41 @@ export class PinnedTasksStore {
       /* ignored */
     }
     try {
-      syncService.onEvent('pinned_tasks_sync', (p) => {
-        const r = unwrap(p);
-        if (isTodoList(r.todos)) this.mergeFromExternal(r, false);
-        else ignoreMalformed('pinned_tasks_sync', p);
-      });
-      syncService.onEvent('pinned_task_add', (p) => {
-        const text = unwrap(p).text;
-        if (typeof text === 'string' && text.trim()) void this.addTodo(text, false);
-        else ignoreMalformed('pinned_task_add', p);
-      });
-      syncService.onEvent('pinned_task_toggle', (p) => {
-        const id = unwrap(p).id;
-        if (id !== undefined && id !== null && String(id)) void this.toggleTodo(String(id), false);
-        else ignoreMalformed('pinned_task_toggle', p);
-      });
-      syncService.onEvent('pinned_task_delete', (p) => {
-        const id = unwrap(p).id;
-        if (id !== undefined && id !== null && String(id)) void this.deleteTodo(String(id), false);
-        else ignoreMalformed('pinned_task_delete', p);
-      });
-      syncService.onEvent('pinned_note_update', (p) => {
-        const noteText = unwrap(p).noteText;
-        if (typeof noteText === 'string') void this.setNoteText(noteText, false);
-        else ignoreMalformed('pinned_note_update', p);
-      });
+      this.disposers.push(
+        syncService.onEvent('pinned_tasks_sync', (p) => {
+          const r = unwrap(p);
+          if (isTodoList(r.todos)) this.mergeFromExternal(r, false);
+          else ignoreMalformed('pinned_tasks_sync', p);
+        }),
+      );
+      this.disposers.push(
+        syncService.onEvent('pinned_task_add', (p) => {
+          const text = unwrap(p).text;
+          if (typeof text === 'string' && text.trim()) void this.addTodo(text, false);
+          else ignoreMalformed('pinned_task_add', p);
+        }),
+      );
+      this.disposers.push(
+        syncService.onEvent('pinned_task_toggle', (p) => {
+          const id = unwrap(p).id;
+          if (id !== undefined && id !== null && String(id)) void this.toggleTodo(String(id), false);
+          else ignoreMalformed('pinned_task_toggle', p);
+        }),
+      );
+      this.disposers.push(
+        syncService.onEvent('pinned_task_delete', (p) => {
+          const id = unwrap(p).id;
+          if (id !== undefined && id !== null && String(id)) void this.deleteTodo(String(id), false);
+          else ignoreMalformed('pinned_task_delete', p);
+        }),
+      );
+      this.disposers.push(
+        syncService.onEvent('pinned_note_update', (p) => {
+          const noteText = unwrap(p).noteText;
+          if (typeof noteText === 'string') void this.setNoteText(noteText, false);
+          else ignoreMalformed('pinned_note_update', p);
+        }),
+      );
     } catch (err) {
       console.warn(`${TAG} Sync event registration notice:`, err);
     }
@@ -196,10 +208,12 @@ export class PinnedTasksStore {
         .catch((err: unknown) => console.warn(`${TAG} Failed to load initial desktop notes:`, err));
     }
     if (typeof bridge.onNotchNotesUpdated === 'function') {
-      onBridgeEvent<unknown>('onNotchNotesUpdated', (notes) => {
-        if (isRecord(notes) && isTodoList(notes.todos)) this.mergeFromExternal(notes, true);
-        else ignoreMalformed('notch update', notes);
-      });
+      this.disposers.push(
+        onBridgeEvent<unknown>('onNotchNotesUpdated', (notes) => {
+          if (isRecord(notes) && isTodoList(notes.todos)) this.mergeFromExternal(notes, true);
+          else ignoreMalformed('notch update', notes);
+        }),
+      );
     }
   }
 
@@ -467,6 +481,11 @@ export class PinnedTasksStore {
       /* ignored */
     }
     return off;
+  }
+
+  /** Releases the store's sync and shell subscriptions; its state stays readable. */
+  dispose(): void {
+    for (const off of this.disposers.splice(0)) off();
   }
 
   // ---- the card ----

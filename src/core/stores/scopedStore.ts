@@ -29,6 +29,8 @@ export abstract class ScopedStore<S, View> {
   private syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   private view: View | null = null;
   private readonly listeners = new ListenerSet<View>();
+  /** What the store started (event subscriptions), released by `dispose`. */
+  protected readonly disposers: (() => void)[] = [];
 
   protected constructor(protected readonly options: ScopedStoreOptions) {
     this.scope = getProfileScope();
@@ -128,5 +130,11 @@ export abstract class ScopedStore<S, View> {
   cancelPendingSync(): void {
     if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
     this.syncDebounceTimer = null;
+  }
+
+  /** Releases the store's event subscriptions and pending push; its state stays readable. */
+  dispose(): void {
+    this.cancelPendingSync();
+    for (const off of this.disposers.splice(0)) off();
   }
 }

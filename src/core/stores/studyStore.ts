@@ -532,12 +532,14 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
 
   private initSync(): void {
     syncService.registerSnapshotProvider('study_hub', () => this.getState());
-    syncService.subscribe((event) => {
-      if (event.payload === undefined || event.payload === null) return;
-      if (event.type === 'study_hub_sync') this.applyRemoteSync(event.payload);
-      else if (event.type === 'chapter_theory_toggle') this.applyRemoteTheoryToggle(event.payload);
-      else if (event.type === 'chapter_questions_update') this.applyRemoteQuestionsUpdate(event.payload);
-    });
+    this.disposers.push(
+      syncService.subscribe((event) => {
+        if (event.payload === undefined || event.payload === null) return;
+        if (event.type === 'study_hub_sync') this.applyRemoteSync(event.payload);
+        else if (event.type === 'chapter_theory_toggle') this.applyRemoteTheoryToggle(event.payload);
+        else if (event.type === 'chapter_questions_update') this.applyRemoteQuestionsUpdate(event.payload);
+      }),
+    );
   }
 
   applyRemoteSync(payload: unknown): void {

@@ -422,18 +422,20 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
 
   private initSyncHooks(): void {
     syncService.registerSnapshotProvider('targets', () => this.getTargets());
-    syncService.subscribe((event) => {
-      const payload = event.payload;
-      if (event.type === 'unified_target_sync' && Array.isArray(payload)) {
-        this.applyRemoteSnapshot(payload);
-      } else if (event.type === 'target_toggle' && isRecord(payload) && typeof payload.id === 'string') {
-        const target = this.find(payload.id);
-        if (target && target.completed !== (payload.status === 'completed'))
-          this.toggleTargetComplete(payload.id, true).catch(() => {});
-      } else if (event.type === 'target_deleted' && isRecord(payload) && typeof payload.id === 'string') {
-        this.deleteTarget(payload.id, true).catch(() => {});
-      }
-    });
+    this.disposers.push(
+      syncService.subscribe((event) => {
+        const payload = event.payload;
+        if (event.type === 'unified_target_sync' && Array.isArray(payload)) {
+          this.applyRemoteSnapshot(payload);
+        } else if (event.type === 'target_toggle' && isRecord(payload) && typeof payload.id === 'string') {
+          const target = this.find(payload.id);
+          if (target && target.completed !== (payload.status === 'completed'))
+            this.toggleTargetComplete(payload.id, true).catch(() => {});
+        } else if (event.type === 'target_deleted' && isRecord(payload) && typeof payload.id === 'string') {
+          this.deleteTarget(payload.id, true).catch(() => {});
+        }
+      }),
+    );
   }
 
   applyRemoteSnapshot(list: unknown[]): void {

@@ -139,6 +139,17 @@ describe('remote apply', () => {
     expect(pushes).toHaveLength(0);
   });
 
+  it('hears nothing more from the paired device once disposed', () => {
+    const v = new VaultStore();
+    v.dispose();
+    (syncService as unknown as { handleIncomingEvent(e: unknown): void }).handleIncomingEvent({
+      type: 'vault_sync',
+      deviceId: 'mobile-nuvra-client',
+      payload: [item(1)],
+    });
+    expect(v.getItems()).toHaveLength(0);
+  });
+
   it('ignores a list holding malformed items', () => {
     const v = new VaultStore();
     v.addItem(input('local'));

@@ -120,9 +120,11 @@ export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
 
   private initSync(): void {
     syncService.registerSnapshotProvider('vault', () => this.getItems());
-    syncService.subscribe((event) => {
-      if (event.type === 'vault_sync' && Array.isArray(event.payload)) this.applyRemoteSync(event.payload);
-    });
+    this.disposers.push(
+      syncService.subscribe((event) => {
+        if (event.type === 'vault_sync' && Array.isArray(event.payload)) this.applyRemoteSync(event.payload);
+      }),
+    );
   }
 
   applyRemoteSync(list: unknown[]): void {

@@ -156,6 +156,12 @@ export class WeeklyTargetStore {
     return this.state;
   }
 
+  /** Cancels a pending upload (teardown); the plan stays readable. */
+  dispose(): void {
+    if (this.uploadTimer) clearTimeout(this.uploadTimer);
+    this.uploadTimer = null;
+  }
+
   /** The plan is replaced, never changed in place, so the state itself is the snapshot. */
   getSnapshot(): WeeklyTarget {
     return this.state;

@@ -129,7 +129,7 @@ export class SyncService {
       });
     }
     if (typeof bridge.onPairingUpdated === 'function') {
-      onBridgeEvent<unknown>('onPairingUpdated', (update) => {
+      this.offPairingUpdates = onBridgeEvent<unknown>('onPairingUpdated', (update) => {
         if (!isRecord(update) || typeof update.sessionToken !== 'string' || !update.sessionToken) return;
         const lastSynced = typeof update.lastSynced === 'number' ? update.lastSynced : this.lastSynced;
         this.payload = {
@@ -364,6 +364,14 @@ export class SyncService {
       this.isConnected = false;
     }
     this.broadcastStatus();
+  }
+
+  private offPairingUpdates: () => void = () => {};
+
+  /** Ends the event stream, polling and reconnects, and the shell's pairing updates. */
+  dispose(): void {
+    this.cleanup();
+    this.offPairingUpdates();
   }
 
   cleanup(): void {

@@ -458,6 +458,11 @@ export class CompanionEngine {
     this.fatigueTimer = null;
   }
 
+  /** Stops every timer the engine runs; its state stays readable. */
+  dispose(): void {
+    this.stopMonitoring();
+  }
+
   private monitoredMinutes(now = Date.now()): number {
     return (now - this.sessionStartedAt) / MINUTE;
   }

@@ -110,7 +110,7 @@ export class AudioPlayback {
         buffer.getChannelData(0).set(samples);
         this.schedule(buffer);
       } catch (err) {
-        console.warn('PCM Chunk buffering/playback skipped:', err);
+        console.warn('[Audio] PCM Chunk buffering/playback skipped:', err);
       }
     };
     if (this.ctx.state === 'suspended') void this.resume().then(run);

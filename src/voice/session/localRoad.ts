@@ -67,21 +67,21 @@ export class LocalRoad implements LiveRoad {
       ws.onopen = () => this.onOpen(ws);
       ws.onmessage = (event) => this.onMessage(ws, event.data);
       ws.onerror = () => {
-        console.error('WebSocket transport error:', 'the /live socket failed');
+        console.error('[Nuvra WS Status] WebSocket transport error:', 'the /live socket failed');
         if (desktop) host.setDetailedState('gemini_unavailable');
         // A socket still opening when the session let it go reports an error that is no failure.
         if (!this.closed) host.reportError(LOCAL_LINK_LOST);
         host.disconnect();
       };
       ws.onclose = (event) => {
-        console.log('WebSocket connection closed');
+        console.log('[Nuvra WS Status] WebSocket connection closed');
         if (desktop) host.setDetailedState('gemini_unavailable');
         // A link that drops without a closing handshake is a failure the user is told about.
         if (!this.closed && !event.wasClean && this.opened) host.reportError(LOCAL_LINK_LOST);
         host.disconnect();
       };
     } catch (err) {
-      console.error('Connection establish sequence failed:', err);
+      console.error('[Nuvra] Connection establish sequence failed:', err);
       // A disconnect came in while the microphone was asked for: the attempt ends silently.
       if (!host.isActivated()) return;
       if (desktop) host.setDetailedState('gemini_unavailable');
@@ -112,7 +112,7 @@ export class LocalRoad implements LiveRoad {
       if (!isRecord(message)) throw new Error('packet is not an object');
       this.handle(ws, message);
     } catch (err) {
-      console.warn('Error reading server packet:', err);
+      console.warn('[Nuvra] Error reading server packet:', err);
     }
   }
 

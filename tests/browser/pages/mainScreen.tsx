@@ -6,7 +6,7 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainScreen } from '../../../src/app/mainScreen/MainScreen';
 import { toggleFloatingBubble } from '../../../src/app/mainScreen/floatingBubble';
-import type { AppActions } from '../../../src/app/appActions';
+import type { AppController } from '../../../src/app/controller/appController';
 import { AppContext } from '../../../src/app/state/appContext';
 import { createAppRuntime } from '../../../src/app/state/appRuntime';
 import { createAppStore } from '../../../src/app/state/appStore';
@@ -150,7 +150,7 @@ const actions = {
   closePinnedCard: log('closePinnedCard', () => pinnedTasksStore.setCardOpen(false)),
   toggleFullToDo: log('toggleFullToDo', () => pinnedTasksStore.setCardOpen(!pinnedTasksStore.isCardOpen())),
   refreshLaunchBriefing: log('refreshLaunchBriefing'),
-} as unknown as AppActions;
+} as unknown as AppController;
 
 Object.assign(window, {
   __main: {

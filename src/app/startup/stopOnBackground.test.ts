@@ -1,9 +1,8 @@
-import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import { createAppRuntime } from '../state/appRuntime';
-import { useStopOnBackground } from './useStopOnBackground';
+import { startStopOnBackground } from './stopOnBackground';
 
 function setHidden(hidden: boolean) {
   Object.defineProperty(document, 'visibilityState', {
@@ -32,7 +31,7 @@ describe('stop on background', () => {
       visionActive: true,
       screenStream: { getTracks: () => [track] } as unknown as MediaStream,
     });
-    const { unmount } = renderHook(() => useStopOnBackground(rt));
+    const unmount = startStopOnBackground(rt);
     setHidden(true);
     expect(rt.wakeListener?.stop).toHaveBeenCalled();
     expect(session.disconnect).toHaveBeenCalledTimes(1);
@@ -50,7 +49,7 @@ describe('stop on background', () => {
     expect(session.disconnect).toHaveBeenCalledTimes(1);
   });
 
-  it('the phone going inactive stops native speech; a late listener handle is removed after unmount', async () => {
+  it('the phone going inactive stops native speech; a late listener handle is removed after the App closed', async () => {
     let fire: (s: { isActive: boolean }) => void = () => undefined;
     let resolveHandle: (h: { remove: () => void }) => void = () => undefined;
     const remove = vi.fn();
@@ -69,7 +68,7 @@ describe('stop on background', () => {
       },
     };
     const rt = createAppRuntime();
-    const { unmount } = renderHook(() => useStopOnBackground(rt));
+    const unmount = startStopOnBackground(rt);
     fire({ isActive: false });
     expect(stopSpeaking).toHaveBeenCalled();
     expect(stopSpeechRecognition).toHaveBeenCalled();

@@ -1,22 +1,22 @@
 // The live session's callbacks: they turn its events into subtitles, the status line, the
 // avatar, the task card, the error card, the access dialog, the mode and the memory list.
 // Each reads the App store when it runs, never values captured at creation.
-import { getAccessMode, resolveConnectionMode } from '../core/connection';
-import { isAndroidPlatform } from '../core/platform';
-import { companionEngine } from '../voice/companion/companionEngine';
-import { nativeSpeak } from '../voice/android/androidNativeActions';
+import { getAccessMode, resolveConnectionMode } from '../../core/connection';
+import { isAndroidPlatform } from '../../core/platform';
+import { companionEngine } from '../../voice/companion/companionEngine';
+import { nativeSpeak } from '../../voice/android/androidNativeActions';
 import type {
   LiveVoiceSessionOptions,
   ModeChangeMessage,
   TaskResultMessage,
   TaskStatusMessage,
   ToolReply,
-} from '../voice/session/types';
-import { applyReportedMode } from './assistantMode';
-import { pushNotchToast } from './notchToast';
-import type { AppRuntime } from './state/appRuntime';
-import type { MemoryRecord, TaskCard } from './state/appState';
-import { lastWords } from './state/timedText';
+} from '../../voice/session/types';
+import { applyReportedMode } from '../controller/assistantMode';
+import { pushNotchToast } from '../shell/notchToast';
+import type { AppRuntime } from '../state/appRuntime';
+import type { MemoryRecord, TaskCard } from '../state/appState';
+import { lastWords } from '../state/timedText';
 import { emotionFromKeywords } from './emotionKeywords';
 
 export const THINKING_STATUS = 'Thinking…';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppRuntime } from './state/appRuntime';
-import { createAppBehaviour } from './useAppBehaviour';
+import { createAppRuntime } from '../state/appRuntime';
+import { createAppController } from './appController';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -15,12 +15,8 @@ describe('wake greeting connect', () => {
       vi.fn(async () => new Response('{}')),
     );
     const rt = createAppRuntime();
-    const app = {
-      toggleVoiceSession: vi.fn(async () => undefined),
-      loadDailyChecklist: vi.fn(),
-      applyReportedMode: vi.fn(),
-    };
-    const behaviour = createAppBehaviour(rt, app);
+    const behaviour = createAppController(rt);
+    const app = { toggleVoiceSession: vi.spyOn(behaviour, 'toggleVoiceSession').mockResolvedValue() };
     behaviour.playWakeGreeting();
     behaviour.playWakeGreeting();
     await vi.advanceTimersByTimeAsync(200);

@@ -1,11 +1,11 @@
 // The assistant mode (study, chill, normal): applied from the header, the live session and the
 // control stream, stored between launches and announced on the notch.
-import { postLocal } from '../core/localServer';
-import { isAndroidPlatform } from '../core/platform';
-import { writeText } from '../core/storage';
-import { pushNotchToast } from './notchToast';
-import { ACTIVE_MODE_KEY, type AssistantMode } from './state/appState';
-import type { AppStore } from './state/appStore';
+import { postLocal } from '../../core/localServer';
+import { isAndroidPlatform } from '../../core/platform';
+import { writeText } from '../../core/storage';
+import { pushNotchToast } from '../shell/notchToast';
+import { ACTIVE_MODE_KEY, type AssistantMode } from '../state/appState';
+import type { AppStore } from '../state/appStore';
 
 export const STUDY_MODE_TOAST = '📚 Study Mode ON (Careerwill + Focus)';
 export const CHILL_MODE_TOAST = '☕ Chill Mode ON (YouTube + Relax)';

@@ -1,24 +1,24 @@
 // The App's answer to the live model's tool calls (the session's `onToolCall`). Rows are tried in
 // order: the phone's own rows on the phone, then the common rows, and last the desktop's local
 // server. Every call is answered exactly once, also when a row throws.
-import { executeDesktopTool } from '../core/tools/desktopTools';
-import { isAndroidPlatform } from '../core/platform';
+import { executeDesktopTool } from '../../core/tools/desktopTools';
+import { isAndroidPlatform } from '../../core/platform';
 import {
   editTargetTool,
   queryTargetsTool,
   setTargetTool,
   toggleTargetTool,
-} from '../core/stores/targetTools';
-import { toolSpec, type AppToolHandler } from '../core/tools/toolRegistry';
-import { runVisual3DTool } from '../explainers/visual3d/sceneTools';
-import type { ToolReply, ToolResult } from '../voice/session/types';
-import type { AppRuntime } from './state/appRuntime';
-import { THEME_NAMES, type ThemeColor } from './state/appState';
-import { readDailyChecklist } from './targets/dailyChecklist';
-import { runBrowserRow } from './tools/browserTools';
-import { runPinnedTaskRow } from './tools/pinnedTaskTools';
-import { phoneNotSupported, runPhoneRow } from './tools/phoneToolRows';
-import { asArgs, errorMessage, failure, pickValue, resultReply, type ToolArgs } from './tools/toolArgs';
+} from '../../core/stores/targetTools';
+import { toolSpec, type AppToolHandler } from '../../core/tools/toolRegistry';
+import { runVisual3DTool } from '../../explainers/visual3d/sceneTools';
+import type { ToolReply, ToolResult } from '../../voice/session/types';
+import type { AppRuntime } from '../state/appRuntime';
+import { THEME_NAMES, type ThemeColor } from '../state/appState';
+import { readDailyChecklist } from '../targets/dailyChecklist';
+import { runBrowserRow } from './browserTools';
+import { runPinnedTaskRow } from './pinnedTaskTools';
+import { phoneNotSupported, runPhoneRow } from './phoneToolRows';
+import { asArgs, errorMessage, failure, pickValue, resultReply, type ToolArgs } from './toolArgs';
 
 export type OnToolCall = (name: string, args: Record<string, unknown>, reply: ToolReply) => void;
 export type DispatcherRuntime = Pick<AppRuntime, 'store' | 'timers' | 'visual3d'>;

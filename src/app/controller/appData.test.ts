@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addMemory, deleteMemory, handleUpdateNow, loadDailyChecklist } from './appOperations';
-import { updateStatusStore } from '../core/updateService';
+import { addMemory, deleteMemory, handleUpdateNow, loadDailyChecklist } from './appData';
+import { updateStatusStore } from '../../core/updateService';
 import { CHILL_MODE_TOAST, STUDY_MODE_TOAST, toggleAssistantMode } from './assistantMode';
-import { createAppRuntime } from './state/appRuntime';
-import { ACTIVE_MODE_KEY } from './state/appState';
+import { createAppRuntime } from '../state/appRuntime';
+import { ACTIVE_MODE_KEY } from '../state/appState';
 
 type Route = (url: string, init?: RequestInit) => { status?: number; body?: unknown } | Error;
 

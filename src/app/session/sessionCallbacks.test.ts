@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { companionEngine } from '../voice/companion/companionEngine';
-import { STUDY_MODE_TOAST, CHILL_MODE_TOAST } from './assistantMode';
+import { companionEngine } from '../../voice/companion/companionEngine';
+import { STUDY_MODE_TOAST, CHILL_MODE_TOAST } from '../controller/assistantMode';
 import {
   createSessionCallbacks,
   GUEST_LIMIT_TEXT,
@@ -9,8 +9,8 @@ import {
   THINKING_STATUS,
 } from './sessionCallbacks';
 import { emotionFromKeywords } from './emotionKeywords';
-import { createAppRuntime } from './state/appRuntime';
-import { ACTIVE_MODE_KEY } from './state/appState';
+import { createAppRuntime } from '../state/appRuntime';
+import { ACTIVE_MODE_KEY } from '../state/appState';
 
 function setup() {
   const rt = createAppRuntime();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pinnedTasksStore } from '../core/stores/pinnedTasksStore';
-import { syncService } from '../core/sync/syncService';
-import type { ToolResult } from '../voice/session/types';
-import { createAppRuntime, type AppRuntime } from './state/appRuntime';
+import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import { syncService } from '../../core/sync/syncService';
+import type { ToolResult } from '../../voice/session/types';
+import { createAppRuntime, type AppRuntime } from '../state/appRuntime';
 import { createToolDispatcher } from './toolDispatcher';
 
 let rt: AppRuntime;

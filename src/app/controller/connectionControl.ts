@@ -9,15 +9,15 @@ import {
   setAccessMode,
   storeConnectionMode,
   type ConnectionMode,
-} from '../core/connection';
-import { callLocal } from '../core/localServer';
-import { isAndroidPlatform, isDesktopPlatform } from '../core/platform';
-import { getGeminiApiKey } from '../core/settings';
-import { syncService } from '../core/sync/syncService';
-import { nativeStopSpeaking } from '../voice/android/androidNativeActions';
-import { companionEngine } from '../voice/companion/companionEngine';
-import { canCloseAccessDialog } from './access/accessRules';
-import type { AppRuntime } from './state/appRuntime';
+} from '../../core/connection';
+import { callLocal } from '../../core/localServer';
+import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
+import { getGeminiApiKey } from '../../core/settings';
+import { syncService } from '../../core/sync/syncService';
+import { nativeStopSpeaking } from '../../voice/android/androidNativeActions';
+import { companionEngine } from '../../voice/companion/companionEngine';
+import { canCloseAccessDialog } from '../access/accessRules';
+import type { AppRuntime } from '../state/appRuntime';
 
 export const DESKTOP_KEY_REQUIRED_TEXT =
   'A Gemini API Key is required to connect to NUVRA Desktop. Please configure your key in Settings.';

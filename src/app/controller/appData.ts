@@ -1,19 +1,19 @@
 // The App's own operations that screens call: settings changes, the memory journal, the daily
 // checklist and the update steps. Each reads and changes the App store when it runs.
-import { resolveConnectionMode } from '../core/connection';
-import { callLocal, getLocalList, isRecord, postLocal } from '../core/localServer';
-import { saveSettings, type AppSettings } from '../core/settings';
+import { resolveConnectionMode } from '../../core/connection';
+import { callLocal, getLocalList, isRecord, postLocal } from '../../core/localServer';
+import { saveSettings, type AppSettings } from '../../core/settings';
 import {
   checkForAppUpdates,
   downloadAppUpdate,
   restartAndInstallUpdate,
   stampLastUpdated,
   type UpdateState,
-} from '../core/updateService';
-import { updateStatusStore } from '../core/updateService';
-import type { AppRuntime } from './state/appRuntime';
-import { readDailyChecklist } from './targets/dailyChecklist';
-import type { MemoryRecord } from './state/appState';
+} from '../../core/updateService';
+import { updateStatusStore } from '../../core/updateService';
+import type { AppRuntime } from '../state/appRuntime';
+import { readDailyChecklist } from '../targets/dailyChecklist';
+import type { MemoryRecord } from '../state/appState';
 
 export function applySettingsChange(rt: AppRuntime, partial: Partial<AppSettings>): void {
   rt.store.setState({ settings: saveSettings(partial), connectionModeDisplay: resolveConnectionMode() });
@@ -42,7 +42,7 @@ export async function addMemory(rt: AppRuntime, category: string, text: string, 
   if (!reply.ok || !isMemory(stored)) {
     const reason =
       reply.networkError ?? (typeof stored.error === 'string' ? stored.error : `HTTP ${reply.status}`);
-    console.error('Manual database recollect upload error:', reason);
+    console.error('[App] Manual database recollect upload error:', reason);
     throw new Error('The memory could not be saved.');
   }
   if (await loadMemories(rt)) return;
@@ -55,14 +55,14 @@ export async function deleteMemory(rt: AppRuntime, id: string): Promise<void> {
     rt.store.setState((s) => ({ memories: s.memories.filter((m) => m.id !== id) }));
     return;
   }
-  console.error('Manual memory delete execution failed:', reply.networkError ?? `HTTP ${reply.status}`);
+  console.error('[App] Manual memory delete execution failed:', reply.networkError ?? `HTTP ${reply.status}`);
 }
 
 export async function loadDailyChecklist(rt: AppRuntime): Promise<void> {
   const read = await readDailyChecklist();
-  if (!read.ok) console.warn('Could not load daily checklist:', read.error);
+  if (!read.ok) console.warn('[App] Could not load daily checklist:', read.error);
   else if (read.checklist) rt.store.setState({ dailyChecklist: read.checklist });
-  else console.warn('Could not load daily checklist: not a checklist');
+  else console.warn('[App] Could not load daily checklist: not a checklist');
 }
 
 export async function handleCheckUpdates(): Promise<void> {

@@ -1,5 +1,5 @@
 // Toasts on the desktop shell's notch; skipped where the shell offers none.
-import { callBridge } from '../core/desktopBridge';
+import { callBridge } from '../../core/desktopBridge';
 
 export type NotchToastKind = 'info' | 'warn' | 'success';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { syncService } from '../core/sync/syncService';
-import type { LiveVoiceSession } from '../voice/session/liveVoiceSession';
+import { syncService } from '../../core/sync/syncService';
+import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import {
   BYOK_KEY_REQUIRED_TEXT,
   checkStartupAccess,
@@ -16,7 +16,7 @@ import {
   TEXT_SEND_FAILED,
   toggleVoiceSession,
 } from './connectionControl';
-import { createAppRuntime } from './state/appRuntime';
+import { createAppRuntime } from '../state/appRuntime';
 
 type Host = 'desktop' | 'web' | 'android';
 

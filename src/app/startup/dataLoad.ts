@@ -1,0 +1,25 @@
+// Start-up step: memories, agent health and the daily checklist (the phone only marks the agent
+// online).
+import { callLocal } from '../../core/localServer';
+import { isAndroidPlatform } from '../../core/platform';
+import { loadDailyChecklist, loadMemories } from '../controller/appData';
+import type { AppRuntime } from '../state/appRuntime';
+
+export function startDataLoad(rt: AppRuntime): () => void {
+  if (isAndroidPlatform()) {
+    rt.store.setState({ agentOnline: true });
+    return () => {};
+  }
+  let closed = false;
+  void loadMemories(rt).then((loaded) => {
+    if (!loaded) console.warn('[App] Initial persistent recollections load failure:', 'no list');
+  });
+  void callLocal('/api/agent-health', { method: 'GET', cache: 'no-store' }).then((reply) => {
+    if (!closed && typeof reply.data.online === 'boolean')
+      rt.store.setState({ agentOnline: reply.data.online });
+  });
+  void loadDailyChecklist(rt);
+  return () => {
+    closed = true;
+  };
+}

@@ -1,0 +1,46 @@
+// Start-up step: the update state. A store-managed edition checks at once; elsewhere the App
+// follows the shell's update status and checks quietly after 3.5 s.
+import {
+  checkForAppUpdates,
+  isStoreManagedEdition,
+  subscribeUpdateStatus,
+  updateStatusStore,
+  type UpdateState,
+} from '../../core/updateService';
+import type { AppRuntime } from '../state/appRuntime';
+
+export const SILENT_CHECK_DELAY_MS = 3500;
+
+export function startUpdates(rt: AppRuntime): () => void {
+  let closed = false;
+  const take = (check: Promise<UpdateState>) =>
+    check.then(
+      (state) => {
+        if (!closed) updateStatusStore.setState(state);
+      },
+      () => undefined,
+    );
+
+  if (isStoreManagedEdition()) {
+    updateStatusStore.setState({
+      status: 'store-managed',
+      storeManaged: true,
+      updateInfo: null,
+      error: null,
+    });
+    void take(checkForAppUpdates(false));
+    return () => {
+      closed = true;
+    };
+  }
+  const unsubscribe = subscribeUpdateStatus((state) => {
+    updateStatusStore.setState(state);
+    if (state.status === 'available') rt.store.setState({ updateBannerDismissed: false });
+  });
+  const timer = setTimeout(() => void take(checkForAppUpdates(false)), SILENT_CHECK_DELAY_MS);
+  return () => {
+    closed = true;
+    unsubscribe();
+    clearTimeout(timer);
+  };
+}

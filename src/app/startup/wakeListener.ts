@@ -1,0 +1,13 @@
+// Start-up step: the in-page wake listener exists for the App's life; arming it is the wake
+// greeting's job.
+import { WakeWordListener } from '../../voice/wakeWord';
+import type { AppRuntime } from '../state/appRuntime';
+
+export function startWakeListener(rt: AppRuntime): () => void {
+  const listener = new WakeWordListener();
+  rt.wakeListener = listener;
+  return () => {
+    listener.dispose();
+    if (rt.wakeListener === listener) rt.wakeListener = null;
+  };
+}
