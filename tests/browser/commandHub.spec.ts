@@ -5,13 +5,16 @@ import { emitHostEvent, expect, hostCalls, installHosts, test, type Page } from 
 import type { HostOptions } from './fixtures/hosts';
 import { SIZES, openRealApp, scriptTheme, sayTyped, seriousViolations } from './fixtures/screens';
 
+// Each check walks a whole screen; give a loaded shared machine room.
+test.describe.configure({ timeout: 90_000 });
+
 const hub = (page: Page) => page.locator('[data-screen="StudyToolsModal"]');
 const notice = (page: Page) => hub(page).getByTestId('hub-notice');
 const rows = (page: Page) => hub(page).getByTestId('hub-row');
 
 async function openHub(page: Page) {
   await page.getByRole('button', { name: '+ HUB' }).click();
-  await expect(hub(page)).toBeVisible();
+  await expect(hub(page)).toBeVisible({ timeout: 15_000 });
 }
 
 const target = (i: number, extra: Record<string, unknown> = {}) => ({

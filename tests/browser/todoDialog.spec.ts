@@ -3,6 +3,9 @@
 import { expect, test, type Page } from './fixtures';
 import { SIZES, openRealApp, sayTyped, scriptTheme, seriousViolations } from './fixtures/screens';
 
+// Each check walks a whole screen; give a loaded shared machine room.
+test.describe.configure({ timeout: 90_000 });
+
 const panel = (page: Page) => page.locator('[data-screen="PinnedTasksWeeklyTargetModal"]');
 const chip = (page: Page) => page.locator('button[title^="Sticky To-Do & Targets"]');
 

@@ -3,4 +3,7 @@ import type { StudyToolsModalProps } from './StudyToolsModal';
 
 export type { StudyToolsModalProps };
 
-export const StudyToolsModal = lazyScreen<StudyToolsModalProps>(() => import('./StudyToolsModal'));
+// Idled in after the first paint, so the first opening does not wait for the chunk.
+export const StudyToolsModal = lazyScreen<StudyToolsModalProps>(() => import('./StudyToolsModal'), {
+  idle: true,
+});
