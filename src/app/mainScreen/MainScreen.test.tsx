@@ -17,7 +17,6 @@ vi.mock('../placeholders/Screens', () => {
     'PairWithDesktopModal',
     'MissionControlModal',
     'StudyHubScreen',
-    'KnowledgeVaultScreen',
     'DiagnosticModal',
     'UserManualModal',
     'ReportContentModal',
@@ -26,6 +25,13 @@ vi.mock('../placeholders/Screens', () => {
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../study/vault', () => ({
+  KnowledgeVaultScreen: (props: Record<string, unknown>) => {
+    (seen.KnowledgeVaultScreen ??= []).push(props);
+    return null;
+  },
+}));
 
 // happy-dom's Web Animations reject on cancel; the overlays' fades are not under test here.
 vi.mock('motion/react', async () => {

@@ -9,10 +9,8 @@ import type { AppSettings } from '../../core/settings';
 import { ApiKeyModal } from '../access/ConnectedAccessDialog';
 import {
   DiagnosticModal,
-  KnowledgeVaultScreen,
   LinkMobileModal,
   MemoryDashboard,
-  MissionControlModal,
   PairWithDesktopModal,
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
@@ -22,6 +20,8 @@ import {
   UserManualModal,
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
+import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
+import { KnowledgeVaultScreen } from '../../study/vault';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */

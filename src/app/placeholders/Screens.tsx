@@ -73,12 +73,6 @@ export { StudyToolsModal, type StudyToolsModalProps } from '../../study/commandH
 
 export { PinnedTasksWeeklyTargetModal, type PinnedTasksWeeklyTargetModalProps } from '../../study/todoDialog';
 
-export type MissionControlModalProps = Openable;
-export function MissionControlModal({ isOpen, onClose }: MissionControlModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Mission Control" name="MissionControlModal" onClose={onClose} />;
-}
-
 export interface StudyHubScreenProps extends Openable {
   onOpenTargetsDrawer(): void;
   onOpenQuickToolsHub(): void;
@@ -89,15 +83,6 @@ export interface StudyHubScreenProps extends Openable {
 export function StudyHubScreen({ isOpen, onClose }: StudyHubScreenProps) {
   if (!isOpen) return null;
   return <PlaceholderPanel title="Exam & Study Hub" name="StudyHubScreen" onClose={onClose} />;
-}
-
-export interface KnowledgeVaultScreenProps extends Openable {
-  onOpenMissionControl(): void;
-  onNotifyNotch(text: string, level?: NotchLevel): void;
-}
-export function KnowledgeVaultScreen({ isOpen, onClose }: KnowledgeVaultScreenProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Knowledge Vault" name="KnowledgeVaultScreen" onClose={onClose} />;
 }
 
 export interface SettingsModalProps extends Openable {

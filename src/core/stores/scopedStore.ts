@@ -89,10 +89,11 @@ export abstract class ScopedStore<S, View> {
     return off;
   }
 
-  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): void {
-    if (!writeJson(this.storageKey(scope), value)) {
-      console.warn(`${this.options.tag} Could not save to storage; the change stays in memory.`);
-    }
+  /** Writes the state; false when storage refused it (full, disabled). */
+  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): boolean {
+    const stored = writeJson(this.storageKey(scope), value);
+    if (!stored) console.warn(`${this.options.tag} Could not save to storage; the change stays in memory.`);
+    return stored;
   }
 
   /** After a change: store, tell listeners, then schedule the push unless a remote apply runs. */

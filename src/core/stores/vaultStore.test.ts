@@ -159,6 +159,24 @@ describe('remote apply', () => {
   });
 });
 
+describe('lastWritePersisted', () => {
+  it('tells a refused storage write, and clears once a write goes through again', () => {
+    const v = new VaultStore();
+    v.addItem(input('fits'));
+    expect(v.lastWritePersisted()).toBe(true);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    v.addItem(input('too big'));
+    expect(v.lastWritePersisted()).toBe(false);
+    expect(v.getItems().map((i) => i.title)).toEqual(['too big', 'fits']);
+    setItem.mockRestore();
+    v.deleteItem(v.getItems()[0]!.id);
+    expect(v.lastWritePersisted()).toBe(true);
+  });
+});
+
 describe('chunkText', () => {
   const lines = (breakAt: number, length: number) =>
     'a'.repeat(breakAt) + '\n' + 'b'.repeat(length - breakAt - 1);

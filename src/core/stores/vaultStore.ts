@@ -23,6 +23,8 @@ const optionalTrimmed = (value: unknown) =>
   typeof value === 'string' && value.trim() ? value.trim() : undefined;
 
 export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
+  private lastWriteStored = true;
+
   constructor() {
     super({ tag: TAG, storageName: 'knowledge_vault', debounceMs: 400, syncEvent: 'vault_sync' });
     this.initSync();
@@ -49,8 +51,17 @@ export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
     return syncService.pushVaultSync(this.getItems());
   }
 
-  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): void {
-    super.persist(scope, Array.isArray(value) ? value.slice(0, MAX_VAULT_ITEMS) : value);
+  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): boolean {
+    this.lastWriteStored = super.persist(
+      scope,
+      Array.isArray(value) ? value.slice(0, MAX_VAULT_ITEMS) : value,
+    );
+    return this.lastWriteStored;
+  }
+
+  /** Whether the last write reached storage; false means the vault lives in memory only. */
+  lastWritePersisted(): boolean {
+    return this.lastWriteStored;
   }
 
   /** Fresh copies of all items of the current user, newest first. */
