@@ -76,6 +76,11 @@ test.describe('to-do panel', () => {
     // The panel has no backdrop: the main screen stays usable beside it.
     await expect(page.getByTestId('mic-orb')).toBeEnabled();
     await page.getByTestId('mic-orb').click({ trial: true });
+    // Closing gives the focus back to where it was before the panel took it.
+    await field.focus();
+    await page.keyboard.press('Escape');
+    await expect(panel(page)).toHaveCount(0);
+    await expect(chip(page)).toBeFocused();
   });
 
   test('completion over 2 subjects and 2 habits with 4 ticks is 25 %, and Reset Week asks first', async ({

@@ -51,6 +51,8 @@ export default function PinnedTasksWeeklyTargetModal({
   const closedByEscape = useRef(false);
   const mayTakeFocus = useRef(false);
   const wasOpen = useRef(false);
+  // Where the focus was before the panel took it, to give it back on closing.
+  const focusBefore = useRef<HTMLElement | null>(null);
 
   // Every opening that names a tab shows it, even when it is the tab already set.
   useEffect(() => pinnedTasksStore.subscribeTab((next) => setTab(shownTabFor(next))), []);
@@ -85,6 +87,10 @@ export default function PinnedTasksWeeklyTargetModal({
     if (wasOpen.current) {
       wasOpen.current = false;
       onDialogClosed(closedByEscape.current);
+      const back = focusBefore.current;
+      focusBefore.current = null;
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (back && lost && document.contains(back)) back.focus();
     }
     return undefined;
   }, [isOpen, onDialogClosed]);
@@ -94,6 +100,10 @@ export default function PinnedTasksWeeklyTargetModal({
     if (!isOpen || tab !== 'daily') return;
     const t = setTimeout(() => {
       if (!mayTakeFocus.current && isModalOpen(panelRef.current)) return;
+      const active = document.activeElement;
+      if (!focusBefore.current && active instanceof HTMLElement && active !== document.body) {
+        if (!panelRef.current?.contains(active)) focusBefore.current = active;
+      }
       quickAddRef.current?.focus();
     }, QUICK_ADD_FOCUS_DELAY_MS);
     return () => clearTimeout(t);
