@@ -16,6 +16,8 @@ import {
   TEXT_SEND_FAILED,
   toggleVoiceSession,
 } from './connectionControl';
+import { companionEngine } from '../../voice/companion/companionEngine';
+import { createSessionCallbacks } from '../session/sessionCallbacks';
 import { createAppRuntime } from '../state/appRuntime';
 
 type Host = 'desktop' | 'web' | 'android';
@@ -26,7 +28,7 @@ function fakeSession() {
     disconnect: vi.fn(),
     setMuted: vi.fn(),
     stopSpeaking: vi.fn(),
-    sendTextMessage: vi.fn(async () => undefined),
+    sendTextMessage: vi.fn(async (_text: string): Promise<void> => undefined),
     switchToCloudBackup: vi.fn(async () => undefined),
     switchToPrimaryGemini: vi.fn(async () => undefined),
   };
@@ -177,6 +179,27 @@ describe('typed text', () => {
     expect(session.sendTextMessage).toHaveBeenCalledTimes(1);
     expect(s()).toMatchObject({ accessModalOpen: true, textSending: false, textInput: 'again' });
     expect(push).toHaveBeenCalledWith('padhai ka plan');
+  });
+
+  it('a typed message is analysed once, though the session echoes it as the user turn', async () => {
+    const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    const callbacks = createSessionCallbacks(rt, vi.fn());
+    // Like the live session, the fake echoes typed words as the user's turn before sending them.
+    session.sendTextMessage.mockImplementation(async (text: string) =>
+      callbacks.onTranscription('user', text),
+    );
+    const analyse = vi.spyOn(companionEngine, 'analyzeText');
+    const before = companionEngine.getRelationshipState().sulkingLevel;
+    rt.store.setState({ textInput: 'tum boring ho', connectionState: 'listening' });
+    await submitTextCommand(rt);
+    expect(analyse.mock.calls.filter(([, role]) => role === 'user')).toEqual([
+      ['tum boring ho', 'user', 'text'],
+    ]);
+    expect(companionEngine.getRelationshipState().sulkingLevel).toBe(Math.min(3, before + 1));
+    expect(rt.store.getState().currentSubtitle).toEqual({ role: 'user', text: 'tum boring ho' });
+    // A spoken turn afterwards is analysed as usual.
+    callbacks.onTranscription('user', 'tum boring ho');
+    expect(analyse.mock.calls.filter(([, role]) => role === 'user')).toHaveLength(2);
   });
 
   it('a blank text does nothing; a failed send shows the error card', async () => {

@@ -150,12 +150,14 @@ export async function submitTextCommand(
     if (rt.store.getState().connectionState === 'disconnected') await toggleVoiceSession(rt);
     const session = rt.getSession();
     if (!session) throw new Error('voice session not ready');
+    rt.typedTurn = text;
     await session.sendTextMessage(text);
     void syncService.pushAiPrompt(text).catch(() => undefined);
   } catch (err) {
     console.error('[App] Send text error:', err);
     rt.store.setState({ errorText: TEXT_SEND_FAILED });
   } finally {
+    rt.typedTurn = null;
     rt.store.setState({ textSending: false });
   }
 }

@@ -9,7 +9,6 @@ vi.mock('../placeholders/Screens', () => {
     return null;
   };
   const names = [
-    'MemoryDashboard',
     'StudyToolsModal',
     'PinnedTasksWeeklyTargetModal',
     'SettingsModal',
@@ -25,6 +24,13 @@ vi.mock('../placeholders/Screens', () => {
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../study/memory', () => ({
+  MemoryDashboard: (props: Record<string, unknown>) => {
+    (seen.MemoryDashboard ??= []).push(props);
+    return null;
+  },
+}));
 
 vi.mock('../../study/vault', () => ({
   KnowledgeVaultScreen: (props: Record<string, unknown>) => {

@@ -10,7 +10,6 @@ import { ApiKeyModal } from '../access/ConnectedAccessDialog';
 import {
   DiagnosticModal,
   LinkMobileModal,
-  MemoryDashboard,
   PairWithDesktopModal,
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
@@ -22,6 +21,7 @@ import {
 import type { NotchLevel } from '../placeholders/screenTypes';
 import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
 import { KnowledgeVaultScreen } from '../../study/vault';
+import { MemoryDashboard } from '../../study/memory';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */
@@ -116,6 +116,7 @@ export function Panels(p: PanelsProps) {
         memories={p.memories}
         onAddMemory={p.addMemory}
         onDeleteMemory={p.deleteMemory}
+        onReloadMemories={p.reloadMemories}
         themeColor={p.themeColor}
       />
       <StudyToolsModal

@@ -7,7 +7,6 @@ import type { AppSettings } from '../../core/settings';
 import type { ThemeColor } from '../theme/themes';
 import type {
   BrowserAutomationCommand,
-  MemoryRecord,
   NotchLevel,
   SceneViewMode,
   UpdateState,
@@ -52,21 +51,6 @@ function PlaceholderPanel({ title, name, onClose, escape = true, children }: Pan
 interface Openable {
   isOpen: boolean;
   onClose(): void;
-}
-
-export interface MemoryDashboardProps extends Openable {
-  memories: readonly MemoryRecord[];
-  onAddMemory(category: string, text: string, tier: string): Promise<unknown>;
-  onDeleteMemory(id: string): unknown;
-  themeColor?: ThemeColor;
-}
-export function MemoryDashboard({ isOpen, onClose, memories }: MemoryDashboardProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Recollections & Journal" name="MemoryDashboard" onClose={onClose}>
-      <p className="placeholder-meta">{memories.length} memories</p>
-    </PlaceholderPanel>
-  );
 }
 
 export { StudyToolsModal, type StudyToolsModalProps } from '../../study/commandHub';

@@ -61,8 +61,13 @@ export function createSessionCallbacks(rt: AppRuntime, onToolCall: ToolCallHandl
       timers.subtitle.cancel();
       store.setState({ modelTranscript: '', characterState: 'thinking' });
       timers.status.set(THINKING_STATUS);
-      companionEngine.analyzeText(text, 'user', 'voice');
-      rt.routeSceneKeywords(text);
+      // One analysis per user turn: the session's echo of typed words was analysed as they were sent.
+      const echo = rt.typedTurn !== null && text.trim() === rt.typedTurn;
+      rt.typedTurn = null;
+      if (!echo) {
+        companionEngine.analyzeText(text, 'user', 'voice');
+        rt.routeSceneKeywords(text);
+      }
       store.setState({ currentSubtitle: { role: 'user', text: lastWords(text) } });
       return;
     }

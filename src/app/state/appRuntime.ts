@@ -15,6 +15,11 @@ export interface AppRuntime {
   readonly visual3d: Visual3DTarget;
   /** Runs the keyword router over the user's own words. */
   routeSceneKeywords(text: string): void;
+  /**
+   * The typed words being handed to the session, which echoes them as the user's turn: the text
+   * box has already analysed and routed them, so the echo is not analysed a second time.
+   */
+  typedTurn: string | null;
   /** The session once created (the last start-up step), else null. */
   getSession(): LiveVoiceSession | null;
   /** The in-page wake listener, from its start-up step until the App closes. */
@@ -53,6 +58,7 @@ export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime
     visual3d,
     routeSceneKeywords: bindSceneKeywordRouter(visual3d),
     getSession: () => store.getState().session,
+    typedTurn: null,
     wakeListener: null,
     stopVision: () => stopStateStreams(store),
     dispose: () => timers.dispose(),

@@ -125,6 +125,23 @@ describe('pinned tasks', () => {
     expect((await call('completePinnedTask', { task: 'zzz' })).message).toMatch(/Currently pending: none\.$/);
   });
 
+  it('completes every pending task on "sab", and says nothing changed when none was pending', async () => {
+    await pinnedTasksStore.addNaturalTasks(['maths', 'physics'], false);
+    expect(await call('complete_pinned_task', { task: 'sab' })).toMatchObject({
+      ok: true,
+      counts: { remaining: 0, completed: 2, total: 2 },
+    });
+    for (const task of ['sab', 'All', 'everything']) {
+      expect(await call('complete_pinned_task', { task })).toEqual({
+        status: 'not_found',
+        ok: false,
+        counts: { remaining: 0, completed: 2, total: 2 },
+        error: 'No pending tasks in Sticky To-Do; nothing was marked as completed.',
+        message: 'No pending tasks in Sticky To-Do; nothing was marked as completed.',
+      });
+    }
+  });
+
   it('removes a matching task; with no match it says nothing was removed', async () => {
     await pinnedTasksStore.addNaturalTasks(['maths'], false);
     expect(await call('remove_pinned_task', { task: 'geo' })).toMatchObject({
@@ -278,6 +295,8 @@ describe('web console', () => {
     respond(502, '');
     expect(await call('browserMediaControl')).toEqual({ ok: false, error: 'Media control failed.' });
     respond(200, JSON.stringify({ ok: false }));
+    expect(await call('browserMediaControl')).toEqual({ ok: false, error: 'Media control failed.' });
+    respond(200, JSON.stringify({ ok: false, result: { played: true } }));
     expect(await call('browserMediaControl')).toEqual({ ok: false, error: 'Media control failed.' });
   });
 });

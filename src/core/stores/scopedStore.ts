@@ -2,7 +2,7 @@
 // (reloaded when the scope changes), written whole on every change, listeners, a debounced push
 // of the whole state to the paired device, and remote applies that are never pushed back.
 import { ListenerSet } from '../listeners';
-import { readText, writeJson } from '../storage';
+import { readText, writeJson, writeText } from '../storage';
 import { getProfileScope, scopedStorageKey, type ProfileScope } from '../study/profileScope';
 import { isRecord } from '../values';
 
@@ -57,6 +57,19 @@ export abstract class ScopedStore<S, View> {
       console.warn(`${this.options.tag} Stored data is not JSON; starting fresh.`);
       return { kind: 'invalid' };
     }
+  }
+
+  /**
+   * Copies the stored text, as it is, to the backup key beside the store's own key, before a load
+   * that could not read all of it writes over it. Says whether the copy was written.
+   */
+  protected backupStored(scope: ProfileScope): boolean {
+    const text = readText(this.storageKey(scope));
+    if (text === null || text === '') return false;
+    const key = scopedStorageKey(scope, `${this.options.storageName}_backup`);
+    if (writeText(key, text)) return true;
+    console.warn(`${this.options.tag} Could not keep a backup of the stored data under ${key}.`);
+    return false;
   }
 
   /** Switches to the current profile's state when the user changed; listeners are not called. */

@@ -139,6 +139,21 @@ describe('remote apply', () => {
     expect(pushes).toHaveLength(0);
   });
 
+  it('holds received items to the local rules: blank titles dropped, long content cut, junk fields cleared', () => {
+    const v = new VaultStore();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    v.applyRemoteSync([
+      { ...item(1), title: '  ', contentText: 'x' },
+      { ...item(2), title: ' Kept ', contentText: 'y'.repeat(5_000_000), examId: 7, generatedNotes: {} },
+    ]);
+    const [kept] = v.getItems();
+    expect(v.getItems()).toHaveLength(1);
+    expect(kept).toMatchObject({ id: 'vlt_2', title: 'Kept', examId: '' });
+    expect(kept!.contentText).toHaveLength(24_000);
+    expect(kept!.generatedNotes).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[VaultStore] Dropped 1 received vault item(s) with a blank title.');
+  });
+
   it('hears nothing more from the paired device once disposed', () => {
     const v = new VaultStore();
     v.dispose();

@@ -7,6 +7,7 @@ import {
   MAX_VAULT_ITEMS,
   MAX_VAULT_TEXT_CHARS,
   newVaultItemId,
+  toLocalVaultItem,
   type VaultItem,
   type VaultItemChanges,
   type VaultItemInput,
@@ -143,9 +144,12 @@ export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
       console.warn(`${TAG} Ignored a vault_sync holding items without id, type or title.`);
       return;
     }
+    const items = list.map((i) => toLocalVaultItem(i)).filter((i): i is VaultItem => i !== null);
+    if (items.length < list.length)
+      console.warn(`${TAG} Dropped ${list.length - items.length} received vault item(s) with a blank title.`);
     this.applyRemote(() => {
       this.ensureScope();
-      this.state = copyItems(list.slice(0, MAX_VAULT_ITEMS));
+      this.state = items.slice(0, MAX_VAULT_ITEMS);
       this.changed();
     });
   }
