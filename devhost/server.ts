@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { CORS_HEADERS, sendJson, sleep } from './http';
 import type { Scenario } from './scenario';
+import type { ToolRule } from './simulatedCompanion';
 import type {
   DevRequest,
   DevhostContext,
@@ -55,12 +56,14 @@ export async function createStandInServer(
   scenario: Scenario,
   urls: () => DevhostUrls,
   staticDir?: string,
+  starterToolRules: readonly ToolRule[] = [],
 ): Promise<StandInServer> {
   const routes: Route[] = [];
   const upgrades = new Map<string, UpgradeHandler>();
   const ctx: DevhostContext = {
     server: name,
     urls,
+    starterToolRules,
     route: (method, path, handler) => routes.push({ method: method.toUpperCase(), path, handler }),
     upgrade: (path, handler) => upgrades.set(path, handler),
     onReset: (fn) => scenario.onReset(fn),

@@ -119,9 +119,13 @@ test.describe('header', () => {
       await openMain(page, devhost.urls.local, { phone: { platform: 'android', plugins: {} } });
       await set(page, { visionSource: 'camera', visionActive: true, floatingBubbleOn: true });
       await expect(page.getByRole('button', { name: 'BUBBLE ON' })).toBeVisible();
-      const tops = await page
-        .locator('.ms-controls > *')
-        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+      // The controls of the "More" menu's box sit in the row itself at these widths.
+      const tops = await page.locator('.ms-controls > *, .ms-more-panel > *').evaluateAll((els) =>
+        els
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.width > 0)
+          .map((r) => Math.round(r.top)),
+      );
       expect(tops.length).toBeGreaterThan(7);
       expect(new Set(tops).size).toBe(1);
     });
@@ -379,6 +383,8 @@ test.describe('screenshots', () => {
       await expect(page.getByTestId('screen-panel')).toBeVisible();
       await page.waitForTimeout(400);
       await shot('screen-vision');
+      // On phone-wide screens the source segment sits in the header's "More" menu.
+      if (viewport.width < 768) await page.getByRole('button', { name: 'More controls' }).click();
       await page.getByRole('button', { name: 'CAM', exact: true }).click();
       await expect(page.getByTestId('camera-bubble')).toBeVisible();
       await page.waitForTimeout(600);

@@ -215,6 +215,59 @@ describe('typed text', () => {
   });
 });
 
+describe('typed text while disconnected', () => {
+  /** A session whose connect reports "connecting" and later settles in `outcome`. */
+  function connectingTo(
+    rt: ReturnType<typeof setup>['rt'],
+    session: ReturnType<typeof fakeSession>,
+    outcome: 'listening' | 'disconnected',
+  ) {
+    session.connect.mockImplementation(async () => {
+      rt.store.setState({ connectionState: 'connecting' });
+      setTimeout(() => rt.store.setState({ connectionState: outcome }), 30);
+    });
+  }
+
+  it.each(['web', 'android'] as const)(
+    '%s: waits for the road to open, then sends it to the model',
+    async (host) => {
+      vi.spyOn(syncService, 'pushAiPrompt').mockResolvedValue(true);
+      const { rt, session, s } = setup(host, { nuvra_access_mode: 'guest' });
+      connectingTo(rt, session, 'listening');
+      const stateAtSend: string[] = [];
+      session.sendTextMessage.mockImplementation(async () => {
+        stateAtSend.push(s().connectionState);
+      });
+      rt.store.setState({ textInput: 'kal ka plan batao' });
+      await submitTextCommand(rt);
+      expect(session.connect).toHaveBeenCalledTimes(1);
+      expect(stateAtSend).toEqual(['listening']);
+      expect(s()).toMatchObject({ textInput: '', textSending: false, errorText: null });
+    },
+  );
+
+  it('phone: when no road opens the text stays in the box with the error, and is not sent', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const push = vi.spyOn(syncService, 'pushAiPrompt').mockResolvedValue(true);
+    const { rt, session, s } = setup('android');
+    connectingTo(rt, session, 'disconnected');
+    rt.store.setState({ textInput: ' alarm lagao ' });
+    await submitTextCommand(rt);
+    expect(session.sendTextMessage).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(s()).toMatchObject({ textInput: 'alarm lagao', errorText: TEXT_SEND_FAILED, textSending: false });
+  });
+
+  it('browser: when no road opens the text still takes the session fallback', async () => {
+    vi.spyOn(syncService, 'pushAiPrompt').mockResolvedValue(true);
+    const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    connectingTo(rt, session, 'disconnected');
+    rt.store.setState({ textInput: 'hello' });
+    await submitTextCommand(rt);
+    expect(session.sendTextMessage).toHaveBeenCalledWith('hello');
+  });
+});
+
 describe('access dialog rules', () => {
   it.each([
     ['desktop guest only', 'desktop', { nuvra_access_mode: 'guest' }, true],
@@ -229,7 +282,7 @@ describe('access dialog rules', () => {
   });
 
   it('a save closes the dialog, clears both errors and refreshes the road shown', () => {
-    const { rt, s } = setup('web', { nuvra_connection_mode: 'cloud' });
+    const { rt, s } = setup('web', { nuvra_connection_mode: 'cloud', nuvra_access_mode: 'guest' });
     rt.store.setState({
       accessModalOpen: true,
       accessModalError: 'x',
@@ -243,6 +296,33 @@ describe('access dialog rules', () => {
       errorText: null,
       connectionModeDisplay: 'cloud',
     });
+  });
+
+  it.each([
+    ['disconnected', 1],
+    ['listening', 0],
+    ['connecting', 0],
+  ] as const)('a save while %s starts the session %i time(s), unmuted', async (state, connects) => {
+    const { rt, session, s } = setup('web', { nuvra_access_mode: 'guest' });
+    rt.store.setState({ accessModalOpen: true, connectionState: state });
+    onAccessSaved(rt);
+    await vi.waitFor(() => expect(session.connect).toHaveBeenCalledTimes(connects));
+    expect(session.setMuted).not.toHaveBeenCalledWith(true);
+    expect(s().accessModalOpen).toBe(false);
+  });
+
+  it('a save during speech without a connection connects once the speech ends, and only once', async () => {
+    const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    rt.store.setState({ connectionState: 'speaking' });
+    onAccessSaved(rt);
+    expect(session.stopSpeaking).not.toHaveBeenCalled();
+    expect(session.connect).not.toHaveBeenCalled();
+    rt.store.setState({ connectionState: 'disconnected' });
+    await vi.waitFor(() => expect(session.connect).toHaveBeenCalledTimes(1));
+    rt.store.setState({ connectionState: 'speaking' });
+    rt.store.setState({ connectionState: 'disconnected' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(session.connect).toHaveBeenCalledTimes(1);
   });
 });
 

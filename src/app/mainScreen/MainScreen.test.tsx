@@ -15,7 +15,6 @@ vi.mock('../placeholders/Screens', () => {
     'LinkMobileModal',
     'PairWithDesktopModal',
     'MissionControlModal',
-    'StudyHubScreen',
     'DiagnosticModal',
     'UserManualModal',
     'ReportContentModal',
@@ -28,6 +27,13 @@ vi.mock('../placeholders/Screens', () => {
 vi.mock('../../study/memory', () => ({
   MemoryDashboard: (props: Record<string, unknown>) => {
     (seen.MemoryDashboard ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../study/studyHub/StudyHubLoader', () => ({
+  StudyHubScreen: (props: Record<string, unknown>) => {
+    (seen.StudyHubScreen ??= []).push(props);
     return null;
   },
 }));
@@ -47,10 +53,11 @@ vi.mock('motion/react', async () => {
   return {
     AnimatePresence: ({ children }: { children?: unknown }) =>
       createElement(Fragment, null, children as never),
-    motion: new Proxy(
+    m: new Proxy(
       {},
       { get: (_t, tag: string) => (props: Record<string, unknown>) => createElement(tag, strip(props)) },
     ),
+    LazyMotion: ({ children }: { children?: unknown }) => createElement(Fragment, null, children as never),
   };
 });
 

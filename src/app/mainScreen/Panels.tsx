@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { getDesktopBridge } from '../../core/desktopBridge';
 import { resolveConnectionMode } from '../../core/connection';
 import type { AppSettings } from '../../core/settings';
-import { ApiKeyModal } from '../access/ConnectedAccessDialog';
+import { LazyApiKeyModal as ApiKeyModal } from '../access/LazyApiKeyModal';
 import {
   DiagnosticModal,
   LinkMobileModal,
@@ -14,11 +14,11 @@ import {
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
   SettingsModal,
-  StudyHubScreen,
   StudyToolsModal,
   UserManualModal,
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
+import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
 import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
 import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';

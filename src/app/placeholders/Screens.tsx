@@ -5,13 +5,7 @@ import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import type { AppSettings } from '../../core/settings';
 import type { ThemeColor } from '../theme/themes';
-import type {
-  BrowserAutomationCommand,
-  NotchLevel,
-  SceneViewMode,
-  UpdateState,
-  VisualScene,
-} from './screenTypes';
+import type { BrowserAutomationCommand, SceneViewMode, UpdateState, VisualScene } from './screenTypes';
 import './placeholders.css';
 
 interface PanelProps {
@@ -56,18 +50,6 @@ interface Openable {
 export { StudyToolsModal, type StudyToolsModalProps } from '../../study/commandHub';
 
 export { PinnedTasksWeeklyTargetModal, type PinnedTasksWeeklyTargetModalProps } from '../../study/todoDialog';
-
-export interface StudyHubScreenProps extends Openable {
-  onOpenTargetsDrawer(): void;
-  onOpenQuickToolsHub(): void;
-  onOpenMissionControl(): void;
-  onTargetsSynced(): void;
-  onNotifyNotch(text: string, level?: NotchLevel): void;
-}
-export function StudyHubScreen({ isOpen, onClose }: StudyHubScreenProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Exam & Study Hub" name="StudyHubScreen" onClose={onClose} />;
-}
 
 export interface SettingsModalProps extends Openable {
   settings: AppSettings;

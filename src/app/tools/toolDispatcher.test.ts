@@ -63,6 +63,31 @@ describe('status line', () => {
   });
 });
 
+describe('status line after a failure', () => {
+  it.each([
+    [
+      'an unknown desktop tool',
+      'liveWebSearch',
+      {},
+      404,
+      '{"ok":false,"error":"Unknown tool liveWebSearch"}',
+    ],
+    ['a 2xx that says ok: false', 'openApplication', {}, 200, '{"ok":false,"error":"no such app"}'],
+    ['a refused theme', 'changeBackground', { color: 'teal' }, 200, '{}'],
+  ])('%s shows the failure, never "Done"', async (_n, name, args, status, body) => {
+    respond(status, body);
+    const result = await call(name, args);
+    expect(result.ok === false || typeof result.error === 'string').toBe(true);
+    expect(rt.store.getState().statusLine).toBe(`Failed: ${name}`);
+  });
+
+  it('a success still shows "Done"', async () => {
+    respond(200, '{"ok":true,"result":"Opened Notepad on the desktop."}');
+    await call('openApplication', { name: 'Notepad' });
+    expect(rt.store.getState().statusLine).toBe('Done');
+  });
+});
+
 describe('changeBackground', () => {
   it.each([
     ['ROSE', 'rose'],

@@ -3,7 +3,7 @@
 // Each screen decides what Escape and a backdrop click do; by default they do nothing.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { isInNonModalOverlay, openOverlay, type OverlayHandle } from './overlayStack';
 import './modal.css';
 
@@ -102,7 +102,7 @@ export function Modal({
   return createPortal(
     <AnimatePresence>
       {isOpen && (
-        <motion.div
+        <m.div
           key="modal"
           className="ui-modal-layer"
           style={{ zIndex }}
@@ -112,7 +112,7 @@ export function Modal({
           transition={{ duration: 0.2 }}
         >
           <div className="ui-modal-backdrop" data-testid="modal-backdrop" onClick={onBackdropClick} />
-          <motion.div
+          <m.div
             ref={panel}
             role="dialog"
             aria-modal="true"
@@ -127,8 +127,8 @@ export function Modal({
             transition={{ duration: 0.22, ease: 'easeOut' }}
           >
             {children}
-          </motion.div>
-        </motion.div>
+          </m.div>
+        </m.div>
       )}
     </AnimatePresence>,
     document.body,
