@@ -4,7 +4,7 @@
 import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import type { ThemeColor } from '../theme/themes';
-import type { DailyChecklist, SceneViewMode, VisualScene } from './screenTypes';
+import type { SceneViewMode, VisualScene } from './screenTypes';
 import './placeholders.css';
 
 interface PanelProps {
@@ -46,30 +46,9 @@ interface Openable {
   onClose(): void;
 }
 
-export interface StudyToolsModalProps extends Openable {
-  targetChecklist: DailyChecklist | null;
-  onRefreshTargets(): unknown;
-  onOpenTargetsDrawer(): void;
-  onOpenSettingsApiKey(): void;
-}
-export function StudyToolsModal({ isOpen, onClose }: StudyToolsModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Study & AI Command Hub" name="StudyToolsModal" onClose={onClose} />;
-}
+export { StudyToolsModal, type StudyToolsModalProps } from '../../study/commandHub';
 
-export interface PinnedTasksWeeklyTargetModalProps extends Openable {
-  className?: string;
-}
-export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWeeklyTargetModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel
-      title="Sticky To-Do & Weekly Targets"
-      name="PinnedTasksWeeklyTargetModal"
-      onClose={onClose}
-    />
-  );
-}
+export { PinnedTasksWeeklyTargetModal, type PinnedTasksWeeklyTargetModalProps } from '../../study/todoDialog';
 
 export interface LinkMobileModalProps extends Openable {
   themeColor?: ThemeColor;
