@@ -193,7 +193,9 @@ test.describe('Command Hub without the desktop shell', () => {
     await expect(hub(page).getByTestId('hub-key-chip')).toHaveText('Add Gemini API Key');
     await hub(page).getByTestId('hub-key-chip').click();
     await expect(hub(page)).toHaveCount(0);
-    await expect(page.getByTestId('settings-tab')).toHaveText('Tab: apikey');
+    await expect(
+      page.locator('[data-screen="SettingsModal"]').getByRole('tab', { selected: true }),
+    ).toHaveText('Primary Gemini');
   });
 
   test('the greeting follows the local hour (fake clock)', async ({ page, devhost }) => {
