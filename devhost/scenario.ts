@@ -12,6 +12,8 @@ export interface ScenarioRule {
   /** Reply status; with neither status nor body nor abort, the rule only delays. */
   status?: number;
   body?: unknown;
+  /** A plain-text reply body instead of JSON (with `status`, default 200). */
+  text?: string;
   delayMs?: number;
   /** Drop the connection without a reply (a network failure). */
   abort?: boolean;

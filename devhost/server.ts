@@ -5,7 +5,7 @@ import { readdirSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { join, extname, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { CORS_HEADERS, sendJson, sleep } from './http';
+import { CORS_HEADERS, sendJson, sendText, sleep } from './http';
 import type { Scenario } from './scenario';
 import type { ToolRule } from './simulatedCompanion';
 import type {
@@ -112,6 +112,10 @@ export async function createStandInServer(
       if (rule.delayMs) await sleep(rule.delayMs);
       if (rule.abort) {
         req.socket.destroy();
+        return;
+      }
+      if (rule.text !== undefined) {
+        sendText(res, rule.status ?? 200, rule.text);
         return;
       }
       if (rule.status !== undefined || rule.body !== undefined) {

@@ -4,17 +4,20 @@ import { heldKey } from './heldKey';
 
 // The local server's key store, assistant mode, diagnostics health and agent health, in memory.
 // The key itself is never sent back: GET /api/config only says whether one is held.
-// Control path: POST /__devhost/app/state {hasApiKey?, health?: {status, unresolved_count}, agentOnline?}.
+// Control path: POST /__devhost/app/state {hasApiKey?, health?: {status, unresolved_count}, agentOnline?,
+// agentToolCount?}.
 interface AppServerState {
   mode: string;
   health: { status: string; unresolved_count: number };
   agentOnline: boolean;
+  agentToolCount: number;
 }
 
 const initial = (): AppServerState => ({
   mode: 'normal',
   health: { status: 'healthy', unresolved_count: 0 },
   agentOnline: true,
+  agentToolCount: 42,
 });
 
 const record = (v: unknown): Record<string, unknown> =>
@@ -38,6 +41,10 @@ export default function register(ctx: DevhostContext) {
     held.key = apiKey.trim();
     sendJson(res, 200, { ok: true });
   });
+  ctx.route('DELETE', '/api/config/apikey', (_req, res) => {
+    held.key = '';
+    sendJson(res, 200, { ok: true });
+  });
   ctx.route('POST', '/api/mode', (req, res) => {
     const mode = record(req.body).mode;
     if (typeof mode !== 'string' || !mode) return sendJson(res, 400, { ok: false, error: 'mode required' });
@@ -49,7 +56,11 @@ export default function register(ctx: DevhostContext) {
     sendJson(res, 200, { ok: true, ...state.health }),
   );
   ctx.route('GET', '/api/agent-health', (_req, res) =>
-    sendJson(res, 200, { ok: true, online: state.agentOnline }),
+    sendJson(res, 200, {
+      ok: true,
+      online: state.agentOnline,
+      ...(state.agentOnline ? { tool_count: state.agentToolCount } : {}),
+    }),
   );
 
   ctx.route('POST', '/__devhost/app/state', (req, res) => {
@@ -59,6 +70,7 @@ export default function register(ctx: DevhostContext) {
     if (typeof health.status === 'string') state.health.status = health.status;
     if (typeof health.unresolved_count === 'number') state.health.unresolved_count = health.unresolved_count;
     if (typeof body.agentOnline === 'boolean') state.agentOnline = body.agentOnline;
+    if (typeof body.agentToolCount === 'number') state.agentToolCount = body.agentToolCount;
     sendJson(res, 200, { ok: true, hasApiKey: held.key !== '', mode: state.mode });
   });
 }

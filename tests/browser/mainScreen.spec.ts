@@ -198,9 +198,9 @@ test.describe('header', () => {
 test.describe('side rails', () => {
   const entries = [
     { testId: 'rail-doctor', screen: 'DiagnosticModal' },
-    { testId: 'rail-connection', screen: 'SettingsModal', tab: 'apikey' },
+    { testId: 'rail-connection', screen: 'SettingsModal', tab: 'Primary Gemini' },
     { testId: 'rail-mobile', screen: 'LinkMobileModal' },
-    { testId: 'rail-settings', screen: 'SettingsModal', tab: 'general' },
+    { testId: 'rail-settings', screen: 'SettingsModal', tab: 'General' },
     { testId: 'rail-manual', screen: 'UserManualModal' },
     { testId: 'rail-mission-control', screen: 'MissionControlModal' },
     { testId: 'rail-study-hub', screen: 'StudyHubScreen' },
@@ -212,7 +212,7 @@ test.describe('side rails', () => {
       await page.getByTestId(e.testId).click();
       const panel = page.locator(`[data-screen="${e.screen}"]`);
       await expect(panel).toBeVisible();
-      if (e.tab) await expect(panel.getByTestId('settings-tab')).toHaveText(`Tab: ${e.tab}`);
+      if (e.tab) await expect(panel.getByRole('tab', { selected: true })).toHaveText(e.tab);
       await page.keyboard.press('Escape');
       await expect(panel).toHaveCount(0);
     }
@@ -222,10 +222,11 @@ test.describe('side rails', () => {
     await openMain(page, devhost.urls.local);
     await page.getByRole('button', { name: '+ HUB' }).click();
     await expect(page.locator('[data-screen="StudyToolsModal"]')).toBeVisible();
-    await page.locator('[data-screen="StudyToolsModal"]').getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Close Command Hub' }).click();
     await page.getByRole('button', { name: 'RECALLS & JOURNAL' }).click();
     await expect(page.locator('[data-screen="MemoryDashboard"]')).toBeVisible();
-    await page.keyboard.press('Escape');
+    // No key closes the memory drawer; its button does.
+    await page.getByRole('button', { name: 'Close Memory Core' }).click();
     await page.getByRole('button', { name: /Sticky To-Do\s*3 left/ }).click();
     await expect(page.locator('[data-screen="PinnedTasksWeeklyTargetModal"]')).toBeVisible();
   });
@@ -258,7 +259,7 @@ test.describe('side rails', () => {
     await expect(entry).toHaveAttribute('title', 'BACKUP: NUVRA Cloud (cloud_backup_auth_required)');
     await expect(entry.locator('.rail-dot')).toHaveClass(/is-amber/);
     await entry.click();
-    await expect(page.getByTestId('settings-tab')).toHaveText('Tab: cloud');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Cloud Backup');
   });
 });
 

@@ -10,7 +10,7 @@ import {
   storeConnectionMode,
   type ConnectionMode,
 } from '../../core/connection';
-import { callLocal } from '../../core/localServer';
+import { readServerHasKey } from '../../core/geminiKey';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { getGeminiApiKey } from '../../core/settings';
 import { syncService } from '../../core/sync/syncService';
@@ -29,10 +29,7 @@ export const GOOGLE_SESSION_EXPIRED_TEXT = 'Google account session expired. Plea
 export const TEXT_SEND_FAILED = 'Failed to send text command.';
 
 /** Whether the local server holds a key; a failed request counts as none. Never asked on the phone. */
-async function serverHasKey(): Promise<boolean> {
-  const reply = await callLocal('/api/config', { method: 'GET', cache: 'no-store' });
-  return reply.ok && reply.data.hasApiKey === true;
-}
+const serverHasKey = async () => (await readServerHasKey()) === true;
 
 const hasStoredKey = () => getGeminiApiKey() !== '';
 

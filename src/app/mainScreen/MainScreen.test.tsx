@@ -9,22 +9,46 @@ vi.mock('../placeholders/Screens', () => {
     return null;
   };
   const names = [
-    'MemoryDashboard',
     'StudyToolsModal',
     'PinnedTasksWeeklyTargetModal',
-    'SettingsModal',
     'LinkMobileModal',
     'PairWithDesktopModal',
     'MissionControlModal',
-    'StudyHubScreen',
     'DiagnosticModal',
     'UserManualModal',
     'ReportContentModal',
-    'BrowserHub',
     'Visual3DExplainer',
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../system/settings', () => ({
+  SettingsModal: (props: Record<string, unknown>) => {
+    (seen.SettingsModal ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../explainers/webConsole/BrowserHubLoader', () => ({
+  BrowserHub: (props: Record<string, unknown>) => {
+    (seen.BrowserHub ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../study/memory', () => ({
+  MemoryDashboard: (props: Record<string, unknown>) => {
+    (seen.MemoryDashboard ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../study/studyHub/StudyHubLoader', () => ({
+  StudyHubScreen: (props: Record<string, unknown>) => {
+    (seen.StudyHubScreen ??= []).push(props);
+    return null;
+  },
+}));
 
 vi.mock('../../study/vault', () => ({
   KnowledgeVaultScreen: (props: Record<string, unknown>) => {
@@ -41,10 +65,11 @@ vi.mock('motion/react', async () => {
   return {
     AnimatePresence: ({ children }: { children?: unknown }) =>
       createElement(Fragment, null, children as never),
-    motion: new Proxy(
+    m: new Proxy(
       {},
       { get: (_t, tag: string) => (props: Record<string, unknown>) => createElement(tag, strip(props)) },
     ),
+    LazyMotion: ({ children }: { children?: unknown }) => createElement(Fragment, null, children as never),
   };
 });
 

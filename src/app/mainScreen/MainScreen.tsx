@@ -5,8 +5,9 @@
 import '../theme/base.css';
 import './MainScreen.css';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
-import { BrowserHub, Visual3DExplainer } from '../placeholders/Screens';
+import { AnimatePresence, m } from 'motion/react';
+import { BrowserHub } from '../../explainers/webConsole/BrowserHubLoader';
+import { Visual3DExplainer } from '../placeholders/Screens';
 import type { SceneViewMode } from '../placeholders/screenTypes';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
 import { themeCustomProperties } from '../theme/themes';
@@ -42,9 +43,9 @@ function ConsoleOverlay() {
   return (
     <AnimatePresence>
       {s.webConsoleUrl && s.webConsoleVisible && (
-        <motion.div key="console" className="ms-overlay" {...fade}>
+        <m.div key="console" className="ms-overlay" {...fade}>
           <BrowserHub url={s.webConsoleUrl} actionTrigger={s.pendingBrowserCommand} onClose={closeConsole} />
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>
   );
@@ -73,7 +74,7 @@ function SceneOverlay() {
   return (
     <AnimatePresence>
       {s.scene && (
-        <motion.div key="scene" className="ms-overlay" {...fade}>
+        <m.div key="scene" className="ms-overlay" {...fade}>
           <Visual3DExplainer
             scene={s.scene}
             activePartId={s.activePartId}
@@ -88,7 +89,7 @@ function SceneOverlay() {
             onSendQuery={sendQuery}
             onClose={closeScene}
           />
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>
   );

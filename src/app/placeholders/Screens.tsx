@@ -3,17 +3,8 @@
 // screens replace these one by one under the same names and props.
 import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import type { AppSettings } from '../../core/settings';
 import type { ThemeColor } from '../theme/themes';
-import type {
-  BrowserAutomationCommand,
-  DailyChecklist,
-  MemoryRecord,
-  NotchLevel,
-  SceneViewMode,
-  UpdateState,
-  VisualScene,
-} from './screenTypes';
+import type { SceneViewMode, VisualScene } from './screenTypes';
 import './placeholders.css';
 
 interface PanelProps {
@@ -55,83 +46,9 @@ interface Openable {
   onClose(): void;
 }
 
-export interface MemoryDashboardProps extends Openable {
-  memories: readonly MemoryRecord[];
-  onAddMemory(category: string, text: string, tier: string): Promise<unknown>;
-  onDeleteMemory(id: string): unknown;
-  themeColor?: ThemeColor;
-}
-export function MemoryDashboard({ isOpen, onClose, memories }: MemoryDashboardProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Recollections & Journal" name="MemoryDashboard" onClose={onClose}>
-      <p className="placeholder-meta">{memories.length} memories</p>
-    </PlaceholderPanel>
-  );
-}
+export { StudyToolsModal, type StudyToolsModalProps } from '../../study/commandHub';
 
-export interface StudyToolsModalProps extends Openable {
-  targetChecklist: DailyChecklist | null;
-  onRefreshTargets(): unknown;
-  onOpenTargetsDrawer(): void;
-  onOpenSettingsApiKey(): void;
-}
-export function StudyToolsModal({ isOpen, onClose }: StudyToolsModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Study & AI Command Hub" name="StudyToolsModal" onClose={onClose} />;
-}
-
-export interface PinnedTasksWeeklyTargetModalProps extends Openable {
-  className?: string;
-}
-export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWeeklyTargetModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel
-      title="Sticky To-Do & Weekly Targets"
-      name="PinnedTasksWeeklyTargetModal"
-      onClose={onClose}
-    />
-  );
-}
-
-export interface StudyHubScreenProps extends Openable {
-  onOpenTargetsDrawer(): void;
-  onOpenQuickToolsHub(): void;
-  onOpenMissionControl(): void;
-  onTargetsSynced(): void;
-  onNotifyNotch(text: string, level?: NotchLevel): void;
-}
-export function StudyHubScreen({ isOpen, onClose }: StudyHubScreenProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Exam & Study Hub" name="StudyHubScreen" onClose={onClose} />;
-}
-
-export interface SettingsModalProps extends Openable {
-  settings: AppSettings;
-  onChange(partial: Partial<AppSettings>): void;
-  initialTab?: string;
-  themeColor?: ThemeColor;
-  updateState?: UpdateState;
-  onCheckUpdates(): unknown;
-  onTriggerUpdate(): unknown;
-  onRestartAndInstall(): unknown;
-  onOpenLinkMobileModal?(): void;
-  onOpenReportContentModal(): void;
-}
-export function SettingsModal({ isOpen, onClose, initialTab, onOpenReportContentModal }: SettingsModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Nuvra Configuration" name="SettingsModal" onClose={onClose}>
-      <p className="placeholder-meta" data-testid="settings-tab">
-        Tab: {initialTab ?? 'general'}
-      </p>
-      <button type="button" className="placeholder-action" onClick={onOpenReportContentModal}>
-        Report AI Content
-      </button>
-    </PlaceholderPanel>
-  );
-}
+export { PinnedTasksWeeklyTargetModal, type PinnedTasksWeeklyTargetModalProps } from '../../study/todoDialog';
 
 export interface LinkMobileModalProps extends Openable {
   themeColor?: ThemeColor;
@@ -184,19 +101,6 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
       <p className="placeholder-meta" data-testid="report-text">
         {aiResponseText.trim()}
       </p>
-    </PlaceholderPanel>
-  );
-}
-
-export interface BrowserHubProps {
-  url: string;
-  onClose(): void;
-  actionTrigger: BrowserAutomationCommand | null;
-}
-export function BrowserHub({ url, onClose }: BrowserHubProps) {
-  return (
-    <PlaceholderPanel title="Web Console" name="BrowserHub" onClose={onClose}>
-      <p className="placeholder-meta">{url}</p>
     </PlaceholderPanel>
   );
 }

@@ -2,7 +2,7 @@
 // and modules share. Created once per App; `dispose` runs when the App closes.
 import { createContext, useContext } from 'react';
 import type { Visual3DState, Visual3DTarget } from '../../explainers/visual3d/sceneModel';
-import { bindSceneKeywordRouter } from '../../explainers/visual3d/sceneKeywordRouter';
+import { bindDeferredSceneKeywordRouter } from '../../explainers/visual3d/sceneKeywords';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import { createAppStore, type AppStore } from './appStore';
@@ -56,7 +56,7 @@ export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime
     store,
     timers,
     visual3d,
-    routeSceneKeywords: bindSceneKeywordRouter(visual3d),
+    routeSceneKeywords: bindDeferredSceneKeywordRouter(visual3d),
     getSession: () => store.getState().session,
     typedTurn: null,
     wakeListener: null,

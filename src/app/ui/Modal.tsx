@@ -3,7 +3,8 @@
 // Each screen decides what Escape and a backdrop click do; by default they do nothing.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
+import { isInNonModalOverlay, openOverlay, type OverlayHandle } from './overlayStack';
 import './modal.css';
 
 export interface ModalProps {
@@ -16,6 +17,8 @@ export interface ModalProps {
   /** Stacking layer of the whole modal. */
   zIndex?: number;
   className?: string;
+  /** Receives the modal's place in the overlay order while it is open. */
+  overlayRef?: { current: OverlayHandle | null };
   children: ReactNode;
 }
 
@@ -34,18 +37,27 @@ export function Modal({
   onEscape,
   zIndex = 1000,
   className,
+  overlayRef,
   children,
 }: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
+  const overlay = useRef<OverlayHandle | null>(null);
 
   useEffect(() => {
     if (!isOpen) return;
+    const handle = openOverlay();
+    overlay.current = handle;
+    if (overlayRef) overlayRef.current = handle;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const root = panel.current;
     if (root) (focusables(root)[0] ?? root).focus();
     // Focus that escapes (a click on the page behind, a portal elsewhere) is pulled back.
     const onFocusIn = (event: FocusEvent) => {
       const current = panel.current;
+      // A non-modal panel opened over this one keeps the focus the user gave it.
+      if (isInNonModalOverlay(event.target)) return;
+      // A modal opened over this one holds the focus now.
+      if (!handle.isTop()) return;
       if (current && event.target instanceof Node && !current.contains(event.target)) {
         (focusables(current)[0] ?? current).focus();
       }
@@ -53,13 +65,17 @@ export function Modal({
     document.addEventListener('focusin', onFocusIn);
     return () => {
       document.removeEventListener('focusin', onFocusIn);
+      handle.release();
+      overlay.current = null;
+      if (overlayRef) overlayRef.current = null;
       if (before && document.contains(before)) before.focus();
     };
-  }, [isOpen]);
+  }, [isOpen, overlayRef]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
-      if (onEscape) {
+      // Only the overlay opened last answers; the one above handles this press itself.
+      if (onEscape && overlay.current?.isTop() !== false) {
         event.stopPropagation();
         onEscape();
       }
@@ -86,7 +102,7 @@ export function Modal({
   return createPortal(
     <AnimatePresence>
       {isOpen && (
-        <motion.div
+        <m.div
           key="modal"
           className="ui-modal-layer"
           style={{ zIndex }}
@@ -96,7 +112,7 @@ export function Modal({
           transition={{ duration: 0.2 }}
         >
           <div className="ui-modal-backdrop" data-testid="modal-backdrop" onClick={onBackdropClick} />
-          <motion.div
+          <m.div
             ref={panel}
             role="dialog"
             aria-modal="true"
@@ -111,8 +127,8 @@ export function Modal({
             transition={{ duration: 0.22, ease: 'easeOut' }}
           >
             {children}
-          </motion.div>
-        </motion.div>
+          </m.div>
+        </m.div>
       )}
     </AnimatePresence>,
     document.body,

@@ -2,7 +2,7 @@
 // (reloaded when the scope changes), written whole on every change, listeners, a debounced push
 // of the whole state to the paired device, and remote applies that are never pushed back.
 import { ListenerSet } from '../listeners';
-import { readText, writeJson, writeText } from '../storage';
+import { readText, writeJson, writeSoon, writeText } from '../storage';
 import { getProfileScope, scopedStorageKey, type ProfileScope } from '../study/profileScope';
 import { isRecord } from '../values';
 
@@ -15,6 +15,12 @@ export interface ScopedStoreOptions {
   debounceMs: number | null;
   /** Name of the outgoing sync event, for the warning when a push fails. */
   syncEvent: string;
+  /**
+   * Store a change after it has painted rather than inside the interaction (coalesced, flushed
+   * on page hide). For large states; a store whose callers must know at once that a write went
+   * through keeps writing at once.
+   */
+  writeAfterPaint?: boolean;
 }
 
 /** What the storage key held: nothing, text that is not JSON, or a parsed value. */
@@ -112,7 +118,12 @@ export abstract class ScopedStore<S, View> {
   /** After a change: store, tell listeners, then schedule the push unless a remote apply runs. */
   protected changed(options: { skipSync?: boolean } = {}): void {
     this.view = null;
-    this.persist();
+    if (this.options.writeAfterPaint) {
+      const { scope, state } = this;
+      writeSoon(this.storageKey(scope), () => this.persist(scope, state));
+    } else {
+      this.persist();
+    }
     this.listeners.emit(this.getState());
     if (!options.skipSync) this.triggerOutgoingSync();
   }

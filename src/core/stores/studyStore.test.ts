@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPendingWrites } from '../storage';
 import { syncService } from '../sync/syncService';
 import type { Chapter, StudyHubState } from '../study/studyModel';
 import { StudyStore } from './studyStore';
@@ -7,6 +8,7 @@ const KEY = 'nuvra_u_me_study_hub_v1';
 let pushes: unknown[];
 
 beforeEach(() => {
+  flushPendingWrites();
   localStorage.clear();
   localStorage.setItem('nuvra_cloud_user', JSON.stringify({ uid: 'me' }));
   pushes = [];
@@ -18,7 +20,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const stored = () => JSON.parse(localStorage.getItem(KEY) ?? 'null') as StudyHubState;
+/** What storage holds once the writes waiting for an idle moment have run. */
+const stored = () => {
+  flushPendingWrites();
+  return JSON.parse(localStorage.getItem(KEY) ?? 'null') as StudyHubState;
+};
 const exam = (s: StudyStore) => s.getState().exams[0]!;
 const quant = (s: StudyStore) => exam(s).subjects[0]!;
 /** Path to the first quant chapter, the one with four topics. */
@@ -160,6 +166,7 @@ describe('commits', () => {
     const written = localStorage.getItem(KEY);
     op(s as never);
     vi.advanceTimersByTime(1000);
+    flushPendingWrites();
     expect(s.getState()).toBe(before);
     expect(localStorage.getItem(KEY)).toBe(written);
     expect(pushes).toHaveLength(0);
@@ -517,6 +524,7 @@ describe('crossed pushes and focus credits', () => {
     expect(exam(fresh).name).toBe('Desk');
     const legacy = { ...fresh.getState(), updatedAt: 3_999_000 };
     delete legacy.changedAt;
+    flushPendingWrites(); // the applied hub's write runs first; the planted one comes after it
     localStorage.setItem(KEY, JSON.stringify(legacy));
     expect(new StudyStore().getState().changedAt).toBe(3_999_000);
   });
@@ -529,6 +537,7 @@ it('a failed storage write is logged with the store tag and the state goes on', 
     throw new Error('QuotaExceededError');
   });
   s.addExam('Big');
+  flushPendingWrites();
   expect(exam(s)).toBeDefined();
   expect(s.getState().exams.at(-1)!.name).toBe('Big');
   expect(warn.mock.calls.some((c) => String(c[0]).startsWith('[StudyStore]'))).toBe(true);

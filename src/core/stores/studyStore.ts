@@ -59,7 +59,13 @@ export const MAX_SCORES = 120;
 
 export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
   constructor() {
-    super({ tag: TAG, storageName: 'study_hub', debounceMs: 300, syncEvent: 'study_hub_sync' });
+    super({
+      tag: TAG,
+      storageName: 'study_hub',
+      debounceMs: 300,
+      syncEvent: 'study_hub_sync',
+      writeAfterPaint: true,
+    });
     this.initSync();
   }
 

@@ -113,7 +113,13 @@ async function tellDesktop(
 
 export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[]> {
   constructor() {
-    super({ tag: TAG, storageName: 'unified_targets', debounceMs: null, syncEvent: 'unified_target_sync' });
+    super({
+      tag: TAG,
+      storageName: 'unified_targets',
+      debounceMs: null,
+      syncEvent: 'unified_target_sync',
+      writeAfterPaint: true,
+    });
     this.initSyncHooks();
   }
 

@@ -76,6 +76,13 @@ export function MissionTaskCard({ task, queue }: { task: TaskRecord; queue: Miss
   const canResume = task.status === 'paused';
   const canRetry = task.status === 'failed' || task.status === 'completed';
   const showBar = task.status === 'running' || task.status === 'paused';
+  // The buttons the task's status allows, in this order.
+  type CardAction = readonly [string, typeof Pause, (id: string) => void];
+  const actions: CardAction[] = [];
+  if (canPause) actions.push(['Pause Task', Pause, (id) => queue.pauseTask(id)]);
+  if (canResume) actions.push(['Resume Task', Play, (id) => queue.resumeTask(id)]);
+  if (canRetry) actions.push(['Retry Task', RotateCcw, (id) => queue.retryTask(id)]);
+  actions.push(['Cancel / Remove Task', Trash2, (id) => queue.cancelTask(id)]);
   return (
     <li className={`mc-card mc-card-${task.status}`} data-testid="mission-task" data-status={task.status}>
       <div className="mc-card-main">
@@ -105,45 +112,18 @@ export function MissionTaskCard({ task, queue }: { task: TaskRecord; queue: Miss
         {task.error && <p className="mc-error">{task.error}</p>}
       </div>
       <div className="mc-card-actions">
-        {canPause && (
+        {actions.map(([label, Icon, run]) => (
           <button
+            key={label}
             type="button"
-            title="Pause Task"
-            aria-label="Pause Task"
-            onClick={() => queue.pauseTask(task.id)}
+            className={label === 'Cancel / Remove Task' ? 'mc-remove' : undefined}
+            title={label}
+            aria-label={label}
+            onClick={() => run(task.id)}
           >
-            <Pause size={15} aria-hidden="true" />
+            <Icon size={15} aria-hidden="true" />
           </button>
-        )}
-        {canResume && (
-          <button
-            type="button"
-            title="Resume Task"
-            aria-label="Resume Task"
-            onClick={() => queue.resumeTask(task.id)}
-          >
-            <Play size={15} aria-hidden="true" />
-          </button>
-        )}
-        {canRetry && (
-          <button
-            type="button"
-            title="Retry Task"
-            aria-label="Retry Task"
-            onClick={() => queue.retryTask(task.id)}
-          >
-            <RotateCcw size={15} aria-hidden="true" />
-          </button>
-        )}
-        <button
-          type="button"
-          className="mc-remove"
-          title="Cancel / Remove Task"
-          aria-label="Cancel / Remove Task"
-          onClick={() => queue.cancelTask(task.id)}
-        >
-          <Trash2 size={15} aria-hidden="true" />
-        </button>
+        ))}
       </div>
     </li>
   );
@@ -184,7 +164,7 @@ function MissionControlPanel({
 
   const tasks = [...snapshot.tasks].reverse();
   return (
-    <div className="mc-panel">
+    <div className="mc-panel" data-screen="MissionControlModal">
       <header className="mc-header">
         <MissionControlIcon size={36} />
         <div className="mc-heading">
