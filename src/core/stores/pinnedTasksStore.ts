@@ -267,7 +267,7 @@ export class PinnedTasksStore {
   /** Takes the paired device's list unless this one changed after it; then this one goes out again. */
   private applyReceived(record: Record<string, unknown>, event?: SyncEvent): void {
     const at = receivedChangeTime(record.updatedAt, event?.timestamp);
-    if (isOlderThanLocal(at, this.state.updatedAt)) {
+    if (isOlderThanLocal(at, this.state.updatedAt, event?.deviceId, syncService.getStatus().deviceId)) {
       console.log(`${TAG} Kept the newer local list over an older received one.`);
       this.pushAgain();
       return;

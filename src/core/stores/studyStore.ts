@@ -578,7 +578,8 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
     this.disposers.push(
       syncService.subscribe((event) => {
         if (event.payload === undefined || event.payload === null) return;
-        if (event.type === 'study_hub_sync') this.applyRemoteSync(event.payload, event.timestamp);
+        if (event.type === 'study_hub_sync')
+          this.applyRemoteSync(event.payload, event.timestamp, event.deviceId);
         else if (event.type === 'chapter_theory_toggle') this.applyRemoteTheoryToggle(event.payload);
         else if (event.type === 'chapter_questions_update') this.applyRemoteQuestionsUpdate(event.payload);
       }),
@@ -589,7 +590,7 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
    * Takes the paired device's hub unless this one changed after it; then this one is pushed again
    * (with any larger focus time taken over), so both devices end holding the newer hub.
    */
-  applyRemoteSync(payload: unknown, eventTimestamp?: unknown): void {
+  applyRemoteSync(payload: unknown, eventTimestamp?: unknown, senderId?: unknown): void {
     const hub = readReceivedHub(payload);
     if (!hub) {
       console.warn(`${TAG} Ignored a study_hub_sync that does not have the expected shape.`);
@@ -604,7 +605,7 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
     const own = isRecord(payload) && typeof payload.changedAt === 'number' ? payload.changedAt : undefined;
     const at = receivedChangeTime(own ?? (payload as { updatedAt?: unknown }).updatedAt, eventTimestamp);
     const local = this.state.changedAt ?? this.state.updatedAt;
-    if (isOlderThanLocal(at, local)) {
+    if (isOlderThanLocal(at, local, senderId, syncService.getStatus().deviceId)) {
       console.log(`${TAG} Kept the newer local study hub over an older received one.`);
       if (holdsMoreFocus(hub.exams, this.state.exams))
         this.commit(focusCreditMutator(hub), { changedAt: 'keep' });

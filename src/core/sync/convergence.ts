@@ -17,7 +17,18 @@ export function receivedChangeTime(
   return null;
 }
 
-/** True when the received state is older than the local state's last change: keep the local one. */
-export function isOlderThanLocal(received: number | null, localLastChange: number): boolean {
-  return received !== null && received < localLastChange;
+/**
+ * True when the received state is older than the local state's last change: keep the local one.
+ * Two changes made in the same millisecond tie; both sides must then keep the same state, so the
+ * state of the device with the greater id wins.
+ */
+export function isOlderThanLocal(
+  received: number | null,
+  localLastChange: number,
+  senderId?: unknown,
+  ownId?: unknown,
+): boolean {
+  if (received === null) return false;
+  if (received !== localLastChange) return received < localLastChange;
+  return typeof senderId === 'string' && typeof ownId === 'string' && senderId !== '' && ownId > senderId;
 }
