@@ -22,9 +22,32 @@ test.describe.configure({ timeout: 120_000 });
 
 test.use({ viewport: { width: 1600, height: 1000 } });
 
-/** Distinct colours in a screenshot of the canvas: a blank or frozen canvas has one or two. */
-async function canvasShot(page: Page): Promise<Buffer> {
-  return page.locator('[data-testid="v3d-area"] canvas').screenshot();
+/**
+ * The canvas's pixels, read in a frame callback queued after the renderer's own, while the frame
+ * just drawn is still in the drawing buffer: the number of distinct colours and a checksum.
+ */
+function readCanvas(page: Page): Promise<{ colours: number; sum: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        requestAnimationFrame(() => {
+          const source = document.querySelector<HTMLCanvasElement>('[data-testid="v3d-area"] canvas')!;
+          const copy = document.createElement('canvas');
+          copy.width = 96;
+          copy.height = 60;
+          const ctx = copy.getContext('2d')!;
+          ctx.drawImage(source, 0, 0, 96, 60);
+          const data = ctx.getImageData(0, 0, 96, 60).data;
+          const seen = new Set<number>();
+          let sum = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            seen.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+            sum = (sum * 31 + data[i]! + data[i + 1]! * 7 + data[i + 2]! * 13) % 1_000_000_007;
+          }
+          resolve({ colours: seen.size, sum });
+        });
+      }),
+  );
 }
 
 test.describe('3D explainer opened by the model', () => {
@@ -252,22 +275,10 @@ test.describe('3D explainer drawing', () => {
     });
     expect(missed).toEqual([]);
     await expect(page.locator('[data-testid="v3d-area"] canvas')).toHaveCount(1);
-    // Auto-rotation moves the picture: two shots a moment apart differ, and neither is blank.
-    const first = await canvasShot(page);
-    await expect.poll(async () => Buffer.compare(first, await canvasShot(page)) !== 0).toBe(true);
-    const colours = await page.locator('[data-testid="v3d-area"] canvas').evaluate((c) => {
-      const copy = document.createElement('canvas');
-      copy.width = 64;
-      copy.height = 40;
-      const ctx = copy.getContext('2d')!;
-      ctx.drawImage(c as HTMLCanvasElement, 0, 0, 64, 40);
-      const data = ctx.getImageData(0, 0, 64, 40).data;
-      const seen = new Set<number>();
-      for (let i = 0; i < data.length; i += 4)
-        seen.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
-      return seen.size;
-    });
-    expect(colours).toBeGreaterThan(20);
+    // Auto-rotation moves the picture: two read-backs some frames apart differ, and neither is blank.
+    const first = await readCanvas(page);
+    expect(first.colours).toBeGreaterThan(20);
+    await expect.poll(async () => (await readCanvas(page)).sum).not.toBe(first.sum);
     expect(warnings).toEqual([]);
   });
 
