@@ -1,7 +1,45 @@
-import { defineConfig } from 'vite';
+import { createServer, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
+
+const define = {
+  // Built-in cloud worker origin; override at build time with NUVRA_WORKER_URL.
+  __NUVRA_DEFAULT_WORKER_URL__: JSON.stringify(
+    process.env.NUVRA_WORKER_URL ?? 'https://nuvra-cloud-worker.workers.dev',
+  ),
+};
+
+// The main screen's first frame is rendered at build time and written into #root, so the page
+// paints it from the HTML and CSS before the script arrives; the script hydrates it.
+function prerenderFirstFrame(): Plugin {
+  return {
+    name: 'nuvra-prerender-first-frame',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      if (!html.includes('<div id="root"></div>')) return html;
+      const server = await createServer({
+        configFile: false,
+        root: process.cwd(),
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        plugins: [react()],
+        define,
+      });
+      try {
+        const mod = (await server.ssrLoadModule('/src/app/firstFrame/renderFirstFrame.tsx')) as {
+          renderFirstFrame(): { markup: string; stateScript: string };
+        };
+        const { markup, stateScript } = mod.renderFirstFrame();
+        return html.replace('<div id="root"></div>', `<div id="root">${markup}</div>${stateScript}`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
 
 // public/assets (the presence clips) is copied as-is to dist/assets.
 function copyStaticAssets(): Plugin {
@@ -14,17 +52,25 @@ function copyStaticAssets(): Plugin {
   };
 }
 
+// pdf.js reads its character maps and standard fonts from the app's own /pdfjs/ folder.
+function copyPdfjsAssets(): Plugin {
+  return {
+    name: 'nuvra-copy-pdfjs-assets',
+    apply: 'build',
+    closeBundle() {
+      for (const folder of ['cmaps', 'standard_fonts']) {
+        cpSync(join('node_modules/pdfjs-dist', folder), join('dist/pdfjs', folder), { recursive: true });
+      }
+    },
+  };
+}
+
 // The page lives in public/ (index.html with #root); static files beside it in public/assets.
 export default defineConfig({
   root: 'public',
   publicDir: false,
-  plugins: [react(), copyStaticAssets()],
-  define: {
-    // Built-in cloud worker origin; override at build time with NUVRA_WORKER_URL.
-    __NUVRA_DEFAULT_WORKER_URL__: JSON.stringify(
-      process.env.NUVRA_WORKER_URL ?? 'https://nuvra-cloud-worker.workers.dev',
-    ),
-  },
+  plugins: [react(), copyStaticAssets(), copyPdfjsAssets(), prerenderFirstFrame()],
+  define,
   build: {
     outDir: '../dist',
     emptyOutDir: true,

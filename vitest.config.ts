@@ -7,8 +7,9 @@ export default defineConfig({
     __NUVRA_DEFAULT_WORKER_URL__: JSON.stringify('https://nuvra-cloud-worker.workers.dev'),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'devhost/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devhost/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    setupFiles: ['tests/unit/networkGuard.ts'],
   },
 });

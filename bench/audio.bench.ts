@@ -1,5 +1,6 @@
-// Audio path costs: handling one capture block, playback gaps over 60 s of streamed speech with
-// ±80 ms arrival jitter (virtual clock), and the time from "interrupted" to silence.
+// Audio path costs: handling one capture block; playback over sessions of 60 s of streamed speech
+// at ±80 and ±10 ms arrival jitter, at real-time and 1.25× pace, over 50 seeds (virtual clock):
+// gaps, the largest gap and the first sound of each burst; the time from "interrupted" to silence.
 import { performance } from 'node:perf_hooks';
 import { AudioCapture } from '../src/voice/session/audioCapture';
 import { AudioPlayback, OUTPUT_SAMPLE_RATE } from '../src/voice/session/audioPlayback';
@@ -36,7 +37,23 @@ function rng(seed: number) {
   };
 }
 
-function playbackGaps(pace: number, label: string) {
+const SEEDS = 50;
+const CHUNK_MS = 100;
+/** 60 s of speech a session, as six replies of 10 s with the user's turn between them. */
+const BURSTS = 6;
+const BURST_MS = 10_000;
+const PAUSE_MS = 3_000;
+
+interface SessionFigures {
+  firstBurstGaps: number;
+  laterGaps: number;
+  largestGapMs: number;
+  firstSoundMs: number;
+  laterFirstSoundMs: number[];
+}
+
+/** One session on a virtual clock: chunks keep their order; jitter only delays or hurries each. */
+function playbackSession(seed: number, jitterMs: number, pace: number): SessionFigures {
   let state: LiveSessionState = 'listening';
   let clockMs = 0;
   const playback = new AudioPlayback(
@@ -51,32 +68,68 @@ function playbackGaps(pace: number, label: string) {
   const ctx = playback.open(
     FakeAudioContext as unknown as typeof AudioContext,
   ) as unknown as FakeAudioContext;
-  const chunkMs = 100;
   const chunk = bytesToBase64(
-    floatToPcm16(new Float32Array((chunkMs / 1000) * OUTPUT_SAMPLE_RATE).fill(0.1)),
+    floatToPcm16(new Float32Array((CHUNK_MS / 1000) * OUTPUT_SAMPLE_RATE).fill(0.1)),
   );
-  const random = rng(7);
-  const count = (60_000 / chunkMs) | 0;
-  let arrival = 0;
-  for (let i = 0; i < count; i += 1) {
-    // A stream keeps its order: jitter delays a chunk but never lets it overtake the previous one.
-    arrival = Math.max(arrival, (i * chunkMs) / pace + (random() * 2 - 1) * 80);
-    ctx.advance(Math.max(0, arrival / 1000 - ctx.currentTime));
-    clockMs = arrival;
-    playback.playPcmChunk(chunk);
-  }
-  let gaps = 0;
-  let largest = 0;
-  const starts = ctx.started;
-  for (let i = 1; i < starts.length; i += 1) {
-    const gap = (starts[i]!.startAt - starts[i - 1]!.endAt) * 1000;
-    if (gap > 0.001) {
-      gaps += 1;
-      largest = Math.max(largest, gap);
+  const random = rng(seed);
+  const figures: SessionFigures = {
+    firstBurstGaps: 0,
+    laterGaps: 0,
+    largestGapMs: 0,
+    firstSoundMs: 0,
+    laterFirstSoundMs: [],
+  };
+  let burstStart = 0;
+  for (let b = 0; b < BURSTS; b += 1) {
+    const from = ctx.started.length;
+    let arrival = burstStart;
+    let firstArrival = 0;
+    for (let i = 0; i < BURST_MS / CHUNK_MS; i += 1) {
+      arrival = Math.max(arrival, burstStart + (i * CHUNK_MS) / pace + (random() * 2 - 1) * jitterMs);
+      if (i === 0) firstArrival = arrival;
+      ctx.advance(Math.max(0, arrival / 1000 - ctx.currentTime));
+      clockMs = arrival;
+      playback.playPcmChunk(chunk);
     }
+    playback.turnBoundary();
+    const starts = ctx.started.slice(from);
+    const firstSound = (starts[0]!.startAt - firstArrival / 1000) * 1000;
+    if (b === 0) figures.firstSoundMs = firstSound;
+    else figures.laterFirstSoundMs.push(firstSound);
+    for (let i = 1; i < starts.length; i += 1) {
+      const gap = (starts[i]!.startAt - starts[i - 1]!.endAt) * 1000;
+      if (gap <= 0.001) continue;
+      if (b === 0) figures.firstBurstGaps += 1;
+      else figures.laterGaps += 1;
+      figures.largestGapMs = Math.max(figures.largestGapMs, gap);
+    }
+    burstStart = Math.max(arrival, ctx.started.at(-1)!.endAt * 1000) + PAUSE_MS;
   }
-  console.log(`playback_gaps_${label} ${gaps} gaps`);
-  console.log(`playback_largest_gap_${label} ${largest.toFixed(1)} ms`);
+  playback.close();
+  return figures;
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+
+function playbackGaps(jitterMs: number, pace: number) {
+  const label = `jitter${jitterMs}ms_pace${pace}x`;
+  const runs = Array.from({ length: SEEDS }, (_, seed) => playbackSession(seed + 1, jitterMs, pace));
+  const later = runs.flatMap((r) => r.laterFirstSoundMs);
+  console.log(
+    `playback_${label}_mean_gaps ${mean(runs.map((r) => r.firstBurstGaps + r.laterGaps)).toFixed(2)} gaps/session`,
+  );
+  console.log(
+    `playback_${label}_first_burst_mean_gaps ${mean(runs.map((r) => r.firstBurstGaps)).toFixed(2)} gaps`,
+  );
+  console.log(
+    `playback_${label}_later_bursts_gaps_all_seeds ${runs.reduce((n, r) => n + r.laterGaps, 0)} gaps`,
+  );
+  console.log(`playback_${label}_largest_gap ${Math.max(...runs.map((r) => r.largestGapMs)).toFixed(1)} ms`);
+  console.log(
+    `playback_${label}_first_burst_first_sound ${mean(runs.map((r) => r.firstSoundMs)).toFixed(1)} ms`,
+  );
+  console.log(`playback_${label}_later_bursts_first_sound_mean ${mean(later).toFixed(1)} ms`);
+  console.log(`playback_${label}_later_bursts_first_sound_max ${Math.max(...later).toFixed(1)} ms`);
 }
 
 function interruptToSilence() {
@@ -112,7 +165,6 @@ function interruptToSilence() {
 
 export default function audioBench() {
   captureBlockCost();
-  playbackGaps(1, 'realtime_stream');
-  playbackGaps(1.25, 'service_stream');
+  for (const jitterMs of [80, 10]) for (const pace of [1, 1.25]) playbackGaps(jitterMs, pace);
   interruptToSilence();
 }

@@ -1,37 +1,100 @@
-// Start-up of the real app in Chromium: from navigation to a mic orb that takes a click (the
-// returning user with a stored key, so no access dialog covers it), median of a few loads.
+// Start-up of the real app in Chromium, median of five cold loads at 1× and 4× CPU throttling:
+// first contentful paint, and the time until the live App answers a tap (the mic orb for a
+// returning user with a stored key; the key field of the first-run dialog without one).
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { startDevhost } from '../devhost/start';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 
 const RUNS = 5;
 
+interface LoadFigures {
+  fcp: number;
+  ready: number;
+}
+
+/**
+ * Resolves in the page when `selector` names an element that React handles (its props carry a
+ * handler) outside the pre-rendered shell; gives the time since navigation start.
+ */
+function waitReady(selector: string, handler: string) {
+  return `new Promise((resolve) => {
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && !el.closest('[data-prerendered-shell]')) {
+        const key = Object.keys(el).find((k) => k.startsWith('__reactProps'));
+        if (key && typeof el[key][${JSON.stringify(handler)}] === 'function') return resolve(performance.now());
+      }
+      requestAnimationFrame(check);
+    };
+    check();
+  })`;
+}
+
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  withKey: boolean,
+): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  if (withKey) {
+    await context.addInitScript(() => localStorage.setItem('nuvra_gemini_api_key', 'bench-key'));
+  }
+  const page = await context.newPage();
+  // No network call leaves for a stand-in that is not there (the agent port, fonts).
+  await page.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ready = (await page.evaluate(
+    withKey
+      ? waitReady('[data-testid="mic-orb"]', 'onClick')
+      : waitReady('[role="dialog"] input', 'onChange'),
+  )) as number;
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  return { fcp, ready };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
 export default async function startupBench() {
   if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
   const executablePath = (findChromium() as string | null) ?? undefined;
   if (!executablePath) {
-    console.log('startup_to_mic_orb skipped (no Chromium)');
+    console.log('startup skipped (no Chromium)');
     return;
   }
   const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 } });
   const browser = await chromium.launch({ executablePath });
   try {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const context = await browser.newContext();
-      await context.addInitScript(() => localStorage.setItem('nuvra_gemini_api_key', 'bench-key'));
-      const page = await context.newPage();
-      const started = Date.now();
-      await page.goto(host.urls.local, { waitUntil: 'commit' });
-      await page.getByTestId('mic-orb').click({ trial: true });
-      times.push(Date.now() - started);
-      await context.close();
+    for (const withKey of [true, false]) {
+      for (const cpuRate of [1, 4]) {
+        const runs: LoadFigures[] = [];
+        // One warm-up load so the first figure does not pay for the browser's own start.
+        await coldLoad(browser, host.urls.local, cpuRate, withKey);
+        for (let i = 0; i < RUNS; i += 1)
+          runs.push(await coldLoad(browser, host.urls.local, cpuRate, withKey));
+        const label = `${withKey ? 'stored_key' : 'first_run'}_${cpuRate}x`;
+        const readyName = withKey ? 'clickable_mic_orb' : 'first_run_dialog_ready';
+        console.log(`first_contentful_paint_${label} ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`);
+        console.log(`${readyName}_${label} ${median(runs.map((r) => r.ready)).toFixed(0)} ms`);
+      }
     }
-    times.sort((a, b) => a - b);
-    console.log(`startup_to_mic_orb ${times[Math.floor(times.length / 2)]} ms`);
   } finally {
     await browser.close();
     await host.stop();

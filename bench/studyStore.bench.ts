@@ -1,5 +1,6 @@
 // Study store costs at ten times a realistic syllabus (200 chapters, 2,000 topics, 8,000
-// sub-topics): one topic tick with its whole-state copy and storage write, and the sync snapshot.
+// sub-topics): one topic tick inside the interaction (its whole-state copy), the storage write
+// that now runs after paint, and the sync snapshot.
 import { performance } from 'node:perf_hooks';
 
 class MemoryStorage {
@@ -67,7 +68,9 @@ export default async function studyStoreBench() {
     const { StudyStore } = await import('../src/core/stores/studyStore');
     const store = new StudyStore();
 
+    const { flushPendingWrites } = await import('../src/core/storage');
     const ticks: number[] = [];
+    const writes: number[] = [];
     for (let i = 0; i < 40; i += 1) {
       const subject = subjects[i % 4]!;
       const chapter = subject.chapters[i % 50]!;
@@ -75,6 +78,9 @@ export default async function studyStoreBench() {
       const start = performance.now();
       store.toggleTopicDone('exam_big', subject.id, chapter.id, topic.id);
       ticks.push(performance.now() - start);
+      const written = performance.now();
+      flushPendingWrites();
+      writes.push(performance.now() - written);
     }
     store.cancelPendingSync();
 
@@ -90,7 +96,8 @@ export default async function studyStoreBench() {
       encodes.push(performance.now() - start);
       bytes = Buffer.byteLength(body);
     }
-    console.log(`study_topic_tick_with_write ${median(ticks).toFixed(2)} ms`);
+    console.log(`study_topic_tick_in_interaction ${median(ticks).toFixed(2)} ms`);
+    console.log(`study_topic_write_after_paint ${median(writes).toFixed(2)} ms`);
     console.log(`study_sync_snapshot_size ${(bytes / 1024).toFixed(0)} KiB`);
     console.log(`study_sync_snapshot_encode ${median(encodes).toFixed(2)} ms`);
   } finally {

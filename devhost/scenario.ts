@@ -1,5 +1,6 @@
 // Scenario control shared by every stand-in server: canned replies, failures and delays that a
 // test sets, and the ordered log of everything the stand-ins received.
+import { redactPath, redactSecrets } from './redact';
 import type { LogEntry, ServerName } from './types';
 
 export interface ScenarioRule {
@@ -11,6 +12,8 @@ export interface ScenarioRule {
   /** Reply status; with neither status nor body nor abort, the rule only delays. */
   status?: number;
   body?: unknown;
+  /** A plain-text reply body instead of JSON (with `status`, default 200). */
+  text?: string;
   delayMs?: number;
   /** Drop the connection without a reply (a network failure). */
   abort?: boolean;
@@ -50,7 +53,9 @@ export class Scenario {
 
   log(entry: Omit<LogEntry, 'seq' | 'at'>): void {
     this.seq += 1;
-    this.entries.push({ ...entry, seq: this.seq, at: Date.now() });
+    const clean = { ...entry, path: redactPath(entry.path) };
+    if (entry.body !== undefined) clean.body = redactSecrets(entry.body);
+    this.entries.push({ ...clean, seq: this.seq, at: Date.now() });
     if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
   }
 

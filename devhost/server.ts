@@ -5,8 +5,9 @@ import { readdirSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { join, extname, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { CORS_HEADERS, sendJson, sleep } from './http';
+import { CORS_HEADERS, sendJson, sendText, sleep } from './http';
 import type { Scenario } from './scenario';
+import type { ToolRule } from './simulatedCompanion';
 import type {
   DevRequest,
   DevhostContext,
@@ -21,6 +22,7 @@ const HERE = fileURLToPath(new URL('.', import.meta.url));
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -54,12 +56,14 @@ export async function createStandInServer(
   scenario: Scenario,
   urls: () => DevhostUrls,
   staticDir?: string,
+  starterToolRules: readonly ToolRule[] = [],
 ): Promise<StandInServer> {
   const routes: Route[] = [];
   const upgrades = new Map<string, UpgradeHandler>();
   const ctx: DevhostContext = {
     server: name,
     urls,
+    starterToolRules,
     route: (method, path, handler) => routes.push({ method: method.toUpperCase(), path, handler }),
     upgrade: (path, handler) => upgrades.set(path, handler),
     onReset: (fn) => scenario.onReset(fn),
@@ -108,6 +112,10 @@ export async function createStandInServer(
       if (rule.delayMs) await sleep(rule.delayMs);
       if (rule.abort) {
         req.socket.destroy();
+        return;
+      }
+      if (rule.text !== undefined) {
+        sendText(res, rule.status ?? 200, rule.text);
         return;
       }
       if (rule.status !== undefined || rule.body !== undefined) {

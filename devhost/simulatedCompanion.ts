@@ -22,6 +22,10 @@ export interface ToolRule {
   /** Made when typed or heard text contains this (case-insensitive). */
   match: string;
   name: string;
+  /**
+   * Text values may name a part of what was heard, as a model picks arguments from the words:
+   * "$after" (the words after the match), "$lastWord" or "$text" (all of it).
+   */
   args?: Record<string, unknown>;
 }
 
@@ -42,10 +46,30 @@ export const COMPANION_DEFAULTS: CompanionConfig = {
   toolRules: [],
 };
 
+const trimWords = (text: string) => text.replace(/^[\s,.:;!?-]+|[\s,.:;!?]+$/g, '');
+
+function fillArgs(args: Record<string, unknown>, text: string, at: number, match: string) {
+  const words = trimWords(text).split(/\s+/);
+  const parts: Record<string, string> = {
+    $text: trimWords(text),
+    $after: trimWords(text.slice(at + match.length)),
+    $lastWord: trimWords(words[words.length - 1] ?? ''),
+  };
+  return Object.fromEntries(
+    Object.entries(args).map(([k, v]) => [k, typeof v === 'string' && v in parts ? parts[v] : v]),
+  );
+}
+
 /** The calls the rules make for a text. */
 export function ruleCalls(rules: readonly ToolRule[], text: string | undefined) {
-  const lower = text?.toLowerCase() ?? '';
-  return lower ? rules.filter((r) => lower.includes(r.match.toLowerCase())) : [];
+  const said = text ?? '';
+  const lower = said.toLowerCase();
+  if (!lower) return [];
+  return rules.flatMap((r) => {
+    const at = lower.indexOf(r.match.toLowerCase());
+    if (at < 0) return [];
+    return [{ name: r.name, args: fillArgs(r.args ?? {}, said, at, r.match) }];
+  });
 }
 
 const LOUD_RMS = 0.05;

@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { createStandInServer, type StandInServer } from './server';
 import { Scenario } from './scenario';
+import type { ToolRule } from './simulatedCompanion';
 import type { DevhostUrls, ServerName } from './types';
 
 export interface DevhostOptions {
@@ -10,6 +11,8 @@ export interface DevhostOptions {
   /** Take a free port when a wanted port is busy. */
   fallbackToFree?: boolean;
   staticDir?: string;
+  /** Tool rules the simulated companion starts with (`npm start` gives the starter set). */
+  starterToolRules?: readonly ToolRule[];
 }
 
 export interface Devhost {
@@ -38,6 +41,7 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
         scenario,
         () => urls,
         name === 'local' ? staticDir : undefined,
+        options.starterToolRules,
       );
       const wanted = options.ports?.[name] ?? DEFAULT_PORTS[name];
       let port: number;

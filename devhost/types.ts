@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
+import type { ToolRule } from './simulatedCompanion';
 
 export type ServerName = 'local' | 'cloud' | 'live' | 'agent';
 
@@ -40,6 +41,8 @@ export interface LogEntry {
 export interface DevhostContext {
   server: ServerName;
   urls: () => DevhostUrls;
+  /** Tool rules the simulated models start with (and return to on reset); empty unless given. */
+  starterToolRules: readonly ToolRule[];
   route(method: string, path: string | RegExp, handler: Handler): void;
   upgrade(path: string, handler: UpgradeHandler): void;
   /** Called when a test resets the scenario: clear module state here. */

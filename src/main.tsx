@@ -1,15 +1,8 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { mountApp } from './app/firstFrame/hydrateFirstFrame';
 import { installCloudRoad } from './voice/session/cloudRoad';
 
 installCloudRoad();
 
 const rootElement = document.getElementById('root');
-if (rootElement) {
-  createRoot(rootElement).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
-}
+if (rootElement) mountApp(rootElement, <AppRoot />);

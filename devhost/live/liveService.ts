@@ -68,13 +68,15 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export default function register(ctx: DevhostContext) {
-  let config: LiveConfig = { ...DEFAULTS };
+  const initial = (): LiveConfig =>
+    ctx.starterToolRules.length ? { ...DEFAULTS, toolRules: [...ctx.starterToolRules] } : { ...DEFAULTS };
+  let config: LiveConfig = initial();
   let scripts: LiveTurnScript[] = [];
   const clients = new Set<Client>();
   let callSeq = 0;
 
   ctx.onReset(() => {
-    config = { ...DEFAULTS };
+    config = initial();
     scripts = [];
     callSeq = 0;
     for (const c of clients) c.ws.terminate();

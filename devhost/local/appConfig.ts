@@ -1,21 +1,23 @@
 import { sendJson } from '../http';
 import type { DevhostContext } from '../types';
+import { heldKey } from './heldKey';
 
 // The local server's key store, assistant mode, diagnostics health and agent health, in memory.
 // The key itself is never sent back: GET /api/config only says whether one is held.
-// Control path: POST /__devhost/app/state {hasApiKey?, health?: {status, unresolved_count}, agentOnline?}.
+// Control path: POST /__devhost/app/state {hasApiKey?, health?: {status, unresolved_count}, agentOnline?,
+// agentToolCount?}.
 interface AppServerState {
-  apiKey: string;
   mode: string;
   health: { status: string; unresolved_count: number };
   agentOnline: boolean;
+  agentToolCount: number;
 }
 
 const initial = (): AppServerState => ({
-  apiKey: '',
   mode: 'normal',
   health: { status: 'healthy', unresolved_count: 0 },
   agentOnline: true,
+  agentToolCount: 42,
 });
 
 const record = (v: unknown): Record<string, unknown> =>
@@ -23,18 +25,24 @@ const record = (v: unknown): Record<string, unknown> =>
 
 export default function register(ctx: DevhostContext) {
   let state = initial();
+  const held = heldKey(ctx);
   ctx.onReset(() => {
     state = initial();
+    held.key = '';
   });
 
   ctx.route('GET', '/api/config', (_req, res) =>
-    sendJson(res, 200, { ok: true, hasApiKey: state.apiKey !== '' }),
+    sendJson(res, 200, { ok: true, hasApiKey: held.key !== '' }),
   );
   ctx.route('POST', '/api/config/apikey', (req, res) => {
-    const key = record(req.body).apiKey;
-    if (typeof key !== 'string' || !key.trim())
+    const apiKey = record(req.body).apiKey;
+    if (typeof apiKey !== 'string' || !apiKey.trim())
       return sendJson(res, 400, { ok: false, error: 'apiKey required' });
-    state.apiKey = key.trim();
+    held.key = apiKey.trim();
+    sendJson(res, 200, { ok: true });
+  });
+  ctx.route('DELETE', '/api/config/apikey', (_req, res) => {
+    held.key = '';
     sendJson(res, 200, { ok: true });
   });
   ctx.route('POST', '/api/mode', (req, res) => {
@@ -48,16 +56,21 @@ export default function register(ctx: DevhostContext) {
     sendJson(res, 200, { ok: true, ...state.health }),
   );
   ctx.route('GET', '/api/agent-health', (_req, res) =>
-    sendJson(res, 200, { ok: true, online: state.agentOnline }),
+    sendJson(res, 200, {
+      ok: true,
+      online: state.agentOnline,
+      ...(state.agentOnline ? { tool_count: state.agentToolCount } : {}),
+    }),
   );
 
   ctx.route('POST', '/__devhost/app/state', (req, res) => {
     const body = record(req.body);
-    if (typeof body.hasApiKey === 'boolean') state.apiKey = body.hasApiKey ? 'server-held-key' : '';
+    if (typeof body.hasApiKey === 'boolean') held.key = body.hasApiKey ? 'server-held-key' : '';
     const health = record(body.health);
     if (typeof health.status === 'string') state.health.status = health.status;
     if (typeof health.unresolved_count === 'number') state.health.unresolved_count = health.unresolved_count;
     if (typeof body.agentOnline === 'boolean') state.agentOnline = body.agentOnline;
-    sendJson(res, 200, { ok: true, hasApiKey: state.apiKey !== '', mode: state.mode });
+    if (typeof body.agentToolCount === 'number') state.agentToolCount = body.agentToolCount;
+    sendJson(res, 200, { ok: true, hasApiKey: held.key !== '', mode: state.mode });
   });
 }

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { ruleCalls } from '../simulatedCompanion';
 import { startDevhost, type Devhost } from '../start';
+import { STARTER_TOOL_RULES } from '../starterRules';
 
 let host: Devhost;
 let local = '';
@@ -42,5 +45,85 @@ describe('local server memories', () => {
     expect((await call('DELETE', `/api/memories/${stored.id}`)).body).toEqual({ success: true });
     expect((await call('DELETE', `/api/memories/${stored.id}`)).body).toEqual({ success: false });
     expect((await call('POST', '/api/memories', { text: '' })).status).toBe(400);
+  });
+});
+
+describe('the /live relay and the key the server holds', () => {
+  /** Opens /live with or without a key and gives the first message the relay sends. */
+  function firstMessage(query: string): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`${local.replace('http', 'ws')}/live${query}`);
+      ws.once('message', (data) => {
+        resolve(JSON.parse(String(data)) as Record<string, unknown>);
+        ws.close();
+      });
+      ws.once('error', reject);
+    });
+  }
+
+  it('refuses a key-less connection only while the server holds no key', async () => {
+    expect(await firstMessage('')).toMatchObject({ type: 'error', code: 1008 });
+    await call('POST', '/api/config/apikey', { apiKey: 'AIzaHeldByServer' });
+    expect(await firstMessage('')).toEqual({ type: 'status', status: 'connecting_gemini' });
+    expect(await firstMessage('?apiKey=AIzaFromPage')).toEqual({
+      type: 'status',
+      status: 'connecting_gemini',
+    });
+  });
+});
+
+describe('the request log', () => {
+  it('keeps no password, key or token in plain text, only their length', async () => {
+    await call('POST', '/api/config/apikey', { apiKey: 'AIzaSecretKey' });
+    await call('POST', '/api/auth/login', { username: 'devik', password: 'hunter2!' });
+    await fetch(`${local}/api/sync/events?sessionToken=pairing-secret&deviceId=d1`).catch(() => undefined);
+    const log = JSON.stringify(host.scenario.readLog());
+    for (const secret of ['AIzaSecretKey', 'hunter2!', 'pairing-secret']) expect(log).not.toContain(secret);
+    const posted = host.scenario.readLog().find((e) => e.path === '/api/config/apikey');
+    expect(posted?.body).toEqual({ apiKey: '[redacted 13 chars]' });
+    expect(log).toContain('devik');
+    expect(log).toContain('deviceId=d1');
+  });
+});
+
+describe('tool rules', () => {
+  it('fill arguments from the words heard', () => {
+    const calls = ruleCalls(
+      STARTER_TOOL_RULES,
+      'Please add to-do: revise optics chapter. And change the theme to Gold!',
+    );
+    expect(calls).toEqual([
+      { name: 'add_pinned_task', args: { task: 'revise optics chapter. And change the theme to Gold' } },
+      { name: 'changeBackground', args: { color: 'Gold' } },
+    ]);
+    expect(ruleCalls(STARTER_TOOL_RULES, 'show the heart in 3D')).toEqual([
+      { name: 'show3DModel', args: { topic: 'show the heart in 3D' } },
+    ]);
+    expect(ruleCalls(STARTER_TOOL_RULES, 'kuch nahi')).toEqual([]);
+  });
+});
+
+describe('a host started with the starter rules', () => {
+  it('answers a typed request on /live with the tool call, also after a reset', async () => {
+    const started = await startDevhost({
+      ports: { local: 0, cloud: 0, live: 0, agent: 0 },
+      starterToolRules: STARTER_TOOL_RULES,
+    });
+    try {
+      started.scenario.reset();
+      const ws = new WebSocket(`${started.urls.local.replace('http', 'ws')}/live?apiKey=k`);
+      const toolCall = new Promise<Record<string, unknown>>((resolve) =>
+        ws.on('message', (data) => {
+          const msg = JSON.parse(String(data)) as Record<string, unknown>;
+          if (msg.type === 'toolCall') resolve(msg);
+        }),
+      );
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ type: 'text', text: 'add to-do revise optics' }));
+      expect(await toolCall).toMatchObject({ name: 'add_pinned_task', args: { task: 'revise optics' } });
+      ws.close();
+    } finally {
+      await started.stop();
+    }
   });
 });

@@ -32,11 +32,9 @@ const TOOLS: Record<string, ToolRun> = {
 export default function register(ctx: DevhostContext) {
   let scripted = new Map<string, ScriptedAnswer>();
   let executed: Array<{ tool: string; args: unknown }> = [];
-  let morningNotes: string[] = [];
   ctx.onReset(() => {
     scripted = new Map();
     executed = [];
-    morningNotes = [];
   });
 
   ctx.route('POST', '/api/tools/execute', (req, res) => {
@@ -55,14 +53,6 @@ export default function register(ctx: DevhostContext) {
     sendJson(res, 200, { ok: true, ...record(run(args)) });
   });
 
-  ctx.route('POST', '/api/daily-memory/morning', (req, res) => {
-    const text = record(req.body).text;
-    if (typeof text !== 'string' || !text.trim())
-      return sendJson(res, 400, { ok: false, error: 'text required' });
-    morningNotes.push(text);
-    sendJson(res, 200, { ok: true });
-  });
-
   // Starting a screen share clears the capture errors the desktop's self-healing counted.
   ctx.route('POST', '/api/diagnostics/reset-screen', (_req, res) =>
     sendJson(res, 200, { ok: true, status: 'healthy', unresolved_count: 0 }),
@@ -77,7 +67,5 @@ export default function register(ctx: DevhostContext) {
     });
     sendJson(res, 200, { ok: true });
   });
-  ctx.route('GET', '/__devhost/tools/state', (_req, res) =>
-    sendJson(res, 200, { ok: true, executed, morningNotes }),
-  );
+  ctx.route('GET', '/__devhost/tools/state', (_req, res) => sendJson(res, 200, { ok: true, executed }));
 }

@@ -10,6 +10,7 @@ import type { WebSocket } from 'ws';
 import { sendJson, sleep } from '../http';
 import { jpegSize } from '../jpeg';
 import type { DevhostContext } from '../types';
+import { heldKey } from './heldKey';
 import {
   COMPANION_DEFAULTS,
   pcmSummary,
@@ -49,13 +50,14 @@ interface Client {
 }
 
 export default function register(ctx: DevhostContext) {
-  let config: LiveConfig = { ...DEFAULTS };
+  const initial = (): LiveConfig => ({ ...DEFAULTS, toolRules: [...ctx.starterToolRules] });
+  let config: LiveConfig = initial();
   let scripts: TurnScript[] = [];
   const clients = new Set<Client>();
   let callSeq = 0;
 
   ctx.onReset(() => {
-    config = { ...DEFAULTS, toolRules: [] };
+    config = initial();
     scripts = [];
     callSeq = 0;
     for (const c of clients) c.ws.terminate();
@@ -126,13 +128,15 @@ export default function register(ctx: DevhostContext) {
   ctx.upgrade('/live', (ws, _req, query) => {
     const client: Client = { ws, turn: null, detector: new TurnDetector() };
     clients.add(client);
-    // The key stays out of the log: only whether one came.
+    // The key stays out of the log: only whether one came. Without one the relay uses the key
+    // the server holds, like the real local server.
+    const serverKey = heldKey(ctx).key !== '';
     ctx.log({
       kind: 'note',
       path: '/live',
-      body: { hasKey: Boolean(query.get('apiKey')), voice: query.get('voice') },
+      body: { hasKey: Boolean(query.get('apiKey')), serverKey, voice: query.get('voice') },
     });
-    if (config.requireKey && !query.get('apiKey')) {
+    if (config.requireKey && !query.get('apiKey') && !serverKey) {
       send(client, { type: 'error', error: 'Gemini API key missing. Add your key in Settings.', code: 1008 });
       ws.close(1008, 'missing key');
       return;

@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { createAppController } from './controller/appController';
 import { MainScreen } from './mainScreen/MainScreen';
+import { MotionFeatures } from './ui/MotionFeatures';
 import { AppContext, type AppContextValue } from './state/appContext';
 import { AppRuntimeContext, createAppRuntime } from './state/appRuntime';
 import { useStartup } from './startup/startupSteps';
@@ -18,7 +19,9 @@ export function AppRoot() {
   return (
     <AppRuntimeContext.Provider value={rt}>
       <AppContext.Provider value={app}>
-        <MainScreen />
+        <MotionFeatures>
+          <MainScreen />
+        </MotionFeatures>
       </AppContext.Provider>
     </AppRuntimeContext.Provider>
   );

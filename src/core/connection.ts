@@ -80,6 +80,11 @@ export function getCloudUser(): CloudUser | null {
   return user && typeof user === 'object' && !Array.isArray(user) ? (user as CloudUser) : null;
 }
 
+/** A guest session: access mode "guest", or a stored cloud user whose role is "guest". */
+export function isGuestSession(): boolean {
+  return getAccessMode() === 'guest' || getCloudUser()?.role === 'guest';
+}
+
 export function setCloudUser(user: CloudUser | null | undefined): void {
   if (user) writeJson(CLOUD_STORAGE_KEYS.USER, user);
   else removeKey(CLOUD_STORAGE_KEYS.USER);

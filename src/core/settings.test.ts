@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEFAULT_SETTINGS,
+  SETTINGS_MIRROR_PAUSE_MS,
   clearGeminiApiKey,
   getActiveVoiceId,
   getGeminiApiKey,
@@ -67,7 +68,7 @@ describe('settings', () => {
   it('mirrors to /api/settings then /api/voice/active, skipping the second on a network failure', async () => {
     const fetchMock = vi.fn(async (_url: string) => new Response('{"ok":false}', { status: 500 }));
     vi.stubGlobal('fetch', fetchMock);
-    saveSettings({ wakePhrase: 'a' });
+    saveSettings({ autoStart: true });
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
     expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['/api/settings', '/api/voice/active']);
 
@@ -75,9 +76,47 @@ describe('settings', () => {
       throw new TypeError('Failed to fetch');
     });
     vi.stubGlobal('fetch', failing);
-    saveSettings({ wakePhrase: 'b' });
+    saveSettings({ autoStart: false });
     await new Promise((r) => setTimeout(r, 10));
     expect(failing).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores a typed phrase or sensitivity at once but mirrors it once per pause', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetchMock = vi.fn(
+        async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }),
+      );
+      vi.stubGlobal('fetch', fetchMock);
+      for (const phrase of ['h', 'he', 'hey', 'hey n']) saveSettings({ wakePhrase: phrase });
+      saveSettings({ sensitivity: 80 });
+      expect(loadSettings()).toMatchObject({ wakePhrase: 'hey n', sensitivity: 80 });
+      await vi.advanceTimersByTimeAsync(SETTINGS_MIRROR_PAUSE_MS - 50);
+      expect(fetchMock).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      const settingsPosts = fetchMock.mock.calls.filter((c) => c[0] === '/api/settings');
+      expect(settingsPosts).toHaveLength(1);
+      expect(JSON.parse(String(settingsPosts[0]?.[1]?.body))).toMatchObject({
+        wakePhrase: 'hey n',
+        sensitivity: 80,
+      });
+
+      // Any other change mirrors at once, carrying a phrase still waiting for its pause.
+      fetchMock.mockClear();
+      saveSettings({ wakePhrase: 'hey nu' });
+      saveSettings({ animations: false });
+      await vi.advanceTimersByTimeAsync(0);
+      const now = fetchMock.mock.calls.filter((c) => c[0] === '/api/settings');
+      expect(now).toHaveLength(1);
+      expect(JSON.parse(String(now[0]?.[1]?.body))).toMatchObject({
+        wakePhrase: 'hey nu',
+        animations: false,
+      });
+      await vi.advanceTimersByTimeAsync(SETTINGS_MIRROR_PAUSE_MS * 2);
+      expect(fetchMock.mock.calls.filter((c) => c[0] === '/api/settings')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -56,12 +56,29 @@ export function loadSettings(): AppSettings {
   }
 }
 
+/** Fields typed or dragged a step at a time: mirrored once the user pauses, not at every step. */
+const TYPED_FIELDS: ReadonlySet<string> = new Set(['wakePhrase', 'sensitivity']);
+/** The same pause after which the wake listener re-arms with a changed phrase. */
+export const SETTINGS_MIRROR_PAUSE_MS = 650;
+let pendingMirror: ReturnType<typeof setTimeout> | null = null;
+
 /** Merges a partial record into the stored settings, stores it, mirrors it, and returns it. */
 export function saveSettings(partial: Partial<AppSettings>): AppSettings {
   const merged: AppSettings = { ...loadSettings(), ...partial };
   writeJson(SETTINGS_KEY, merged);
   if ('activeVoiceId' in partial) writeText(ACTIVE_VOICE_KEY, String(partial.activeVoiceId ?? ''));
-  void pushSettingsToDesktop(merged);
+  if (pendingMirror !== null) clearTimeout(pendingMirror);
+  pendingMirror = null;
+  const typedOnly = Object.keys(partial).length > 0 && Object.keys(partial).every((k) => TYPED_FIELDS.has(k));
+  if (typedOnly) {
+    // The stored record is mirrored as it stands when the pause ends.
+    pendingMirror = setTimeout(() => {
+      pendingMirror = null;
+      void pushSettingsToDesktop(loadSettings());
+    }, SETTINGS_MIRROR_PAUSE_MS);
+  } else {
+    void pushSettingsToDesktop(merged);
+  }
   return merged;
 }
 

@@ -1,5 +1,6 @@
 // The one gateway to the web view's local storage. Reads never throw and may fall back to an
-// earlier key name; writes never throw; with no window every call is a no-op.
+// earlier key name; writes never throw; with no window every call is a no-op. Large states can be
+// written soon instead of at once: off the interaction that changed them, flushed on page hide.
 
 function store(): Storage | null {
   try {
@@ -22,6 +23,8 @@ export function hasStorage(): boolean {
 export function readText(key: string, fallbackKey?: string): string | null {
   const s = store();
   if (!s) return null;
+  flushPendingWrite(key);
+  if (fallbackKey) flushPendingWrite(fallbackKey);
   try {
     const value = s.getItem(key);
     if (value !== null && value !== '') return value;
@@ -52,6 +55,8 @@ export function removeKey(...keys: string[]): void {
   const s = store();
   if (!s) return;
   for (const key of keys) {
+    // A write still waiting must not bring the key back.
+    pendingWrites.delete(key);
     try {
       s.removeItem(key);
     } catch {
@@ -86,6 +91,7 @@ export function writeJson(key: string, value: unknown): boolean {
 export function listKeys(): string[] {
   const s = store();
   if (!s) return [];
+  flushPendingWrites();
   try {
     const keys: string[] = [];
     for (let i = 0; i < s.length; i += 1) {
@@ -96,4 +102,108 @@ export function listKeys(): string[] {
   } catch {
     return [];
   }
+}
+
+// ---- Writes off the interaction ----
+
+/** Longest a pending write waits for an idle moment. */
+const WRITE_SOON_TIMEOUT_MS = 500;
+
+/** Key → the write that stores its latest value; a newer write for a key replaces the older. */
+const pendingWrites = new Map<string, () => void>();
+const beforeFlushHooks = new Set<() => void>();
+let cancelScheduledFlush: (() => void) | null = null;
+let pageHideHooked = false;
+
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+function flushPendingWrite(key: string): void {
+  const write = pendingWrites.get(key);
+  if (!write) return;
+  pendingWrites.delete(key);
+  runWrite(write);
+}
+
+function runWrite(write: () => void): void {
+  try {
+    write();
+  } catch (err) {
+    console.warn('[Storage] deferred write failed', err instanceof Error ? err.message : err);
+  }
+}
+
+/** Runs every pending write now (page hide and unload call it; so may a caller that must know). */
+export function flushPendingWrites(): void {
+  cancelScheduledFlush?.();
+  cancelScheduledFlush = null;
+  for (const [key, write] of [...pendingWrites]) {
+    pendingWrites.delete(key);
+    runWrite(write);
+  }
+}
+
+function onPageHide(): void {
+  for (const hook of [...beforeFlushHooks]) runWrite(hook);
+  flushPendingWrites();
+}
+
+function hookPageHide(): void {
+  if (pageHideHooked || typeof window === 'undefined' || typeof window.addEventListener !== 'function')
+    return;
+  pageHideHooked = true;
+  window.addEventListener('pagehide', onPageHide);
+  window.addEventListener('beforeunload', onPageHide);
+  document.addEventListener('visibilitychange', () => {
+    if (pageHidden()) onPageHide();
+  });
+}
+
+type IdleWindow = {
+  requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+function scheduleFlush(): void {
+  if (cancelScheduledFlush) return;
+  const run = () => {
+    cancelScheduledFlush = null;
+    flushPendingWrites();
+  };
+  const w = window as IdleWindow;
+  if (typeof w.requestIdleCallback === 'function' && typeof w.cancelIdleCallback === 'function') {
+    const handle = w.requestIdleCallback(run, { timeout: WRITE_SOON_TIMEOUT_MS });
+    cancelScheduledFlush = () => w.cancelIdleCallback!(handle);
+  } else {
+    const handle = setTimeout(run, 0);
+    cancelScheduledFlush = () => clearTimeout(handle);
+  }
+}
+
+/**
+ * Runs `write` (which stores `key`'s latest value) after the change has painted, in an idle
+ * moment; writes for one key coalesce into the last. Pending writes run before `key` is read, and
+ * all of them when the page hides or unloads; a write asked for while the page is hidden runs at once.
+ */
+export function writeSoon(key: string, write: () => void): void {
+  if (!store()) return;
+  pendingWrites.delete(key);
+  pendingWrites.set(key, write);
+  if (pageHidden()) {
+    flushPendingWrites();
+    return;
+  }
+  hookPageHide();
+  scheduleFlush();
+}
+
+/**
+ * Runs `hook` on page hide before the pending writes are flushed, so a last change it makes (a
+ * running timer's seconds) is stored with them. Gives the unregister function.
+ */
+export function beforePendingWritesFlush(hook: () => void): () => void {
+  beforeFlushHooks.add(hook);
+  hookPageHide();
+  return () => beforeFlushHooks.delete(hook);
 }

@@ -171,6 +171,18 @@ describe('WakeWordListener', () => {
   });
 
   it.each([
+    ['a single letter', 'h'],
+    ['two letters around spaces', ' h i '],
+    ['punctuation only', '?!-'],
+  ])('a phrase of under three letters (%s) is not listened for; the built-in ones are', (_why, phrase) => {
+    const { onTriggered } = startListener({ phrase });
+    latest().heard(['hi there, how are you']);
+    expect(onTriggered).not.toHaveBeenCalled();
+    latest().heard(['hey nuvra']);
+    expect(onTriggered).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     ['one ignored error', ['no-speech', 'aborted'], 2400],
     ['three errors', ['network', 'audio-capture', 'not-allowed'], 7200],
     ['ten errors', Array<string>(10).fill('network'), 15000],

@@ -4,7 +4,7 @@
 import { isAndroidPlatform } from '../core/platform';
 import { nativeStopSpeechRecognition } from './android/androidNativeActions';
 import { playWakeChime } from './wakeChime';
-import { DEFAULT_WAKE_PHRASE, matchesWakePhrase } from './wakePhrases';
+import { DEFAULT_WAKE_PHRASE, matchesWakePhrase, normaliseWakeText } from './wakePhrases';
 
 export { BUILT_IN_WAKE_PHRASES, DEFAULT_WAKE_PHRASE, matchesWakePhrase } from './wakePhrases';
 
@@ -80,9 +80,13 @@ function isPageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
 
+/** Shorter phrases would match inside almost anything said. */
+export const MIN_WAKE_PHRASE_LETTERS = 3;
+
 function normalisePhrase(phrase: unknown): string {
   const text = typeof phrase === 'string' ? phrase.toLowerCase().trim() : '';
-  return text || DEFAULT_WAKE_PHRASE;
+  const letters = normaliseWakeText(text).replace(/\s/g, '').length;
+  return letters >= MIN_WAKE_PHRASE_LETTERS ? text : DEFAULT_WAKE_PHRASE;
 }
 
 export class WakeWordListener {

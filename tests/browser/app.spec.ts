@@ -130,7 +130,8 @@ test.describe('desktop host', () => {
     expect(await page.evaluate(() => localStorage.getItem('nuvra_gemini_api_key'))).toBe(KEY);
     const posted = devhost.log({ path: '/api/config/apikey' });
     expect(posted).toHaveLength(1);
-    expect(posted[0]?.body).toEqual({ apiKey: KEY });
+    // The stand-in logs the key's length only: the trimmed key reached the server.
+    expect(posted[0]?.body).toEqual({ apiKey: `[redacted ${KEY.length} chars]` });
     expect(logs.join('\n')).not.toContain(KEY);
   });
 

@@ -162,18 +162,20 @@ test.describe('update check', () => {
 
 test.describe('laptop guard', () => {
   test('reminds to unplug, then to plug in, from the battery interface', async ({ page, devhost, shot }) => {
-    await installHosts(page, { battery: { level: 0.85, charging: true } });
+    await installHosts(page, { battery: { level: 0.84, charging: true } });
     await page.clock.install();
     await open(page, devhost.urls.local);
     await page.evaluate(() => (window as unknown as { __device: Driver }).__device.startGuard());
-    await page.clock.runFor(9_000);
+    // The first check (10 s) sees 84 % charging: no rise seen yet, so no reminder.
+    await page.clock.runFor(10_000);
     await expect(page.getByTestId('reminders').locator('li')).toHaveCount(0);
-    await page.clock.runFor(1_000);
+    await setFakeBattery(page, { level: 0.85, charging: true });
+    await page.clock.runFor(110_000);
     await expect(page.getByTestId('reminders').locator('li')).toHaveText([
       '🔋 Battery at 85% (Unplug Recommended) — Battery reached 85%. Unplugging protects battery longevity!',
     ]);
     await setFakeBattery(page, { level: 0.3, charging: false });
-    await page.clock.runFor(110_000);
+    await page.clock.runFor(120_000);
     await expect(page.getByTestId('reminders').locator('li')).toHaveCount(2);
     await expect(page.getByTestId('reminders').locator('li').nth(1)).toHaveText(
       '🪫 Battery Low (30%) — Battery is down to 30%. Please plug in the charger soon!',

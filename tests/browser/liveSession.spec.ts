@@ -68,6 +68,7 @@ test.describe('local road', () => {
     expect(first?.body).toEqual({ type: 'set_voice', voice: 'nuvra_original', voiceId: 'nuvra_original' });
     expect(devhost.log({ kind: 'note', path: '/live' })[0]?.body).toEqual({
       hasKey: true,
+      serverKey: false,
       voice: 'nuvra_original',
     });
     expect(JSON.stringify(devhost.log())).not.toContain(KEY);

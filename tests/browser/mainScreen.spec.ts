@@ -119,9 +119,13 @@ test.describe('header', () => {
       await openMain(page, devhost.urls.local, { phone: { platform: 'android', plugins: {} } });
       await set(page, { visionSource: 'camera', visionActive: true, floatingBubbleOn: true });
       await expect(page.getByRole('button', { name: 'BUBBLE ON' })).toBeVisible();
-      const tops = await page
-        .locator('.ms-controls > *')
-        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+      // The controls of the "More" menu's box sit in the row itself at these widths.
+      const tops = await page.locator('.ms-controls > *, .ms-more-panel > *').evaluateAll((els) =>
+        els
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.width > 0)
+          .map((r) => Math.round(r.top)),
+      );
       expect(tops.length).toBeGreaterThan(7);
       expect(new Set(tops).size).toBe(1);
     });
@@ -194,9 +198,9 @@ test.describe('header', () => {
 test.describe('side rails', () => {
   const entries = [
     { testId: 'rail-doctor', screen: 'DiagnosticModal' },
-    { testId: 'rail-connection', screen: 'SettingsModal', tab: 'apikey' },
+    { testId: 'rail-connection', screen: 'SettingsModal', tab: 'Primary Gemini' },
     { testId: 'rail-mobile', screen: 'LinkMobileModal' },
-    { testId: 'rail-settings', screen: 'SettingsModal', tab: 'general' },
+    { testId: 'rail-settings', screen: 'SettingsModal', tab: 'General' },
     { testId: 'rail-manual', screen: 'UserManualModal' },
     { testId: 'rail-mission-control', screen: 'MissionControlModal' },
     { testId: 'rail-study-hub', screen: 'StudyHubScreen' },
@@ -208,7 +212,7 @@ test.describe('side rails', () => {
       await page.getByTestId(e.testId).click();
       const panel = page.locator(`[data-screen="${e.screen}"]`);
       await expect(panel).toBeVisible();
-      if (e.tab) await expect(panel.getByTestId('settings-tab')).toHaveText(`Tab: ${e.tab}`);
+      if (e.tab) await expect(panel.getByRole('tab', { selected: true })).toHaveText(e.tab);
       await page.keyboard.press('Escape');
       await expect(panel).toHaveCount(0);
     }
@@ -254,7 +258,7 @@ test.describe('side rails', () => {
     await expect(entry).toHaveAttribute('title', 'BACKUP: NUVRA Cloud (cloud_backup_auth_required)');
     await expect(entry.locator('.rail-dot')).toHaveClass(/is-amber/);
     await entry.click();
-    await expect(page.getByTestId('settings-tab')).toHaveText('Tab: cloud');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Cloud Backup');
   });
 });
 
@@ -379,6 +383,8 @@ test.describe('screenshots', () => {
       await expect(page.getByTestId('screen-panel')).toBeVisible();
       await page.waitForTimeout(400);
       await shot('screen-vision');
+      // On phone-wide screens the source segment sits in the header's "More" menu.
+      if (viewport.width < 768) await page.getByRole('button', { name: 'More controls' }).click();
       await page.getByRole('button', { name: 'CAM', exact: true }).click();
       await expect(page.getByTestId('camera-bubble')).toBeVisible();
       await page.waitForTimeout(600);

@@ -7,9 +7,8 @@ import {
   storeConnectionMode,
   type CloudUser,
 } from '../../core/connection';
-import { postLocal } from '../../core/localServer';
+import { KEY_TEXTS, saveGeminiKey } from '../../core/geminiKey';
 import { isDesktopPlatform } from '../../core/platform';
-import { getGeminiApiKey, setGeminiApiKey } from '../../core/settings';
 import { safeExternalUrl } from '../talk/talkText';
 
 export type AccessResult = { ok: true; username?: string } | { ok: false; error?: string };
@@ -33,8 +32,7 @@ export interface AccessActions {
   onSaveKey(key: string): Promise<AccessResult>;
 }
 
-export const KEY_NOT_STORED_TEXT =
-  'Could not save the key on this device. Please allow site storage and try again.';
+export const KEY_NOT_STORED_TEXT = KEY_TEXTS.notStored;
 export const POPUP_BLOCKED_TEXT =
   'The Google sign-in window was blocked. Please allow pop-ups and try again.';
 // A closed sign-in window frees the buttons after this grace, so a completion posted just
@@ -119,13 +117,10 @@ export function createAccessActions(cloud: CloudAccountApi): AccessActions {
     onLogin: (u, p) => signIn((a, b) => cloud.loginAccount(a, b), u, p),
     onRegister: (u, p) => signIn((a, b) => cloud.registerAccount(a, b), u, p),
     async onSaveKey(key) {
-      setGeminiApiKey(key);
-      if (getGeminiApiKey() !== key) return { ok: false, error: KEY_NOT_STORED_TEXT };
-      setAccessMode('byok');
+      // The same save as the settings card; a refused save leaves the working set-up alone.
+      const saved = await saveGeminiKey(key);
+      if (!saved.ok) return saved;
       if (isDesktopPlatform()) setDesktopConnectionTarget('primary_gemini');
-      storeConnectionMode('local');
-      // The local road carries the stored key itself; the server copy is a convenience.
-      await postLocal('/api/config/apikey', { apiKey: key });
       return { ok: true };
     },
   };

@@ -26,6 +26,7 @@ import {
   handleRestartNow,
   handleUpdateNow,
   loadDailyChecklist,
+  loadMemories,
 } from './appData';
 import { applyReportedMode, toggleAssistantMode } from './assistantMode';
 import {
@@ -43,6 +44,8 @@ export interface AppController {
   applySettingsChange(partial: Partial<AppSettings>): void;
   addMemory(category: string, text: string, tier: string): Promise<void>;
   deleteMemory(id: string): Promise<void>;
+  /** Fetches the memory list again; keeps the one shown when no list comes. */
+  reloadMemories(): Promise<void>;
   /** Reloads today's checklist into the App state; keeps the last one on failure. */
   loadDailyChecklist(): Promise<void>;
   handleCheckUpdates(): Promise<void>;
@@ -101,6 +104,9 @@ export function createAppController(
     applySettingsChange: (partial) => applySettingsChange(rt, partial),
     addMemory: (category, text, tier) => addMemory(rt, category, text, tier),
     deleteMemory: (id) => deleteMemory(rt, id),
+    reloadMemories: async () => {
+      if (!(await loadMemories(rt))) console.warn('[App] Could not reload the memory list.');
+    },
     loadDailyChecklist: () => loadDailyChecklist(rt),
     handleCheckUpdates: () => handleCheckUpdates(),
     handleUpdateNow: () => handleUpdateNow(),

@@ -16,6 +16,8 @@ import {
   TEXT_SEND_FAILED,
   toggleVoiceSession,
 } from './connectionControl';
+import { companionEngine } from '../../voice/companion/companionEngine';
+import { createSessionCallbacks } from '../session/sessionCallbacks';
 import { createAppRuntime } from '../state/appRuntime';
 
 type Host = 'desktop' | 'web' | 'android';
@@ -26,7 +28,7 @@ function fakeSession() {
     disconnect: vi.fn(),
     setMuted: vi.fn(),
     stopSpeaking: vi.fn(),
-    sendTextMessage: vi.fn(async () => undefined),
+    sendTextMessage: vi.fn(async (_text: string): Promise<void> => undefined),
     switchToCloudBackup: vi.fn(async () => undefined),
     switchToPrimaryGemini: vi.fn(async () => undefined),
   };
@@ -179,6 +181,27 @@ describe('typed text', () => {
     expect(push).toHaveBeenCalledWith('padhai ka plan');
   });
 
+  it('a typed message is analysed once, though the session echoes it as the user turn', async () => {
+    const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    const callbacks = createSessionCallbacks(rt, vi.fn());
+    // Like the live session, the fake echoes typed words as the user's turn before sending them.
+    session.sendTextMessage.mockImplementation(async (text: string) =>
+      callbacks.onTranscription('user', text),
+    );
+    const analyse = vi.spyOn(companionEngine, 'analyzeText');
+    const before = companionEngine.getRelationshipState().sulkingLevel;
+    rt.store.setState({ textInput: 'tum boring ho', connectionState: 'listening' });
+    await submitTextCommand(rt);
+    expect(analyse.mock.calls.filter(([, role]) => role === 'user')).toEqual([
+      ['tum boring ho', 'user', 'text'],
+    ]);
+    expect(companionEngine.getRelationshipState().sulkingLevel).toBe(Math.min(3, before + 1));
+    expect(rt.store.getState().currentSubtitle).toEqual({ role: 'user', text: 'tum boring ho' });
+    // A spoken turn afterwards is analysed as usual.
+    callbacks.onTranscription('user', 'tum boring ho');
+    expect(analyse.mock.calls.filter(([, role]) => role === 'user')).toHaveLength(2);
+  });
+
   it('a blank text does nothing; a failed send shows the error card', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { rt, session, s } = setup('web', { nuvra_access_mode: 'guest' });
@@ -189,6 +212,59 @@ describe('typed text', () => {
     session.sendTextMessage.mockRejectedValueOnce(new Error('boom'));
     await submitTextCommand(rt);
     expect(s()).toMatchObject({ errorText: TEXT_SEND_FAILED, textSending: false, textInput: '' });
+  });
+});
+
+describe('typed text while disconnected', () => {
+  /** A session whose connect reports "connecting" and later settles in `outcome`. */
+  function connectingTo(
+    rt: ReturnType<typeof setup>['rt'],
+    session: ReturnType<typeof fakeSession>,
+    outcome: 'listening' | 'disconnected',
+  ) {
+    session.connect.mockImplementation(async () => {
+      rt.store.setState({ connectionState: 'connecting' });
+      setTimeout(() => rt.store.setState({ connectionState: outcome }), 30);
+    });
+  }
+
+  it.each(['web', 'android'] as const)(
+    '%s: waits for the road to open, then sends it to the model',
+    async (host) => {
+      vi.spyOn(syncService, 'pushAiPrompt').mockResolvedValue(true);
+      const { rt, session, s } = setup(host, { nuvra_access_mode: 'guest' });
+      connectingTo(rt, session, 'listening');
+      const stateAtSend: string[] = [];
+      session.sendTextMessage.mockImplementation(async () => {
+        stateAtSend.push(s().connectionState);
+      });
+      rt.store.setState({ textInput: 'kal ka plan batao' });
+      await submitTextCommand(rt);
+      expect(session.connect).toHaveBeenCalledTimes(1);
+      expect(stateAtSend).toEqual(['listening']);
+      expect(s()).toMatchObject({ textInput: '', textSending: false, errorText: null });
+    },
+  );
+
+  it('phone: when no road opens the text stays in the box with the error, and is not sent', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const push = vi.spyOn(syncService, 'pushAiPrompt').mockResolvedValue(true);
+    const { rt, session, s } = setup('android');
+    connectingTo(rt, session, 'disconnected');
+    rt.store.setState({ textInput: ' alarm lagao ' });
+    await submitTextCommand(rt);
+    expect(session.sendTextMessage).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(s()).toMatchObject({ textInput: 'alarm lagao', errorText: TEXT_SEND_FAILED, textSending: false });
+  });
+
+  it('browser: when no road opens the text still takes the session fallback', async () => {
+    vi.spyOn(syncService, 'pushAiPrompt').mockResolvedValue(true);
+    const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    connectingTo(rt, session, 'disconnected');
+    rt.store.setState({ textInput: 'hello' });
+    await submitTextCommand(rt);
+    expect(session.sendTextMessage).toHaveBeenCalledWith('hello');
   });
 });
 
@@ -206,7 +282,7 @@ describe('access dialog rules', () => {
   });
 
   it('a save closes the dialog, clears both errors and refreshes the road shown', () => {
-    const { rt, s } = setup('web', { nuvra_connection_mode: 'cloud' });
+    const { rt, s } = setup('web', { nuvra_connection_mode: 'cloud', nuvra_access_mode: 'guest' });
     rt.store.setState({
       accessModalOpen: true,
       accessModalError: 'x',
@@ -220,6 +296,33 @@ describe('access dialog rules', () => {
       errorText: null,
       connectionModeDisplay: 'cloud',
     });
+  });
+
+  it.each([
+    ['disconnected', 1],
+    ['listening', 0],
+    ['connecting', 0],
+  ] as const)('a save while %s starts the session %i time(s), unmuted', async (state, connects) => {
+    const { rt, session, s } = setup('web', { nuvra_access_mode: 'guest' });
+    rt.store.setState({ accessModalOpen: true, connectionState: state });
+    onAccessSaved(rt);
+    await vi.waitFor(() => expect(session.connect).toHaveBeenCalledTimes(connects));
+    expect(session.setMuted).not.toHaveBeenCalledWith(true);
+    expect(s().accessModalOpen).toBe(false);
+  });
+
+  it('a save during speech without a connection connects once the speech ends, and only once', async () => {
+    const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    rt.store.setState({ connectionState: 'speaking' });
+    onAccessSaved(rt);
+    expect(session.stopSpeaking).not.toHaveBeenCalled();
+    expect(session.connect).not.toHaveBeenCalled();
+    rt.store.setState({ connectionState: 'disconnected' });
+    await vi.waitFor(() => expect(session.connect).toHaveBeenCalledTimes(1));
+    rt.store.setState({ connectionState: 'speaking' });
+    rt.store.setState({ connectionState: 'disconnected' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(session.connect).toHaveBeenCalledTimes(1);
   });
 });
 

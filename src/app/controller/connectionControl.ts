@@ -10,13 +10,14 @@ import {
   storeConnectionMode,
   type ConnectionMode,
 } from '../../core/connection';
-import { callLocal } from '../../core/localServer';
+import { readServerHasKey } from '../../core/geminiKey';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { getGeminiApiKey } from '../../core/settings';
 import { syncService } from '../../core/sync/syncService';
 import { nativeStopSpeaking } from '../../voice/android/androidNativeActions';
 import { companionEngine } from '../../voice/companion/companionEngine';
 import { canCloseAccessDialog } from '../access/accessRules';
+import { whenConnectSettled } from '../shell/appOps';
 import type { AppRuntime } from '../state/appRuntime';
 
 export const DESKTOP_KEY_REQUIRED_TEXT =
@@ -28,10 +29,7 @@ export const GOOGLE_SESSION_EXPIRED_TEXT = 'Google account session expired. Plea
 export const TEXT_SEND_FAILED = 'Failed to send text command.';
 
 /** Whether the local server holds a key; a failed request counts as none. Never asked on the phone. */
-async function serverHasKey(): Promise<boolean> {
-  const reply = await callLocal('/api/config', { method: 'GET', cache: 'no-store' });
-  return reply.ok && reply.data.hasApiKey === true;
-}
+const serverHasKey = async () => (await readServerHasKey()) === true;
 
 const hasStoredKey = () => getGeminiApiKey() !== '';
 
@@ -135,6 +133,20 @@ export function disconnectVoiceSession(rt: AppRuntime): void {
   if (isAndroidPlatform()) void nativeStopSpeaking();
 }
 
+const roadIsOpen = (rt: AppRuntime) => {
+  const state = rt.store.getState().connectionState;
+  return state === 'listening' || state === 'speaking';
+};
+
+/** Puts unsent text back into an empty box; a failed connection's own error stays on the card. */
+function keepUnsentText(rt: AppRuntime, text: string): void {
+  console.warn('[App] Text kept: no road to the model opened.');
+  rt.store.setState((s) => ({
+    textInput: s.textInput ? s.textInput : text,
+    errorText: s.errorText ?? TEXT_SEND_FAILED,
+  }));
+}
+
 export async function submitTextCommand(
   rt: AppRuntime,
   event?: { preventDefault?: () => void },
@@ -147,15 +159,26 @@ export async function submitTextCommand(
   try {
     companionEngine.analyzeText(text, 'user', 'text');
     rt.routeSceneKeywords(text);
-    if (rt.store.getState().connectionState === 'disconnected') await toggleVoiceSession(rt);
+    if (rt.store.getState().connectionState === 'disconnected') {
+      await toggleVoiceSession(rt);
+      // `connect` returns before the socket opens: text sent meanwhile would skip the model.
+      await whenConnectSettled(rt);
+    }
     const session = rt.getSession();
     if (!session) throw new Error('voice session not ready');
+    if (isAndroidPlatform() && !roadIsOpen(rt)) {
+      // A phone has no local orchestrator to fall back on: keep the text for another try.
+      keepUnsentText(rt, text);
+      return;
+    }
+    rt.typedTurn = text;
     await session.sendTextMessage(text);
     void syncService.pushAiPrompt(text).catch(() => undefined);
   } catch (err) {
     console.error('[App] Send text error:', err);
     rt.store.setState({ errorText: TEXT_SEND_FAILED });
   } finally {
+    rt.typedTurn = null;
     rt.store.setState({ textSending: false });
   }
 }
@@ -181,12 +204,44 @@ export function closeAccessModal(rt: AppRuntime): void {
   if (canCloseAccessDialog()) rt.store.setState({ accessModalOpen: false });
 }
 
-/** The access dialog reports a way in once its success line has shown, so it closes here. */
+/**
+ * The access dialog reports a way in once its success line has shown, so it closes here and the
+ * session starts.
+ */
 export function onAccessSaved(rt: AppRuntime): void {
   rt.store.setState({
     accessModalOpen: false,
     accessModalError: null,
     errorText: null,
     connectionModeDisplay: resolveConnectionMode(),
+  });
+  // Every way in promises to connect ("Save & Connect", "Connecting to 24/7 Cloud Brain…").
+  connectOnceIdle(rt);
+}
+
+const CONNECT_AFTER_SPEECH_LIMIT_MS = 60_000;
+
+/**
+ * Connects now when disconnected. Speech without a connection (the launch briefing) is let to
+ * finish first: a tap while speaking would only stop it. Already connected: nothing to do.
+ */
+function connectOnceIdle(rt: AppRuntime): void {
+  const connect = () =>
+    void toggleVoiceSession(rt).catch((err: unknown) =>
+      console.error('[App] Connect after access error:', err),
+    );
+  const state = rt.store.getState().connectionState;
+  if (state === 'disconnected') return connect();
+  if (state !== 'speaking') return;
+  const stop = () => {
+    clearTimeout(timer);
+    off();
+  };
+  const timer = setTimeout(stop, CONNECT_AFTER_SPEECH_LIMIT_MS);
+  const off = rt.store.subscribe(() => {
+    const now = rt.store.getState().connectionState;
+    if (now === 'speaking') return;
+    stop();
+    if (now === 'disconnected') connect();
   });
 }

@@ -9,15 +9,11 @@ vi.mock('../placeholders/Screens', () => {
     return null;
   };
   const names = [
-    'MemoryDashboard',
     'StudyToolsModal',
     'PinnedTasksWeeklyTargetModal',
-    'SettingsModal',
     'LinkMobileModal',
     'PairWithDesktopModal',
     'MissionControlModal',
-    'StudyHubScreen',
-    'KnowledgeVaultScreen',
     'DiagnosticModal',
     'UserManualModal',
     'ReportContentModal',
@@ -27,6 +23,34 @@ vi.mock('../placeholders/Screens', () => {
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
 
+vi.mock('../../system/settings', () => ({
+  SettingsModal: (props: Record<string, unknown>) => {
+    (seen.SettingsModal ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../study/memory', () => ({
+  MemoryDashboard: (props: Record<string, unknown>) => {
+    (seen.MemoryDashboard ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../study/studyHub/StudyHubLoader', () => ({
+  StudyHubScreen: (props: Record<string, unknown>) => {
+    (seen.StudyHubScreen ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../study/vault', () => ({
+  KnowledgeVaultScreen: (props: Record<string, unknown>) => {
+    (seen.KnowledgeVaultScreen ??= []).push(props);
+    return null;
+  },
+}));
+
 // happy-dom's Web Animations reject on cancel; the overlays' fades are not under test here.
 vi.mock('motion/react', async () => {
   const { createElement, Fragment } = await import('react');
@@ -35,10 +59,11 @@ vi.mock('motion/react', async () => {
   return {
     AnimatePresence: ({ children }: { children?: unknown }) =>
       createElement(Fragment, null, children as never),
-    motion: new Proxy(
+    m: new Proxy(
       {},
       { get: (_t, tag: string) => (props: Record<string, unknown>) => createElement(tag, strip(props)) },
     ),
+    LazyMotion: ({ children }: { children?: unknown }) => createElement(Fragment, null, children as never),
   };
 });
 
@@ -123,14 +148,14 @@ describe('panel wiring', () => {
 });
 
 describe('explainer overlays', () => {
-  it('the 3D view gets the model subtitle only; its questions go to the open socket, else only to the router', () => {
+  it('the 3D view gets the model subtitle only; its questions go to the open socket, else only to the router', async () => {
     const scene = { id: 'heart', title: 'Heart' } as unknown as VisualScene;
     const { set, store } = mount({ scene, currentSubtitle: { role: 'user', text: 'show the heart' } });
     expect(last('Visual3DExplainer').liveSubtitle).toBeNull();
     const ask = (text: string) => (last('Visual3DExplainer').onSendQuery as (t: string) => void)(text);
     // No session: the router alone reads the words.
     ask('close 3d model');
-    expect(store.getState().scene).toBeNull();
+    await vi.waitFor(() => expect(store.getState().scene).toBeNull());
 
     set({ scene });
     const sendTextMessage = vi.fn(async () => {});

@@ -1,8 +1,11 @@
 // The main screen: the themed frame, its background and presence layers, the header, rails,
 // centre, text box and footer, the explainer overlays, the vision previews and every panel.
 // It keeps no state: each part reads its own slice of the App through the App context.
+// The page's base styles and the frame's come before the styles of the parts inside it.
+import '../theme/base.css';
+import './MainScreen.css';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { BrowserHub, Visual3DExplainer } from '../placeholders/Screens';
 import type { SceneViewMode, VisualScene } from '../placeholders/screenTypes';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
@@ -19,9 +22,6 @@ import {
   ConnectedTextBox,
   ConnectedVisionPreviews,
 } from './connected';
-import '../theme/base.css';
-import './mainScreen.css';
-import '../talk/talk.css';
 
 const fade = {
   initial: { opacity: 0 },
@@ -42,9 +42,9 @@ function ConsoleOverlay() {
   return (
     <AnimatePresence>
       {s.webConsoleUrl && s.webConsoleVisible && (
-        <motion.div key="console" className="ms-overlay" {...fade}>
+        <m.div key="console" className="ms-overlay" {...fade}>
           <BrowserHub url={s.webConsoleUrl} actionTrigger={s.pendingBrowserCommand} onClose={closeConsole} />
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>
   );
@@ -80,7 +80,7 @@ function SceneOverlay() {
   return (
     <AnimatePresence>
       {s.scene && (
-        <motion.div key="scene" className="ms-overlay" {...fade}>
+        <m.div key="scene" className="ms-overlay" {...fade}>
           <Visual3DExplainer
             scene={s.scene}
             activePartId={s.activePartId}
@@ -98,7 +98,7 @@ function SceneOverlay() {
             onRenderFailed={renderFailed}
             onViewerClosed={viewerClosed}
           />
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>
   );

@@ -6,22 +6,22 @@ import { useCallback } from 'react';
 import { getDesktopBridge } from '../../core/desktopBridge';
 import { resolveConnectionMode } from '../../core/connection';
 import type { AppSettings } from '../../core/settings';
-import { ApiKeyModal } from '../access/ConnectedAccessDialog';
+import { LazyApiKeyModal as ApiKeyModal } from '../access/LazyApiKeyModal';
 import {
   DiagnosticModal,
-  KnowledgeVaultScreen,
   LinkMobileModal,
-  MemoryDashboard,
-  MissionControlModal,
   PairWithDesktopModal,
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
-  SettingsModal,
-  StudyHubScreen,
   StudyToolsModal,
   UserManualModal,
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
+import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
+import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
+import { KnowledgeVaultScreen } from '../../study/vault';
+import { MemoryDashboard } from '../../study/memory';
+import { SettingsModal } from '../../system/settings';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */
@@ -116,6 +116,7 @@ export function Panels(p: PanelsProps) {
         memories={p.memories}
         onAddMemory={p.addMemory}
         onDeleteMemory={p.deleteMemory}
+        onReloadMemories={p.reloadMemories}
         themeColor={p.themeColor}
       />
       <StudyToolsModal

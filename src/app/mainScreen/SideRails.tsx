@@ -13,6 +13,7 @@ import {
 } from '../icons';
 import type { DesktopConnectionTarget } from '../../core/connection';
 import type { MainScreenActions, MainScreenState } from './types';
+import './SideRails.css';
 
 type Tint = 'green' | 'amber' | 'rose' | 'sky' | 'accent' | 'none';
 type Dot = 'green' | 'amber' | 'rose' | 'sky';
@@ -113,6 +114,17 @@ export function connectionFace(
   };
 }
 
+/** A collapsed rail's count (doctor's unresolved issues, queued jobs): shown on the toggle only
+ * where a collapsed rail hides its entries (phone-wide screens); the entries say it otherwise. */
+function ToggleBadge({ expanded, count }: { expanded: boolean; count: number }) {
+  if (expanded || !(count > 0)) return null;
+  return (
+    <span className="rail-toggle-badge" aria-hidden="true">
+      {count}
+    </span>
+  );
+}
+
 export type LeftRailProps = Pick<
   MainScreenState,
   | 'leftRailExpanded'
@@ -173,6 +185,7 @@ export function LeftRail(p: LeftRailProps) {
       >
         <span aria-hidden="true">{x ? '‹' : '›'}</span>
         {x && <span className="rail-toggle-label">System</span>}
+        <ToggleBadge expanded={x} count={p.unresolvedCount} />
       </button>
       <RailEntry
         label="DOCTOR"
@@ -260,6 +273,7 @@ export function RightRail(p: RightRailProps) {
       >
         {x && <span className="rail-toggle-label">Workspace</span>}
         <span aria-hidden="true">{x ? '›' : '‹'}</span>
+        <ToggleBadge expanded={x} count={p.queueBadgeCount} />
       </button>
       <RailEntry
         label="MISSION CONTROL"

@@ -1,8 +1,9 @@
 // The camera bubble and the screen vision panel in the bottom-right corner.
 import { useEffect, useRef } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { RefreshCcw, X } from 'lucide-react';
 import type { MainScreenActions, MainScreenState } from './types';
+import './VisionPreviews.css';
 
 /** Gives a preview's video surface its stream once, muted, and starts it. */
 function useStreamSurface(stream: MediaStream | null, logLine: string) {
@@ -27,7 +28,7 @@ type CameraProps = Pick<MainScreenState, 'cameraStream' | 'cameraFacing'> &
 function CameraBubble({ cameraStream, cameraFacing, flipCamera, stopVision }: CameraProps) {
   const video = useStreamSurface(cameraStream, '[Webcam Vision] Cam preview issue:');
   return (
-    <motion.div
+    <m.div
       className="vision-cam"
       data-testid="camera-bubble"
       initial={{ opacity: 0, scale: 0.85, y: 30 }}
@@ -66,7 +67,7 @@ function CameraBubble({ cameraStream, cameraFacing, flipCamera, stopVision }: Ca
       <button type="button" className="vision-end" onClick={stopVision}>
         END CAM
       </button>
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -85,7 +86,7 @@ function ScreenPanel(p: ScreenProps) {
     '[Screen Capture] Mini preview stream play issue:',
   );
   return (
-    <motion.div
+    <m.div
       className={p.visionPaused ? 'vision-screen is-paused' : 'vision-screen'}
       data-testid="screen-panel"
       initial={{ opacity: 0, scale: 0.85, x: 50 }}
@@ -158,7 +159,7 @@ function ScreenPanel(p: ScreenProps) {
           <span />
         </button>
       </div>
-    </motion.div>
+    </m.div>
   );
 }
 

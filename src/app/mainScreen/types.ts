@@ -139,6 +139,7 @@ export type MainScreenActions = Pick<
   | 'applySettingsChange'
   | 'addMemory'
   | 'deleteMemory'
+  | 'reloadMemories'
   | 'loadDailyChecklist'
   | 'handleCheckUpdates'
   | 'handleUpdateNow'

@@ -3,16 +3,9 @@
 // screens replace these one by one under the same names and props.
 import { lazy, Suspense, useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import type { AppSettings } from '../../core/settings';
 import type { ThemeColor } from '../theme/themes';
 import type { Visual3DExplainerProps } from '../../explainers/visual3d/viewer/Visual3DExplainer';
-import type {
-  BrowserAutomationCommand,
-  DailyChecklist,
-  MemoryRecord,
-  NotchLevel,
-  UpdateState,
-} from './screenTypes';
+import type { BrowserAutomationCommand, DailyChecklist } from './screenTypes';
 import './placeholders.css';
 
 interface PanelProps {
@@ -54,21 +47,6 @@ interface Openable {
   onClose(): void;
 }
 
-export interface MemoryDashboardProps extends Openable {
-  memories: readonly MemoryRecord[];
-  onAddMemory(category: string, text: string, tier: string): Promise<unknown>;
-  onDeleteMemory(id: string): unknown;
-  themeColor?: ThemeColor;
-}
-export function MemoryDashboard({ isOpen, onClose, memories }: MemoryDashboardProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Recollections & Journal" name="MemoryDashboard" onClose={onClose}>
-      <p className="placeholder-meta">{memories.length} memories</p>
-    </PlaceholderPanel>
-  );
-}
-
 export interface StudyToolsModalProps extends Openable {
   targetChecklist: DailyChecklist | null;
   onRefreshTargets(): unknown;
@@ -91,59 +69,6 @@ export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWee
       name="PinnedTasksWeeklyTargetModal"
       onClose={onClose}
     />
-  );
-}
-
-export type MissionControlModalProps = Openable;
-export function MissionControlModal({ isOpen, onClose }: MissionControlModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Mission Control" name="MissionControlModal" onClose={onClose} />;
-}
-
-export interface StudyHubScreenProps extends Openable {
-  onOpenTargetsDrawer(): void;
-  onOpenQuickToolsHub(): void;
-  onOpenMissionControl(): void;
-  onTargetsSynced(): void;
-  onNotifyNotch(text: string, level?: NotchLevel): void;
-}
-export function StudyHubScreen({ isOpen, onClose }: StudyHubScreenProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Exam & Study Hub" name="StudyHubScreen" onClose={onClose} />;
-}
-
-export interface KnowledgeVaultScreenProps extends Openable {
-  onOpenMissionControl(): void;
-  onNotifyNotch(text: string, level?: NotchLevel): void;
-}
-export function KnowledgeVaultScreen({ isOpen, onClose }: KnowledgeVaultScreenProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Knowledge Vault" name="KnowledgeVaultScreen" onClose={onClose} />;
-}
-
-export interface SettingsModalProps extends Openable {
-  settings: AppSettings;
-  onChange(partial: Partial<AppSettings>): void;
-  initialTab?: string;
-  themeColor?: ThemeColor;
-  updateState?: UpdateState;
-  onCheckUpdates(): unknown;
-  onTriggerUpdate(): unknown;
-  onRestartAndInstall(): unknown;
-  onOpenLinkMobileModal?(): void;
-  onOpenReportContentModal(): void;
-}
-export function SettingsModal({ isOpen, onClose, initialTab, onOpenReportContentModal }: SettingsModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Nuvra Configuration" name="SettingsModal" onClose={onClose}>
-      <p className="placeholder-meta" data-testid="settings-tab">
-        Tab: {initialTab ?? 'general'}
-      </p>
-      <button type="button" className="placeholder-action" onClick={onOpenReportContentModal}>
-        Report AI Content
-      </button>
-    </PlaceholderPanel>
   );
 }
 

@@ -133,17 +133,31 @@ describe('state changes', () => {
 
 describe('errors', () => {
   it.each([
-    ['quota by code', 'Too many', 429, null],
-    ['quota by text', 'Daily guest trial limit reached today', undefined, null],
-    ['quota word as guest', 'quota exceeded', undefined, 'guest'],
-  ])('%s opens the dialog with the guest limit text', (_n, message, code, access) => {
-    if (access) localStorage.setItem('nuvra_access_mode', access);
+    ['quota by code', 'Too many', 429, 'guest', null],
+    ['quota by text', 'Daily guest trial limit reached today', undefined, 'guest', null],
+    ['quota word as guest', 'quota exceeded', undefined, 'guest', null],
+    ['a 429 for a stored guest user', 'Too many', 429, 'google', '{"username":"g1","role":"guest"}'],
+  ])('%s opens the dialog with the guest limit text', (_n, message, code, access, user) => {
+    localStorage.setItem('nuvra_access_mode', access);
+    if (user) localStorage.setItem('nuvra_cloud_user', user);
     const { cb, s } = setup();
     cb.onError(message, code);
     expect(s()).toMatchObject({
       errorText: GUEST_LIMIT_TEXT,
       accessModalError: GUEST_LIMIT_TEXT,
       accessModalOpen: true,
+    });
+  });
+
+  it("a signed-in account over its limit sees the worker's text, and no guest dialog", () => {
+    localStorage.setItem('nuvra_access_mode', 'google');
+    localStorage.setItem('nuvra_cloud_user', '{"username":"devik","role":"user"}');
+    const { cb, s } = setup();
+    cb.onError('Daily free-tier cloud voice quota reached. Please try again tomorrow (00:00 UTC).', 429);
+    expect(s()).toMatchObject({
+      errorText: 'Daily free-tier cloud voice quota reached. Please try again tomorrow (00:00 UTC).',
+      accessModalError: null,
+      accessModalOpen: false,
     });
   });
 

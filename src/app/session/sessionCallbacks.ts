@@ -1,7 +1,7 @@
 // The live session's callbacks: they turn its events into subtitles, the status line, the
 // avatar, the task card, the error card, the access dialog, the mode and the memory list.
 // Each reads the App store when it runs, never values captured at creation.
-import { getAccessMode, resolveConnectionMode } from '../../core/connection';
+import { isGuestSession, resolveConnectionMode } from '../../core/connection';
 import { isAndroidPlatform } from '../../core/platform';
 import { companionEngine } from '../../voice/companion/companionEngine';
 import { nativeSpeak } from '../../voice/android/androidNativeActions';
@@ -42,9 +42,11 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 const stampOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : Date.now();
 
+/** Only a guest session meets the guest limit; any other account's 429 keeps the worker's text. */
 function isGuestQuota(message: string, code: number | string | undefined): boolean {
+  if (!isGuestSession()) return false;
   if (code === 429 || code === '429' || message.includes('Daily guest trial limit reached')) return true;
-  return getAccessMode() === 'guest' && /limit|quota|429/.test(message);
+  return /limit|quota|429/.test(message);
 }
 
 function isKeyProblem(message: string, code: number | string | undefined): boolean {
@@ -61,8 +63,13 @@ export function createSessionCallbacks(rt: AppRuntime, onToolCall: ToolCallHandl
       timers.subtitle.cancel();
       store.setState({ modelTranscript: '', characterState: 'thinking' });
       timers.status.set(THINKING_STATUS);
-      companionEngine.analyzeText(text, 'user', 'voice');
-      rt.routeSceneKeywords(text);
+      // One analysis per user turn: the session's echo of typed words was analysed as they were sent.
+      const echo = rt.typedTurn !== null && text.trim() === rt.typedTurn;
+      rt.typedTurn = null;
+      if (!echo) {
+        companionEngine.analyzeText(text, 'user', 'voice');
+        rt.routeSceneKeywords(text);
+      }
       store.setState({ currentSubtitle: { role: 'user', text: lastWords(text) } });
       return;
     }

@@ -2,7 +2,7 @@
 // and modules share. Created once per App; `dispose` runs when the App closes.
 import { createContext, useContext } from 'react';
 import type { Visual3DState, Visual3DTarget } from '../../explainers/visual3d/sceneModel';
-import { bindSceneKeywordRouter } from '../../explainers/visual3d/sceneKeywordRouter';
+import { bindDeferredSceneKeywordRouter } from '../../explainers/visual3d/sceneKeywords';
 import { Visual3DPresence } from '../../explainers/visual3d/viewerPresence';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { WakeWordListener } from '../../voice/wakeWord';
@@ -18,6 +18,11 @@ export interface AppRuntime {
   readonly viewer3d: Visual3DPresence;
   /** Runs the keyword router over the user's own words. */
   routeSceneKeywords(text: string): void;
+  /**
+   * The typed words being handed to the session, which echoes them as the user's turn: the text
+   * box has already analysed and routed them, so the echo is not analysed a second time.
+   */
+  typedTurn: string | null;
   /** The session once created (the last start-up step), else null. */
   getSession(): LiveVoiceSession | null;
   /** The in-page wake listener, from its start-up step until the App closes. */
@@ -56,8 +61,9 @@ export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime
     timers,
     visual3d,
     viewer3d,
-    routeSceneKeywords: bindSceneKeywordRouter(visual3d),
+    routeSceneKeywords: bindDeferredSceneKeywordRouter(visual3d),
     getSession: () => store.getState().session,
+    typedTurn: null,
     wakeListener: null,
     stopVision: () => stopStateStreams(store),
     dispose: () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadSceneRouter } from '../../explainers/visual3d/sceneKeywords';
 import { resolveSceneForTopic } from '../../explainers/visual3d/topicMatcher';
 import { createAppRuntime } from './appRuntime';
 import { ACTIVE_MODE_KEY, createInitialAppState } from './appState';
@@ -97,7 +98,8 @@ describe('timed texts', () => {
 });
 
 describe('3D explainer target', () => {
-  it('a scene set by a tool is seen by the keyword router in the same tick', () => {
+  it('a scene set by a tool is seen by the keyword router in the same tick', async () => {
+    await loadSceneRouter();
     const rt = createAppRuntime();
     rt.visual3d.set3DState({ scene: resolveSceneForTopic('human heart'), stepIndex: 2 });
     rt.routeSceneKeywords('close 3d');

@@ -1,6 +1,6 @@
 // The banners under the header: update notice and progress, device alert and the desktop's
 // primary/backup road notices. Several may show at once, always in this order.
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import {
   BatteryCharging,
   BatteryLow,
@@ -29,6 +29,8 @@ import {
 } from './talkText';
 import { bannerMotion } from './motionPresets';
 import type { DetailedConnectionState, TalkSession, TalkSurfacePatch } from './types';
+import './talkShared.css';
+import './BannerStack.css';
 
 export interface BannerStackProps {
   updateState: UpdateState;
@@ -64,7 +66,7 @@ export function BannerStack(p: BannerStackProps) {
     <div className="tk-banners" aria-live="polite">
       <AnimatePresence initial={false}>
         {showUpdateAvailable(update, p.updateBannerDismissed, storeManaged) && (
-          <motion.div key="update" className="tk-banner tk-tone-violet" {...bannerMotion}>
+          <m.div key="update" className="tk-banner tk-tone-violet" {...bannerMotion}>
             <div className="tk-banner-body">
               <strong>✨ New Update Available</strong>
               <span className="tk-chip">{updateVersionChip(update)}</span>
@@ -81,15 +83,11 @@ export function BannerStack(p: BannerStackProps) {
             >
               <X size={16} aria-hidden="true" />
             </button>
-          </motion.div>
+          </m.div>
         )}
 
         {showUpdateProgress(update, storeManaged) && (
-          <motion.div
-            key="progress"
-            className="tk-banner tk-banner-progress tk-tone-violet"
-            {...bannerMotion}
-          >
+          <m.div key="progress" className="tk-banner tk-banner-progress tk-tone-violet" {...bannerMotion}>
             <div className="tk-progress-row">
               <LoaderCircle
                 className={`tk-banner-icon${downloading ? ' anim-spin' : ''}`}
@@ -122,11 +120,11 @@ export function BannerStack(p: BannerStackProps) {
                 </button>
               </div>
             )}
-          </motion.div>
+          </m.div>
         )}
 
         {alert && (
-          <motion.div
+          <m.div
             key={`alert-${alert.id}`}
             className={`tk-banner tk-tone-${alertTone(alert.type)}`}
             data-testid="device-alert"
@@ -157,11 +155,11 @@ export function BannerStack(p: BannerStackProps) {
             >
               <X size={16} aria-hidden="true" />
             </button>
-          </motion.div>
+          </m.div>
         )}
 
         {showPrimaryUnavailable(p.isDesktop, p.detailedConnectionState, p.updateBannerDismissed) && (
-          <motion.div key="primary" className="tk-banner tk-tone-rose" {...bannerMotion}>
+          <m.div key="primary" className="tk-banner tk-tone-rose" {...bannerMotion}>
             <CloudOff className="tk-banner-icon" size={18} aria-hidden="true" />
             <div className="tk-banner-body tk-banner-stack">
               <strong>Primary Gemini is currently unavailable</strong>
@@ -179,11 +177,11 @@ export function BannerStack(p: BannerStackProps) {
                 Retry
               </button>
             </div>
-          </motion.div>
+          </m.div>
         )}
 
         {showOnBackup(p.isDesktop, p.desktopConnectionTarget) && (
-          <motion.div key="backup" className="tk-banner tk-tone-sky" {...bannerMotion}>
+          <m.div key="backup" className="tk-banner tk-tone-sky" {...bannerMotion}>
             <Cloud className="tk-banner-icon" size={18} aria-hidden="true" />
             <div className="tk-banner-body">
               <span>
@@ -195,7 +193,7 @@ export function BannerStack(p: BannerStackProps) {
                 Return to Primary Gemini
               </button>
             </div>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>

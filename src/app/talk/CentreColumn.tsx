@@ -1,6 +1,6 @@
 // The centre column: console banner and task card laid over its top, then the status area
 // (briefing chip, status pill, subtitle) and the error card.
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import {
   Check,
   CircleAlert,
@@ -9,6 +9,7 @@ import {
   LoaderCircle,
   Maximize2,
   MonitorPlay,
+  TriangleAlert,
   Volume2,
   X,
 } from 'lucide-react';
@@ -16,6 +17,8 @@ import { TaskCardView } from './TaskCardView';
 import { lastWords, openInNewWindow, statusPill } from './talkText';
 import { dropInMotion, pillMotion, riseMotion, subtitleMotion } from './motionPresets';
 import type { TalkSurfaceProps } from './types';
+import './talkShared.css';
+import './CentreColumn.css';
 
 export type CentreColumnProps = Pick<
   TalkSurfaceProps,
@@ -41,7 +44,7 @@ function ConsoleBanner(p: CentreColumnProps & { url: string }) {
   };
   const openTitle = p.webConsoleVisible ? 'Open in External Browser' : 'Restore Holographic Frame';
   return (
-    <motion.div className="tk-console-banner" data-testid="console-banner" {...dropInMotion(20)}>
+    <m.div className="tk-console-banner" data-testid="console-banner" {...dropInMotion(20)}>
       <MonitorPlay size={18} className="tk-console-icon" aria-hidden="true" />
       <div className="tk-console-text">
         <span className="tk-caps">Holographic Projection Broadcast</span>
@@ -63,7 +66,7 @@ function ConsoleBanner(p: CentreColumnProps & { url: string }) {
       >
         <X size={15} aria-hidden="true" />
       </button>
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -84,6 +87,9 @@ function StatusPill({
     case 'done':
       mark = <Check size={14} aria-hidden="true" />;
       break;
+    case 'failed':
+      mark = <TriangleAlert size={14} aria-hidden="true" />;
+      break;
     case 'plain':
       mark = null;
       break;
@@ -92,7 +98,7 @@ function StatusPill({
   }
   return (
     <AnimatePresence mode="wait" initial={false}>
-      <motion.span
+      <m.span
         key={`${pill.kind}:${pill.text}`}
         className={`tk-pill tk-pill-${pill.kind}`}
         role="status"
@@ -102,7 +108,7 @@ function StatusPill({
       >
         {mark}
         {pill.text}
-      </motion.span>
+      </m.span>
     </AnimatePresence>
   );
 }
@@ -118,8 +124,9 @@ function SubtitleLine(p: Pick<CentreColumnProps, 'currentSubtitle' | 'lastModelT
     <div className="tk-subtitle-line" data-testid="subtitle-line">
       <AnimatePresence mode="wait" initial={false}>
         {sub && shown && (
-          <motion.div
-            key={`${sub.role}:${shown}`}
+          <m.div
+            // Keyed by speaker only: new words change the line in place instead of fading it out.
+            key={sub.role}
             className={`tk-subtitle tk-subtitle-${sub.role}`}
             {...subtitleMotion}
           >
@@ -139,7 +146,7 @@ function SubtitleLine(p: Pick<CentreColumnProps, 'currentSubtitle' | 'lastModelT
                 </button>
               </>
             )}
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>
@@ -211,13 +218,7 @@ export function CentreColumn(p: CentreColumnProps) {
 
       <AnimatePresence>
         {p.errorText && (
-          <motion.div
-            key="error"
-            className="tk-error-card"
-            role="alert"
-            data-testid="error-card"
-            {...riseMotion}
-          >
+          <m.div key="error" className="tk-error-card" role="alert" data-testid="error-card" {...riseMotion}>
             <CircleAlert size={20} className="tk-error-icon" aria-hidden="true" />
             <div className="tk-error-body">
               <span className="tk-caps tk-error-title">Core Error Protocol</span>
@@ -230,7 +231,7 @@ export function CentreColumn(p: CentreColumnProps) {
             >
               Dismiss Code
             </button>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>

@@ -3,6 +3,8 @@
 import { useEffect, useState } from 'react';
 import { meterHeights } from './talkText';
 import type { LiveSessionState } from './types';
+import './talkShared.css';
+import './LevelMeter.css';
 
 // The wave follows the clock; the bars' 300 ms transition smooths the steps between redraws.
 const REDRAW_MS = 70;

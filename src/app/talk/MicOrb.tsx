@@ -5,6 +5,8 @@ import { AudioWaveform, LoaderCircle, Mic, MicOff, RotateCcw, Volume2 } from 'lu
 import { LevelMeter } from './LevelMeter';
 import { ORB_FACE_GRADIENT, orbLook, type OrbIcon } from './talkText';
 import type { TalkSurfaceProps } from './types';
+import './talkShared.css';
+import './MicOrb.css';
 
 export type MicOrbProps = Pick<
   TalkSurfaceProps,

@@ -99,6 +99,23 @@ describe('subtitles', () => {
   });
 });
 
+describe('subtitle as words arrive', () => {
+  it('keeps one line in place while the model adds words; a new speaker gets a new line', async () => {
+    const props = talkProps({ currentSubtitle: { role: 'model', text: 'Haan' } });
+    const { rerender } = render(<TalkSurface {...props} />);
+    const line = screen.getByTestId('subtitle-text');
+    rerender(<TalkSurface {...props} currentSubtitle={{ role: 'model', text: 'Haan Devik, aaj' }} />);
+    rerender(
+      <TalkSurface {...props} currentSubtitle={{ role: 'model', text: 'Haan Devik, aaj kya padhna hai?' }} />,
+    );
+    expect(screen.getAllByTestId('subtitle-text')).toEqual([line]);
+    expect(line.textContent).toBe('Haan Devik, aaj kya padhna hai?');
+    rerender(<TalkSurface {...props} currentSubtitle={{ role: 'user', text: 'maths' }} />);
+    await vi.waitFor(() => expect(screen.getByTestId('subtitle-text').textContent).toBe('“maths”'));
+    expect(screen.getByTestId('subtitle-text')).not.toBe(line);
+  });
+});
+
 describe('task card', () => {
   it('opens only http(s) links, in a new window without opener or referrer', () => {
     draw({

@@ -5,7 +5,7 @@ import { CentreColumn } from './CentreColumn';
 import { MicOrb } from './MicOrb';
 import { TextBox } from './TextBox';
 import type { TalkSurfaceProps } from './types';
-import './talk.css';
+import './talkShared.css';
 
 /** The whole surface as one column of pure views, for tests and hosts without the main screen's regions. */
 export function TalkSurface(p: TalkSurfaceProps) {

@@ -1,9 +1,11 @@
 // The action notice: what a tool is doing or did, with its web snippets when it searched.
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { Bluetooth, Check, LoaderCircle, Search, Sun, TriangleAlert, X } from 'lucide-react';
 import { FALLBACK_NOTE, snippetBlock, taskCardBadge, taskCardIcon, type TaskCardIcon } from './talkText';
 import { dropInMotion } from './motionPresets';
 import type { TaskCard } from './types';
+import './talkShared.css';
+import './TaskCardView.css';
 
 const ICONS: Record<TaskCardIcon, typeof Search> = {
   search: Search,
@@ -35,7 +37,7 @@ export function TaskCardView({ card, onDismiss }: { card: TaskCard; onDismiss():
   const block = snippetBlock(card);
 
   return (
-    <motion.section
+    <m.section
       className={`tk-task-card tk-task-${tone(card.status)}`}
       aria-label="Action notice"
       data-testid="task-card"
@@ -81,6 +83,6 @@ export function TaskCardView({ card, onDismiss }: { card: TaskCard; onDismiss():
         </div>
       )}
       {Boolean(card.data?.fallback) && <p className="tk-task-note">{FALLBACK_NOTE}</p>}
-    </motion.section>
+    </m.section>
   );
 }

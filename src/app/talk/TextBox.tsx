@@ -1,8 +1,10 @@
 // One line to type to the companion; Enter or the round button sends.
-import type { FormEvent } from 'react';
+import { useRef, type FormEvent, type MouseEvent } from 'react';
 import { ArrowUp, LoaderCircle } from 'lucide-react';
 import { textBoxPlaceholder } from './talkText';
 import type { TalkSurfaceProps } from './types';
+import './talkShared.css';
+import './TextBox.css';
 
 export type TextBoxProps = Pick<
   TalkSurfaceProps,
@@ -11,13 +13,21 @@ export type TextBoxProps = Pick<
 
 export function TextBox(p: TextBoxProps) {
   const blocked = !p.textInput.trim() || p.textSending;
+  const input = useRef<HTMLInputElement>(null);
+  // A press on the box around the text line focuses the line: the whole box is one target.
+  const focusLine = (event: MouseEvent) => {
+    if (event.target !== event.currentTarget) return;
+    event.preventDefault();
+    input.current?.focus();
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!blocked) void p.submitTextCommand();
   };
   return (
-    <form className="tk-textbox" onSubmit={submit}>
+    <form className="tk-textbox" onSubmit={submit} onMouseDown={focusLine}>
       <input
+        ref={input}
         className="tk-textbox-input"
         type="text"
         value={p.textInput}

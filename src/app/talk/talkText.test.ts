@@ -160,6 +160,7 @@ describe('status pill', () => {
     ['Thinking…', 'listening', 'thinking', 'Thinking…'],
     ['Executing openApp', 'listening', 'executing', 'Executing openApp'],
     ['Done', 'speaking', 'done', 'Done'],
+    ['Failed: liveWebSearch', 'listening', 'failed', 'Failed: liveWebSearch'],
     ['👀 Dekh rahi hoon...', 'listening', 'plain', '👀 Dekh rahi hoon...'],
     [null, 'listening', 'listening', 'Listening...'],
     [null, 'speaking', 'speaking', 'Speaking...'],

@@ -129,7 +129,12 @@ export const FALLBACK_NOTE = 'Display settings open kar di gayi hain taaki aap m
 
 // ---- status pill ----
 
-export type PillKind = 'thinking' | 'executing' | 'done' | 'plain' | LiveSessionState;
+export type PillKind = 'thinking' | 'executing' | 'done' | 'failed' | 'plain' | LiveSessionState;
+
+const FAILED_PREFIX = 'Failed: ';
+
+/** The status line after a tool answered with a failure. */
+export const toolFailedStatus = (name: string) => `${FAILED_PREFIX}${name}`;
 
 export function statusPill(
   statusLine: string | null,
@@ -139,6 +144,7 @@ export function statusPill(
     if (statusLine.startsWith('Thinking')) return { kind: 'thinking', text: statusLine };
     if (statusLine.startsWith('Executing')) return { kind: 'executing', text: statusLine };
     if (statusLine === 'Done') return { kind: 'done', text: statusLine };
+    if (statusLine.startsWith(FAILED_PREFIX)) return { kind: 'failed', text: statusLine };
     return { kind: 'plain', text: statusLine };
   }
   return { kind: state, text: STATE_PILL_TEXT[state] };

@@ -6,12 +6,20 @@ import type { DailyChecklist, DailyChecklistEntry } from '../../core/stores/targ
 
 export type ChecklistRead = { ok: true; checklist: DailyChecklist | null } | { ok: false; error: string };
 
+/** The desktop's target store may number its entries: a number id is read as its text. */
+function entryId(id: unknown): string | null {
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
 function asEntry(value: unknown): DailyChecklistEntry | null {
-  if (!isRecord(value) || typeof value.id !== 'string') return null;
+  const id = isRecord(value) ? entryId(value.id) : null;
+  if (!isRecord(value) || id === null) return null;
   const subject = isRecord(value.subject) && typeof value.subject.name === 'string' ? value.subject.name : '';
   return {
     ...value,
-    id: value.id,
+    id,
     name: typeof value.name === 'string' ? value.name : '',
     status: typeof value.status === 'string' ? value.status : '',
     subject: { name: subject },

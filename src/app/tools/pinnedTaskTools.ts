@@ -1,6 +1,11 @@
 // The model's to-do tools on the pinned-tasks store, with the reply texts the model reads back.
 import { toolSpec, type AppToolHandler } from '../../core/tools/toolRegistry';
-import { pinnedTasksStore, type PinnedTasksStore, type TodoCounts } from '../../core/stores/pinnedTasksStore';
+import {
+  ALL_WORDS,
+  pinnedTasksStore,
+  type PinnedTasksStore,
+  type TodoCounts,
+} from '../../core/stores/pinnedTasksStore';
 import type { ToolResult } from '../../voice/session/types';
 import { failure, pickText, quoted, type ToolArgs } from './toolArgs';
 
@@ -26,7 +31,12 @@ async function addTasks(store: PinnedTasksStore, args: ToolArgs): Promise<ToolRe
 
 async function completeTask(store: PinnedTasksStore, args: ToolArgs): Promise<ToolResult> {
   const query = pickText(args, 'task', 'title', 'name', 'query');
-  const { matched, state } = await store.completeTaskByMatch(query);
+  const { matched, state, completedCount } = await store.completeTaskByMatch(query);
+  if (matched && completedCount === 0 && ALL_WORDS.has(query.trim().toLowerCase())) {
+    // "sab" with nothing left to tick changed nothing: the model must not say it did.
+    const text = 'No pending tasks in Sticky To-Do; nothing was marked as completed.';
+    return { status: 'not_found', ok: false, counts: state.counts, error: text, message: text };
+  }
   if (matched) {
     return {
       status: 'success',

@@ -63,6 +63,31 @@ describe('status line', () => {
   });
 });
 
+describe('status line after a failure', () => {
+  it.each([
+    [
+      'an unknown desktop tool',
+      'liveWebSearch',
+      {},
+      404,
+      '{"ok":false,"error":"Unknown tool liveWebSearch"}',
+    ],
+    ['a 2xx that says ok: false', 'openApplication', {}, 200, '{"ok":false,"error":"no such app"}'],
+    ['a refused theme', 'changeBackground', { color: 'teal' }, 200, '{}'],
+  ])('%s shows the failure, never "Done"', async (_n, name, args, status, body) => {
+    respond(status, body);
+    const result = await call(name, args);
+    expect(result.ok === false || typeof result.error === 'string').toBe(true);
+    expect(rt.store.getState().statusLine).toBe(`Failed: ${name}`);
+  });
+
+  it('a success still shows "Done"', async () => {
+    respond(200, '{"ok":true,"result":"Opened Notepad on the desktop."}');
+    await call('openApplication', { name: 'Notepad' });
+    expect(rt.store.getState().statusLine).toBe('Done');
+  });
+});
+
 describe('changeBackground', () => {
   it.each([
     ['ROSE', 'rose'],
@@ -123,6 +148,23 @@ describe('pinned tasks', () => {
     });
     await call('complete_pinned_task', { task: 'physics' });
     expect((await call('completePinnedTask', { task: 'zzz' })).message).toMatch(/Currently pending: none\.$/);
+  });
+
+  it('completes every pending task on "sab", and says nothing changed when none was pending', async () => {
+    await pinnedTasksStore.addNaturalTasks(['maths', 'physics'], false);
+    expect(await call('complete_pinned_task', { task: 'sab' })).toMatchObject({
+      ok: true,
+      counts: { remaining: 0, completed: 2, total: 2 },
+    });
+    for (const task of ['sab', 'All', 'everything']) {
+      expect(await call('complete_pinned_task', { task })).toEqual({
+        status: 'not_found',
+        ok: false,
+        counts: { remaining: 0, completed: 2, total: 2 },
+        error: 'No pending tasks in Sticky To-Do; nothing was marked as completed.',
+        message: 'No pending tasks in Sticky To-Do; nothing was marked as completed.',
+      });
+    }
   });
 
   it('removes a matching task; with no match it says nothing was removed', async () => {
@@ -323,6 +365,8 @@ describe('web console', () => {
     respond(502, '');
     expect(await call('browserMediaControl')).toEqual({ ok: false, error: 'Media control failed.' });
     respond(200, JSON.stringify({ ok: false }));
+    expect(await call('browserMediaControl')).toEqual({ ok: false, error: 'Media control failed.' });
+    respond(200, JSON.stringify({ ok: false, result: { played: true } }));
     expect(await call('browserMediaControl')).toEqual({ ok: false, error: 'Media control failed.' });
   });
 });

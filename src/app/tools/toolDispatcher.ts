@@ -15,6 +15,7 @@ import { VIEWER_FAILED_ERROR, VIEWER_TIMEOUT_ERROR } from '../../explainers/visu
 import type { ToolReply, ToolResult } from '../../voice/session/types';
 import type { AppRuntime } from '../state/appRuntime';
 import { THEME_NAMES, type ThemeColor } from '../state/appState';
+import { toolFailedStatus } from '../talk/talkText';
 import { readDailyChecklist } from '../targets/dailyChecklist';
 import { runBrowserRow } from './browserTools';
 import { runPinnedTaskRow } from './pinnedTaskTools';
@@ -169,6 +170,13 @@ async function dispatch(rt: DispatcherRuntime, name: string, args: ToolArgs): Pr
   return forwardToDesktop(name, args);
 }
 
+/** A refusal or error answer: `ok` false, or an error text without `ok` true. */
+export function isFailedResult(result: ToolResult): boolean {
+  return (
+    result.ok === false || (result.ok !== true && typeof result.error === 'string' && result.error !== '')
+  );
+}
+
 export function createToolDispatcher(rt: DispatcherRuntime): OnToolCall {
   return (name, rawArgs, reply) => {
     const args = asArgs(rawArgs);
@@ -178,7 +186,7 @@ export function createToolDispatcher(rt: DispatcherRuntime): OnToolCall {
     const answer = (result: ToolResult) => {
       if (answered) return;
       answered = true;
-      rt.timers.status.set('Done', STATUS_CLEAR_MS);
+      rt.timers.status.set(isFailedResult(result) ? toolFailedStatus(name) : 'Done', STATUS_CLEAR_MS);
       try {
         reply(result);
       } catch (err) {

@@ -3,7 +3,7 @@
 // Each screen decides what Escape and a backdrop click do; by default they do nothing.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import './modal.css';
 
 export interface ModalProps {
@@ -21,6 +21,10 @@ export interface ModalProps {
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+// Open modals, oldest first: only the newest keeps focus inside itself, so a dialog opened from
+// another (the report from settings) is not fought over by both.
+const openModals: object[] = [];
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute('inert'));
@@ -40,11 +44,14 @@ export function Modal({
 
   useEffect(() => {
     if (!isOpen) return;
+    const token = {};
+    openModals.push(token);
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const root = panel.current;
     if (root) (focusables(root)[0] ?? root).focus();
     // Focus that escapes (a click on the page behind, a portal elsewhere) is pulled back.
     const onFocusIn = (event: FocusEvent) => {
+      if (openModals[openModals.length - 1] !== token) return;
       const current = panel.current;
       if (current && event.target instanceof Node && !current.contains(event.target)) {
         (focusables(current)[0] ?? current).focus();
@@ -52,6 +59,7 @@ export function Modal({
     };
     document.addEventListener('focusin', onFocusIn);
     return () => {
+      openModals.splice(openModals.indexOf(token), 1);
       document.removeEventListener('focusin', onFocusIn);
       if (before && document.contains(before)) before.focus();
     };
@@ -86,7 +94,7 @@ export function Modal({
   return createPortal(
     <AnimatePresence>
       {isOpen && (
-        <motion.div
+        <m.div
           key="modal"
           className="ui-modal-layer"
           style={{ zIndex }}
@@ -96,7 +104,7 @@ export function Modal({
           transition={{ duration: 0.2 }}
         >
           <div className="ui-modal-backdrop" data-testid="modal-backdrop" onClick={onBackdropClick} />
-          <motion.div
+          <m.div
             ref={panel}
             role="dialog"
             aria-modal="true"
@@ -111,8 +119,8 @@ export function Modal({
             transition={{ duration: 0.22, ease: 'easeOut' }}
           >
             {children}
-          </motion.div>
-        </motion.div>
+          </m.div>
+        </m.div>
       )}
     </AnimatePresence>,
     document.body,

@@ -5,6 +5,7 @@ import {
   getAccessMode,
   getCloudToken,
   getCloudUser,
+  isGuestSession,
   getDesktopConnectionTarget,
   resolveConnectionMode,
   setCloudToken,
@@ -191,8 +192,9 @@ export async function mintLiveToken(attempt = 0): Promise<LiveTokenResult> {
   }
 
   if (reply.status === 429) {
-    const guest = getAccessMode() === 'guest' || getCloudUser()?.role === 'guest';
-    const error = guest ? CLOUD_TEXTS.guestQuota : textField(reply.body, 'error') || CLOUD_TEXTS.freeQuota;
+    const error = isGuestSession()
+      ? CLOUD_TEXTS.guestQuota
+      : textField(reply.body, 'error') || CLOUD_TEXTS.freeQuota;
     return { ok: false, error, statusCode: 429 };
   }
 

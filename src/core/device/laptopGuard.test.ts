@@ -1,16 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GuardReminder } from './laptopGuard';
 
 const KEY = 'nuvra.laptop_guard.cooldowns';
 const MIN = 60_000;
-let battery: { level?: number; charging?: boolean } | null;
+type Reading = { level?: number; charging?: boolean };
+/** One reading, or readings given one per probe (the last one repeats). */
+let battery: Reading | Reading[] | null;
 
 function installBattery() {
+  const readings = battery === null ? null : Array.isArray(battery) ? [...battery] : [battery];
   Object.defineProperty(navigator, 'getBattery', {
     configurable: true,
-    value: battery ? async () => ({ ...battery }) : undefined,
+    value: readings ? async () => ({ ...(readings.length > 1 ? readings.shift() : readings[0]) }) : undefined,
   });
 }
+
+/** Charging readings that climb to `level` (0–1) by the second probe. */
+const chargingUpTo = (level: number): Reading[] => [
+  { level: Math.max(0, level - 0.01), charging: true },
+  { level, charging: true },
+];
 
 /** A fresh module, so the cooldown record is loaded from storage as at page load. */
 async function freshGuard() {
@@ -27,6 +36,11 @@ async function run(minutes: number, collect: GuardReminder[]) {
 
 const stored = () => JSON.parse(localStorage.getItem(KEY) ?? 'null');
 
+// The first fresh import transforms the module; on a busy machine that alone can outlast a test.
+beforeAll(async () => {
+  await import('./laptopGuard');
+}, 30_000);
+
 beforeEach(() => {
   localStorage.clear();
   vi.useFakeTimers({ now: new Date('2026-12-28T09:00:00Z') });
@@ -41,15 +55,11 @@ afterEach(() => {
 
 describe('battery reminders', () => {
   it.each([
-    [80, true, 'battery_high'],
-    [79, true, null],
-    [100, true, 'battery_high'],
     [40, false, 'battery_low'],
     [41, false, null],
     [0, false, 'battery_low'],
     [85, false, null],
-    [30, true, null],
-  ])('level %i, charging %s → %s', async (level, charging, want) => {
+  ])('level %i, charging %s → %s at the first check', async (level, charging, want) => {
     battery = { level: level / 100, charging };
     installBattery();
     const got: GuardReminder[] = [];
@@ -61,12 +71,55 @@ describe('battery reminders', () => {
     stop();
   });
 
-  it('gives the exact texts', async () => {
-    battery = { level: 0.8, charging: true };
+  it.each([
+    [80, 'battery_high'],
+    [79, null],
+    [100, 'battery_high'],
+    [30, null],
+  ])('charging up to %i → %s, once the rise was seen', async (level, want) => {
+    battery = chargingUpTo(level / 100);
     installBattery();
     const got: GuardReminder[] = [];
-    await run(1, got);
-    const now = Date.parse('2026-12-28T09:00:10Z');
+    const stop = await run(0, got);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(got).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2 * MIN);
+    expect(got.map((r) => r.type)).toEqual(want ? [want] : []);
+    stop();
+  });
+
+  it.each([
+    ['a full, charging battery that never changes (a PC without one)', [{ level: 1, charging: true }]],
+    ['a battery without a level', [{ charging: true }]],
+    [
+      'a level that only falls while charging',
+      [
+        { level: 0.95, charging: true },
+        { level: 0.9, charging: true },
+      ],
+    ],
+    [
+      'a rise interrupted by unplugging',
+      [
+        { level: 0.85, charging: true },
+        { level: 0.84, charging: false },
+        { level: 0.9, charging: true },
+      ],
+    ],
+  ])('no unplug reminder for %s', async (_name, readings) => {
+    battery = readings;
+    installBattery();
+    const got: GuardReminder[] = [];
+    await run(30, got);
+    expect(got.filter((r) => r.type === 'battery_high')).toEqual([]);
+  });
+
+  it('gives the exact texts', async () => {
+    battery = chargingUpTo(0.8);
+    installBattery();
+    const got: GuardReminder[] = [];
+    await run(3, got);
+    const now = Date.parse('2026-12-28T09:02:00Z');
     expect(got[0]).toEqual({
       id: `batt_high_${now}`,
       type: 'battery_high',
@@ -87,23 +140,27 @@ describe('battery reminders', () => {
   });
 
   it('a second high reminder comes only after more than 25 minutes; high and low are independent', async () => {
-    battery = { level: 0.9, charging: true };
+    battery = [
+      { level: 0.85, charging: true },
+      { level: 0.9, charging: true },
+      { level: 0.92, charging: true },
+    ];
     installBattery();
     const got: GuardReminder[] = [];
     const stop = await run(0, got);
     const at = () => got.map((r) => `${r.type}@${(r.timestamp - Date.parse('2026-12-28T09:00:00Z')) / 1000}`);
-    // Checks run at 10 s, 120 s, 240 s, …; the high one fired at 10 s, so 25 min later (1510 s)
-    // has not passed at 1440 s, and the next check at 1560 s gives it again.
+    // Checks run at 10 s, 120 s, 240 s, …; the rise is seen at the second, so the high one fires
+    // at 120 s; 25 min later (1620 s) has not passed at 1440 s, nor at 1560 s.
     await vi.advanceTimersByTimeAsync(23 * MIN);
-    expect(at()).toEqual(['battery_high@10']);
+    expect(at()).toEqual(['battery_high@120']);
     battery = { level: 0.2, charging: false };
     installBattery();
     await vi.advanceTimersByTimeAsync(MIN);
-    expect(at()).toEqual(['battery_high@10', 'battery_low@1440']);
-    battery = { level: 0.9, charging: true };
+    expect(at()).toEqual(['battery_high@120', 'battery_low@1440']);
+    battery = chargingUpTo(0.9);
     installBattery();
-    await vi.advanceTimersByTimeAsync(2 * MIN);
-    expect(at()).toEqual(['battery_high@10', 'battery_low@1440', 'battery_high@1560']);
+    await vi.advanceTimersByTimeAsync(4 * MIN);
+    expect(at()).toEqual(['battery_high@120', 'battery_low@1440', 'battery_high@1680']);
     stop();
   });
 
@@ -111,17 +168,18 @@ describe('battery reminders', () => {
     localStorage.setItem(
       KEY,
       JSON.stringify({
-        lastHighBatteryReminder: Date.now() - 24 * MIN,
+        lastHighBatteryReminder: Date.now() - 23 * MIN,
         lastLowBatteryReminder: 0,
         lastBreakReminder: 0,
         continuousScreenMinutes: 0,
       }),
     );
-    battery = { level: 0.95, charging: true };
+    battery = [0.93, 0.94, 0.95].map((level) => ({ level, charging: true }));
     installBattery();
     const got: GuardReminder[] = [];
     await run(0, got);
-    await vi.advanceTimersByTimeAsync(10_000);
+    // The rise is seen at 120 s, still inside the cooldown; the check at 240 s is past it.
+    await vi.advanceTimersByTimeAsync(2 * MIN);
     expect(got).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2 * MIN);
     expect(got.map((r) => r.type)).toEqual(['battery_high']);
@@ -129,13 +187,17 @@ describe('battery reminders', () => {
   });
 
   it.each([
-    ['no level counts as full', { charging: true }, '🔋 Battery at 100% (Unplug Recommended)'],
+    [
+      'no level counts as full',
+      [{ level: 0.99, charging: true }, { charging: true }],
+      '🔋 Battery at 100% (Unplug Recommended)',
+    ],
     ['level 0 is 0 %', { level: 0, charging: false }, '🪫 Battery Low (0%)'],
   ])('%s', async (_name, b, title) => {
     battery = b;
     installBattery();
     const got: GuardReminder[] = [];
-    await run(1, got);
+    await run(3, got);
     expect(got.map((r) => r.title)).toEqual([title]);
   });
 
@@ -233,7 +295,7 @@ describe('lifecycle', () => {
 
   it('a reminder handler that throws does not stop the guard', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    battery = { level: 0.9, charging: true };
+    battery = Array.from({ length: 80 }, (_, i) => ({ level: 0.8 + i * 0.002, charging: true }));
     installBattery();
     const guard = await freshGuard();
     let calls = 0;
@@ -241,7 +303,7 @@ describe('lifecycle', () => {
       calls += 1;
       throw new Error('banner failed');
     });
-    // High reminders at 10 s, 1560 s, 3120 s, 4680 s and 6240 s.
+    // High reminders at 120 s, 1680 s, 3240 s, 4800 s and 6360 s while the battery charges up.
     await vi.advanceTimersByTimeAsync(119 * MIN);
     expect(calls).toBe(5);
   });

@@ -1,4 +1,5 @@
-// Looks after the device while the user studies: unplug the charger when the battery is high,
+// Looks after the device while the user studies: unplug the charger when the battery is high
+// (and was seen charging up in this session),
 // plug it in when it is low, take a break after two hours on screen. It only produces reminder
 // records; the caller shows and speaks them. Cooldowns and the screen-minute count persist.
 import { readJson, writeJson } from '../storage';
@@ -135,13 +136,19 @@ export function startLaptopGuard(onReminder: (reminder: GuardReminder) => void):
     give(breakReminder(now));
   };
 
+  // The lowest level seen while charging since the charger went in. A machine without a battery
+  // reports a full, charging one that never changes: the unplug reminder needs a seen rise.
+  let chargingFrom: number | null = null;
+
   const batteryCheck = async () => {
     const battery = await probeBattery();
     // The guard may have been stopped while the probe was pending.
     if (!active || !battery.supported) return;
     const now = Date.now();
     const { level, charging } = battery;
-    if (charging && level >= HIGH_LEVEL && now - cooldowns.lastHighBatteryReminder > HIGH_COOLDOWN_MS) {
+    const rising = charging && chargingFrom !== null && level > chargingFrom;
+    chargingFrom = charging ? Math.min(chargingFrom ?? level, level) : null;
+    if (rising && level >= HIGH_LEVEL && now - cooldowns.lastHighBatteryReminder > HIGH_COOLDOWN_MS) {
       cooldowns.lastHighBatteryReminder = now;
       saveLaptopGuardCooldowns(cooldowns);
       give(highReminder(level, now));

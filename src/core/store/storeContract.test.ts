@@ -17,10 +17,16 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(syncService, 'pushEvent').mockResolvedValue(true);
   vi.spyOn(syncService, 'pushSyncEvent').mockResolvedValue(true);
+  // The stores tell the local server of changes; here nothing answers.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{}', { status: 503 })),
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 interface Row {

@@ -239,6 +239,136 @@ describe('persistence, sync and notch', () => {
   });
 });
 
+describe('received lists and the notch', () => {
+  type Handler = (p: unknown, e?: unknown) => void;
+  let handlers: Map<string, Handler>;
+  beforeEach(() => {
+    handlers = new Map();
+    vi.spyOn(syncService, 'onEvent').mockImplementation((type, handler) => {
+      handlers.set(type, handler as Handler);
+      return () => {};
+    });
+  });
+  const receive = (payload: unknown, timestamp = Date.now()) =>
+    handlers.get('pinned_tasks_sync')!(payload, {
+      type: 'pinned_tasks_sync',
+      deviceId: 'phone',
+      timestamp,
+      payload,
+    });
+  const todo = (text: string, over: Record<string, unknown> = {}) => ({
+    id: `r_${text.length}_${text.slice(0, 3)}`,
+    text,
+    done: false,
+    createdAt: 5,
+    ...over,
+  });
+
+  it('holds received to-dos to the local rules: blanks dropped, long texts cut', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await freshStore();
+    receive({
+      todos: [{}, todo('   '), todo('x'.repeat(5_000_000)), todo(' keep ')],
+      noteText: 'n'.repeat(30_000),
+    });
+    expect(store.getState().todos.map((t) => t.text.length)).toEqual([240, 4]);
+    expect(store.getNoteText()).toHaveLength(20_000);
+    expect(warn).toHaveBeenCalledWith('[PinnedTasksStore] Dropped 2 blank to-do(s) from the paired device.');
+  });
+
+  it.each<[string, number | undefined, number, boolean]>([
+    ['newer by its own stamp', 2_000, 1_000, true],
+    ['older by its own stamp', 500, 1_000, false],
+    ['without a stamp, newer by the event', undefined, 1_000, true],
+    ['stamped far in the future (counts as now)', 9e15, 1_000, true],
+  ])('a received list %s', async (_name, updatedAt, local, applied) => {
+    vi.useFakeTimers({ now: 10_000 });
+    const store = await freshStore();
+    await store.addTodo('local');
+    vi.setSystemTime(10_000 + local);
+    await store.toggleTodo(store.getState().todos[0]!.id);
+    vi.advanceTimersByTime(200);
+    pushes = [];
+    const stamp = updatedAt === undefined ? undefined : updatedAt + 10_000;
+    receive({ todos: [todo('remote')], updatedAt: stamp }, 10_000 + 1_500);
+    vi.advanceTimersByTime(200);
+    expect(texts(store)).toEqual(applied ? ['remote'] : ['local']);
+    // The older one is answered with the local list, so both devices end holding the newer one.
+    expect(pushes.map((p) => (p.payload as { todos: Array<{ text: string }> }).todos[0]?.text)).toEqual(
+      applied ? [] : ['local'],
+    );
+    if (updatedAt === 9e15) {
+      vi.setSystemTime(30_000);
+      await store.addTodo('later');
+      receive({ todos: [todo('stale')], updatedAt: 29_000 });
+      expect(texts(store)).toEqual(['later', 'remote']);
+    }
+  });
+
+  it('a fresh store takes the paired list even when it carries no stamp', async () => {
+    const store = await freshStore();
+    receive({ todos: [todo('from desktop')] }, 1);
+    expect(texts(store)).toEqual(['from desktop']);
+    expect(pushes).toEqual([]);
+  });
+
+  it('on the desktop a received to-do reaches the notch and survives its next update', async () => {
+    let notchUpdate: (n: unknown) => void = () => {};
+    const calls: string[] = [];
+    const record = (name: string) =>
+      vi.fn(async (arg: string) => {
+        calls.push(`${name}:${arg}`);
+      });
+    window.nuvra = {
+      getNotchNotes: async () => ({
+        todos: [
+          { id: 'n1', text: 'Notch one', done: false, createdAt: 1 },
+          { id: 'n2', text: 'Notch two', done: false, createdAt: 1 },
+        ],
+        noteText: 'desk note',
+        updatedAt: 1,
+      }),
+      onNotchNotesUpdated: (cb: (n: unknown) => void) => {
+        notchUpdate = cb;
+        return () => {};
+      },
+      addNotchTodo: record('add'),
+      toggleNotchTodo: record('toggle'),
+      deleteNotchTodo: record('delete'),
+      saveNotchNoteText: record('note'),
+    };
+    const store = await freshStore();
+    await vi.waitFor(() => expect(texts(store)).toEqual(['Notch one', 'Notch two']));
+    // The phone added a to-do, ticked the first and deleted the second.
+    receive({
+      todos: [todo('From phone'), { id: 'n1', text: 'Notch one', done: true, createdAt: 1 }],
+      noteText: 'desk note',
+      updatedAt: Date.now() + 1,
+    });
+    await vi.waitFor(() => expect(calls).toEqual(['add:From phone', 'toggle:n1', 'delete:n2']));
+    // The notch's next update has not taken the add in yet: the received to-do stays.
+    notchUpdate({
+      todos: [{ id: 'n1', text: 'Notch one', done: true, createdAt: 1 }],
+      noteText: 'desk note',
+    });
+    expect(texts(store)).toEqual(['From phone', 'Notch one']);
+    const pushed = pushes.at(-1)!.payload as { todos: Array<{ text: string }> };
+    expect(pushed.todos.map((t) => t.text)).toEqual(['From phone', 'Notch one']);
+    // Once the notch reports it under its own id, the notch's list stands alone.
+    notchUpdate({
+      todos: [
+        { id: 'n3', text: 'From phone', done: false, createdAt: 2 },
+        { id: 'n1', text: 'Notch one', done: true, createdAt: 1 },
+      ],
+    });
+    expect(store.getState().todos.map((t) => t.id)).toEqual(['n3', 'n1']);
+    // A to-do deleted in the notch afterwards stays deleted: the shell's change is the newer one.
+    notchUpdate({ todos: [{ id: 'n1', text: 'Notch one', done: true, createdAt: 1 }] });
+    expect(texts(store)).toEqual(['Notch one']);
+    expect(calls).toHaveLength(3);
+  });
+});
+
 describe('card state', () => {
   it('opens with a tab, toggles and reports changes only', async () => {
     const store = await freshStore();

@@ -4,8 +4,10 @@ import { callBridge, getDesktopBridge, onBridgeEvent } from '../desktopBridge';
 import { ListenerSet } from '../listeners';
 import { SnapshotCache, sameOrNext, type ExternalStore } from '../store/storeContract';
 import { hasStorage, readText, writeJson } from '../storage';
-import { syncService } from '../sync/syncService';
+import { isOlderThanLocal, receivedChangeTime } from '../sync/convergence';
+import { syncService, type SyncEvent } from '../sync/syncService';
 import { cleanTaskPiece, splitTaskText } from './pinnedTaskText';
+import { NotchFollower } from './notchFollower';
 import { isRecord } from '../values';
 
 export interface PinnedTodo {
@@ -41,7 +43,7 @@ export const PINNED_TASKS_KEY = 'nuvra_pinned_tasks_v1';
 const MAX_TASK_CHARS = 240;
 const MAX_NOTE_CHARS = 20_000;
 const PUSH_WINDOW_MS = 100;
-const ALL_WORDS = new Set(['all', 'sab', 'sab kuch', 'everything']);
+export const ALL_WORDS: ReadonlySet<string> = new Set(['all', 'sab', 'sab kuch', 'everything']);
 
 function newTodoId(): string {
   return `todo_${Date.now()}_${Math.random().toString(36).slice(2, 6).padEnd(4, '0')}`;
@@ -64,6 +66,31 @@ function normaliseTodo(raw: unknown): PinnedTodo {
     createdAt: Number.isFinite(createdAt) && createdAt ? createdAt : Date.now(),
     completedAt: Number.isFinite(completedAt) && completedAt ? completedAt : null,
   };
+}
+
+/**
+ * An outside list held to the local rules: blank to-dos are dropped and long texts cut to the
+ * length a local add allows, each with a log line.
+ */
+function cleanOutsideTodos(entries: readonly unknown[], from: string): PinnedTodo[] {
+  const todos: PinnedTodo[] = [];
+  let blank = 0;
+  let cut = 0;
+  for (const entry of entries) {
+    const todo = normaliseTodo(entry);
+    if (!todo.text) {
+      blank += 1;
+      continue;
+    }
+    if (todo.text.length > MAX_TASK_CHARS) {
+      todo.text = todo.text.slice(0, MAX_TASK_CHARS).trim();
+      cut += 1;
+    }
+    todos.push(todo);
+  }
+  if (blank) console.warn(`${TAG} Dropped ${blank} blank to-do(s) from ${from}.`);
+  if (cut) console.warn(`${TAG} Cut ${cut} to-do text(s) from ${from} to ${MAX_TASK_CHARS} characters.`);
+  return todos;
 }
 
 function copyState(s: PinnedTasksState): PinnedTasksState {
@@ -93,12 +120,14 @@ function unwrap(payload: unknown): Record<string, unknown> {
 }
 
 export class PinnedTasksStore {
+  // A list that was never changed carries stamp 0, so it never outranks a received one.
   private state: PinnedTasksState = {
     noteText: '',
     todos: [],
     counts: countTodos([]),
-    updatedAt: Date.now(),
+    updatedAt: 0,
   };
+  private readonly notch = new NotchFollower(TAG);
   private isCardVisible = false;
   private activeTab: TodoTab = 'daily';
   private isBroadcasting = false;
@@ -137,9 +166,9 @@ export class PinnedTasksStore {
     }
     try {
       this.disposers.push(
-        syncService.onEvent('pinned_tasks_sync', (p) => {
+        syncService.onEvent('pinned_tasks_sync', (p, event) => {
           const r = unwrap(p);
-          if (isTodoList(r.todos)) this.mergeFromExternal(r, false);
+          if (isTodoList(r.todos)) this.applyReceived(r, event);
           else ignoreMalformed('pinned_tasks_sync', p);
         }),
       );
@@ -184,12 +213,12 @@ export class PinnedTasksStore {
       const parsed: unknown = JSON.parse(text);
       if (!isRecord(parsed) || !Array.isArray(parsed.todos)) return;
       const todos = parsed.todos.map(normaliseTodo);
-      const updatedAt = Number(parsed.updatedAt);
       this.state = {
         noteText: typeof parsed.noteText === 'string' ? parsed.noteText : '',
         todos,
         counts: countTodos(todos),
-        updatedAt: Number.isFinite(updatedAt) && parsed.updatedAt !== undefined ? updatedAt : Date.now(),
+        // Without a stamp the stored list cannot say when it changed: it never outranks a stamped one.
+        updatedAt: receivedChangeTime(parsed.updatedAt, null) ?? 0,
       };
     } catch (err) {
       console.error(`${TAG} Storage load error:`, err);
@@ -203,31 +232,71 @@ export class PinnedTasksStore {
       Promise.resolve()
         .then(() => (bridge.getNotchNotes as () => unknown)())
         .then((notes) => {
-          if (isRecord(notes) && isTodoList(notes.todos)) this.mergeFromExternal(notes, false);
+          if (isRecord(notes) && isTodoList(notes.todos)) this.takeNotch(notes, false);
         })
         .catch((err: unknown) => console.warn(`${TAG} Failed to load initial desktop notes:`, err));
     }
     if (typeof bridge.onNotchNotesUpdated === 'function') {
       this.disposers.push(
         onBridgeEvent<unknown>('onNotchNotesUpdated', (notes) => {
-          if (isRecord(notes) && isTodoList(notes.todos)) this.mergeFromExternal(notes, true);
+          if (isRecord(notes) && isTodoList(notes.todos)) this.takeNotch(notes, true);
           else ignoreMalformed('notch update', notes);
         }),
       );
     }
   }
 
+  /**
+   * The notch's record is the desktop's own list; to-dos received from the paired device that the
+   * notch has not taken in yet are kept beside it. An update (a change made in the shell) counts as
+   * the newest change; the first read keeps the notch's own stamp, so that edits the paired device
+   * made later still win.
+   */
+  private takeNotch(notes: Record<string, unknown>, isUpdate: boolean): void {
+    const todos = this.notch.seen(cleanOutsideTodos(notes.todos as unknown[], 'the notch'), notes.noteText);
+    this.replaceState(
+      todos,
+      typeof notes.noteText === 'string' ? notes.noteText : this.state.noteText,
+      isUpdate
+        ? Math.max(Date.now(), this.state.updatedAt + 1)
+        : (receivedChangeTime(notes.updatedAt, null) ?? Date.now()),
+    );
+    this.notify(isUpdate);
+  }
+
+  /** Takes the paired device's list unless this one changed after it; then this one goes out again. */
+  private applyReceived(record: Record<string, unknown>, event?: SyncEvent): void {
+    const at = receivedChangeTime(record.updatedAt, event?.timestamp);
+    if (isOlderThanLocal(at, this.state.updatedAt)) {
+      console.log(`${TAG} Kept the newer local list over an older received one.`);
+      this.pushAgain();
+      return;
+    }
+    const todos = cleanOutsideTodos(record.todos as unknown[], 'the paired device');
+    const noteText =
+      typeof record.noteText === 'string' ? record.noteText.slice(0, MAX_NOTE_CHARS) : this.state.noteText;
+    this.replaceState(todos, noteText, at ?? Date.now());
+    this.notify(false);
+    // On the desktop the notch is the master list: what was received reaches it by its own calls.
+    this.notch.reconcile(this.state.todos, this.state.noteText);
+  }
+
   /** Replaces the list by an outside record (the notch or the paired device). */
   mergeFromExternal(record: Record<string, unknown>, push: boolean): void {
-    const todos = (record.todos as unknown[]).map(normaliseTodo);
-    const updatedAt = Number(record.updatedAt);
-    this.state = {
-      noteText: typeof record.noteText === 'string' ? record.noteText : this.state.noteText,
-      todos,
-      counts: countTodos(todos),
-      updatedAt: Number.isFinite(updatedAt) && record.updatedAt !== undefined ? updatedAt : Date.now(),
-    };
+    const todos = cleanOutsideTodos(record.todos as unknown[], 'outside');
+    const noteText = typeof record.noteText === 'string' ? record.noteText : this.state.noteText;
+    this.replaceState(todos, noteText, receivedChangeTime(record.updatedAt, null) ?? Date.now());
     this.notify(push);
+  }
+
+  private replaceState(todos: PinnedTodo[], noteText: string, updatedAt: number): void {
+    this.state = { noteText, todos, counts: countTodos(todos), updatedAt };
+  }
+
+  /** Sends the current state again, within the push window like any change. */
+  private pushAgain(): void {
+    if (this.isBroadcasting) this.pushPending = true;
+    else this.startPush(this.getState());
   }
 
   private notify(push: boolean): void {
@@ -335,6 +404,7 @@ export class PinnedTasksStore {
       ...this.state.todos,
     ];
     this.commit();
+    if (mirror && this.state.todos[0]) this.notch.expect(this.state.todos[0]);
     if (mirror) await this.mirror('addNotchTodo', clean);
     return this.getState();
   }
@@ -371,10 +441,37 @@ export class PinnedTasksStore {
     return this.getState();
   }
 
+  /**
+   * Completes every pending to-do whose text is one of the given texts (trimmed, any case); no
+   * substring match and no complete-all words. Gives the to-dos it completed.
+   */
+  async completeExactText(texts: readonly string[], mirror = true): Promise<PinnedTodo[]> {
+    const wanted = new Set(
+      texts
+        .map((t) =>
+          String(t ?? '')
+            .trim()
+            .toLowerCase(),
+        )
+        .filter(Boolean),
+    );
+    const changed = this.state.todos.filter((t) => !t.done && wanted.has(t.text.trim().toLowerCase()));
+    if (changed.length === 0) return [];
+    const now = Date.now();
+    for (const t of changed) {
+      t.done = true;
+      t.completedAt = now;
+    }
+    this.commit();
+    if (mirror) for (const t of changed) await this.mirror('toggleNotchTodo', t.id);
+    return changed.map((t) => ({ ...t }));
+  }
+
+  /** `completedCount` says how many to-dos went from pending to done in this call. */
   async completeTaskByMatch(
     query: unknown,
     mirror = true,
-  ): Promise<{ matched: PinnedTodo | null; state: PinnedTasksState }> {
+  ): Promise<{ matched: PinnedTodo | null; state: PinnedTasksState; completedCount: number }> {
     const q = String(query ?? '')
       .toLowerCase()
       .trim();
@@ -391,20 +488,24 @@ export class PinnedTasksStore {
         if (mirror) for (const t of changed) await this.mirror('toggleNotchTodo', t.id);
       }
       const first = this.state.todos[0];
-      return { matched: first ? { ...first } : null, state: this.getState() };
+      return {
+        matched: first ? { ...first } : null,
+        state: this.getState(),
+        completedCount: changed.length,
+      };
     }
     const task = !q
       ? todos.find((t) => !t.done)
       : (todos.find((t) => !t.done && t.text.toLowerCase().includes(q)) ??
         todos.find((t) => t.text.toLowerCase().includes(q)) ??
         todos.find((t) => t.id === q));
-    if (!task) return { matched: null, state: this.getState() };
+    if (!task) return { matched: null, state: this.getState(), completedCount: 0 };
     const wasPending = !task.done;
     task.done = true;
     task.completedAt = Date.now();
     this.commit();
     if (mirror && wasPending) await this.mirror('toggleNotchTodo', task.id);
-    return { matched: { ...task }, state: this.getState() };
+    return { matched: { ...task }, state: this.getState(), completedCount: wasPending ? 1 : 0 };
   }
 
   async deleteTodo(id: string, mirror = true): Promise<PinnedTasksState> {

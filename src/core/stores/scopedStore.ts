@@ -2,7 +2,7 @@
 // (reloaded when the scope changes), written whole on every change, listeners, a debounced push
 // of the whole state to the paired device, and remote applies that are never pushed back.
 import { ListenerSet } from '../listeners';
-import { readText, writeJson } from '../storage';
+import { readText, writeJson, writeSoon, writeText } from '../storage';
 import { getProfileScope, scopedStorageKey, type ProfileScope } from '../study/profileScope';
 import { isRecord } from '../values';
 
@@ -15,6 +15,12 @@ export interface ScopedStoreOptions {
   debounceMs: number | null;
   /** Name of the outgoing sync event, for the warning when a push fails. */
   syncEvent: string;
+  /**
+   * Store a change after it has painted rather than inside the interaction (coalesced, flushed
+   * on page hide). For large states; a store whose callers must know at once that a write went
+   * through keeps writing at once.
+   */
+  writeAfterPaint?: boolean;
 }
 
 /** What the storage key held: nothing, text that is not JSON, or a parsed value. */
@@ -59,6 +65,19 @@ export abstract class ScopedStore<S, View> {
     }
   }
 
+  /**
+   * Copies the stored text, as it is, to the backup key beside the store's own key, before a load
+   * that could not read all of it writes over it. Says whether the copy was written.
+   */
+  protected backupStored(scope: ProfileScope): boolean {
+    const text = readText(this.storageKey(scope));
+    if (text === null || text === '') return false;
+    const key = scopedStorageKey(scope, `${this.options.storageName}_backup`);
+    if (writeText(key, text)) return true;
+    console.warn(`${this.options.tag} Could not keep a backup of the stored data under ${key}.`);
+    return false;
+  }
+
   /** Switches to the current profile's state when the user changed; listeners are not called. */
   protected ensureScope(): void {
     const scope = getProfileScope();
@@ -89,16 +108,22 @@ export abstract class ScopedStore<S, View> {
     return off;
   }
 
-  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): void {
-    if (!writeJson(this.storageKey(scope), value)) {
-      console.warn(`${this.options.tag} Could not save to storage; the change stays in memory.`);
-    }
+  /** Writes the state; false when storage refused it (full, disabled). */
+  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): boolean {
+    const stored = writeJson(this.storageKey(scope), value);
+    if (!stored) console.warn(`${this.options.tag} Could not save to storage; the change stays in memory.`);
+    return stored;
   }
 
   /** After a change: store, tell listeners, then schedule the push unless a remote apply runs. */
   protected changed(options: { skipSync?: boolean } = {}): void {
     this.view = null;
-    this.persist();
+    if (this.options.writeAfterPaint) {
+      const { scope, state } = this;
+      writeSoon(this.storageKey(scope), () => this.persist(scope, state));
+    } else {
+      this.persist();
+    }
     this.listeners.emit(this.getState());
     if (!options.skipSync) this.triggerOutgoingSync();
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPendingWrites } from '../storage';
 import { syncService } from '../sync/syncService';
 import type { Chapter, StudyHubState } from '../study/studyModel';
 import { StudyStore } from './studyStore';
@@ -7,6 +8,7 @@ const KEY = 'nuvra_u_me_study_hub_v1';
 let pushes: unknown[];
 
 beforeEach(() => {
+  flushPendingWrites();
   localStorage.clear();
   localStorage.setItem('nuvra_cloud_user', JSON.stringify({ uid: 'me' }));
   pushes = [];
@@ -18,7 +20,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const stored = () => JSON.parse(localStorage.getItem(KEY) ?? 'null') as StudyHubState;
+/** What storage holds once the writes waiting for an idle moment have run. */
+const stored = () => {
+  flushPendingWrites();
+  return JSON.parse(localStorage.getItem(KEY) ?? 'null') as StudyHubState;
+};
 const exam = (s: StudyStore) => s.getState().exams[0]!;
 const quant = (s: StudyStore) => exam(s).subjects[0]!;
 /** Path to the first quant chapter, the one with four topics. */
@@ -37,15 +43,13 @@ describe('load', () => {
   it.each([
     ['not JSON', '{oops'],
     ['no exams', JSON.stringify({ exams: [] })],
-    [
-      'a malformed tree',
-      JSON.stringify({ exams: [{ id: 'e', name: 'E', subjects: [{ id: 's', chapters: 'x' }] }] }),
-    ],
-  ])('stored data that is %s gives a fresh state, logged', (_n, text) => {
+    ['a list', JSON.stringify([1, 2])],
+  ])('stored data that is %s gives a fresh state, logged, the original kept', (_n, text) => {
     localStorage.setItem(KEY, text);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(exam(new StudyStore()).id).toBe('exam_ssc_cgl_2026');
     expect(warn).toHaveBeenCalled();
+    expect(localStorage.getItem('nuvra_u_me_study_hub_backup_v1')).toBe(text);
   });
 
   it('moves chapter-level sub-topics into "General Concepts" and writes the migration back once', () => {
@@ -162,6 +166,7 @@ describe('commits', () => {
     const written = localStorage.getItem(KEY);
     op(s as never);
     vi.advanceTimersByTime(1000);
+    flushPendingWrites();
     expect(s.getState()).toBe(before);
     expect(localStorage.getItem(KEY)).toBe(written);
     expect(pushes).toHaveLength(0);
@@ -371,20 +376,18 @@ describe('remote applies', () => {
     });
     expect(exam(s).name).toBe('From phone');
     expect(s.getState().userScope).toBe('me');
-    expect(s.getState().sessions).toEqual([{ id: 'sess_1' }]);
+    expect(s.getState().sessions).toEqual([expect.objectContaining({ id: 'sess_1', durationMinutes: 1 })]);
     expect(stored().exams[0]!.name).toBe('From phone');
     expect(heard).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(1000);
-    expect(pushes).toHaveLength(0);
+    // (Stores made by earlier tests hear the event too and answer with their own newer hubs.)
+    expect(pushes.filter((p) => (p as StudyHubState).exams[0]!.name === 'From phone')).toHaveLength(0);
   });
 
   it.each([
     ['an empty exam list', { exams: [] }],
     ['no exams', { activeExamId: 'x' }],
-    [
-      'a broken tree',
-      { exams: [{ id: 'e', name: 'E', subjects: [{ id: 's', name: 'S', chapters: [null] }] }] },
-    ],
+    ['exams that are not records', { exams: [null, 'x', 5] }],
     ['not a record', 'study'],
   ])('ignores a payload with %s', (_n, payload) => {
     const s = new StudyStore();
@@ -400,7 +403,7 @@ describe('remote applies', () => {
     s.applyRemoteSync(payload);
     expect(s.getState().activeExamId).toBe('exam_ssc_cgl_2026');
     const own = s.addExam('Mine');
-    s.applyRemoteSync({ ...payload, exams: payload.exams });
+    s.applyRemoteSync({ ...payload, exams: payload.exams, changedAt: Date.now() });
     expect(s.getState().activeExamId).toBe('exam_ssc_cgl_2026');
     expect(s.getState().exams.some((x) => x.id === own.id)).toBe(false);
   });
@@ -435,6 +438,98 @@ describe('remote applies', () => {
   });
 });
 
+describe('crossed pushes and focus credits', () => {
+  const at = (t: number) => vi.setSystemTime(t);
+  function peer(s: StudyStore, name: string, changedAt: number): StudyHubState {
+    const st = JSON.parse(JSON.stringify(s.getState())) as StudyHubState;
+    st.exams[0]!.name = name;
+    st.changedAt = changedAt;
+    return st;
+  }
+
+  it('an older received hub is not applied and the local one is pushed again', () => {
+    at(1_000_000);
+    const s = new StudyStore();
+    const older = peer(s, 'Older phone edit', 1_000_100);
+    at(1_000_200);
+    s.updateExam(exam(s).id, { name: 'Newer desk edit' });
+    vi.advanceTimersByTime(300);
+    pushes = [];
+    s.applyRemoteSync(older, 1_000_150);
+    expect(exam(s).name).toBe('Newer desk edit');
+    vi.advanceTimersByTime(300);
+    expect(pushes.map((p) => (p as StudyHubState).exams[0]!.name)).toEqual(['Newer desk edit']);
+    // The other side (the phone, holding its older edit) takes the newer one and stays quiet.
+    localStorage.removeItem(KEY);
+    const other = new StudyStore();
+    other.applyRemoteSync(older, 1_000_150);
+    pushes = [];
+    other.applyRemoteSync(s.getState(), 1_000_400);
+    expect(exam(other).name).toBe('Newer desk edit');
+    vi.advanceTimersByTime(300);
+    expect(pushes.map((p) => (p as StudyHubState).exams[0]!.name)).toEqual([]);
+  });
+
+  it('a stamp far in the future counts as its arrival, so later edits still win', () => {
+    at(2_000_000);
+    const s = new StudyStore();
+    s.applyRemoteSync(peer(s, 'Far future', 9e15));
+    expect(exam(s).name).toBe('Far future');
+    at(2_000_500);
+    s.updateExam(exam(s).id, { name: 'Later edit' });
+    const other = new StudyStore();
+    other.applyRemoteSync(peer(s, 'Far future', 9e15));
+    other.applyRemoteSync(s.getState());
+    expect(exam(other).name).toBe('Later edit');
+  });
+
+  it('focus credits never decide: each chapter keeps its larger focus time either way', () => {
+    at(3_000_000);
+    const s = new StudyStore();
+    const [e, sub, c] = firstChapter(s);
+    s.updateExam(e, { name: 'Edited here' });
+    const changedAt = s.getState().changedAt;
+    at(3_000_500);
+    s.updateChapterFocusedTime(e, sub, c, 90);
+    expect(s.getState().changedAt).toBe(changedAt);
+    // A hub changed later, with less focus time on this chapter, is applied; the 90 s stay.
+    const later = peer(s, 'Edited there', 3_000_400);
+    later.exams[0]!.subjects[0]!.chapters[0]!.focusedSeconds = 30;
+    later.exams[0]!.subjects[0]!.chapters[1]!.focusedSeconds = 45;
+    vi.advanceTimersByTime(300);
+    pushes = [];
+    s.applyRemoteSync(later);
+    expect(exam(s).name).toBe('Edited there');
+    expect(
+      quant(s)
+        .chapters.slice(0, 2)
+        .map((ch) => ch.focusedSeconds),
+    ).toEqual([90, 45]);
+    // The sender lacks those 90 s: they go back to it.
+    vi.advanceTimersByTime(300);
+    expect(pushes).toHaveLength(1);
+    // An older hub is not applied, yet its larger focus time is taken over.
+    const older = peer(s, 'Old', 1);
+    older.exams[0]!.subjects[0]!.chapters[2]!.focusedSeconds = 600;
+    s.applyRemoteSync(older);
+    expect(exam(s).name).toBe('Edited there');
+    expect(quant(s).chapters[2]!.focusedSeconds).toBe(600);
+  });
+
+  it('a fresh hub never outranks the paired device, and a hub stored without the field uses its commit time', () => {
+    at(4_000_000);
+    const fresh = new StudyStore();
+    expect(fresh.getState().changedAt).toBe(0);
+    fresh.applyRemoteSync(peer(fresh, 'Desk', 1));
+    expect(exam(fresh).name).toBe('Desk');
+    const legacy = { ...fresh.getState(), updatedAt: 3_999_000 };
+    delete legacy.changedAt;
+    flushPendingWrites(); // the applied hub's write runs first; the planted one comes after it
+    localStorage.setItem(KEY, JSON.stringify(legacy));
+    expect(new StudyStore().getState().changedAt).toBe(3_999_000);
+  });
+});
+
 it('a failed storage write is logged with the store tag and the state goes on', () => {
   const s = new StudyStore();
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -442,6 +537,7 @@ it('a failed storage write is logged with the store tag and the state goes on', 
     throw new Error('QuotaExceededError');
   });
   s.addExam('Big');
+  flushPendingWrites();
   expect(exam(s)).toBeDefined();
   expect(s.getState().exams.at(-1)!.name).toBe('Big');
   expect(warn.mock.calls.some((c) => String(c[0]).startsWith('[StudyStore]'))).toBe(true);

@@ -11,9 +11,7 @@ import {
   newPrefixedId,
   type Chapter,
   type Exam,
-  type ScoreEntry,
   type StudyHubState,
-  type StudySession,
   type Topic,
 } from '../study/studyModel';
 import {
@@ -22,10 +20,10 @@ import {
   findExam,
   findSubject,
   findTopic,
-  isExamList,
   migrateExams,
-  recordsOnly,
 } from '../study/studyTree';
+import { repairHub } from '../study/studyRepair';
+import { isOlderThanLocal, receivedChangeTime } from '../sync/convergence';
 import {
   cleanName,
   cleanNames,
@@ -43,6 +41,9 @@ import {
   type TopicPatch,
 } from '../study/studyInputs';
 import {
+  focusCreditMutator,
+  holdsMoreFocus,
+  readReceivedHub,
   remoteQuestionsMutator,
   remoteSyncMutator,
   remoteTheoryMutator,
@@ -58,7 +59,13 @@ export const MAX_SCORES = 120;
 
 export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
   constructor() {
-    super({ tag: TAG, storageName: 'study_hub', debounceMs: 300, syncEvent: 'study_hub_sync' });
+    super({
+      tag: TAG,
+      storageName: 'study_hub',
+      debounceMs: 300,
+      syncEvent: 'study_hub_sync',
+      writeAfterPaint: true,
+    });
     this.initSync();
   }
 
@@ -73,34 +80,57 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
       sessions: [],
       scores: [],
       updatedAt: Date.now(),
+      // Never changed: any hub the paired device holds is newer than this one.
+      changedAt: 0,
     };
   }
 
   protected loadState(scope: ProfileScope): StudyHubState {
     if (!hasStorage()) return this.createFreshState(scope);
     const stored = this.readStored(scope);
-    if (stored.kind === 'json' && isRecord(stored.value) && isExamList(stored.value.exams)) {
-      const raw = stored.value;
-      const exams = raw.exams as Exam[];
-      const migrated = migrateExams(exams);
-      const first = exams[0] as Exam;
-      const state: StudyHubState = {
-        version: 2,
-        userScope: scope,
-        activeExamId: typeof raw.activeExamId === 'string' && raw.activeExamId ? raw.activeExamId : first.id,
-        exams,
-        sessions: recordsOnly<StudySession>(raw.sessions),
-        scores: recordsOnly<ScoreEntry>(raw.scores),
-        updatedAt: typeof raw.updatedAt === 'number' ? raw.updatedAt : Date.now(),
-      };
-      // Written back once so that ids made by the migration stay the same across reloads.
-      if (migrated) this.persist(scope, state);
-      return state;
+    const read = stored.kind === 'json' ? repairHub(stored.value) : null;
+    if (!read || stored.kind !== 'json' || !isRecord(stored.value)) {
+      if (stored.kind !== 'none') this.keepOriginal(scope, ['hub: not a readable record']);
+      const fresh = this.createFreshState(scope);
+      this.persist(scope, fresh);
+      return fresh;
     }
-    if (stored.kind === 'json') console.warn(`${TAG} Stored study hub has no valid exams; starting fresh.`);
-    const fresh = this.createFreshState(scope);
-    this.persist(scope, fresh);
-    return fresh;
+    const raw = stored.value;
+    const exams = read.exams;
+    if (exams.length === 0) {
+      read.repairs.push('hub.exams: no readable exam, the built-in exam added');
+      exams.push(buildBuiltInSyllabus());
+    }
+    const migrated = migrateExams(exams);
+    const first = exams[0] as Exam;
+    const activeExamId =
+      typeof raw.activeExamId === 'string' && exams.some((e) => e.id === raw.activeExamId)
+        ? raw.activeExamId
+        : first.id;
+    const updatedAt = receivedChangeTime(raw.updatedAt, null) ?? Date.now();
+    const state: StudyHubState = {
+      version: 2,
+      userScope: scope,
+      activeExamId,
+      exams,
+      sessions: read.sessions,
+      scores: read.scores,
+      updatedAt,
+      changedAt: receivedChangeTime(raw.changedAt, raw.updatedAt) ?? 0,
+    };
+    if (read.repairs.length) this.keepOriginal(scope, read.repairs);
+    // Written back once so that ids made by the migration or the repair stay the same across reloads.
+    if (migrated || read.repairs.length) this.persist(scope, state);
+    return state;
+  }
+
+  /** Keeps the stored text under the backup key before a repaired or fresh hub is written over it. */
+  private keepOriginal(scope: ProfileScope, repairs: readonly string[]): void {
+    const kept = this.backupStored(scope);
+    console.warn(
+      `${TAG} Repaired the stored study hub (${repairs.length} field(s))${kept ? '; the original is kept under the backup key' : ''}:`,
+      repairs.join('; '),
+    );
   }
 
   protected toView(state: StudyHubState): StudyHubState {
@@ -111,11 +141,20 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
     return syncService.pushStudyHubSync(this.state);
   }
 
-  private commit(mutator: (draft: StudyHubState) => void, options: { skipSync?: boolean } = {}): void {
+  /**
+   * `changedAt`: the hub's change time after this commit; "now" by default, "keep" for a focus
+   * credit (which never decides between two synced states), or a received state's own time.
+   */
+  private commit(
+    mutator: (draft: StudyHubState) => void,
+    options: { skipSync?: boolean; changedAt?: number | 'keep' } = {},
+  ): void {
     this.ensureScope();
     const draft = JSON.parse(JSON.stringify(this.state)) as StudyHubState;
     mutator(draft);
     draft.updatedAt = Date.now();
+    if (options.changedAt === undefined) draft.changedAt = draft.updatedAt;
+    else if (options.changedAt !== 'keep') draft.changedAt = options.changedAt;
     const first = draft.exams[0];
     if (first && !draft.exams.some((e) => e.id === draft.activeExamId)) draft.activeExamId = first.id;
     this.state = draft;
@@ -257,10 +296,14 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
   }
 
   updateChapterFocusedTime(examId: string, subjectId: string, chapterId: string, deltaSeconds: number): void {
-    this.commit((s) => {
-      const ch = findChapter(s, examId, subjectId, chapterId);
-      if (ch) ch.focusedSeconds = Math.max(0, (Number(ch.focusedSeconds) || 0) + (Number(deltaSeconds) || 0));
-    });
+    this.commit(
+      (s) => {
+        const ch = findChapter(s, examId, subjectId, chapterId);
+        if (ch)
+          ch.focusedSeconds = Math.max(0, (Number(ch.focusedSeconds) || 0) + (Number(deltaSeconds) || 0));
+      },
+      { changedAt: 'keep' },
+    );
   }
 
   deleteChapter(examId: string, subjectId: string, chapterId: string): void {
@@ -535,15 +578,45 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
     this.disposers.push(
       syncService.subscribe((event) => {
         if (event.payload === undefined || event.payload === null) return;
-        if (event.type === 'study_hub_sync') this.applyRemoteSync(event.payload);
+        if (event.type === 'study_hub_sync') this.applyRemoteSync(event.payload, event.timestamp);
         else if (event.type === 'chapter_theory_toggle') this.applyRemoteTheoryToggle(event.payload);
         else if (event.type === 'chapter_questions_update') this.applyRemoteQuestionsUpdate(event.payload);
       }),
     );
   }
 
-  applyRemoteSync(payload: unknown): void {
-    this.applyReceived(remoteSyncMutator(payload), 'study_hub_sync');
+  /**
+   * Takes the paired device's hub unless this one changed after it; then this one is pushed again
+   * (with any larger focus time taken over), so both devices end holding the newer hub.
+   */
+  applyRemoteSync(payload: unknown, eventTimestamp?: unknown): void {
+    const hub = readReceivedHub(payload);
+    if (!hub) {
+      console.warn(`${TAG} Ignored a study_hub_sync that does not have the expected shape.`);
+      return;
+    }
+    if (hub.repairs.length)
+      console.warn(
+        `${TAG} Repaired a received study hub (${hub.repairs.length} field(s)):`,
+        hub.repairs.join('; '),
+      );
+    this.ensureScope();
+    const own = isRecord(payload) && typeof payload.changedAt === 'number' ? payload.changedAt : undefined;
+    const at = receivedChangeTime(own ?? (payload as { updatedAt?: unknown }).updatedAt, eventTimestamp);
+    const local = this.state.changedAt ?? this.state.updatedAt;
+    if (isOlderThanLocal(at, local)) {
+      console.log(`${TAG} Kept the newer local study hub over an older received one.`);
+      if (holdsMoreFocus(hub.exams, this.state.exams))
+        this.commit(focusCreditMutator(hub), { changedAt: 'keep' });
+      else this.triggerOutgoingSync();
+      return;
+    }
+    const moreHere = holdsMoreFocus(this.state.exams, hub.exams);
+    this.applyRemote(() =>
+      this.commit(remoteSyncMutator(hub), { skipSync: true, changedAt: at ?? Date.now() }),
+    );
+    // Focus time kept here that the sender lacks goes back to it.
+    if (moreHere) this.triggerOutgoingSync();
   }
 
   applyRemoteTheoryToggle(payload: unknown): void {

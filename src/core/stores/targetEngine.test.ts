@@ -30,10 +30,7 @@ beforeEach(() => {
   vi.spyOn(syncService, 'pushStudyHubSync').mockResolvedValue(true);
   vi.spyOn(syncService, 'pushVaultSync').mockResolvedValue(true);
   vi.spyOn(pinnedTasksStore, 'addTodo').mockResolvedValue(pinnedTasksStore.getState());
-  vi.spyOn(pinnedTasksStore, 'completeTaskByMatch').mockResolvedValue({
-    matched: null,
-    state: pinnedTasksStore.getState(),
-  });
+  vi.spyOn(pinnedTasksStore, 'completeExactText').mockResolvedValue([]);
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init?: RequestInit) => {
@@ -206,6 +203,26 @@ describe('editing and toggling', () => {
     });
   });
 
+  it('completing a target ticks only its own to-do, never others that merely contain its title', async () => {
+    vi.mocked(pinnedTasksStore.addTodo).mockRestore();
+    vi.mocked(pinnedTasksStore.completeExactText).mockRestore();
+    const { target } = await targetEngine.addTarget({ title: 'All', subject: 'maths' });
+    for (const text of ['Revise all formulas', 'all', 'Ball game', 'sab'])
+      await pinnedTasksStore.addTodo(text);
+    await toggleTargetTool({ targetId: target.id });
+    await vi.waitFor(() =>
+      expect(pinnedTasksStore.getCompletedTodos().map((t) => t.text)).toEqual([
+        'all',
+        '[Quantitative Aptitude] All',
+      ]),
+    );
+    expect(pinnedTasksStore.getPendingTodos().map((t) => t.text)).toEqual([
+      'sab',
+      'Ball game',
+      'Revise all formulas',
+    ]);
+  });
+
   it('toggling fills the solved count, ticks the hub topic once per subject and tells the desktop', async () => {
     window.nuvra = { toggleChapterComplete: vi.fn(async () => ({ ok: true })) };
     const { target } = await targetEngine.addTarget({ title: 'percentage' });
@@ -219,7 +236,10 @@ describe('editing and toggling', () => {
       completed: true,
     });
     expect(targetEngine.getTargets()[0]).toMatchObject({ solvedQuestions: 25, completed: true });
-    expect(pinnedTasksStore.completeTaskByMatch).toHaveBeenCalledWith('percentage', true);
+    expect(pinnedTasksStore.completeExactText).toHaveBeenCalledWith(
+      ['percentage', '[Quantitative Aptitude] percentage'],
+      true,
+    );
     const topic = () =>
       studyStore.getState().exams[0]!.subjects[0]!.chapters[1]!.topics.find((t) => t.name === 'Percentage')!;
     expect(topic().done).toBe(true);
@@ -311,6 +331,36 @@ describe('from the paired device', () => {
     await vi.waitFor(() => expect(targetEngine.getTargets()).toEqual([]));
     expect(pushes).toEqual([]);
     expect(fetches).toEqual([]);
+  });
+
+  it('holds received targets to the local rules: blank titles dropped, numbers and flags typed', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { target } = await targetEngine.addTarget({ title: 'Local' });
+    receive('unified_target_sync', [
+      { ...target, id: 'tgt_blank', title: ' ' },
+      {
+        ...target,
+        title: ' Ratios ',
+        targetQuestions: 'many',
+        solvedQuestions: -3,
+        targetHours: 0,
+        completed: 'yes',
+      },
+    ]);
+    expect(targetEngine.getTargets()).toEqual([
+      expect.objectContaining({
+        id: target.id,
+        title: 'Ratios',
+        targetQuestions: 25,
+        solvedQuestions: 0,
+        targetHours: 1.5,
+        completed: false,
+        completedAt: null,
+      }),
+    ]);
+    expect(warn).toHaveBeenCalledWith(
+      '[UnifiedTargetEngine] Dropped 1 received target(s) with a blank title.',
+    );
   });
 
   it('ignores a list holding malformed targets', async () => {

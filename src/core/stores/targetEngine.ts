@@ -17,6 +17,7 @@ import {
   noteText,
   noteTitle,
   stripNoteTitle,
+  toLocalTarget,
   type NoteForm,
   type StudyTarget,
 } from './targetNotes';
@@ -112,7 +113,13 @@ async function tellDesktop(
 
 export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[]> {
   constructor() {
-    super({ tag: TAG, storageName: 'unified_targets', debounceMs: null, syncEvent: 'unified_target_sync' });
+    super({
+      tag: TAG,
+      storageName: 'unified_targets',
+      debounceMs: null,
+      syncEvent: 'unified_target_sync',
+      writeAfterPaint: true,
+    });
     this.initSyncHooks();
   }
 
@@ -301,8 +308,9 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
     if (target.vaultItemId)
       vaultStore.updateItem(target.vaultItemId, { contentText: noteText(target, 'toggle') });
     if (target.completed) {
+      // Only the target's own to-do: its title, or the "[subject] title" line made when it was set.
       pinnedTasksStore
-        .completeTaskByMatch(target.title, true)
+        .completeExactText([target.title, `[${target.subject}] ${target.title}`], true)
         .catch((err: unknown) => console.warn(`${TAG} PinnedTasks toggle notice:`, err));
     }
     try {
@@ -443,9 +451,12 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
       console.warn(`${TAG} Ignored a unified_target_sync holding targets without id or title.`);
       return;
     }
+    const targets = list.map((t) => toLocalTarget(t)).filter((t): t is StudyTarget => t !== null);
+    if (targets.length < list.length)
+      console.warn(`${TAG} Dropped ${list.length - targets.length} received target(s) with a blank title.`);
     this.applyRemote(() => {
       this.ensureScope();
-      this.state = copyTargets(list);
+      this.state = targets;
       this.changed();
     });
   }

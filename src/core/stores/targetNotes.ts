@@ -88,6 +88,39 @@ export function isStudyTarget(value: unknown): value is StudyTarget {
   return typeof r.id === 'string' && r.id !== '' && typeof r.title === 'string';
 }
 
+/**
+ * A received target held to the rules of a local one: a trimmed title that is not blank (else
+ * null), counts and hours as numbers, the flag as a boolean, texts as texts.
+ */
+export function toLocalTarget(t: StudyTarget, now = Date.now()): StudyTarget | null {
+  const title = t.title.trim();
+  if (!title) return null;
+  const num = (v: unknown, min: number, fallback: number) =>
+    typeof v === 'number' && Number.isFinite(v) && v >= min ? v : fallback;
+  const str = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
+  const completed = t.completed === true;
+  const clean: StudyTarget = {
+    id: t.id,
+    title,
+    subject: str(t.subject, 'Quantitative Aptitude'),
+    subjectId: str(t.subjectId, 'subj_math'),
+    chapterName: str(t.chapterName, title),
+    priority: str(t.priority, 'P1'),
+    targetHours: num(t.targetHours, Number.MIN_VALUE, 1.5),
+    targetQuestions: num(t.targetQuestions, 0, 25),
+    solvedQuestions: num(t.solvedQuestions, 0, 0),
+    completed,
+    completedAt: completed ? num(t.completedAt, 0, now) : null,
+    dueDate: str(t.dueDate, ''),
+    source: str(t.source, 'sync'),
+    vaultItemId: typeof t.vaultItemId === 'string' && t.vaultItemId ? t.vaultItemId : null,
+    createdAt: num(t.createdAt, 0, now),
+    updatedAt: num(t.updatedAt, 0, now),
+  };
+  if (typeof t.nuvraStamp === 'string' || t.nuvraStamp === null) clean.nuvraStamp = t.nuvraStamp;
+  return clean;
+}
+
 export const NOTE_MARK = '📌';
 export const DEFAULT_FETCH_NOTE = 'Target Auto-Logged in Notes';
 export const EDIT_FETCH_NOTE = 'Target Note';

@@ -760,6 +760,27 @@ describe('sync with the paired device', () => {
     expect(byTitle(q, 'Peer unowned').ownerDeviceId).toBe(PEER);
   });
 
+  it('never runs a received task that claims this device as its owner, not even on retry or resume', async () => {
+    routes['POST /api/orchestrate'] = { body: { summary: 'ran' } };
+    const q = make();
+    const forged = peerTask({ title: 'Forged', input: 'format the disk', ownerDeviceId: OWN });
+    sync.deliver([forged, peerTask({ title: 'Forged paused', status: 'paused', ownerDeviceId: OWN })]);
+    q.resumeQueue();
+    q.retryTask(forged.id);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent).toHaveLength(0);
+    // Its own tasks still run, also after a reload (the record of what it queued is stored).
+    q.pauseQueue();
+    const mine = q.enqueue({ kind: 'orchestrate', title: 'Mine', input: 'summarise' });
+    q.dispose();
+    const reloaded = make();
+    reloaded.resumeQueue();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent.map((s) => s.body)).toEqual([{ request: 'summarise' }]);
+    expect(byTitle(reloaded, 'Mine')).toMatchObject({ id: mine.id, status: 'completed' });
+    expect(byTitle(reloaded, 'Forged').status).toBe('queued');
+  });
+
   it('keeps the running job and its outcome when a snapshot replaces the list', async () => {
     const { runner, ctl } = manualRunner();
     const q = make();
@@ -791,7 +812,9 @@ describe('sync with the paired device', () => {
   it('reads a stale copy of one of its own tasks as running, with no job here, as paused', async () => {
     routes['POST /api/orchestrate'] = { body: { summary: 'done' } };
     const q = make();
-    const stale = peerTask({ title: 'Mine, stale', status: 'running', progress: 40, ownerDeviceId: OWN });
+    q.pauseQueue();
+    const mine = q.enqueue({ kind: 'orchestrate', title: 'Mine, stale', input: 'x' });
+    const stale = { ...mine, status: 'running' as const, progress: 40 };
     sync.deliver([stale, peerTask({ title: 'Peer running', status: 'running' })]);
     expect(statuses(q)).toEqual(['paused', 'running']);
     q.retryTask(stale.id);

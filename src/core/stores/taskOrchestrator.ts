@@ -1,10 +1,12 @@
 // Mission Control's task queue: long AI and system jobs run in the background, one at a time, in
 // the order they were queued. The list survives a reload and is mirrored to the paired device.
 //
-// Both devices see one list, but a task is run only by the device that queued it (its
-// `ownerDeviceId`): that device holds a `custom` task's runner, and its pump is the only one that
-// claims the task. A snapshot received while a job runs here keeps this device's record of that
-// job, so its outcome lands in the list and reaches the peer with the next push.
+// Both devices see one list, but a task is run only by the device that queued it: that device
+// holds a `custom` task's runner, and its pump is the only one that claims the task. Which tasks
+// those are it knows from its own stored record of the ids it queued, never from a field of the
+// shared list (`ownerDeviceId` is shown, not trusted: the other device can write it). A snapshot
+// received while a job runs here keeps this device's record of that job, so its outcome lands in
+// the list and reaches the peer with the next push.
 import { isRecord } from '../localServer';
 import { ListenerSet } from '../listeners';
 import { hasStorage, readText, writeJson } from '../storage';
@@ -30,6 +32,9 @@ const TAG = '[TaskOrchestrator]';
 export const NEXT_JOB_DELAY_MS = 120;
 export const SYNC_DEBOUNCE_MS = 500;
 export const PAUSED_TEXT = 'Paused by user';
+/** This device's own record of the tasks it queued; never synced. */
+export const OWN_TASK_IDS_STORAGE_KEY = 'nuvra_single_queue_own_ids_v1';
+const OWN_IDS_KEPT = 200;
 export const QUEUE_FULL_TEXT = `Mission Control is full (${MAX_QUEUE_TASKS} tasks). Clear finished tasks or remove one, then queue again.`;
 
 /** What the queue needs of the sync service. */
@@ -60,10 +65,14 @@ export class TaskOrchestrator {
   private syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   private pumpTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly offSync: () => void;
+  private readonly ownIds = new Set<string>();
   private snapshot: QueueSnapshot | null = null;
 
   constructor(private readonly sync: QueueSync = syncService) {
-    if (hasStorage()) this.hydrate();
+    if (hasStorage()) {
+      this.readOwnIds();
+      this.hydrate();
+    }
     this.offSync = this.initSync();
   }
 
@@ -121,10 +130,14 @@ export class TaskOrchestrator {
         return { ...task, status: 'failed', error: QUEUE_FULL_TEXT, finishedAt: task.createdAt };
       }
       const [dropped] = this.tasks.splice(oldest, 1);
-      if (dropped) this.customRunners.delete(dropped.id);
+      if (dropped) {
+        this.customRunners.delete(dropped.id);
+        this.markOwn(dropped.id, false);
+      }
     }
     if (kind === 'custom' && typeof runner === 'function') this.customRunners.set(task.id, runner);
     this.tasks.push(task);
+    this.markOwn(task.id, true);
     const record = { ...task };
     this.notify();
     this.pump();
@@ -192,6 +205,7 @@ export class TaskOrchestrator {
     }
     this.tasks = this.tasks.filter((t) => t.id !== id);
     this.customRunners.delete(id);
+    this.markOwn(id, false);
     if (wasRunning) {
       this.runningTaskId = null;
       this.activeAbortController = null;
@@ -202,7 +216,10 @@ export class TaskOrchestrator {
 
   clearFinished(): void {
     const finished = this.tasks.filter(isFinished);
-    for (const task of finished) this.customRunners.delete(task.id);
+    for (const task of finished) {
+      this.customRunners.delete(task.id);
+      this.markOwn(task.id, false);
+    }
     this.tasks = this.tasks.filter((t) => !isFinished(t));
     this.notify();
   }
@@ -228,6 +245,34 @@ export class TaskOrchestrator {
     } catch {
       return '';
     }
+  }
+
+  private readOwnIds(): void {
+    const text = readText(OWN_TASK_IDS_STORAGE_KEY);
+    if (!text) return;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (Array.isArray(parsed))
+        for (const id of parsed) if (typeof id === 'string' && id) this.ownIds.add(id);
+    } catch {
+      console.warn(`${TAG} Own task record is not JSON; no stored task will run here.`);
+    }
+  }
+
+  /** Adds or removes a task in this device's record of what it queued, and stores the record. */
+  private markOwn(id: string, own: boolean): void {
+    if (own) this.ownIds.add(id);
+    else if (!this.ownIds.delete(id)) return;
+    while (this.ownIds.size > OWN_IDS_KEPT) {
+      const oldest = this.ownIds.values().next().value;
+      if (oldest === undefined) break;
+      this.ownIds.delete(oldest);
+    }
+    writeJson(OWN_TASK_IDS_STORAGE_KEY, [...this.ownIds]);
+  }
+
+  private isOwn(task: TaskRecord): boolean {
+    return this.ownIds.has(task.id);
   }
 
   private find(id: string): TaskRecord | undefined {
@@ -326,12 +371,11 @@ export class TaskOrchestrator {
     }
     this.isRemoteApplying = true;
     try {
-      const own = this.deviceId();
       for (const task of received) {
         task.ownerDeviceId ??= senderDeviceId;
         // A stale copy may show one of this device's tasks running when no job here runs it: read it
         // as a reload would, or it would stay "running" with nothing able to pause or retry it.
-        if (task.ownerDeviceId === own && task.status === 'running' && task.id !== this.runningTaskId)
+        if (this.isOwn(task) && task.status === 'running' && task.id !== this.runningTaskId)
           task.status = 'paused';
       }
       this.tasks = this.keepRunningJob(received.slice(-MAX_QUEUE_TASKS));
@@ -364,10 +408,7 @@ export class TaskOrchestrator {
 
   private pump(): void {
     if (this.queuePaused || this.runningTaskId) return;
-    const own = this.deviceId();
-    const task = this.tasks.find(
-      (t) => t.status === 'queued' && (t.ownerDeviceId === undefined || t.ownerDeviceId === own),
-    );
+    const task = this.tasks.find((t) => t.status === 'queued' && this.isOwn(t));
     if (!task) return;
     // Claimed before anything is awaited, so a second pump call cannot start another job.
     const controller = new AbortController();

@@ -114,6 +114,41 @@ export function isVaultItem(value: unknown): value is VaultItem {
   return typeof r.id === 'string' && r.id !== '' && TYPES.has(String(r.type)) && typeof r.title === 'string';
 }
 
+const OPTIONAL_TEXTS = [
+  'url',
+  'fileName',
+  'imageThumbDataUrl',
+  'fetchNote',
+  'generatedNotes',
+  'generatedFlashcards',
+  'generatedMcqs',
+] as const;
+
+/**
+ * A received item held to the rules of a local one: a trimmed title that is not blank (else
+ * null), the content cut to the vault's limit, texts as texts and times as numbers.
+ */
+export function toLocalVaultItem(item: VaultItem, now = Date.now()): VaultItem | null {
+  const title = typeof item.title === 'string' ? item.title.trim() : '';
+  if (!title) return null;
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  const time = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : now);
+  const clean: VaultItem = {
+    id: item.id,
+    type: item.type,
+    title,
+    examId: str(item.examId),
+    subjectId: str(item.subjectId),
+    chapterId: str(item.chapterId),
+    contentText: str(item.contentText).slice(0, MAX_VAULT_TEXT_CHARS),
+    fetchStatus: str(item.fetchStatus) || 'manual',
+    createdAt: time(item.createdAt),
+    updatedAt: time(item.updatedAt),
+  };
+  for (const key of OPTIONAL_TEXTS) if (typeof item[key] === 'string') clean[key] = item[key];
+  return clean;
+}
+
 /** Up to five pieces of at most `size` characters, cut at a line break in the second half. */
 export function chunkText(text: unknown, size: number = VAULT_CHUNK_CHARS): string[] {
   // A piece length below 1 would never move the position on: the loop would not end.

@@ -139,6 +139,21 @@ describe('remote apply', () => {
     expect(pushes).toHaveLength(0);
   });
 
+  it('holds received items to the local rules: blank titles dropped, long content cut, junk fields cleared', () => {
+    const v = new VaultStore();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    v.applyRemoteSync([
+      { ...item(1), title: '  ', contentText: 'x' },
+      { ...item(2), title: ' Kept ', contentText: 'y'.repeat(5_000_000), examId: 7, generatedNotes: {} },
+    ]);
+    const [kept] = v.getItems();
+    expect(v.getItems()).toHaveLength(1);
+    expect(kept).toMatchObject({ id: 'vlt_2', title: 'Kept', examId: '' });
+    expect(kept!.contentText).toHaveLength(24_000);
+    expect(kept!.generatedNotes).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[VaultStore] Dropped 1 received vault item(s) with a blank title.');
+  });
+
   it('hears nothing more from the paired device once disposed', () => {
     const v = new VaultStore();
     v.dispose();
@@ -156,6 +171,24 @@ describe('remote apply', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     v.applyRemoteSync([item(1), { title: 'no id' }]);
     expect(v.getItems().map((i) => i.title)).toEqual(['local']);
+  });
+});
+
+describe('lastWritePersisted', () => {
+  it('tells a refused storage write, and clears once a write goes through again', () => {
+    const v = new VaultStore();
+    v.addItem(input('fits'));
+    expect(v.lastWritePersisted()).toBe(true);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    v.addItem(input('too big'));
+    expect(v.lastWritePersisted()).toBe(false);
+    expect(v.getItems().map((i) => i.title)).toEqual(['too big', 'fits']);
+    setItem.mockRestore();
+    v.deleteItem(v.getItems()[0]!.id);
+    expect(v.lastWritePersisted()).toBe(true);
   });
 });
 

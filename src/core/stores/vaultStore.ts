@@ -7,6 +7,7 @@ import {
   MAX_VAULT_ITEMS,
   MAX_VAULT_TEXT_CHARS,
   newVaultItemId,
+  toLocalVaultItem,
   type VaultItem,
   type VaultItemChanges,
   type VaultItemInput,
@@ -23,6 +24,8 @@ const optionalTrimmed = (value: unknown) =>
   typeof value === 'string' && value.trim() ? value.trim() : undefined;
 
 export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
+  private lastWriteStored = true;
+
   constructor() {
     super({ tag: TAG, storageName: 'knowledge_vault', debounceMs: 400, syncEvent: 'vault_sync' });
     this.initSync();
@@ -49,8 +52,17 @@ export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
     return syncService.pushVaultSync(this.getItems());
   }
 
-  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): void {
-    super.persist(scope, Array.isArray(value) ? value.slice(0, MAX_VAULT_ITEMS) : value);
+  protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): boolean {
+    this.lastWriteStored = super.persist(
+      scope,
+      Array.isArray(value) ? value.slice(0, MAX_VAULT_ITEMS) : value,
+    );
+    return this.lastWriteStored;
+  }
+
+  /** Whether the last write reached storage; false means the vault lives in memory only. */
+  lastWritePersisted(): boolean {
+    return this.lastWriteStored;
   }
 
   /** Fresh copies of all items of the current user, newest first. */
@@ -132,9 +144,12 @@ export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
       console.warn(`${TAG} Ignored a vault_sync holding items without id, type or title.`);
       return;
     }
+    const items = list.map((i) => toLocalVaultItem(i)).filter((i): i is VaultItem => i !== null);
+    if (items.length < list.length)
+      console.warn(`${TAG} Dropped ${list.length - items.length} received vault item(s) with a blank title.`);
     this.applyRemote(() => {
       this.ensureScope();
-      this.state = copyItems(list.slice(0, MAX_VAULT_ITEMS));
+      this.state = items.slice(0, MAX_VAULT_ITEMS);
       this.changed();
     });
   }

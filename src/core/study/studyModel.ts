@@ -83,6 +83,11 @@ export interface StudyHubState {
   sessions: StudySession[];
   scores: ScoreEntry[];
   updatedAt: number;
+  /**
+   * When the hub last changed other than by a focus credit (0 for one never changed); the paired
+   * devices compare it when their pushes cross, and the later one stands.
+   */
+  changedAt?: number;
 }
 
 export interface HubHotkey {

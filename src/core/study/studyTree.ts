@@ -1,5 +1,5 @@
-// Shape checks, migration and path lookups over the study hub tree. Stored and received trees
-// are checked before use so that a malformed record never reaches a screen.
+// Migration and path lookups over the study hub tree (stored and received trees are first read
+// field by field, see studyRepair).
 import {
   newPrefixedId,
   type Chapter,
@@ -9,47 +9,6 @@ import {
   type Topic,
 } from './studyModel';
 import { chapterPercent } from './progress';
-import { isRecord } from '../values';
-
-type Check = (v: unknown) => boolean;
-
-const hasIdAndName = (v: unknown): v is Record<string, unknown> =>
-  isRecord(v) && typeof v.id === 'string' && v.id !== '' && typeof v.name === 'string';
-/** Absent, or a list whose every entry passes. */
-const listOf = (value: unknown, check: Check) =>
-  value === undefined || value === null || (Array.isArray(value) && value.every(check));
-
-const isSubtopic: Check = (v) => hasIdAndName(v);
-const isTopic: Check = (v) => hasIdAndName(v) && listOf(v.subtopics, isSubtopic);
-const isChapter: Check = (v) =>
-  hasIdAndName(v) &&
-  listOf(v.topics, isTopic) &&
-  listOf(v.subtopics, (s) => isRecord(s) && typeof s.name === 'string');
-const isSubject: Check = (v) => hasIdAndName(v) && listOf(v.chapters, isChapter);
-const isExam: Check = (v) => hasIdAndName(v) && listOf(v.subjects, isSubject);
-
-/** A non-empty list of exams whose tree has the expected shape. */
-export function isExamList(value: unknown): value is Exam[] {
-  return Array.isArray(value) && value.length > 0 && value.every(isExam);
-}
-
-/** Keeps the records of a session or score list and drops anything else. */
-export function recordsOnly<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
-
-/** Fills in missing lists so that every later step may walk the tree. */
-export function fillLists(exams: Exam[]): void {
-  for (const exam of exams) {
-    exam.subjects ??= [];
-    for (const subject of exam.subjects) {
-      subject.chapters ??= [];
-      for (const chapter of subject.chapters) {
-        if (Array.isArray(chapter.topics)) for (const t of chapter.topics) t.subtopics ??= [];
-      }
-    }
-  }
-}
 
 /**
  * Brings stored chapters to the current form: chapter-level sub-topics move under one

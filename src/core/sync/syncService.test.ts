@@ -262,16 +262,57 @@ describe('pairing calls', () => {
 });
 
 describe('receiving', () => {
-  it('drops echoes (moving the cursor) and events without a type', () => {
+  it('drops echoes and events without a type; no sender stamp moves the cursor', () => {
     const svc = pairedPhone();
     const seen = vi.fn();
     svc.subscribe(seen);
     const es = FakeEventSource.last();
     es.emit('sync_event', event({ deviceId: 'phone-1', timestamp: 7000 }));
     es.message({ deviceId: 'desktop-nuvra-client', timestamp: 9000 });
-    expect(seen).not.toHaveBeenCalled();
+    es.emit('sync_event', event({ timestamp: 9e15 }));
+    expect(seen).toHaveBeenCalledTimes(1);
     svc.reconnect();
-    expect(FakeEventSource.last().url).toMatch(/since=7000$/);
+    expect(FakeEventSource.last().url).toMatch(/since=0$/);
+  });
+
+  it('follows the relay clock of the stream greeting, less a second', () => {
+    const svc = pairedPhone();
+    const es = FakeEventSource.last();
+    es.emit('connected', { ok: true, serverTime: 50_000 });
+    es.emit('connected', { ok: true, serverTime: 20_000 });
+    svc.reconnect();
+    expect(FakeEventSource.last().url).toMatch(/since=49000$/);
+  });
+
+  it('applies an event once: a replay with the same sender, type and stamp is dropped', async () => {
+    const svc = pairedPhone();
+    const seen: string[] = [];
+    svc.subscribe((e) => seen.push(`${e.type}@${e.timestamp}`));
+    const es = FakeEventSource.last();
+    es.emit('sync_event', event({ timestamp: 1000 }));
+    es.emit('sync_event', event({ timestamp: 2000 }));
+    // The stream drops; the first poll re-sends both beside new ones (the same stamp from another
+    // sender or of another type is another event).
+    pollAnswers = [
+      {
+        events: [
+          event({ timestamp: 1000 }),
+          event({ timestamp: 2000 }),
+          event({ timestamp: 3000 }),
+          event({ timestamp: 3000, type: 'ping' }),
+          event({ timestamp: 3000, deviceId: 'phone-2' }),
+        ],
+      },
+    ];
+    es.fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([
+      'pinned_tasks_sync@1000',
+      'pinned_tasks_sync@2000',
+      'pinned_tasks_sync@3000',
+      'ping@3000',
+      'pinned_tasks_sync@3000',
+    ]);
   });
 
   it('delivers named and unnamed events from the other device, in subscription order', () => {
@@ -386,10 +427,10 @@ describe('stream and polling', () => {
   it.each<[string, PollAnswer, boolean, string]>([
     ['a serverTime of 5000 sets the cursor to 4000', { events: [], serverTime: 5000 }, true, 'since=4000'],
     [
-      'a lower serverTime never moves it back',
-      { events: [event({ timestamp: 6000 })], serverTime: 2000 },
+      'event stamps never move it',
+      { events: [event({ timestamp: 9e15 })], serverTime: 2000 },
       true,
-      'since=6000',
+      'since=1000',
     ],
     ['a non-2xx answer changes nothing', 503, false, 'since=0'],
     ['a network failure clears the connection', 'fail', false, 'since=0'],

@@ -24,6 +24,10 @@ const TAG = '[SyncService]';
 const SSE_RETRY_MS = 10_000;
 const POLL_MS = 2_500;
 const SNAPSHOT_DELAY_MS = 300;
+/** The relay may hold back an event for a moment; the cursor stays this far behind its clock. */
+const CURSOR_MARGIN_MS = 1000;
+/** How many applied events are remembered, so that a replay after a reconnect is not applied again. */
+const SEEN_EVENTS_KEPT = 1000;
 
 const SNAPSHOT_ORDER: ReadonlyArray<{ name: SnapshotProviderName; event: string; label: string }> = [
   { name: 'study_hub', event: 'study_hub_sync', label: 'study_hub' },
@@ -62,7 +66,9 @@ export class SyncService {
   private eventSource: EventSource | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The receive cursor, on the relay's clock: senders' stamps never move it. */
   private lastEventTime = 0;
+  private readonly seenEvents = new Set<string>();
   private readonly eventListeners = new ListenerSet<SyncEvent>((err) =>
     console.error(`${TAG} Listener error:`, err),
   );
@@ -213,6 +219,7 @@ export class SyncService {
     this.isPaired = false;
     this.lastSynced = null;
     this.lastEventTime = 0;
+    this.seenEvents.clear();
     this.broadcastStatus();
     this.reconnect();
     return this.getPairingPayload();
@@ -280,11 +287,13 @@ export class SyncService {
     };
     source.addEventListener('connected', (e) => {
       if (!current()) return;
+      let hello: unknown;
       try {
-        JSON.parse((e as MessageEvent<string>).data);
+        hello = JSON.parse((e as MessageEvent<string>).data);
       } catch {
         return;
       }
+      if (isRecord(hello)) this.followRelayClock(hello.serverTime);
       this.isConnected = true;
       this.connectionMode = 'sse';
       this.broadcastStatus();
@@ -354,9 +363,7 @@ export class SyncService {
         this.isConnected = true;
         if (isRecord(body)) {
           if (Array.isArray(body.events)) for (const event of body.events) this.handleIncomingEvent(event);
-          if (typeof body.serverTime === 'number') {
-            this.lastEventTime = Math.max(this.lastEventTime, body.serverTime - 1000);
-          }
+          this.followRelayClock(body.serverTime);
         }
       }
     } catch {
@@ -398,11 +405,31 @@ export class SyncService {
 
   // ---- receiving ----
 
+  /** Moves the cursor to a time the relay reported, less a margin; never backwards. */
+  private followRelayClock(serverTime: unknown): void {
+    if (typeof serverTime !== 'number' || !Number.isFinite(serverTime)) return;
+    this.lastEventTime = Math.max(this.lastEventTime, serverTime - CURSOR_MARGIN_MS);
+  }
+
+  /** True the first time an event (sender, type, stamp) is seen; a replay gives false. */
+  private firstSighting(event: SyncEvent): boolean {
+    if (typeof event.timestamp !== 'number') return true; // nothing to tell two such events apart
+    const key = `${String(event.deviceId)}\u0000${event.type}\u0000${String(event.timestamp)}`;
+    if (this.seenEvents.has(key)) return false;
+    this.seenEvents.add(key);
+    if (this.seenEvents.size > SEEN_EVENTS_KEPT) {
+      const oldest = this.seenEvents.values().next().value;
+      if (oldest !== undefined) this.seenEvents.delete(oldest);
+    }
+    return true;
+  }
+
   private handleIncomingEvent(raw: unknown): void {
     if (!isRecord(raw) || typeof raw.type !== 'string' || !raw.type) return;
     const event = raw as unknown as SyncEvent;
-    if (typeof event.timestamp === 'number')
-      this.lastEventTime = Math.max(this.lastEventTime, event.timestamp);
+    // The relay re-sends what came after the cursor, which stays a little behind: whatever was
+    // already applied is dropped here, so a replay can never overwrite a newer local edit.
+    if (!this.firstSighting(event)) return;
     const ownId = this.payload.deviceId;
     const fromOther = event.deviceId !== ownId;
     if (event.deviceId && fromOther && !this.isPaired) this.setPaired(true);
@@ -428,9 +455,10 @@ export class SyncService {
     return this.eventListeners.add(listener);
   }
 
-  onEvent<P = unknown>(type: string, handler: (payload: P) => void): () => void {
+  /** The handler receives the payload, and the whole envelope for those that need its sender or stamp. */
+  onEvent<P = unknown>(type: string, handler: (payload: P, event: SyncEvent) => void): () => void {
     return this.subscribe((event) => {
-      if (event.type === type) handler(event.payload as P);
+      if (event.type === type) handler(event.payload as P, event);
     });
   }
 

@@ -303,6 +303,14 @@ export function toolNamesFor(handler: AppToolHandler): readonly string[] {
 /** On the cloud road, the App answers these (in this order). */
 export const CLOUD_UI_TOOLS: ReadonlySet<string> = new Set(namesWhere((spec) => spec.cloudUi === true));
 
+/**
+ * On the phone, the App answers these itself (launches through `AppLauncher` or the plugin's own
+ * calls), also when they arrive on the cloud road; the plugin's device actions go to the plugin.
+ */
+export const PHONE_LAUNCH_TOOLS: ReadonlySet<string> = new Set(
+  namesWhere((spec) => spec.phone !== undefined && spec.phone !== 'nativeAction'),
+);
+
 /** What the phone build carries out, in the phone's own order. */
 export const ANDROID_NATIVE_TOOLS: readonly string[] = Object.freeze(
   ROWS.filter(([, spec]) => 'native' in spec)

@@ -1,4 +1,5 @@
 import { containsAny, containsWord, normalizeKeywordText } from './keywordText';
+import { OPENING_PHRASES } from './sceneKeywords';
 import type { Visual3DState, Visual3DTarget } from './sceneModel';
 import { resolveSceneForTopic } from './topicMatcher';
 
@@ -10,22 +11,6 @@ interface KeywordRule {
 }
 
 const CLOSE_PHRASES = ['close 3d', 'hide 3d', 'exit 3d'];
-
-const OPENING_PHRASES = [
-  'indus valley',
-  'harappa',
-  'mohenjo',
-  'bathroom',
-  'bath structure',
-  'drainage',
-  'human heart',
-  'four stroke',
-  'solar system',
-  'great bath',
-  '3d model',
-  'show in 3d',
-  '3d explain',
-];
 
 const has =
   (...words: string[]) =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioPlayback, drainDeadlineMs, type PlaybackHost } from './audioPlayback';
+import { AudioPlayback, JitterLead, drainDeadlineMs, type PlaybackHost } from './audioPlayback';
 import { FakeAudioContext } from './fakeAudio.testkit';
 import { bytesToBase64, floatToPcm16 } from './pcm';
 import type { LiveSessionState } from './types';
@@ -77,6 +77,80 @@ describe('scheduling', () => {
     expect(state()).toBe('speaking');
     ctx.advance(0.1);
     expect(state()).toBe('listening');
+  });
+});
+
+/**
+ * Feeds bursts of 100 ms chunks to a lead; each burst lists how late (ms) each chunk arrives
+ * behind its real-time place. Gives the lead (ms) a new burst gets after each burst.
+ */
+function leadsAfter(bursts: number[][]): number[] {
+  const lead = new JitterLead();
+  let t = 0;
+  return bursts.map((lateness) => {
+    lead.startBurst();
+    lateness.forEach((late, i) => lead.observe(t + (i * 100 + late) / 1000, 0.1));
+    lead.endBurst();
+    t += lateness.length / 10 + 3;
+    return Math.round(lead.burstLeadS() * 1000);
+  });
+}
+
+const onTime = (n: number) => Array.from({ length: n }, () => 0);
+/** Chunks alternately on time and `late` ms late. */
+const jittery = (n: number, late: number) => Array.from({ length: n }, (_, i) => (i % 2 ? late : 0));
+
+describe('adaptive lead', () => {
+  it.each([
+    ['a clean link keeps the short first lead', [onTime(50), onTime(50)], [30, 30]],
+    ['grows with the lateness seen', [jittery(50, 40), jittery(50, 80)], [45, 85]],
+    ['one late chunk in a clean burst is learnt in full', [[...onTime(20), 70, ...onTime(20)]], [75]],
+    ['is bounded however late chunks come', [jittery(50, 400)], [150]],
+    ['a burst too short to tell anything teaches nothing', [[0, 90, 0]], [30]],
+    [
+      'decays slowly on a clean link, never below the first lead',
+      [jittery(50, 80), onTime(200), onTime(200), onTime(2000)],
+      [85, 80, 75, 30],
+    ],
+    ['chunks arriving faster than real time never count as late', [onTime(50).map((_, i) => -20 * i)], [30]],
+    ['a stream slower than real time is late', [onTime(50).map((_, i) => 2 * i)], [103]],
+  ])('%s', (_label, bursts, want) => {
+    expect(leadsAfter(bursts)).toEqual(want);
+  });
+
+  it('a session starts with the short lead again', () => {
+    const lead = new JitterLead();
+    jittery(50, 80).forEach((late, i) => lead.observe((i * 100 + late) / 1000, 0.1));
+    lead.endBurst();
+    expect(lead.burstLeadS()).toBeCloseTo(0.085, 6);
+    lead.reset();
+    expect(lead.burstLeadS()).toBeCloseTo(0.03, 6);
+  });
+
+  it('after an underrun the late chunk plays 10 ms later; the next burst starts the learnt lead ahead', () => {
+    const { playback, ctx } = setup();
+    ctx.currentTime = 1;
+    playback.playPcmChunk(chunk(100)); // 1.03 – 1.13
+    ctx.advance(0.18); // 80 ms behind its place, 50 ms after the queue ran dry
+    playback.playPcmChunk(chunk(100));
+    for (let i = 0; i < 8; i += 1) playback.playPcmChunk(chunk(100));
+    expect(ctx.started[1]!.startAt).toBeCloseTo(1.19, 9);
+    playback.turnBoundary();
+    ctx.advance(5);
+    playback.playPcmChunk(chunk(100));
+    const lead = ctx.started[10]!.startAt - ctx.currentTime;
+    expect(lead).toBeGreaterThanOrEqual(0.085); // the 80 ms seen, and the margin
+    expect(lead).toBeCloseTo(playback.lead.burstLeadS(), 9);
+  });
+
+  it('a flush ends the burst: the next chunk starts a new burst, not an underrun restart', () => {
+    const { playback, ctx } = setup();
+    ctx.currentTime = 1;
+    playback.playPcmChunk(chunk(100));
+    playback.flush(false);
+    ctx.advance(0.05);
+    playback.playPcmChunk(chunk(100));
+    expect(ctx.started[1]!.startAt).toBeCloseTo(1.08, 9);
   });
 });
 

@@ -1,11 +1,28 @@
 // Playback of the model's speech on a 24 kHz context: chunks back to back on the context's clock,
-// the flush, the end-of-turn drain and the stall watchdog.
+// an adaptive lead before each burst, the flush, the end-of-turn drain and the stall watchdog.
 import { base64ToBytes, pcm16ToFloat } from './pcm';
 import type { LiveSessionState } from './types';
 
 export const OUTPUT_SAMPLE_RATE = 24000;
 export const ANALYSER_FFT_SIZE = 256;
-const BURST_LEAD_S = 0.03;
+/** Lead of a session's first burst: a fast first sound before anything is known of the link. */
+const FIRST_LEAD_MS = 30;
+/** The learnt lead never grows past this, whatever the link does. */
+const MAX_LEAD_MS = 150;
+/** Added to the worst lateness seen, so a chunk a little later than the worst one still fits. */
+const LEAD_MARGIN_MS = 5;
+/** The worst lateness seen fades by this much per second of audio that arrived in time. */
+const LEAD_DECAY_MS_PER_S = 0.25;
+/** A fitted stream pace this close to real time is taken as real time. */
+const REAL_TIME_TOLERANCE = 0.05;
+/** Arrivals the lead learns from at once; a longer burst is learnt from window by window. */
+const LEARN_WINDOW = 256;
+/** Fewer arrivals than this tell nothing of the link. */
+const LEARN_MIN_SAMPLES = 4;
+/** After an underrun the late chunk plays this soon: the listener already heard the gap. */
+const UNDERRUN_RESTART_MS = 10;
+/** A schedule that ran dry this recently, within a burst, ran dry because a chunk came late. */
+const UNDERRUN_WINDOW_S = 0.5;
 const MAX_SCHEDULE_AHEAD_S = 15;
 const AUDIBLE_TAIL_MS = 250;
 const DRAIN_MIN_MS = 4500;
@@ -16,7 +33,6 @@ const STALL_IDLE_MS = 4000;
 const STALL_CLOCK_S = 2.5;
 /** Audio of a cut-off turn that arrives after this long a pause is taken as the next turn's. */
 const DISCARD_GAP_MS = 1000;
-
 export interface PlaybackHost {
   getState(): LiveSessionState;
   setState(state: LiveSessionState): void;
@@ -44,6 +60,109 @@ export function resumeQuietly(ctx: BaseAudioContext | null | undefined): Promise
   }
 }
 
+/**
+ * Learns how far ahead a burst must start so that late chunks still arrive in time. Over each
+ * burst, arrival times are fitted against the audio received so far (a stream may run faster than
+ * real time, never slower); a chunk's lateness is how far it arrived behind that line. The lead
+ * covers the worst lateness seen this session, bounded, and fades slowly while chunks come in time.
+ */
+export class JitterLead {
+  private worstMs = 0;
+  private receivedS = 0;
+  /** [audio received before the chunk, its arrival], both in seconds, for the current window. */
+  private samples: Array<readonly [number, number]> = [];
+  private open = false;
+
+  /** Lead for a new burst, in seconds: short for the session's first, learnt after that. */
+  burstLeadS(): number {
+    return Math.min(MAX_LEAD_MS, Math.max(FIRST_LEAD_MS, this.worstMs + LEAD_MARGIN_MS)) / 1000;
+  }
+
+  /** Lead after an underrun, in seconds: at once, not a full lead later. */
+  restartLeadS(): number {
+    return UNDERRUN_RESTART_MS / 1000;
+  }
+
+  /** A new burst starts with the chunk arriving now; the last one is learnt from first. */
+  startBurst(): void {
+    this.learn();
+    this.receivedS = 0;
+    this.open = true;
+  }
+
+  /** A chunk of `durationS` seconds arrived at `nowS`. */
+  observe(nowS: number, durationS: number): void {
+    if (!this.open) this.startBurst();
+    this.samples.push([this.receivedS, nowS]);
+    this.receivedS += durationS;
+    if (this.samples.length >= LEARN_WINDOW) this.learn();
+  }
+
+  /** The burst is over (its turn ended or was cut off). */
+  endBurst(): void {
+    this.learn();
+    this.open = false;
+  }
+
+  get burstOpen(): boolean {
+    return this.open;
+  }
+
+  /** A new session learns afresh. */
+  reset(): void {
+    this.samples = [];
+    this.worstMs = 0;
+    this.open = false;
+  }
+
+  private learn(): void {
+    const samples = this.samples;
+    this.samples = [];
+    if (samples.length < LEARN_MIN_SAMPLES) return;
+    const latenessMs = worstLatenessS(samples) * 1000;
+    const audioS = samples.at(-1)![0] - samples[0]![0];
+    const decayed = this.worstMs - LEAD_DECAY_MS_PER_S * audioS;
+    this.worstMs = Math.min(MAX_LEAD_MS, Math.max(0, latenessMs, decayed));
+  }
+}
+
+/**
+ * The lateness a window of arrivals shows: the larger of what its own first chunk would have needed
+ * (the latest arrival behind that chunk's timeline) and half the spread of arrivals about their
+ * least-squares line of arrival over audio received, taken as the lead a burst starting anywhere
+ * in that spread needs. The line's slope is at most one second per second (a stream slower than
+ * real time is late), and a slope within a few percent of real time is taken as real time, since
+ * the fit is noisier than that.
+ */
+function worstLatenessS(samples: ReadonlyArray<readonly [number, number]>): number {
+  const n = samples.length;
+  const [x0, y0] = samples[0]!;
+  let needed = 0;
+  let mx = 0;
+  let my = 0;
+  for (const [x, y] of samples) {
+    needed = Math.max(needed, y - y0 - (x - x0));
+    mx += x / n;
+    my += y / n;
+  }
+  let sxx = 0;
+  let sxy = 0;
+  for (const [x, y] of samples) {
+    sxx += (x - mx) * (x - mx);
+    sxy += (x - mx) * (y - my);
+  }
+  const fitted = sxx > 0 ? sxy / sxx : 0;
+  const slope = Math.abs(fitted - 1) < REAL_TIME_TOLERANCE ? 1 : Math.min(1, fitted);
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const [x, y] of samples) {
+    const residual = y - slope * x;
+    lo = Math.min(lo, residual);
+    hi = Math.max(hi, residual);
+  }
+  return Math.max(needed, (hi - lo) / 2);
+}
+
 export class AudioPlayback {
   ctx: AudioContext | null = null;
   gain: GainNode | null = null;
@@ -51,6 +170,7 @@ export class AudioPlayback {
   nextStartTime = 0;
   activeSources: AudioBufferSourceNode[] = [];
   lastAudioPlayTime = 0;
+  readonly lead = new JitterLead();
 
   private drainTimer: ReturnType<typeof setTimeout> | null = null;
   private watchdogTimer: ReturnType<typeof setInterval> | null = null;
@@ -165,15 +285,16 @@ export class AudioPlayback {
   private schedule(buffer: AudioBuffer): void {
     const ctx = this.ctx!;
     const now = ctx.currentTime;
-    if (
-      !Number.isFinite(this.nextStartTime) ||
-      this.nextStartTime < now ||
-      this.nextStartTime > now + MAX_SCHEDULE_AHEAD_S
-    ) {
+    const broken = !Number.isFinite(this.nextStartTime) || this.nextStartTime > now + MAX_SCHEDULE_AHEAD_S;
+    // Zero is the empty schedule (a new context, or after a flush): it too starts a burst.
+    if (broken || this.nextStartTime < now || this.nextStartTime <= 0) {
       // A broken schedule restarts; whatever it still holds would overlap the new burst.
       if (this.nextStartTime > now + MAX_SCHEDULE_AHEAD_S) this.stopAll();
-      this.nextStartTime = now + BURST_LEAD_S;
+      const underrun = !broken && this.lead.burstOpen && now - this.nextStartTime < UNDERRUN_WINDOW_S;
+      if (!underrun) this.lead.startBurst();
+      this.nextStartTime = now + (underrun ? this.lead.restartLeadS() : this.lead.burstLeadS());
     }
+    this.lead.observe(now, buffer.duration);
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     source.connect(this.gain!);
@@ -229,6 +350,7 @@ export class AudioPlayback {
     this.stopAll();
     this.cancelDrain();
     this.nextStartTime = 0;
+    this.lead.endBurst();
     this.host.onFlush?.();
     // Cut-off speech leaves no echo tail, so the gate opens at once for the user's voice.
     this.lastAudioPlayTime = 0;
@@ -242,6 +364,7 @@ export class AudioPlayback {
   /** The model's turn is over (or the user typed a question): later audio belongs to a new turn. */
   turnBoundary(): void {
     this.discarding = false;
+    this.lead.endBurst();
   }
 
   /** End of the model's turn: wait for the queue to empty, flushing at the deadline. */
@@ -297,6 +420,7 @@ export class AudioPlayback {
     console.warn('[Audio Watchdog] Speech queue stall detected; clearing stuck sources.');
     this.stopAll();
     this.nextStartTime = 0;
+    this.lead.endBurst();
     this.host.setState(this.host.idleState());
   }
 
@@ -311,6 +435,7 @@ export class AudioPlayback {
     this.gain = null;
     this.analyser = null;
     this.nextStartTime = 0;
+    this.lead.reset();
     this.discarding = false;
     this.decodeTail = Promise.resolve();
     if (ctx && ctx.state !== 'closed') {

@@ -130,10 +130,16 @@ describe('token refusals', () => {
 
   it.each([
     [
-      'a 429',
+      "a guest session's 429",
       { ok: false, error: 'Daily free-tier cloud voice quota reached.', statusCode: 429 },
-      {},
+      { access: 'guest' },
       [CLOUD_ROAD_TEXTS.guestQuota, 429],
+    ],
+    [
+      "a signed-in account's 429 keeps the worker's text",
+      { ok: false, error: 'Daily free-tier cloud voice quota reached.', statusCode: 429 },
+      { access: 'google' },
+      ['Daily free-tier cloud voice quota reached.', 429],
     ],
     [
       'no status',

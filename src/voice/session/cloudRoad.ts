@@ -1,7 +1,7 @@
 // The cloud road: a short-lived token from the cloud worker, then a socket straight to the live
 // service with this app's own instruction and tool declarations. Tool calls are answered here.
 import { mintLiveToken, type LiveTokenGrant, type LiveTokenResult } from '../../core/cloud/cloudClient';
-import { getAccessMode, getCloudToken, getDesktopConnectionTarget } from '../../core/connection';
+import { getCloudToken, getDesktopConnectionTarget, isGuestSession } from '../../core/connection';
 import { isRecord } from '../../core/localServer';
 import { buildSystemInstruction, type InstructionSources } from '../instruction/systemInstruction';
 import { LIVE_TOOL_DECLARATIONS } from '../instruction/toolDeclarations';
@@ -131,7 +131,8 @@ export class CloudRoad implements LiveRoad {
     const host = this.host;
     const status = token.ok ? undefined : token.statusCode;
     let message = (!token.ok && token.error) || CLOUD_ROAD_TEXTS.tokenFailed;
-    if (status === 429 || (getAccessMode() === 'guest' && QUOTA_WORDS.test(message))) {
+    // The guest-limit text is for guest sessions; a signed-in account keeps the worker's own text.
+    if (isGuestSession() && (status === 429 || QUOTA_WORDS.test(message))) {
       message = CLOUD_ROAD_TEXTS.guestQuota;
     }
     console.warn('[Nuvra Audio] Cloud live token refused:', message);

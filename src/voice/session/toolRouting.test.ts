@@ -92,6 +92,29 @@ describe('App tools', () => {
 });
 
 describe('on the phone', () => {
+  it.each([
+    ['android', ['minimizeApp', 'openUrl', 'searchWeb', 'searchGoogle'], []],
+    ['web', [], ['minimizeApp', 'openUrl', 'searchWeb', 'searchGoogle']],
+  ] as const)('on %s, names the App has a phone row for go to the App: %j', async (host, toApp, notToApp) => {
+    if (host === 'android') phone({});
+    const { t, delivered } = target();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{}', { status: 404 })),
+    );
+    for (const name of [...toApp, ...notToApp]) await routeCloudToolCall({ id: name, name, args: {} }, t);
+    expect(delivered.map((d) => d.name)).toEqual(toApp);
+  });
+
+  it('a device tool the App has no row for still goes to the plugin', async () => {
+    const setVolume = vi.fn(async () => ({ success: true }));
+    phone({ setVolume });
+    const { t, delivered } = target();
+    await routeCloudToolCall({ id: 'v', name: 'setVolume', args: { level: 10 } }, t);
+    expect(delivered).toEqual([]);
+    expect(setVolume).toHaveBeenCalled();
+  });
+
   it('passes the volume level to the plugin under the field it reads', async () => {
     const setVolume = vi.fn(async () => ({ success: true, percent: 40 }));
     phone({ setVolume });

@@ -1,9 +1,10 @@
-// Where the cloud road's tool calls go: the App's own tools to the App (10 s limit), device tools on
-// the phone to the Android plugin, everything else to the local server's tool endpoint (10 s abort).
-// Every call is answered exactly once.
+// Where the cloud road's tool calls go: the App's own tools (and, on the phone, the launches the
+// App has a phone row for) to the App (10 s limit), other device tools on the phone to the Android
+// plugin, everything else to the local server's tool endpoint (10 s abort). Every call is
+// answered exactly once.
 import { isRecord } from '../../core/localServer';
 import { executeDesktopTool } from '../../core/tools/desktopTools';
-import { CLOUD_UI_TOOLS } from '../../core/tools/toolRegistry';
+import { CLOUD_UI_TOOLS, PHONE_LAUNCH_TOOLS } from '../../core/tools/toolRegistry';
 import { getAndroidNativeActions } from '../../core/phonePlugins';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { runAndroidNativeAction } from '../android/androidNativeActions';
@@ -72,7 +73,7 @@ export async function routeCloudToolCall(call: CloudFunctionCall, target: ToolRo
     target.respond(id, name, { ok: false, error: 'Tool call without a name.' });
     return;
   }
-  if (CLOUD_UI_TOOLS.has(name)) {
+  if (CLOUD_UI_TOOLS.has(name) || (isAndroidPlatform() && PHONE_LAUNCH_TOOLS.has(name))) {
     routeToApp(id, name, args, target);
     return;
   }

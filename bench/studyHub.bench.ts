@@ -1,0 +1,159 @@
+// The Study Hub with the study-store bench's ten-times syllabus (200 chapters, 2,000 topics,
+// 8,000 sub-topics) in real Chromium: a topic tick from click to painted frame, one second of the
+// running clocks (chapter timer and stopwatch) from the tick to painted frame, and the gzip size of
+// the hub's own chunk.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { execSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { startDevhost } from '../devhost/start';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+let seq = 0;
+const id = (prefix: string) => `${prefix}_bench_${(seq += 1)}`;
+
+function bigHub() {
+  const subjects = ['quant', 'english', 'gs', 'reasoning'].map((name) => ({
+    id: `sub_${name}`,
+    name,
+    color: '#0891B2',
+    chapters: Array.from({ length: 50 }, (_, c) => ({
+      id: id('ch'),
+      name: `Chapter ${c + 1}`,
+      focusedSeconds: 0,
+      solvedQuestions: 0,
+      targetQuestions: 1000,
+      status: 'Pending',
+      theoryDone: false,
+      revisionNotes: '',
+      subtopics: [],
+      topics: Array.from({ length: 10 }, (_, t) => ({
+        id: id('top'),
+        name: `Topic ${c + 1}.${t + 1}`,
+        done: false,
+        solvedQuestions: 0,
+        targetQuestions: 100,
+        subtopics: ['a', 'b', 'c', 'd'].map((s) => ({ id: id('subtop'), name: s, done: false })),
+      })),
+    })),
+  }));
+  return {
+    version: 2,
+    userScope: 'usr_bench',
+    activeExamId: 'exam_big',
+    exams: [{ id: 'exam_big', name: 'Big exam', targetDate: '', strategyNote: '', subjects, createdAt: 0 }],
+    sessions: [],
+    scores: [],
+    updatedAt: 0,
+  };
+}
+
+function chunkSizes() {
+  const assets = join(process.cwd(), 'dist/assets');
+  let js = 0;
+  let css = 0;
+  for (const file of readdirSync(assets).filter((f) => f.startsWith('StudyHubScreen-'))) {
+    const size = gzipSync(readFileSync(join(assets, file))).length;
+    if (file.endsWith('.css')) css += size;
+    else if (file.endsWith('.js')) js += size;
+  }
+  console.log(`study_hub_chunk_js_gzip ${(js / 1024).toFixed(1)} KiB`);
+  console.log(`study_hub_chunk_css_gzip ${(css / 1024).toFixed(1)} KiB`);
+}
+
+export default async function studyHubBench() {
+  if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
+  chunkSizes();
+  const executablePath = (findChromium() as string | null) ?? undefined;
+  if (!executablePath) {
+    console.log('study_hub_render skipped (no Chromium)');
+    return;
+  }
+  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 } });
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const hub = JSON.stringify(bigHub());
+    await context.addInitScript((state: string) => {
+      localStorage.setItem('nuvra_gemini_api_key', 'bench-key');
+      localStorage.setItem('nuvra_isolated_profile_id_v1', 'usr_bench');
+      localStorage.setItem('nuvra_u_usr_bench_study_hub_v1', state);
+      // Times every one-second interval callback up to the frame painted after it.
+      const w = window as unknown as { __secondCosts: number[] };
+      w.__secondCosts = [];
+      const realSetInterval = window.setInterval.bind(window);
+      window.setInterval = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+        if (ms !== 1000) return realSetInterval(fn, ms, ...rest);
+        return realSetInterval(() => {
+          const t0 = performance.now();
+          fn();
+          requestAnimationFrame(() => setTimeout(() => w.__secondCosts.push(performance.now() - t0), 0));
+        }, ms);
+      }) as typeof window.setInterval;
+    }, hub);
+    const page = await context.newPage();
+    await page.goto(host.urls.local);
+    await page.getByRole('button', { name: 'EXAM & STUDY HUB' }).click();
+    const panel = page.getByTestId('study-hub');
+    await panel.getByTestId('chapter-card').first().getByRole('button', { name: 'Topics' }).click();
+
+    // What a frame costs with nothing changed, to read the two figures below against.
+    const idle: number[] = [];
+    for (let i = 0; i < 15; i += 1) {
+      idle.push(
+        await page.evaluate(async () => {
+          const t0 = performance.now();
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          return performance.now() - t0;
+        }),
+      );
+    }
+    console.log(`study_hub_idle_frame ${median(idle).toFixed(1)} ms (10x syllabus open, nothing changed)`);
+
+    const ticks: number[] = [];
+    for (let i = 0; i < 15; i += 1) {
+      ticks.push(
+        await page.evaluate(async () => {
+          const button = document.querySelector<HTMLButtonElement>('[data-testid="topic-row"] .sh-tick');
+          if (!button) throw new Error('no topic row');
+          const t0 = performance.now();
+          button.click();
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          return performance.now() - t0;
+        }),
+      );
+    }
+    console.log(`study_hub_topic_tick_to_paint ${median(ticks).toFixed(1)} ms (10x syllabus)`);
+
+    await panel
+      .getByTestId('chapter-card')
+      .first()
+      .getByRole('button', { name: 'Start Live Focus Timer for this Chapter' })
+      .click();
+    await panel.getByRole('tab', { name: 'Focus Timer & Logs' }).click();
+    await panel.getByRole('button', { name: 'Start Focus' }).click();
+    await panel.getByRole('tab', { name: 'Syllabus Tracker' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { __secondCosts: number[] }).__secondCosts.length >= 12,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const seconds = await page.evaluate(
+      () => (window as unknown as { __secondCosts: number[] }).__secondCosts,
+    );
+    console.log(`study_hub_timer_second_to_paint ${median(seconds).toFixed(1)} ms (median, 10x syllabus)`);
+    // Every fifth second writes the gathered seconds to the store: a whole-hub redraw.
+    console.log(`study_hub_timer_write_second_to_paint ${Math.max(...seconds).toFixed(1)} ms (slowest)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+}

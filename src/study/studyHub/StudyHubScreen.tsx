@@ -1,0 +1,157 @@
+// The Exam & Study Hub, connected to the study store, the target engine and the task queue. It
+// stays mounted for the App's life: while closed it draws nothing but keeps its screen state,
+// its store subscriptions and its two clocks.
+import { useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
+import { Modal } from '../../app/ui/Modal';
+import { studyStore } from '../../core/stores/studyStore';
+import { targetEngine } from '../../core/stores/targetEngine';
+import { examStats } from '../../core/study/progress';
+import { findChapter } from '../../core/study/studyTree';
+import { buildWeeklyAnalysis } from '../../core/study/weeklyAnalysis';
+import { useStore } from '../../core/useStore';
+import { AnalystTab } from './AnalystTab';
+import { FocusClocks } from './focusClocks';
+import { deleteExamAsked, loadBuiltInSyllabus, type Notify } from './hubActions';
+import { HubDataContext, HubToolsContext, type HubData, type HubTools } from './hubContext';
+import { HubFrame } from './HubFrame';
+import { activeExamOf, repairSelection, summaryLine } from './hubRules';
+import { hubUiReducer, INITIAL_HUB_UI } from './hubUi';
+import type { StudyHubScreenProps } from './studyHubProps';
+import { SyllabusTab } from './SyllabusTab';
+import { TimerTab } from './TimerTab';
+import './studyHub.css';
+
+const ask = (question: string) => window.confirm(question);
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
+export default function StudyHubScreen(props: StudyHubScreenProps) {
+  const { isOpen } = props;
+  // Callbacks from the App change at each of its renders; the hub always calls the last ones.
+  const latest = useRef(props);
+  latest.current = props;
+
+  const hub = useStore(studyStore);
+  const targets = useStore(targetEngine);
+  const [ui, patch] = useReducer(hubUiReducer, INITIAL_HUB_UI);
+
+  const notify = useMemo<Notify>(() => (text, kind) => latest.current.onNotifyNotch(text, kind), []);
+  const [clocks] = useState(
+    () =>
+      new FocusClocks({
+        now: () => Date.now(),
+        credit: (ref, seconds) =>
+          studyStore.updateChapterFocusedTime(ref.examId, ref.subjectId, ref.chapterId, seconds),
+        exists: (ref) =>
+          findChapter(studyStore.getState(), ref.examId, ref.subjectId, ref.chapterId) !== undefined,
+        notify: (text, kind) => latest.current.onNotifyNotch(text, kind),
+      }),
+  );
+  useEffect(() => {
+    clocks.attach();
+    return () => clocks.dispose();
+  }, [clocks]);
+  // Closing writes what the chapter timer has gathered; the timer itself keeps running.
+  useEffect(() => {
+    if (!isOpen) clocks.flush();
+  }, [isOpen, clocks]);
+
+  // Every study store change (and the first read at mount) rebuilds the App's launch briefing.
+  useEffect(() => {
+    latest.current.onTargetsSynced();
+  }, [hub]);
+
+  const exam = activeExamOf(hub);
+  const stats = useMemo(() => examStats(exam), [exam]);
+  // Derived at most once per store state, and only when a tab that shows it draws.
+  const analysis = useMemo(() => once(() => buildWeeklyAnalysis(hub, exam.id)), [hub, exam.id]);
+  const sessions = useMemo(() => hub.sessions.filter((s) => s.examId === exam.id), [hub.sessions, exam.id]);
+  const scores = useMemo(() => hub.scores.filter((s) => s.examId === exam.id), [hub.scores, exam.id]);
+
+  // The subject choices always name subjects of the active exam.
+  const { filter, timerSubject, scoreSubject } = ui;
+  const repaired = useMemo(
+    () => repairSelection(exam, { filter, timerSubject, scoreSubject }),
+    [exam, filter, timerSubject, scoreSubject],
+  );
+  const needsRepair =
+    repaired.filter !== filter ||
+    repaired.timerSubject !== timerSubject ||
+    repaired.scoreSubject !== scoreSubject;
+  useEffect(() => {
+    if (needsRepair) patch(repaired);
+  }, [needsRepair, repaired]);
+
+  // An open details form follows a switch of the active exam; store changes leave it alone.
+  useEffect(() => {
+    if (ui.detailsOpen && ui.detailsFor !== exam.id) {
+      patch({
+        detailsFor: exam.id,
+        detailsName: exam.name,
+        detailsDate: exam.targetDate ?? '',
+        detailsNote: exam.strategyNote ?? '',
+      });
+    }
+  }, [ui.detailsOpen, ui.detailsFor, exam]);
+
+  // Escape anywhere in the page closes the hub while it is open.
+  useEffect(() => {
+    if (!isOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') latest.current.onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isOpen]);
+
+  const shownUi = useMemo(() => (needsRepair ? { ...ui, ...repaired } : ui), [needsRepair, ui, repaired]);
+  const tools = useMemo<HubTools>(() => ({ patch, clocks, notify }), [clocks, notify]);
+  const data = useMemo<HubData>(() => ({ exam, ui: shownUi, targets }), [exam, shownUi, targets]);
+  const titleId = useId();
+
+  const close = () => latest.current.onClose();
+  const leaveTo = (open: 'onOpenTargetsDrawer' | 'onOpenQuickToolsHub' | 'onOpenMissionControl') => () => {
+    latest.current.onClose();
+    latest.current[open]();
+  };
+
+  return (
+    <Modal isOpen={isOpen} labelledBy={titleId} onBackdropClick={close} className="sh-modal" zIndex={1200}>
+      <HubToolsContext.Provider value={tools}>
+        <HubDataContext.Provider value={data}>
+          <HubFrame
+            titleId={titleId}
+            hub={hub}
+            summary={summaryLine(exam, stats)}
+            onLoadSyllabus={() => loadBuiltInSyllabus(ask, notify, () => latest.current.onTargetsSynced())}
+            onTargetsDrawer={leaveTo('onOpenTargetsDrawer')}
+            onQuickTools={leaveTo('onOpenQuickToolsHub')}
+            onClose={close}
+          >
+            {shownUi.tab === 'syllabus' && (
+              <SyllabusTab
+                stats={stats}
+                examCount={hub.exams.length}
+                onDeleteExam={() => deleteExamAsked(exam, ask)}
+              />
+            )}
+            {shownUi.tab === 'timer' && (
+              <TimerTab
+                sessions={sessions}
+                scores={scores}
+                weeklyTotalHours={analysis().weeklyTotalHours}
+                overallAvgScorePercent={analysis().overallAvgScorePercent}
+              />
+            )}
+            {shownUi.tab === 'analyst' && (
+              <AnalystTab analysis={analysis()} onViewQueue={leaveTo('onOpenMissionControl')} />
+            )}
+          </HubFrame>
+        </HubDataContext.Provider>
+      </HubToolsContext.Provider>
+    </Modal>
+  );
+}

@@ -1,0 +1,269 @@
+// One topic of a chapter: the done circle, name with stamp and badge, the question counter, and
+// the expandable sub-topic list with its add form.
+import type { FormEvent } from 'react';
+import { Check, ChevronDown, ChevronRight, Pencil, Plus, Sparkles, Trash2 } from 'lucide-react';
+import { studyStore } from '../../core/stores/studyStore';
+import type { Chapter, Subject, Topic } from '../../core/study/studyModel';
+import { tickTopic } from './hubActions';
+import { countFromField, stampOf } from './hubRules';
+import { useHub } from './hubContext';
+import { toggled } from './hubUi';
+
+interface RowProps {
+  subject: Subject;
+  chapter: Chapter;
+  topic: Topic;
+}
+
+export function TopicRow({ subject, chapter, topic }: RowProps) {
+  const { exam, ui, patch, targets } = useHub();
+  const ids = [exam.id, subject.id, chapter.id, topic.id] as const;
+  const subtopics = topic.subtopics ?? [];
+  const expanded = ui.expandedTopics.has(topic.id);
+  const editing = ui.topicEdit?.id === topic.id ? ui.topicEdit : null;
+  const stamp = stampOf(targets, topic.name);
+  const addOpen = ui.subtopicFormFor === topic.id;
+  const doneCount = subtopics.filter((s) => s.done).length;
+
+  const addSubtopic = (e: FormEvent) => {
+    e.preventDefault();
+    if (!ui.subtopicName.trim()) return;
+    studyStore.addSubtopicToTopic(...ids, ui.subtopicName);
+    patch({ subtopicFormFor: null, subtopicName: '' });
+  };
+
+  return (
+    <div
+      className={`sh-topic${topic.done ? ' is-done' : ''}`}
+      data-testid="topic-row"
+      aria-label={topic.name}
+      role="group"
+    >
+      <div className="sh-topic-main">
+        <button
+          type="button"
+          className={`sh-tick${topic.done ? ' is-done' : ''}`}
+          title={
+            topic.done
+              ? 'Topic complete! Click to unmark'
+              : 'Click to complete Topic and its Sub-Topics (○ -> ✅)'
+          }
+          aria-label={topic.done ? 'Topic complete! Click to unmark' : 'Complete topic and its sub-topics'}
+          aria-pressed={topic.done}
+          onClick={() => tickTopic(exam.id, subject.id, chapter.id, topic, targets)}
+        >
+          {topic.done ? <Check size={14} aria-hidden="true" /> : <span aria-hidden="true">○</span>}
+        </button>
+        <div className="sh-topic-name">
+          {editing ? (
+            <>
+              <input
+                className="sh-input sh-grow"
+                aria-label="Topic name"
+                value={editing.text}
+                onChange={(e) => patch({ topicEdit: { id: topic.id, text: e.target.value } })}
+                autoFocus
+              />
+              <button
+                type="button"
+                className="sh-icon-btn sh-confirm"
+                aria-label="Save topic name"
+                title="Save topic name"
+                onClick={() => {
+                  studyStore.updateTopic(...ids, { name: editing.text });
+                  patch({ topicEdit: null });
+                }}
+              >
+                <Check size={14} aria-hidden="true" />
+              </button>
+            </>
+          ) : (
+            <span className="sh-topic-title">{topic.name}</span>
+          )}
+          {stamp && (
+            <span className="sh-chip sh-chip-violet sh-stamp" data-testid="topic-stamp">
+              <Sparkles size={11} aria-hidden="true" />
+              {stamp}
+            </span>
+          )}
+          {topic.done && <span className="sh-chip sh-chip-green">Done</span>}
+          {!editing && (
+            <button
+              type="button"
+              className="sh-icon-btn"
+              title="Rename Topic"
+              aria-label="Rename Topic"
+              onClick={() => patch({ topicEdit: { id: topic.id, text: topic.name } })}
+            >
+              <Pencil size={12} aria-hidden="true" />
+            </button>
+          )}
+          <button
+            type="button"
+            className="sh-icon-btn sh-danger"
+            title="Delete Topic"
+            aria-label="Delete Topic"
+            onClick={() => studyStore.deleteTopic(...ids)}
+          >
+            <Trash2 size={12} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="sh-counter">
+          <label>
+            Solved
+            <input
+              className="sh-input sh-num"
+              type="number"
+              min={0}
+              max={50000}
+              value={Number(topic.solvedQuestions) || 0}
+              onChange={(e) =>
+                studyStore.updateTopic(...ids, { solvedQuestions: countFromField(e.target.value) })
+              }
+            />
+          </label>
+          <span aria-hidden="true">/</span>
+          <label>
+            Target
+            <input
+              className="sh-input sh-num"
+              type="number"
+              min={0}
+              max={50000}
+              value={Number(topic.targetQuestions) || 0}
+              onChange={(e) =>
+                studyStore.updateTopic(...ids, { targetQuestions: countFromField(e.target.value) })
+              }
+            />
+          </label>
+          <button
+            type="button"
+            className="sh-btn sh-btn-small"
+            title="Add 1 Solved Question"
+            onClick={() => studyStore.incrementTopicSolved(...ids, 1)}
+          >
+            +1
+          </button>
+          <button
+            type="button"
+            className="sh-btn sh-btn-small"
+            title="Add 5 Solved Questions"
+            onClick={() => studyStore.incrementTopicSolved(...ids, 5)}
+          >
+            +5
+          </button>
+          <button
+            type="button"
+            className="sh-link-btn sh-sub-toggle"
+            aria-expanded={expanded}
+            onClick={() => patch((u) => ({ expandedTopics: toggled(u.expandedTopics, topic.id) }))}
+          >
+            {subtopics.length} sub-topics
+            {expanded ? (
+              <ChevronDown size={13} aria-hidden="true" />
+            ) : (
+              <ChevronRight size={13} aria-hidden="true" />
+            )}
+          </button>
+        </div>
+      </div>
+
+      {expanded && (
+        <div className="sh-subtopics">
+          <h6>
+            Sub-Topics ({doneCount}/{subtopics.length})
+          </h6>
+          <ul className="sh-subtopic-grid">
+            {subtopics.map((st) => {
+              const stEdit = ui.subtopicEdit?.id === st.id ? ui.subtopicEdit : null;
+              return (
+                <li key={st.id} className={`sh-subtopic${st.done ? ' is-done' : ''}`}>
+                  <button
+                    type="button"
+                    className={`sh-tick sh-tick-small${st.done ? ' is-done' : ''}`}
+                    title={st.done ? 'Mark incomplete' : 'Mark done (○ -> ✅)'}
+                    aria-label={st.done ? `Mark ${st.name} incomplete` : `Mark ${st.name} done`}
+                    aria-pressed={st.done}
+                    onClick={() => studyStore.toggleSubtopicDone(...ids, st.id)}
+                  >
+                    {st.done ? <Check size={11} aria-hidden="true" /> : <span aria-hidden="true">○</span>}
+                  </button>
+                  {stEdit ? (
+                    <>
+                      <input
+                        className="sh-input sh-grow"
+                        aria-label="Sub-topic name"
+                        value={stEdit.text}
+                        onChange={(e) => patch({ subtopicEdit: { id: st.id, text: e.target.value } })}
+                        autoFocus
+                      />
+                      <button
+                        type="button"
+                        className="sh-icon-btn sh-confirm"
+                        aria-label="Save sub-topic name"
+                        title="Save sub-topic name"
+                        onClick={() => {
+                          studyStore.updateSubtopicOfTopic(...ids, st.id, stEdit.text);
+                          patch({ subtopicEdit: null });
+                        }}
+                      >
+                        <Check size={12} aria-hidden="true" />
+                      </button>
+                    </>
+                  ) : (
+                    <span className="sh-subtopic-name">{st.name}</span>
+                  )}
+                  <button
+                    type="button"
+                    className="sh-icon-btn"
+                    title="Rename Sub-Topic"
+                    aria-label="Rename Sub-Topic"
+                    onClick={() => patch({ subtopicEdit: { id: st.id, text: st.name } })}
+                  >
+                    <Pencil size={11} aria-hidden="true" />
+                  </button>
+                  <button
+                    type="button"
+                    className="sh-icon-btn sh-danger"
+                    title="Delete Sub-Topic"
+                    aria-label="Delete Sub-Topic"
+                    onClick={() => studyStore.deleteSubtopicOfTopic(...ids, st.id)}
+                  >
+                    <Trash2 size={11} aria-hidden="true" />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+          {addOpen ? (
+            <form className="sh-inline-form" onSubmit={addSubtopic}>
+              <input
+                className="sh-input sh-grow"
+                aria-label="New sub-topic name"
+                placeholder="New sub-topic name..."
+                value={ui.subtopicName}
+                onChange={(e) => patch({ subtopicName: e.target.value })}
+                autoFocus
+              />
+              <button type="submit" className="sh-btn sh-btn-primary">
+                Add
+              </button>
+              <button type="button" className="sh-btn" onClick={() => patch({ subtopicFormFor: null })}>
+                Cancel
+              </button>
+            </form>
+          ) : (
+            <button
+              type="button"
+              className="sh-link-btn"
+              onClick={() => patch({ subtopicFormFor: topic.id, subtopicName: '' })}
+            >
+              <Plus size={13} aria-hidden="true" />
+              Add a Sub-Topic
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

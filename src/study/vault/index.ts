@@ -1,0 +1,13 @@
+// Idled in after the first paint: the exam choice is made at mount, so the vault must be mounted
+// before the user first opens it.
+import { lazyScreen } from '../../app/ui/lazyScreen';
+import type { KnowledgeVaultScreenProps } from './screenProps';
+
+export type { KnowledgeVaultScreenProps } from './screenProps';
+
+export const KnowledgeVaultScreen = lazyScreen<KnowledgeVaultScreenProps>(
+  () => import('./KnowledgeVaultScreen'),
+  {
+    idle: true,
+  },
+);

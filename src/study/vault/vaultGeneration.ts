@@ -1,0 +1,139 @@
+// Revision notes, flashcards and practice questions made from a vault item by the task queue:
+// the source is cut into chunks when queued, each chunk is one request, the answers are joined
+// and written into the item's own result field.
+import type { LocalReply } from '../../core/localServer';
+import type { EnqueueRequest, TaskRecord, TaskRunner } from '../../core/stores/taskOrchestrator';
+import { chunkText, type VaultItem, type VaultItemChanges } from '../../core/stores/vaultItems';
+
+export type VaultGenerationKind = 'notes' | 'flashcards' | 'mcqs';
+type ResultField = 'generatedNotes' | 'generatedFlashcards' | 'generatedMcqs';
+
+export interface GenerationKindInfo {
+  kind: VaultGenerationKind;
+  queueLabel: string;
+  field: ResultField;
+  cardTitle: string;
+  button: string;
+  ask: string;
+}
+
+export const GENERATION_KINDS: readonly GenerationKindInfo[] = [
+  {
+    kind: 'notes',
+    queueLabel: 'Short Revision Notes',
+    field: 'generatedNotes',
+    cardTitle: 'Short Revision Notes',
+    button: 'Generate Revision Notes',
+    ask: 'crisp, notebook-ready short revision notes (bullet points, key rules, formulas, exceptions)',
+  },
+  {
+    kind: 'flashcards',
+    queueLabel: 'Flashcards (Q & A)',
+    field: 'generatedFlashcards',
+    cardTitle: 'Active-Recall Flashcards',
+    button: 'Generate Flashcards',
+    ask: '5 concise active-recall flashcards as numbered question-and-answer pairs, each question labelled Q<number> and each answer A<number>',
+  },
+  {
+    kind: 'mcqs',
+    queueLabel: 'Practice MCQs / PYQs',
+    field: 'generatedMcqs',
+    cardTitle: 'Practice MCQs / PYQs',
+    button: 'Generate MCQs / PYQs',
+    ask: "5 exam-level practice multiple-choice questions in the style of previous years' papers, each with 4 options A to D, followed by a concise answer key",
+  },
+];
+
+export const GENERATION_FAILED_TEXT = 'Gemini generation failed (check Local API key).';
+export const CHUNK_SEPARATOR = '\n\n---\n\n';
+
+export function kindInfo(kind: VaultGenerationKind): GenerationKindInfo {
+  return GENERATION_KINDS.find((k) => k.kind === kind) ?? GENERATION_KINDS[0]!;
+}
+
+export function generationSource(item: Pick<VaultItem, 'contentText' | 'url' | 'title'>): string {
+  const text = item.contentText.trim();
+  if (text) return text;
+  return item.url ? `Source URL: ${item.url}\nTitle: ${item.title}` : `Topic: ${item.title}`;
+}
+
+export function generationPrompt(
+  kind: VaultGenerationKind,
+  linkPath: string,
+  index: number,
+  count: number,
+  chunk: string,
+): string {
+  return `For the study resource linked to ${linkPath} (chunk ${index}/${count}), write ${kindInfo(kind).ask}.\n\n${chunk}`;
+}
+
+/** Progress before chunk i of n: (i − 1 + 0.3) / n × 90, rounded half up, in whole numbers. */
+export const progressBefore = (i: number, n: number) => Math.round(((10 * (i - 1) + 3) * 9) / n);
+/** Progress after chunk i of n: i / n × 95, rounded half up. */
+export const progressAfter = (i: number, n: number) => Math.round((95 * i) / n);
+
+export interface GenerationDeps {
+  enqueue(request: EnqueueRequest): TaskRecord;
+  transform(body: { mode: 'summary'; text: string }, signal: AbortSignal): Promise<LocalReply>;
+  updateItem(id: string, changes: VaultItemChanges): void;
+  notify(text: string, kind: 'success' | 'info'): void;
+}
+
+const replyText = (data: Record<string, unknown>) => {
+  const value = data.result ?? data.text;
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+};
+
+/** The task's job; chunks and link path are taken now, so later edits do not reach it. */
+export function generationRunner(
+  item: Pick<VaultItem, 'id' | 'title'>,
+  kind: VaultGenerationKind,
+  chunks: readonly string[],
+  linkPath: string,
+  deps: Omit<GenerationDeps, 'enqueue'>,
+): TaskRunner {
+  const info = kindInfo(kind);
+  return async (signal, onProgress) => {
+    const pieces: string[] = [];
+    const n = chunks.length;
+    for (let i = 1; i <= n; i += 1) {
+      if (signal.aborted) throw new Error('Cancelled');
+      onProgress(progressBefore(i, n));
+      const reply = await deps.transform(
+        { mode: 'summary', text: generationPrompt(kind, linkPath, i, n, chunks[i - 1]!) },
+        signal,
+      );
+      if (!reply.ok) {
+        const error = reply.data.error;
+        throw new Error(typeof error === 'string' && error ? error : GENERATION_FAILED_TEXT);
+      }
+      const text = replyText(reply.data);
+      // An answer without text would wipe the item's earlier result and still say "ready".
+      if (!text) throw new Error(`Gemini returned no text for chunk ${i}/${n}.`);
+      pieces.push(text);
+      onProgress(progressAfter(i, n));
+    }
+    const joined = pieces.join(CHUNK_SEPARATOR);
+    deps.updateItem(item.id, { [info.field]: joined });
+    deps.notify(`${info.queueLabel} ready for "${item.title}"!`, 'success');
+    return joined;
+  };
+}
+
+export function queueVaultGeneration(
+  item: VaultItem,
+  kind: VaultGenerationKind,
+  linkPath: string,
+  deps: GenerationDeps,
+): TaskRecord {
+  const info = kindInfo(kind);
+  const chunks = chunkText(generationSource(item));
+  const task = deps.enqueue({
+    title: `Vault ${info.queueLabel}: ${item.title.slice(0, 40)}`,
+    kind: 'custom',
+    input: item.title,
+    runner: generationRunner(item, kind, chunks, linkPath, deps),
+  });
+  deps.notify(`Queued ${info.queueLabel} in Mission Control`, 'info');
+  return task;
+}

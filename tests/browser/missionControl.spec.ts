@@ -1,0 +1,180 @@
+// Mission Control in the real App: queueing each kind, following a job from running to done or
+// failed, per-task and queue controls, the empty state and the phone's wording.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { expect, hushLaunchBriefing, installHosts, test, type DevhostHandle } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+async function openMissionControl(page: Page, devhost: DevhostHandle, platformFlag?: string) {
+  await installHosts(page, {
+    storage: { nuvra_gemini_api_key: KEY },
+    ...(platformFlag ? { platformFlag } : {}),
+  });
+  await page.goto(devhost.urls.local);
+  await expect(page.getByTestId('mic-orb')).toBeVisible();
+  await hushLaunchBriefing(page, devhost);
+  await page.getByTestId('rail-mission-control').click();
+  const dialog = page.getByRole('dialog', { name: 'Mission Control' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+const counters = (page: Page) => page.getByTestId('mission-counters');
+const cards = (page: Page) => page.getByTestId('mission-task');
+
+test.describe('Mission Control', () => {
+  test('queues a command titled by its first 72 characters; it runs, then the next waits', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    devhost.addRules([
+      { path: '/api/orchestrate', delayMs: 2500, status: 200, body: { ok: true, summary: 'Done cleanly' } },
+    ]);
+    const dialog = await openMissionControl(page, devhost);
+    await expect(dialog.getByText('Queue is clear')).toBeVisible();
+    const submit = dialog.getByRole('button', { name: 'Queue Task' });
+    await expect(submit).toBeDisabled();
+    const input = dialog.getByLabel('Task input');
+    await input.fill('   ');
+    await expect(submit).toBeDisabled();
+
+    const command = `open the polity notes ${'x'.repeat(100)}`.slice(0, 100);
+    await input.fill(command);
+    await submit.click();
+    await expect(input).toHaveValue('');
+    await expect(cards(page).first()).toContainText(command.slice(0, 72));
+    await expect(cards(page).first()).not.toContainText(command.slice(0, 73));
+    await expect(counters(page)).toContainText('Running: 1/1');
+    const sent = await devhost.waitFor({ server: 'local', path: '/api/orchestrate' });
+    expect(sent.body).toEqual({ request: command });
+
+    await input.fill('second job');
+    await submit.click();
+    await expect(counters(page)).toContainText('Queued: 1');
+    await expect(cards(page).first()).toContainText('second job');
+    await expect(cards(page).first().getByTestId('mission-badge')).toHaveText('QUEUED');
+    await shot('running-and-queued-1440');
+    await expect(counters(page)).toContainText('Done: 2', { timeout: 15_000 });
+    await expect(cards(page).first()).toContainText('Done cleanly');
+  });
+
+  test('a failed job shows its badge, red line and counter; retry runs it again as try #2', async ({
+    page,
+    devhost,
+  }) => {
+    devhost.addRules([
+      { path: '/api/orchestrate', status: 500, body: { ok: false, error: 'Agent crashed' }, times: 1 },
+    ]);
+    const dialog = await openMissionControl(page, devhost);
+    await expect(counters(page)).not.toContainText('Failed');
+    await dialog.getByLabel('Task input').fill('check battery');
+    await dialog.getByRole('button', { name: 'Queue Task' }).click();
+    const card = cards(page).first();
+    await expect(card.getByTestId('mission-badge')).toHaveText('FAILED');
+    await expect(card).toContainText('Agent crashed');
+    await expect(counters(page)).toContainText('Failed: 1');
+    await card.getByRole('button', { name: 'Retry Task' }).click();
+    await expect(card).toContainText('Try #2');
+    await expect(card.getByTestId('mission-badge')).toHaveText('COMPLETED');
+    await expect(counters(page)).not.toContainText('Failed');
+  });
+
+  test('pause and resume: a paused running job, the queue pause, and its lift by one resume', async ({
+    page,
+    devhost,
+  }) => {
+    devhost.addRules([{ path: '/api/orchestrate', delayMs: 20_000, status: 200, body: { ok: true } }]);
+    const dialog = await openMissionControl(page, devhost);
+    const input = dialog.getByLabel('Task input');
+    await input.fill('long job');
+    await dialog.getByRole('button', { name: 'Queue Task' }).click();
+    const card = cards(page).first();
+    await expect(card.getByTestId('mission-badge')).toHaveText('RUNNING');
+    await card.getByRole('button', { name: 'Pause Task' }).click();
+    await expect(card.getByTestId('mission-badge')).toHaveText('PAUSED');
+    await expect(card).toContainText('Paused by user');
+    // Only paused tasks: every counter 0, no failed counter, Clear Done disabled.
+    await expect(counters(page)).toHaveText(/Running: 0\/1\s*Queued: 0\s*Done: 0$/);
+    await expect(dialog.getByRole('button', { name: 'Clear Done' })).toBeDisabled();
+
+    await dialog.getByRole('button', { name: 'Pause Queue' }).click();
+    await expect(dialog.getByRole('button', { name: 'Resume Queue' })).toBeVisible();
+    await card.getByRole('button', { name: 'Resume Task' }).click();
+    await expect(dialog.getByRole('button', { name: 'Pause Queue' })).toBeVisible();
+    await expect(card.getByTestId('mission-badge')).toHaveText('RUNNING');
+    await expect(card).not.toContainText('Paused by user');
+    await card.getByRole('button', { name: 'Cancel / Remove Task' }).click();
+    await expect(dialog.getByText('Queue is clear')).toBeVisible();
+  });
+
+  test('a health scan needs no input and shows the diagnostics lines; kind and text survive closing', async ({
+    page,
+    devhost,
+  }) => {
+    const dialog = await openMissionControl(page, devhost);
+    await dialog.getByRole('button', { name: 'System Doctor Scan' }).click();
+    await expect(dialog.getByLabel('Task input')).toHaveAttribute(
+      'placeholder',
+      'Runs the 5-second non-destructive Windows health check',
+    );
+    await dialog.getByRole('button', { name: 'Queue Task' }).click();
+    const card = cards(page).first();
+    await expect(card).toContainText('Windows System Doctor 5s Health Scan');
+    await expect(card.locator('pre')).toContainText('Overall: HEALTHY');
+
+    await dialog.getByRole('button', { name: 'AI Study Brief' }).click();
+    await dialog.getByLabel('Task input').fill('Fundamental rights');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await page.getByTestId('rail-mission-control').click();
+    await expect(page.getByRole('button', { name: 'AI Study Brief' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(page.getByLabel('Task input')).toHaveValue('Fundamental rights');
+    // The backdrop closes it too.
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('dialog', { name: 'Mission Control' })).toHaveCount(0);
+  });
+
+  test('has no serious accessibility violation, and looks right wide and on the phone', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    devhost.addRules([{ path: '/api/orchestrate', delayMs: 20_000, status: 200, body: { ok: true } }]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const dialog = await openMissionControl(page, devhost, 'android');
+    await expect(dialog.getByRole('button', { name: 'AI / App Command' })).toBeVisible();
+    await expect(dialog).toContainText('so your device stays fast & cool.');
+    await dialog.getByRole('button', { name: 'System Doctor Scan' }).click();
+    await dialog.getByRole('button', { name: 'Queue Task' }).click();
+    await expect(cards(page).first()).toContainText('Android Device Vitals & Health Scan');
+    await dialog.getByRole('button', { name: 'AI / App Command' }).click();
+    await dialog.getByLabel('Task input').fill('open youtube and play lofi');
+    await dialog.getByRole('button', { name: 'Queue Task' }).click();
+    await page.waitForTimeout(400);
+    await shot('phone-390');
+    await page.addScriptTag({ content: axeSource });
+    const bad = await page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: { run(ctx: unknown): Promise<{ violations: { id: string; impact: string }[] }> };
+        }
+      ).axe;
+      const result = await axe.run({ include: [['[role="dialog"]']] });
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.id);
+    });
+    expect(bad).toEqual([]);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.waitForTimeout(300);
+    await shot('wide-1440');
+  });
+});
