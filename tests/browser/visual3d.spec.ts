@@ -282,6 +282,54 @@ test.describe('3D explainer drawing', () => {
     expect(warnings).toEqual([]);
   });
 
+  test('hovering a part names it, a click inspects it, and picking stays aligned in fullscreen', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await openApp(page, devhost);
+    await typeText(page, 'show drainage');
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
+    const canvas = page.locator('[data-testid="v3d-area"] canvas');
+    for (const label of ['Fullscreen', 'Exit Fullscreen']) {
+      const box = (await canvas.boundingBox())!;
+      // The middle of the default view is the house on its clay foundation.
+      await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.6);
+      await expect(page.getByRole('status').filter({ hasText: 'Click to inspect: ' })).toBeVisible();
+      await expect(area(page)).toHaveCSS('cursor', 'pointer');
+      await page.mouse.down();
+      await page.mouse.up();
+      await expect(page.getByTestId('v3d-part')).toBeVisible();
+      await shot(`picked-${label.toLowerCase().replace(' ', '-')}`);
+      // Back to no selection, then the other window size.
+      await page.getByRole('button', { name: 'Reset Camera View' }).click();
+      await expect(page.getByTestId('v3d-part')).toHaveCount(0);
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await expect(
+        page.getByRole('button', {
+          name: label === 'Fullscreen' ? 'Exit Fullscreen' : 'Fullscreen',
+          exact: true,
+        }),
+      ).toBeVisible();
+      await expect.poll(async () => (await canvas.boundingBox())!.width).not.toBe(box.width);
+    }
+  });
+
+  test('looks finished on a phone-sized and a laptop-sized window', async ({ page, devhost, shot }) => {
+    await openApp(page, devhost);
+    for (const [width, height] of [
+      [390, 844],
+      [1440, 900],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await typeText(page, 'show the human heart in 3d model');
+      await expect(area(page)).toHaveAttribute('data-drawn-scene', 'human_heart');
+      await shot(`heart-${width}`);
+      await typeText(page, 'close 3d');
+      await expect(viewer(page)).toHaveCount(0);
+    }
+  });
+
   test('the viewer has no serious accessibility faults', async ({ page, devhost }) => {
     await openApp(page, devhost);
     await typeText(page, 'show drainage');

@@ -190,6 +190,9 @@ export class SceneRenderer {
     sun.position.set(8, 12, 6);
     sun.castShadow = true;
     sun.shadow.mapSize.set(1024, 1024);
+    // Keeps thin slabs from shading themselves in stripes.
+    sun.shadow.bias = -0.0005;
+    sun.shadow.normalBias = 0.02;
     this.scene.add(sun);
     const fill = new DirectionalLight(0x7090ff, 0.65);
     fill.position.set(-8, 5, -6);
