@@ -79,7 +79,7 @@ export default async function startupBench() {
     console.log('startup skipped (no Chromium)');
     return;
   }
-  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 } });
+  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0, web: 0 } });
   const browser = await chromium.launch({ executablePath });
   try {
     for (const withKey of [true, false]) {

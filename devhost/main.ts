@@ -14,7 +14,7 @@ const devhost = await startDevhost({ fallbackToFree: false, starterToolRules: ST
 const { urls } = devhost;
 console.log('[devhost] NUVRA AI stand-in host is running.');
 console.log(
-  `[devhost] cloud worker ${urls.cloud}, live service ${urls.live}, automation agent ${urls.agent}`,
+  `[devhost] cloud worker ${urls.cloud}, live service ${urls.live}, automation agent ${urls.agent}, outside web ${urls.web}`,
 );
 console.log(`\n  Open ${urls.local}/ in a browser.\n`);
 console.log(

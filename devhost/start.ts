@@ -6,7 +6,7 @@ import type { ToolRule } from './simulatedCompanion';
 import type { DevhostUrls, ServerName } from './types';
 
 export interface DevhostOptions {
-  /** Ports per server; 0 takes a free port. Defaults: local 3000, cloud 8787, live 8788, agent 8765. */
+  /** Ports per server; 0 takes a free port. Defaults: local 3000, cloud 8787, live 8788, agent 8765, web any free port. */
   ports?: Partial<Record<ServerName, number>>;
   /** Take a free port when a wanted port is busy. */
   fallbackToFree?: boolean;
@@ -26,12 +26,14 @@ export const DEFAULT_PORTS: Record<ServerName, number> = {
   cloud: 8787,
   live: 8788,
   agent: 8765,
+  // Nothing refers to it by number: a free port, so parallel stand-ins never collide.
+  web: 0,
 };
-const NAMES: ServerName[] = ['local', 'cloud', 'live', 'agent'];
+const NAMES: ServerName[] = ['local', 'cloud', 'live', 'agent', 'web'];
 
 export async function startDevhost(options: DevhostOptions = {}): Promise<Devhost> {
   const scenario = new Scenario();
-  const urls: DevhostUrls = { local: '', cloud: '', live: '', agent: '' };
+  const urls: DevhostUrls = { local: '', cloud: '', live: '', agent: '', web: '' };
   const staticDir = options.staticDir ?? fileURLToPath(new URL('../dist', import.meta.url));
   const servers: StandInServer[] = [];
   try {

@@ -2,13 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { ToolRule } from './simulatedCompanion';
 
-export type ServerName = 'local' | 'cloud' | 'live' | 'agent';
+export type ServerName = 'local' | 'cloud' | 'live' | 'agent' | 'web';
 
 export interface DevhostUrls {
   local: string;
   cloud: string;
   live: string;
   agent: string;
+  /** Outside web services (the video site's embed player, thumbnails). */
+  web: string;
 }
 
 export interface DevRequest {

@@ -304,10 +304,11 @@ test.describe('updates and reports', () => {
     await openDesktopWithKey(page, devhost);
     await devhost.waitFor({ path: '/api/memories' });
     await page.getByRole('button', { name: 'RECALLS & JOURNAL' }).click();
-    const journal = page.locator('[data-screen="MemoryDashboard"]');
-    await expect(journal.getByRole('dialog')).toBeVisible();
-    await expect(journal.getByText('1 memories')).toBeVisible();
-    await journal.getByRole('button', { name: 'Close' }).click();
+    const journal = page.getByRole('dialog', { name: 'Nuvra Memory Core' });
+    await expect(journal).toBeVisible();
+    await expect(journal.getByText('1 persistent local recollections (memories.json)')).toBeVisible();
+    await expect(journal.getByTestId('memory-card')).toContainText('Algebra revise karna hai');
+    await journal.getByRole('button', { name: 'Close Memory Core' }).click();
     await expect(journal).toHaveCount(0);
   });
 

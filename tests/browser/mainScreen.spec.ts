@@ -222,10 +222,11 @@ test.describe('side rails', () => {
     await openMain(page, devhost.urls.local);
     await page.getByRole('button', { name: '+ HUB' }).click();
     await expect(page.locator('[data-screen="StudyToolsModal"]')).toBeVisible();
-    await page.locator('[data-screen="StudyToolsModal"]').getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Close Command Hub' }).click();
     await page.getByRole('button', { name: 'RECALLS & JOURNAL' }).click();
     await expect(page.locator('[data-screen="MemoryDashboard"]')).toBeVisible();
-    await page.keyboard.press('Escape');
+    // No key closes the memory drawer; its button does.
+    await page.getByRole('button', { name: 'Close Memory Core' }).click();
     await page.getByRole('button', { name: /Sticky To-Do\s*3 left/ }).click();
     await expect(page.locator('[data-screen="PinnedTasksWeeklyTargetModal"]')).toBeVisible();
   });

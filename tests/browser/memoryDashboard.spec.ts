@@ -35,6 +35,13 @@ const SEEDED = [
   },
 ];
 
+/** On a phone-wide screen the journal button sits in the header's "More" menu. */
+async function openJournal(page: Page) {
+  const more = page.getByRole('button', { name: 'More controls' });
+  if (await more.isVisible()) await more.click();
+  await page.getByRole('button', { name: 'RECALLS & JOURNAL' }).click();
+}
+
 async function openDrawer(page: Page, devhost: DevhostHandle, memories: unknown[] | null = SEEDED) {
   if (memories)
     devhost.addRules([{ method: 'GET', path: '/api/memories', status: 200, body: memories, times: 1 }]);
@@ -42,7 +49,7 @@ async function openDrawer(page: Page, devhost: DevhostHandle, memories: unknown[
   await page.goto(devhost.urls.local);
   await expect(page.getByTestId('mic-orb')).toBeVisible();
   await hushLaunchBriefing(page, devhost);
-  await page.getByRole('button', { name: 'RECALLS & JOURNAL' }).click();
+  await openJournal(page);
   const drawer = page.getByRole('dialog', { name: 'Nuvra Memory Core' });
   await expect(drawer).toBeVisible();
   return drawer;
@@ -229,7 +236,7 @@ test.describe('memory dashboard', () => {
     await drawer.getByRole('button', { name: 'Close Memory Core' }).click();
     await expect(drawer).toHaveCount(0);
     const before = devhost.log({ path: '/api/memories/timeline' }).length;
-    await page.getByRole('button', { name: 'RECALLS & JOURNAL' }).click();
+    await openJournal(page);
     await expect
       .poll(() =>
         devhost

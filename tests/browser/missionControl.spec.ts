@@ -2,7 +2,14 @@
 // failed, per-task and queue controls, the empty state and the phone's wording.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import { expect, hushLaunchBriefing, installHosts, test, type DevhostHandle } from './fixtures';
+import {
+  clickRailEntry,
+  expect,
+  hushLaunchBriefing,
+  installHosts,
+  test,
+  type DevhostHandle,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
@@ -16,7 +23,7 @@ async function openMissionControl(page: Page, devhost: DevhostHandle, platformFl
   await page.goto(devhost.urls.local);
   await expect(page.getByTestId('mic-orb')).toBeVisible();
   await hushLaunchBriefing(page, devhost);
-  await page.getByTestId('rail-mission-control').click();
+  await clickRailEntry(page, 'rail-mission-control');
   const dialog = page.getByRole('dialog', { name: 'Mission Control' });
   await expect(dialog).toBeVisible();
   return dialog;
@@ -131,7 +138,7 @@ test.describe('Mission Control', () => {
     await dialog.getByLabel('Task input').fill('Fundamental rights');
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
-    await page.getByTestId('rail-mission-control').click();
+    await clickRailEntry(page, 'rail-mission-control');
     await expect(page.getByRole('button', { name: 'AI Study Brief' })).toHaveAttribute(
       'aria-pressed',
       'true',

@@ -4,7 +4,15 @@
 // and their grade badges, the weekly analyst and its queued strategy; axe and screenshots.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import { expect, hostCalls, hushLaunchBriefing, installHosts, test, type Page } from './fixtures';
+import {
+  clickRailEntry,
+  expect,
+  hostCalls,
+  hushLaunchBriefing,
+  installHosts,
+  test,
+  type Page,
+} from './fixtures';
 import type { DevhostHandle } from './fixtures';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
@@ -127,7 +135,7 @@ async function openApp(
 const hubPanel = (page: Page) => page.getByTestId('study-hub');
 
 async function openHub(page: Page) {
-  await page.getByRole('button', { name: 'EXAM & STUDY HUB' }).click();
+  await clickRailEntry(page, 'rail-study-hub');
   await expect(hubPanel(page)).toBeVisible();
 }
 

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import {
+  clickRailEntry,
   expect,
   hostCalls,
   hushLaunchBriefing,
@@ -90,7 +91,7 @@ async function openApp(page: Page, devhost: DevhostHandle, hosts: HostOptions = 
 }
 
 async function openVault(page: Page) {
-  await page.getByTestId('rail-vault').click();
+  await clickRailEntry(page, 'rail-vault');
   await expect(vault(page)).toBeVisible();
 }
 

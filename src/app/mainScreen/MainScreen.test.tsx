@@ -17,7 +17,6 @@ vi.mock('../placeholders/Screens', () => {
     'DiagnosticModal',
     'UserManualModal',
     'ReportContentModal',
-    'BrowserHub',
     'Visual3DExplainer',
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
@@ -26,6 +25,13 @@ vi.mock('../placeholders/Screens', () => {
 vi.mock('../../system/settings', () => ({
   SettingsModal: (props: Record<string, unknown>) => {
     (seen.SettingsModal ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../explainers/webConsole/BrowserHubLoader', () => ({
+  BrowserHub: (props: Record<string, unknown>) => {
+    (seen.BrowserHub ??= []).push(props);
     return null;
   },
 }));

@@ -5,7 +5,6 @@ import { lazy, Suspense, useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import type { ThemeColor } from '../theme/themes';
 import type { Visual3DExplainerProps } from '../../explainers/visual3d/viewer/Visual3DExplainer';
-import type { BrowserAutomationCommand, DailyChecklist } from './screenTypes';
 import './placeholders.css';
 
 interface PanelProps {
@@ -47,30 +46,9 @@ interface Openable {
   onClose(): void;
 }
 
-export interface StudyToolsModalProps extends Openable {
-  targetChecklist: DailyChecklist | null;
-  onRefreshTargets(): unknown;
-  onOpenTargetsDrawer(): void;
-  onOpenSettingsApiKey(): void;
-}
-export function StudyToolsModal({ isOpen, onClose }: StudyToolsModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Study & AI Command Hub" name="StudyToolsModal" onClose={onClose} />;
-}
+export { StudyToolsModal, type StudyToolsModalProps } from '../../study/commandHub';
 
-export interface PinnedTasksWeeklyTargetModalProps extends Openable {
-  className?: string;
-}
-export function PinnedTasksWeeklyTargetModal({ isOpen, onClose }: PinnedTasksWeeklyTargetModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel
-      title="Sticky To-Do & Weekly Targets"
-      name="PinnedTasksWeeklyTargetModal"
-      onClose={onClose}
-    />
-  );
-}
+export { PinnedTasksWeeklyTargetModal, type PinnedTasksWeeklyTargetModalProps } from '../../study/todoDialog';
 
 export interface LinkMobileModalProps extends Openable {
   themeColor?: ThemeColor;
@@ -123,19 +101,6 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
       <p className="placeholder-meta" data-testid="report-text">
         {aiResponseText.trim()}
       </p>
-    </PlaceholderPanel>
-  );
-}
-
-export interface BrowserHubProps {
-  url: string;
-  onClose(): void;
-  actionTrigger: BrowserAutomationCommand | null;
-}
-export function BrowserHub({ url, onClose }: BrowserHubProps) {
-  return (
-    <PlaceholderPanel title="Web Console" name="BrowserHub" onClose={onClose}>
-      <p className="placeholder-meta">{url}</p>
     </PlaceholderPanel>
   );
 }

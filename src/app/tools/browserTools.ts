@@ -7,6 +7,7 @@ import type {
   BrowserAutomationCommand,
   BrowserCommandAnswer,
 } from '../../explainers/webConsole/browserCommand';
+import { hasNonWebScheme } from '../../explainers/webConsole/webScheme';
 import type { ToolResult } from '../../voice/session/types';
 import type { AppStore } from '../state/appStore';
 import { errorMessage, failure, pickText, resultReply, webAddress, type ToolArgs } from './toolArgs';
@@ -42,7 +43,7 @@ function consoleCommand(store: AppStore, name: string, args: ToolArgs): Promise<
       id: randomId(),
       callback: (answer: BrowserCommandAnswer) => {
         if (settled) return;
-        settle({ ...answer });
+        settle(typeof answer.error === 'string' ? failure(answer.error) : { ...answer });
         store.setState((s) => (s.pendingBrowserCommand === command ? { pendingBrowserCommand: null } : null));
       },
     };
@@ -57,14 +58,16 @@ function consoleCommand(store: AppStore, name: string, args: ToolArgs): Promise<
     store.setState(patch);
     if (settled) return; // the console answered while the state was being set
     stopWatching = store.subscribe((s) => {
-      if (s.pendingBrowserCommand === command) return;
+      const shown = Boolean(s.webConsoleUrl) && s.webConsoleVisible;
+      if (s.pendingBrowserCommand === command && shown) return;
       settle(
         failure(
-          s.pendingBrowserCommand
+          s.pendingBrowserCommand && s.pendingBrowserCommand !== command
             ? `Browser command ${type} was replaced by a newer command before it ran.`
             : `The web console was closed before ${type} could run.`,
         ),
       );
+      if (s.pendingBrowserCommand === command) store.setState({ pendingBrowserCommand: null });
     });
   });
 }
@@ -72,6 +75,11 @@ function consoleCommand(store: AppStore, name: string, args: ToolArgs): Promise<
 /** The answer of a web-console tool, or null when the name is none of them. */
 export function runBrowserRow(store: AppStore, name: string, args: ToolArgs): Promise<ToolResult> | null {
   if (!BROWSER_TOOL_NAMES.includes(name)) return null;
+  // Only web addresses reach the console's frame or a native tab.
+  const url = name === 'browserOpen' || name === 'openWebsite' ? pickText(args, 'url') : '';
+  if (url && hasNonWebScheme(url)) {
+    return Promise.resolve(failure(`Only web addresses (http or https) can be opened, not "${url}".`));
+  }
   if (name === 'browserMediaControl' && !store.getState().webConsoleUrl) {
     return desktopMediaControl(args).catch((err: unknown) =>
       failure(`Media control error: ${errorMessage(err)}`),

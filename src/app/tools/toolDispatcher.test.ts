@@ -343,14 +343,41 @@ describe('web console', () => {
     const first: ToolResult[] = [];
     const second: ToolResult[] = [];
     const dispatch = createToolDispatcher(rt);
-    dispatch('browserOpen', { url: 'javascript:alert(1)' }, (r) => first.push(r));
-    expect(rt.store.getState().webConsoleUrl).toBe('https://javascript:alert(1)');
+    dispatch('browserOpen', { url: 'example.org' }, (r) => first.push(r));
+    expect(rt.store.getState().webConsoleUrl).toBe('https://example.org');
     dispatch('browserScroll', { direction: 'down' }, (r) => second.push(r));
     await vi.waitFor(() => expect(first).toHaveLength(1));
     expect(first[0]).toMatchObject({ ok: false, error: expect.stringMatching(/replaced/) });
     rt.store.setState({ webConsoleVisible: false, pendingBrowserCommand: null });
     await vi.waitFor(() => expect(second).toHaveLength(1));
     expect(second[0]).toMatchObject({ ok: false, error: expect.stringMatching(/closed/) });
+  });
+
+  it('refuses an address of another scheme without opening the console', async () => {
+    for (const url of ['javascript:alert(1)', 'data:text/html,<p>x</p>', 'FILE:///etc/passwd']) {
+      expect(await call('openWebsite', { url })).toEqual({
+        ok: false,
+        error: `Only web addresses (http or https) can be opened, not "${url}".`,
+      });
+    }
+    expect(rt.store.getState()).toMatchObject({ webConsoleUrl: null, pendingBrowserCommand: null });
+  });
+
+  it('answers a waiting command when the console is hidden or its address cleared', async () => {
+    const answers: ToolResult[] = [];
+    const dispatch = createToolDispatcher(rt);
+    dispatch('browserType', { text: 'a' }, (r) => answers.push(r));
+    rt.store.setState({ webConsoleUrl: null, webConsoleVisible: false });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(answers[0]).toEqual({
+      ok: false,
+      error: 'The web console was closed before browserType could run.',
+    });
+    expect(pending()).toBeNull();
+    dispatch('browserClick', { selector: 'a' }, (r) => answers.push(r));
+    pending()?.callback({ error: 'Browser viewport frame empty.' });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(answers[1]).toEqual({ ok: false, error: 'Browser viewport frame empty.' });
   });
 
   it('sends media control to the desktop while no console page is open', async () => {

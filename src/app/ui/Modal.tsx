@@ -4,6 +4,7 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, m } from 'motion/react';
+import { isInNonModalOverlay, openOverlay, type OverlayHandle } from './overlayStack';
 import './modal.css';
 
 export interface ModalProps {
@@ -16,15 +17,13 @@ export interface ModalProps {
   /** Stacking layer of the whole modal. */
   zIndex?: number;
   className?: string;
+  /** Receives the modal's place in the overlay order while it is open. */
+  overlayRef?: { current: OverlayHandle | null };
   children: ReactNode;
 }
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-// Open modals, oldest first: only the newest keeps focus inside itself, so a dialog opened from
-// another (the report from settings) is not fought over by both.
-const openModals: object[] = [];
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hasAttribute('inert'));
@@ -38,36 +37,45 @@ export function Modal({
   onEscape,
   zIndex = 1000,
   className,
+  overlayRef,
   children,
 }: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
+  const overlay = useRef<OverlayHandle | null>(null);
 
   useEffect(() => {
     if (!isOpen) return;
-    const token = {};
-    openModals.push(token);
+    const handle = openOverlay();
+    overlay.current = handle;
+    if (overlayRef) overlayRef.current = handle;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const root = panel.current;
     if (root) (focusables(root)[0] ?? root).focus();
     // Focus that escapes (a click on the page behind, a portal elsewhere) is pulled back.
     const onFocusIn = (event: FocusEvent) => {
-      if (openModals[openModals.length - 1] !== token) return;
       const current = panel.current;
+      // A non-modal panel opened over this one keeps the focus the user gave it.
+      if (isInNonModalOverlay(event.target)) return;
+      // A modal opened over this one holds the focus now.
+      if (!handle.isTop()) return;
       if (current && event.target instanceof Node && !current.contains(event.target)) {
         (focusables(current)[0] ?? current).focus();
       }
     };
     document.addEventListener('focusin', onFocusIn);
     return () => {
-      openModals.splice(openModals.indexOf(token), 1);
       document.removeEventListener('focusin', onFocusIn);
+      handle.release();
+      overlay.current = null;
+      if (overlayRef) overlayRef.current = null;
       if (before && document.contains(before)) before.focus();
     };
-  }, [isOpen]);
+  }, [isOpen, overlayRef]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
-      if (onEscape) {
+      // Only the overlay opened last answers; the one above handles this press itself.
+      if (onEscape && overlay.current?.isTop() !== false) {
         event.stopPropagation();
         onEscape();
       }

@@ -29,6 +29,8 @@ beforeEach(() => {
   );
 });
 
+// Checks that edit a store without waiting for its upload run on fake timers, so the upload
+// timer never fires into a later check; this drops what is left of them.
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -69,6 +71,7 @@ describe('weekly target edits', () => {
     [6, 'cyan'],
     [7, 'amber'],
   ])('a subject added after %i subjects is %s', (before, color) => {
+    vi.useFakeTimers();
     const store = new WeeklyTargetStore();
     while (store.getState().subjects.length > before) store.deleteSubject(store.getState().subjects[0]!.id);
     while (store.getState().subjects.length < before) store.addSubject();
@@ -155,6 +158,7 @@ describe('weekly target edits', () => {
   });
 
   it('adds and removes sub-topics; a handed-out plan never changes', () => {
+    vi.useFakeTimers();
     const store = new WeeklyTargetStore();
     const seed = store.getState();
     store.addSubTopic('sub_maths', 'WED', ' Profit ');
@@ -168,6 +172,7 @@ describe('weekly target edits', () => {
   });
 
   it('resetWeek(true) clears flags, topics and sub-topics; habits keep their names', () => {
+    vi.useFakeTimers();
     const store = new WeeklyTargetStore();
     store.toggleSubjectDayDone('sub_maths', 'SUN');
     store.addSubTopic('sub_english', 'FRI', 'Idioms');
@@ -188,6 +193,7 @@ describe('weekly target edits', () => {
   });
 
   it('resetWeek(false) keeps topics; cells missing from a stored plan are skipped', () => {
+    vi.useFakeTimers();
     const stored = defaultWeeklyTarget();
     delete stored.subjects[0]!.days.SAT;
     stored.subjects[0]!.days.SUN!.done = true;
@@ -201,6 +207,7 @@ describe('weekly target edits', () => {
   });
 
   it('a listener that throws is logged and the others still run', () => {
+    vi.useFakeTimers();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = new WeeklyTargetStore();
     const later = vi.fn();
@@ -327,9 +334,43 @@ describe('start-up', () => {
     ['unparsable JSON', '{"subjects": [', '22 Nov – 28 Nov'],
     ['no subjects list', JSON.stringify({ weekRange: 'x', subjects: 'none' }), '22 Nov – 28 Nov'],
   ])('stored %s keeps the seed', (_name, text, want) => {
+    vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     localStorage.setItem(WEEKLY_TARGET_STORAGE_KEY, text);
     expect(new WeeklyTargetStore().getState().weekRange).toBe(want);
+  });
+
+  it('a day the plan lacks: ticking records no edit; a typed topic or sub-topic creates the cell', async () => {
+    const stored = defaultWeeklyTarget();
+    delete stored.subjects[0]!.days.SAT;
+    delete stored.subjects[0]!.days.FRI;
+    stored.updatedAt = 1000;
+    localStorage.setItem(WEEKLY_TARGET_STORAGE_KEY, JSON.stringify(stored));
+    vi.useFakeTimers();
+    const store = new WeeklyTargetStore();
+    await vi.advanceTimersByTimeAsync(0);
+    const seen: WeeklyTarget[] = [];
+    store.subscribe((p) => seen.push(p));
+    store.toggleSubjectDayDone('sub_maths', 'SAT');
+    store.toggleSubjectDayDone('nope', 'MON');
+    expect(seen).toHaveLength(1);
+    expect(store.getState().updatedAt).toBe(1000);
+
+    store.addSubTopic('sub_maths', 'SAT', 'Type 1');
+    expect(store.getState().subjects[0]!.days.SAT).toEqual({
+      day: 'SAT',
+      topic: '',
+      done: false,
+      subTopics: ['Type 1'],
+    });
+    store.updateSubjectDayTopic('sub_maths', 'FRI', '  Ratio ');
+    expect(store.getState().subjects[0]!.days.FRI).toEqual({ day: 'FRI', topic: 'Ratio', done: false });
+    store.updateSubjectDayTopic('sub_maths', 'XYZ' as never, 'x');
+    expect(store.getState().subjects[0]!.days).not.toHaveProperty('XYZ');
+    // The upload of these edits goes out within this test, carrying the new cells.
+    await vi.advanceTimersByTimeAsync(400);
+    const sent = posts().at(-1)?.body as WeeklyTarget;
+    expect(sent.subjects[0]!.days.FRI).toMatchObject({ topic: 'Ratio' });
   });
 
   it('a damaged stored plan is made safe to read and edit', () => {

@@ -211,6 +211,8 @@ export class WeeklyTargetStore {
   }
 
   toggleSubjectDayDone(subjectId: string, dayCode: WeekDayCode): void {
+    // A day the plan lacks has nothing to tick, so nothing is recorded as an edit.
+    if (!findCell(this.state, subjectId, dayCode)) return;
     this.updateState((plan) => {
       const cell = findCell(plan, subjectId, dayCode);
       if (cell) cell.done = !cell.done;
@@ -220,7 +222,7 @@ export class WeeklyTargetStore {
   updateSubjectDayTopic(subjectId: string, dayCode: WeekDayCode, topic: string): void {
     const trimmed = String(topic ?? '').trim() || 'Self Study';
     this.updateState((plan) => {
-      const cell = findCell(plan, subjectId, dayCode);
+      const cell = cellToEdit(plan, subjectId, dayCode);
       if (cell) cell.topic = trimmed;
     });
   }
@@ -229,7 +231,7 @@ export class WeeklyTargetStore {
     const trimmed = String(text ?? '').trim();
     if (!trimmed) return;
     this.updateState((plan) => {
-      const cell = findCell(plan, subjectId, dayCode);
+      const cell = cellToEdit(plan, subjectId, dayCode);
       if (!cell) return;
       cell.subTopics = Array.isArray(cell.subTopics) ? cell.subTopics : [];
       cell.subTopics.push(trimmed);
@@ -355,6 +357,18 @@ function findSubject(plan: WeeklyTarget, subjectId: string): WeeklySubject | und
 function findCell(plan: WeeklyTarget, subjectId: string, dayCode: WeekDayCode): SubjectDayCell | undefined {
   const cell: unknown = findSubject(plan, subjectId)?.days?.[dayCode];
   return isRecord(cell) ? (cell as unknown as SubjectDayCell) : undefined;
+}
+
+/** The cell to write typed text into; a day the subject lacks gets a fresh cell, so the text is kept. */
+function cellToEdit(plan: WeeklyTarget, subjectId: string, dayCode: WeekDayCode): SubjectDayCell | undefined {
+  const subject = findSubject(plan, subjectId);
+  if (!subject || !(WEEK_DAY_CODES as readonly string[]).includes(dayCode)) return undefined;
+  const existing = findCell(plan, subjectId, dayCode);
+  if (existing) return existing;
+  if (!isRecord(subject.days)) subject.days = {};
+  const cell: SubjectDayCell = { day: dayCode, topic: '', done: false };
+  subject.days[dayCode] = cell;
+  return cell;
 }
 
 export const weeklyTargetStore = new WeeklyTargetStore();

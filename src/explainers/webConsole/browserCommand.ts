@@ -20,6 +20,6 @@ export interface BrowserAutomationCommand {
   readonly args: Readonly<Record<string, unknown>>;
   /** A random decimal text, new for each command. */
   readonly id: string;
-  /** Answers the command exactly once; a replaced or dropped command is never answered. */
+  /** Answers the command exactly once; the App answers a command that is replaced or dropped. */
   readonly callback: (answer: BrowserCommandAnswer) => void;
 }

@@ -50,7 +50,7 @@ describe('Visual3DExplainer without WebGL', () => {
       screen.getByText('WebGL is not supported or hardware acceleration is disabled in this environment.'),
     ).toBeTruthy();
     expect(
-      errors.mock.calls.filter((c) => c[0] === '[Visual3D] WebGL context initialization error:'),
+      errors.mock.calls.filter((c: unknown[]) => c[0] === '[Visual3D] WebGL context initialization error:'),
     ).toHaveLength(1);
     expect(props.onRenderFailed).toHaveBeenCalledTimes(1);
     fireEvent.click(button('Continue in Standard View'));
