@@ -56,7 +56,8 @@ test.describe('key card', () => {
     await expect(c.getByText('Gemini API Key saved to local Windows configuration!')).toBeVisible();
     await expect(c.getByText('ACTIVE', { exact: true })).toBeVisible();
     const posted = devhost.log({ path: '/api/config/apikey' });
-    expect(posted.map((e) => e.body)).toEqual([{ apiKey: 'AIzaTEST' }]);
+    // The stand-in's log masks keys; the length shows the key went trimmed.
+    expect(posted.map((e) => e.body)).toEqual([{ apiKey: '[redacted 8 chars]' }]);
     await expect(field).toHaveValue('');
     expect(await stored(page)).toMatchObject({ key: 'AIzaTEST', access: 'byok', road: 'local' });
     // The saved line goes after 2.5 s.

@@ -168,8 +168,13 @@ async function pauseClock(page: Page) {
   await page.clock.pauseAt(T1);
 }
 
+// Stored state is written at an idle moment (the fake clock may hold it back): a page-hide
+// flush, as the browser gives when the tab goes away, writes it first.
 const stored = (page: Page) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), SCOPE_KEY) as Promise<{
+  page.evaluate((k) => {
+    window.dispatchEvent(new Event('pagehide'));
+    return JSON.parse(localStorage.getItem(k) ?? 'null');
+  }, SCOPE_KEY) as Promise<{
     activeExamId: string;
     exams: Array<{
       id: string;

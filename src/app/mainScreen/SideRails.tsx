@@ -114,17 +114,6 @@ export function connectionFace(
   };
 }
 
-/** A collapsed rail's count (doctor's unresolved issues, queued jobs): shown on the toggle only
- * where a collapsed rail hides its entries (phone-wide screens); the entries say it otherwise. */
-function ToggleBadge({ expanded, count }: { expanded: boolean; count: number }) {
-  if (expanded || !(count > 0)) return null;
-  return (
-    <span className="rail-toggle-badge" aria-hidden="true">
-      {count}
-    </span>
-  );
-}
-
 export type LeftRailProps = Pick<
   MainScreenState,
   | 'leftRailExpanded'
@@ -185,7 +174,6 @@ export function LeftRail(p: LeftRailProps) {
       >
         <span aria-hidden="true">{x ? '‹' : '›'}</span>
         {x && <span className="rail-toggle-label">System</span>}
-        <ToggleBadge expanded={x} count={p.unresolvedCount} />
       </button>
       <RailEntry
         label="DOCTOR"
@@ -273,7 +261,6 @@ export function RightRail(p: RightRailProps) {
       >
         {x && <span className="rail-toggle-label">Workspace</span>}
         <span aria-hidden="true">{x ? '›' : '‹'}</span>
-        <ToggleBadge expanded={x} count={p.queueBadgeCount} />
       </button>
       <RailEntry
         label="MISSION CONTROL"
