@@ -154,22 +154,32 @@ describe('panel wiring', () => {
 });
 
 describe('explainer overlays', () => {
-  it('the 3D view gets the model subtitle only, and queries go to the session once it exists', () => {
+  it('the 3D view gets the model subtitle only; its questions go to the open socket, else only to the router', async () => {
     const scene = { id: 'heart', title: 'Heart' } as unknown as VisualScene;
-    const { set } = mount({ scene, currentSubtitle: { role: 'user', text: 'show the heart' } });
+    const { set, store } = mount({ scene, currentSubtitle: { role: 'user', text: 'show the heart' } });
     expect(last('Visual3DExplainer').liveSubtitle).toBeNull();
-    (last('Visual3DExplainer').onSendQuery as (t: string) => void)('Explain');
-    const sendTextMessage = vi.fn();
+    const ask = (text: string) => (last('Visual3DExplainer').onSendQuery as (t: string) => void)(text);
+    // No session: the router alone reads the words.
+    ask('close 3d model');
+    await vi.waitFor(() => expect(store.getState().scene).toBeNull());
+
+    set({ scene });
+    const sendTextMessage = vi.fn(async () => {});
+    let open = false;
     set({
       currentSubtitle: { role: 'model', text: 'the left ventricle' },
-      session: { sendTextMessage } as never,
+      session: { sendTextMessage, hasOpenRoad: () => open } as never,
       connectionState: 'speaking',
     });
     expect(last('Visual3DExplainer')).toMatchObject({
       liveSubtitle: 'the left ventricle',
       isVoiceActive: true,
     });
-    (last('Visual3DExplainer').onSendQuery as (t: string) => void)('Explain');
+    // A session with no open socket would hand the text to the desktop orchestrator: not sent.
+    ask('Explain');
+    expect(sendTextMessage).not.toHaveBeenCalled();
+    open = true;
+    ask('Explain');
     expect(sendTextMessage).toHaveBeenCalledExactlyOnceWith('Explain');
   });
 

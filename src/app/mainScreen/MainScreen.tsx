@@ -8,7 +8,7 @@ import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { BrowserHub } from '../../explainers/webConsole/BrowserHubLoader';
 import { Visual3DExplainer } from '../placeholders/Screens';
-import type { SceneViewMode } from '../placeholders/screenTypes';
+import type { SceneViewMode, VisualScene } from '../placeholders/screenTypes';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
 import { themeCustomProperties } from '../theme/themes';
 import {
@@ -51,26 +51,33 @@ function ConsoleOverlay() {
   );
 }
 
-const SCENE_KEYS = ['scene', 'activePartId', 'viewMode', 'stepIndex', 'session'] as const;
+const SCENE_KEYS = ['scene', 'activePartId', 'viewMode', 'stepIndex'] as const;
 function SceneOverlay() {
-  const { actions } = useApp();
+  const { actions, rt } = useApp();
   const { setAppState } = actions;
   const s = useAppSlice(SCENE_KEYS);
   const liveSubtitle = useAppState((a) =>
     a.currentSubtitle && a.currentSubtitle.role === 'model' ? a.currentSubtitle.text : null,
   );
   const speaking = useAppState((a) => a.connectionState === 'speaking');
-  const { session } = s;
   const selectPart = useCallback((id: string) => setAppState({ activePartId: id }), [setAppState]);
   const changeStep = useCallback((n: number) => setAppState({ stepIndex: n }), [setAppState]);
   const changeViewMode = useCallback((mode: SceneViewMode) => setAppState({ viewMode: mode }), [setAppState]);
+  // The session reports a sent text as the user's words, so the keyword router sees it there; with
+  // no socket open the text would go to the desktop orchestrator, so only the router reads it.
   const sendQuery = useCallback(
     (text: string) => {
-      session?.sendTextMessage?.(text);
+      const session = rt.getSession();
+      if (session?.hasOpenRoad?.()) void session.sendTextMessage(text);
+      else rt.routeSceneKeywords(text);
     },
-    [session],
+    [rt],
   );
   const closeScene = useCallback(() => setAppState({ scene: null }), [setAppState]);
+  const presence = rt.viewer3d;
+  const sceneDrawn = useCallback((scene: VisualScene) => presence.reportDrawn(scene), [presence]);
+  const renderFailed = useCallback(() => presence.reportFailed(), [presence]);
+  const viewerClosed = useCallback(() => presence.reportClosed(), [presence]);
   return (
     <AnimatePresence>
       {s.scene && (
@@ -88,6 +95,9 @@ function SceneOverlay() {
             onViewModeChange={changeViewMode}
             onSendQuery={sendQuery}
             onClose={closeScene}
+            onSceneDrawn={sceneDrawn}
+            onRenderFailed={renderFailed}
+            onViewerClosed={viewerClosed}
           />
         </m.div>
       )}

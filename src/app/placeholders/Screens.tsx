@@ -1,10 +1,10 @@
 // Stand-in screens for the study, explainer and system subsystems, with the props the main
 // screen passes them. Each shows its title and closes with its button or Escape; the real
 // screens replace these one by one under the same names and props.
-import { useEffect, useId, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import type { ThemeColor } from '../theme/themes';
-import type { SceneViewMode, VisualScene } from './screenTypes';
+import type { Visual3DExplainerProps } from '../../explainers/visual3d/viewer/Visual3DExplainer';
 import './placeholders.css';
 
 interface PanelProps {
@@ -105,23 +105,13 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
   );
 }
 
-export interface Visual3DExplainerProps {
-  scene: VisualScene;
-  activePartId: string | null;
-  initialViewMode?: SceneViewMode;
-  initialStepIndex?: number;
-  liveSubtitle: string | null;
-  isVoiceActive?: boolean;
-  onPartSelect(id: string): void;
-  onStepChange(stepIndex: number): void;
-  onViewModeChange(mode: SceneViewMode): void;
-  onSendQuery(text: string): void;
-  onClose(): void;
-}
-export function Visual3DExplainer({ scene, onClose, liveSubtitle }: Visual3DExplainerProps) {
+export type { Visual3DExplainerProps };
+// three.js comes with the viewer's own chunk, the first time a scene opens.
+const LazyVisual3DExplainer = lazy(() => import('../../explainers/visual3d/viewer/Visual3DExplainer'));
+export function Visual3DExplainer(props: Visual3DExplainerProps) {
   return (
-    <PlaceholderPanel title={scene.title ?? '3D Explainer'} name="Visual3DExplainer" onClose={onClose}>
-      {liveSubtitle ? <p className="placeholder-meta">{liveSubtitle}</p> : null}
-    </PlaceholderPanel>
+    <Suspense fallback={null}>
+      <LazyVisual3DExplainer {...props} />
+    </Suspense>
   );
 }

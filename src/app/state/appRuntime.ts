@@ -3,6 +3,7 @@
 import { createContext, useContext } from 'react';
 import type { Visual3DState, Visual3DTarget } from '../../explainers/visual3d/sceneModel';
 import { bindDeferredSceneKeywordRouter } from '../../explainers/visual3d/sceneKeywords';
+import { Visual3DPresence } from '../../explainers/visual3d/viewerPresence';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import { createAppStore, type AppStore } from './appStore';
@@ -13,6 +14,8 @@ export interface AppRuntime {
   readonly timers: AppTimers;
   /** The 3D explainer's view of the App: reads and writes the store directly, so a tool and the router in one tick agree. */
   readonly visual3d: Visual3DTarget;
+  /** What the 3D viewer has drawn; a 3D tool answers once its scene is on screen. */
+  readonly viewer3d: Visual3DPresence;
   /** Runs the keyword router over the user's own words. */
   routeSceneKeywords(text: string): void;
   /**
@@ -52,16 +55,21 @@ export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime
     getOpenScene: () => store.getState().scene,
     set3DState: (patch: Partial<Visual3DState>) => store.setState(patch),
   };
+  const viewer3d = new Visual3DPresence();
   return {
     store,
     timers,
     visual3d,
+    viewer3d,
     routeSceneKeywords: bindDeferredSceneKeywordRouter(visual3d),
     getSession: () => store.getState().session,
     typedTurn: null,
     wakeListener: null,
     stopVision: () => stopStateStreams(store),
-    dispose: () => timers.dispose(),
+    dispose: () => {
+      timers.dispose();
+      viewer3d.dispose();
+    },
   };
 }
 

@@ -247,7 +247,16 @@ describe('manual, targets and 3D', () => {
     });
   });
 
+  /** Stands in for the viewer: every scene set is drawn at once. */
+  function drawEveryScene() {
+    return rt.store.subscribe(() => {
+      const scene = rt.store.getState().scene;
+      if (scene) rt.viewer3d.reportDrawn(scene);
+    });
+  }
+
   it('opens a 3D scene and refuses a bad view mode or step without changing the scene', async () => {
+    drawEveryScene();
     const shown = await call('show3DModel', { topic: 'human heart', stepIndex: 0 });
     expect(shown).toMatchObject({
       status: 'success',
@@ -265,6 +274,42 @@ describe('manual, targets and 3D', () => {
       message: '3D Visual explanation closed.',
     });
     expect(rt.store.getState().scene).toBeNull();
+  });
+
+  it('a 3D reply waits for the drawn scene; the WebGL notice or 5 s without a frame answers ok:false', async () => {
+    vi.useFakeTimers();
+    try {
+      const answers: ToolResult[] = [];
+      const dispatch = createToolDispatcher(rt);
+      dispatch('show3DVisualExplanation', {}, (r) => answers.push(r));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(answers).toEqual([]);
+      rt.viewer3d.reportDrawn(rt.store.getState().scene!);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answers).toEqual([
+        expect.objectContaining({ sceneId: 'indus_valley_drainage', partsCount: 15 }),
+      ]);
+
+      rt.viewer3d.reportClosed();
+      dispatch('show3DVisualExplanation', { topic: 'human heart' }, (r) => answers.push(r));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(answers).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answers[1]).toEqual({ ok: false, error: '3D view did not appear on screen within 5 seconds.' });
+
+      dispatch('update3DVisualScene', { topic: 'solar system' }, (r) => answers.push(r));
+      rt.viewer3d.reportFailed();
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(answers.slice(2)).toEqual([
+        {
+          ok: false,
+          error:
+            '3D view could not be shown: WebGL is not supported or hardware acceleration is disabled in this environment.',
+        },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

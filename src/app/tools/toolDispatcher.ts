@@ -11,6 +11,7 @@ import {
 } from '../../core/stores/targetTools';
 import { toolSpec, type AppToolHandler } from '../../core/tools/toolRegistry';
 import { runVisual3DTool } from '../../explainers/visual3d/sceneTools';
+import { VIEWER_FAILED_ERROR, VIEWER_TIMEOUT_ERROR } from '../../explainers/visual3d/viewerPresence';
 import type { ToolReply, ToolResult } from '../../voice/session/types';
 import type { AppRuntime } from '../state/appRuntime';
 import { THEME_NAMES, type ThemeColor } from '../state/appState';
@@ -22,7 +23,8 @@ import { phoneNotSupported, runPhoneRow } from './phoneToolRows';
 import { asArgs, errorMessage, failure, pickValue, resultReply, type ToolArgs } from './toolArgs';
 
 export type OnToolCall = (name: string, args: Record<string, unknown>, reply: ToolReply) => void;
-export type DispatcherRuntime = Pick<AppRuntime, 'store' | 'timers' | 'visual3d'>;
+export type DispatcherRuntime = Pick<AppRuntime, 'store' | 'timers' | 'visual3d'> &
+  Partial<Pick<AppRuntime, 'viewer3d'>>;
 
 const STATUS_CLEAR_MS = 1800;
 
@@ -103,6 +105,15 @@ function bad3DArgument(args: ToolArgs): string | null {
   return null;
 }
 
+/** A 3D reply waits until the open scene is drawn; the WebGL notice or a time-out is a failure. */
+async function answerOnScreen(rt: DispatcherRuntime, reply: ToolResult): Promise<ToolResult> {
+  const scene = rt.store.getState().scene;
+  if (!scene || !rt.viewer3d) return { ...reply };
+  const outcome = await rt.viewer3d.waitFor(scene);
+  if (outcome === 'drawn') return { ...reply };
+  return failure(outcome === 'failed' ? VIEWER_FAILED_ERROR : VIEWER_TIMEOUT_ERROR);
+}
+
 async function forwardToDesktop(name: string, args: ToolArgs): Promise<ToolResult> {
   const answer = await executeDesktopTool(name, args);
   switch (answer.kind) {
@@ -147,8 +158,8 @@ async function dispatch(rt: DispatcherRuntime, name: string, args: ToolArgs): Pr
       const bad = bad3DArgument(args);
       if (bad) return failure(bad);
       const reply = runVisual3DTool(name, args, rt.visual3d);
-      if (reply) return { ...reply };
-      break;
+      if (!reply) break;
+      return handler === 'close3D' ? { ...reply } : answerOnScreen(rt, { ...reply });
     }
     default: {
       const answer = runPinnedTaskRow(name, args) ?? (await runTargetTool(handler, args));

@@ -248,6 +248,11 @@ export class LiveVoiceSession {
     if (role === 'user' && isStopCommand(text)) this.stopSpeaking();
   }
 
+  /** Whether a socket to the model is open now (else typed text goes to the local orchestrator). */
+  hasOpenRoad(): boolean {
+    return this.road?.isOpen() === true;
+  }
+
   async sendTextMessage(text: string): Promise<void> {
     const trimmed = typeof text === 'string' ? text.trim() : '';
     if (!trimmed) return;

@@ -120,7 +120,7 @@ export const FOUR_STROKE_ENGINE_SCENE: VisualScene = freezeScene({
       end: [0.65, 0.7, 0],
       axis: 'x',
       verified: true,
-      sourceCitation: 'Heywood (1988), ch. 2, table 2.1',
+      sourceCitation: 'Heywood (1988)',
     },
     {
       id: 'm_piston_stroke',
@@ -130,7 +130,7 @@ export const FOUR_STROKE_ENGINE_SCENE: VisualScene = freezeScene({
       end: [0.85, -0.15, 0],
       axis: 'y',
       verified: true,
-      sourceCitation: 'Heywood (1988), ch. 2, table 2.1',
+      sourceCitation: 'Heywood (1988)',
     },
   ],
   steps: [

@@ -134,7 +134,7 @@ export const INDUS_VALLEY_GREAT_BATH_SCENE: VisualScene = freezeScene({
       end: [2.95, -0.2, 0],
       axis: 'x',
       verified: true,
-      sourceCitation: 'Marshall (1931), Vol. I, pp. 24–26',
+      sourceCitation: 'Marshall (1931)',
     },
     {
       id: 'm_gb_width',
@@ -144,7 +144,7 @@ export const INDUS_VALLEY_GREAT_BATH_SCENE: VisualScene = freezeScene({
       end: [0, -0.2, 1.75],
       axis: 'z',
       verified: true,
-      sourceCitation: 'Marshall (1931), Vol. I, pp. 24–26',
+      sourceCitation: 'Marshall (1931)',
     },
     {
       id: 'm_gb_depth',
@@ -154,7 +154,7 @@ export const INDUS_VALLEY_GREAT_BATH_SCENE: VisualScene = freezeScene({
       end: [0, -1.2, 0],
       axis: 'y',
       verified: true,
-      sourceCitation: 'Jansen (1993), p. 76',
+      sourceCitation: 'Jansen (1993)',
     },
   ],
   steps: [

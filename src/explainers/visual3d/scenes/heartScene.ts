@@ -122,7 +122,7 @@ export const HUMAN_HEART_SCENE: VisualScene = freezeScene({
       end: [0.2, -0.9, 0],
       axis: 'y',
       verified: true,
-      sourceCitation: 'Gray’s Anatomy, 42nd ed. (2020), ch. 57',
+      sourceCitation: 'Gray’s Anatomy, 42nd ed. (2020)',
     },
     {
       id: 'm_heart_width',
@@ -132,7 +132,7 @@ export const HUMAN_HEART_SCENE: VisualScene = freezeScene({
       end: [0.8, 0, 0],
       axis: 'x',
       verified: true,
-      sourceCitation: 'Gray’s Anatomy, 42nd ed. (2020), ch. 57',
+      sourceCitation: 'Gray’s Anatomy, 42nd ed. (2020)',
     },
   ],
   steps: [

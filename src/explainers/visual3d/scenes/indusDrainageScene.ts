@@ -47,7 +47,7 @@ export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
       roughness: 0.6,
       accuracy: 'verified',
       dimensionsLabel: 'Thickness: 8–10 cm',
-      historicalSource: 'Mackay, Further Excavations at Mohenjo-daro (1938), Vol. I, ch. 3',
+      historicalSource: 'Mackay, Further Excavations at Mohenjo-daro (1938)',
     },
     {
       id: 'bath_floor',
@@ -65,7 +65,7 @@ export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
       metalness: 0.05,
       accuracy: 'verified',
       dimensionsLabel: '2.40 m (Length) x 1.80 m (Breadth), 2.1° Slope',
-      historicalSource: 'Marshall, Mohenjo-daro and the Indus Civilization (1931), Vol. I, pp. 270–274',
+      historicalSource: 'Marshall, Mohenjo-daro and the Indus Civilization (1931)',
       highlightColor: '#FF7043',
     },
     {
@@ -143,7 +143,7 @@ export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
       roughness: 0.7,
       accuracy: 'verified',
       dimensionsLabel: 'Length: 55 cm, Slope: 8°',
-      historicalSource: 'Jansen, Mohenjo-daro: Stadt der Brunnen und Kanäle (1993), pp. 112–118',
+      historicalSource: 'Jansen, Mohenjo-daro: Stadt der Brunnen und Kanäle (1993)',
       flowConduit: true,
     },
     {
@@ -222,7 +222,7 @@ export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
       roughness: 0.9,
       accuracy: 'verified',
       dimensionsLabel: 'Settling Depth: 0.30 m below drain floor',
-      historicalSource: 'Kenoyer, Ancient Cities of the Indus Valley Civilization (1998), ch. 3, p. 60',
+      historicalSource: 'Kenoyer, Ancient Cities of the Indus Valley Civilization (1998)',
     },
     {
       id: 'street_pavement',
@@ -264,7 +264,7 @@ export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
       end: [0.6, -0.15, -0.7],
       axis: 'x',
       verified: true,
-      sourceCitation: 'Marshall (1931), Vol. I, p. 272',
+      sourceCitation: 'Marshall (1931)',
     },
     {
       id: 'm_breadth',
@@ -274,7 +274,7 @@ export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
       end: [-1.8, -0.15, 1.1],
       axis: 'z',
       verified: true,
-      sourceCitation: 'Marshall (1931), Vol. I, p. 272',
+      sourceCitation: 'Marshall (1931)',
     },
     {
       id: 'm_gradient',
@@ -284,7 +284,7 @@ export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
       end: [0.45, -0.22, 0.95],
       axis: 'slope',
       verified: true,
-      sourceCitation: 'Jansen (1993), p. 114',
+      sourceCitation: 'Jansen (1993)',
       notes: 'The floor falls towards the street-side corner, sending all water to the outlet by gravity.',
     },
     {
@@ -295,7 +295,7 @@ export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
       end: [-0.6, 0.6, -0.8],
       axis: 'y',
       verified: true,
-      sourceCitation: 'Kenoyer (1998), ch. 3, p. 57',
+      sourceCitation: 'Kenoyer (1998)',
     },
     {
       id: 'm_sewer_depth',
@@ -305,7 +305,7 @@ export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
       end: [1.5, -0.8, 0],
       axis: 'y',
       verified: true,
-      sourceCitation: 'Mackay (1938), Vol. I, ch. 3',
+      sourceCitation: 'Mackay (1938)',
     },
   ],
   steps: [

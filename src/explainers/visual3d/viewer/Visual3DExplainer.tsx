@@ -1,0 +1,552 @@
+// The interactive 3D explainer over the main screen: the model in an orbiting camera with hover and
+// click picking, the view switch, measurement panel, camera toolbar, component inspector, numbered
+// steps with narration or the companion's words, quick questions, the evidence dialog and the
+// notice when the browser cannot draw 3D. The drawing itself is a SceneRenderer made once on open.
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import {
+  BookOpen,
+  ChevronLeft,
+  ChevronRight,
+  Cuboid,
+  Droplet,
+  DropletOff,
+  Maximize2,
+  Minimize2,
+  RefreshCw,
+  RotateCcw,
+  TriangleAlert,
+  X,
+  ZoomIn,
+  ZoomOut,
+} from 'lucide-react';
+import { Modal } from '../../../app/ui/Modal';
+import type { SceneViewMode, VisualScene } from '../sceneModel';
+import { SceneRenderer } from './SceneRenderer';
+import { currentStep, highlightedMode, materialLabel, stepAt, stepControls } from './viewerRules';
+import { EVIDENCE_REFERENCES, MEASUREMENT_SOURCE_NOTE, QUICK_ACTIONS, WEBGL_NOTICE } from './viewerTexts';
+import './visual3d.css';
+
+export interface Visual3DExplainerProps {
+  scene: VisualScene;
+  activePartId: string | null;
+  initialViewMode?: SceneViewMode;
+  initialStepIndex?: number;
+  liveSubtitle: string | null;
+  isVoiceActive?: boolean;
+  onPartSelect(id: string): void;
+  onStepChange(stepIndex: number): void;
+  onViewModeChange(mode: SceneViewMode): void;
+  onSendQuery(text: string): void;
+  onClose(): void;
+  /** The first frame of a scene is on screen. */
+  onSceneDrawn?(scene: VisualScene): void;
+  /** The browser gave no 3D drawing; the notice is shown. */
+  onRenderFailed?(): void;
+  /** The viewer is gone. */
+  onViewerClosed?(): void;
+}
+
+const MODE_BUTTONS: ReadonlyArray<{ mode: SceneViewMode; label: (n: number) => string; hint?: string }> = [
+  { mode: 'normal', label: () => '3D Model' },
+  {
+    mode: 'cutaway',
+    label: () => 'Cutaway View',
+    hint: 'Slices walls and reveals internal drainage conduits and underlayment',
+  },
+  {
+    mode: 'measurements',
+    label: (n) => `Dimensions (${n})`,
+    hint: 'Inspect length, breadth, gradient and brick ratios',
+  },
+  {
+    mode: 'exploded',
+    label: () => 'Exploded View',
+    hint: 'Disassembles components along construction layers',
+  },
+];
+
+/** Follows a prop: the local value becomes the prop's whenever the prop changes. */
+function useFollowed<T>(prop: T, accept: (value: T) => boolean = () => true) {
+  const [value, setValue] = useState(prop);
+  const [seen, setSeen] = useState(prop);
+  if (!Object.is(prop, seen)) {
+    setSeen(prop);
+    if (accept(prop)) setValue(prop);
+  }
+  return [value, setValue] as const;
+}
+
+type Cursor = 'grab' | 'grabbing' | 'pointer';
+
+export default function Visual3DExplainer(props: Visual3DExplainerProps) {
+  const { scene, liveSubtitle, isVoiceActive = false } = props;
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const [selectedId, setSelectedId] = useFollowed(props.activePartId);
+  const [viewMode, setViewMode] = useFollowed<string>(props.initialViewMode ?? 'normal');
+  const [stepIndex, setStepIndex] = useFollowed(props.initialStepIndex ?? 1, (n) => n !== 0);
+  const [hoveredId, setHoveredId] = useState<string | null>(null);
+  const [autoRotate, setAutoRotate] = useState(false);
+  const [flowOn, setFlowOn] = useState(true);
+  const [fullscreen, setFullscreen] = useState(false);
+  const [inspectorOpen, setInspectorOpen] = useState(true);
+  const [evidenceOpen, setEvidenceOpen] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [cursor, setCursor] = useState<Cursor>('grab');
+
+  const areaRef = useRef<HTMLDivElement>(null);
+  const rendererRef = useRef<SceneRenderer | null>(null);
+  const pressRef = useRef<{ x: number; y: number } | null>(null);
+  const titleId = useId();
+  const evidenceTitleId = useId();
+
+  // One renderer for the viewer's life; released with its WebGL context on close.
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    let renderer: SceneRenderer;
+    try {
+      renderer = new SceneRenderer(area, {
+        onDrawn: (drawn) => {
+          area.dataset.drawnScene = drawn.id;
+          latest.current.onSceneDrawn?.(drawn);
+        },
+      });
+    } catch (err) {
+      console.error('[Visual3D] WebGL context initialization error:', err);
+      setNotice(WEBGL_NOTICE);
+      latest.current.onRenderFailed?.();
+      return () => latest.current.onViewerClosed?.();
+    }
+    rendererRef.current = renderer;
+    return () => {
+      rendererRef.current = null;
+      renderer.dispose();
+      delete area.dataset.drawnScene;
+      latest.current.onViewerClosed?.();
+    };
+  }, []);
+
+  useEffect(() => {
+    const renderer = rendererRef.current;
+    const area = areaRef.current;
+    if (!renderer || !area) return;
+    renderer.setScene(scene);
+    area.dataset.meshes = String(renderer.meshCount);
+    area.dataset.particles = String(renderer.particleCount);
+  }, [scene]);
+
+  useEffect(() => {
+    rendererRef.current?.setSelected(selectedId);
+  }, [selectedId]);
+
+  useEffect(() => {
+    rendererRef.current?.setViewMode(viewMode);
+    if (viewMode) latest.current.onViewModeChange(viewMode as SceneViewMode);
+  }, [viewMode]);
+
+  useEffect(() => {
+    rendererRef.current?.setAutoRotate(autoRotate);
+  }, [autoRotate]);
+
+  useEffect(() => {
+    rendererRef.current?.setFlow(flowOn);
+  }, [flowOn]);
+
+  const selectPart = useCallback(
+    (id: string) => {
+      setSelectedId(id);
+      setInspectorOpen(true);
+      latest.current.onPartSelect(id);
+      rendererRef.current?.flyToPart(id);
+    },
+    [setSelectedId],
+  );
+
+  const changeViewMode = useCallback(
+    (mode: SceneViewMode) => {
+      setViewMode(mode);
+      // Applied now too, so a flight in the same handler aims at the moved parts.
+      rendererRef.current?.setViewMode(mode);
+    },
+    [setViewMode],
+  );
+
+  const goToStep = useCallback(
+    (index: number) => {
+      const step = stepAt(scene, index);
+      if (!step) return;
+      setStepIndex(index);
+      latest.current.onStepChange(index);
+      if (step.viewMode) changeViewMode(step.viewMode);
+      if (step.cameraPosition && step.cameraTarget) {
+        rendererRef.current?.flyTo(step.cameraPosition, step.cameraTarget);
+      }
+      const first = step.highlightPartIds[0];
+      if (first !== undefined) selectPart(first);
+    },
+    [scene, setStepIndex, changeViewMode, selectPart],
+  );
+
+  const resetView = () => {
+    rendererRef.current?.resetView();
+    setSelectedId(null);
+  };
+
+  const send = (text: string) => latest.current.onSendQuery(text);
+  const quick = {
+    floor: () => {
+      selectPart('bath_floor');
+      send(QUICK_ACTIONS.floor.query);
+    },
+    size: () => {
+      changeViewMode('measurements');
+      send(QUICK_ACTIONS.size.query);
+    },
+    drainage: () => {
+      goToStep(4);
+      setFlowOn(true);
+      send(QUICK_ACTIONS.drainage.query);
+    },
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const id = rendererRef.current?.pick(e.clientX, e.clientY) ?? null;
+    if (id !== hoveredId) setHoveredId(id);
+    if (!pressRef.current) setCursor(id ? 'pointer' : 'grab');
+  };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    pressRef.current = { x: e.clientX, y: e.clientY };
+    setCursor('grabbing');
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const press = pressRef.current;
+    pressRef.current = null;
+    const id = rendererRef.current?.pick(e.clientX, e.clientY) ?? null;
+    setCursor(id ? 'pointer' : 'grab');
+    // A drag orbits; only a press and release in place is a click.
+    if (press && Math.hypot(e.clientX - press.x, e.clientY - press.y) < 5 && id) selectPart(id);
+  };
+
+  const step = currentStep(scene, stepIndex);
+  const controls = stepControls(scene.steps.length, stepIndex);
+  const selectedPart = scene.parts.find((p) => p.id === selectedId);
+  const hoveredPart = scene.parts.find((p) => p.id === hoveredId);
+  const activeMode = highlightedMode(viewMode);
+  const subtitleLine = liveSubtitle && liveSubtitle.trim() ? liveSubtitle : (step?.narration ?? '');
+
+  return (
+    <section
+      className={`v3d-panel${fullscreen ? ' v3d-fullscreen' : ''}`}
+      data-screen="Visual3DExplainer"
+      data-scene={scene.id}
+      data-view-mode={viewMode}
+      role="dialog"
+      aria-labelledby={titleId}
+    >
+      <header className="v3d-header">
+        <div className="v3d-heading">
+          <Cuboid className="v3d-heading-icon" size={22} aria-hidden="true" />
+          <div className="v3d-heading-text">
+            <div className="v3d-title-row">
+              <h2 id={titleId} className="v3d-title">
+                {scene.title}
+              </h2>
+              {scene.archaeologicalSite ? (
+                <span className="v3d-site" data-testid="v3d-site">
+                  {scene.archaeologicalSite}
+                </span>
+              ) : null}
+            </div>
+            <p className="v3d-subtitle">{scene.subtitle}</p>
+          </div>
+        </div>
+        <div className="v3d-modes" role="group" aria-label="View mode">
+          {MODE_BUTTONS.map((b) => (
+            <button
+              key={b.mode}
+              type="button"
+              className="v3d-mode"
+              aria-pressed={activeMode === b.mode}
+              title={b.hint}
+              onClick={() => changeViewMode(b.mode)}
+            >
+              {b.label(scene.measurements.length)}
+            </button>
+          ))}
+        </div>
+        <div className="v3d-header-actions">
+          <IconButton label="Archaeological Sources & Survey Evidence" onClick={() => setEvidenceOpen(true)}>
+            <BookOpen size={18} aria-hidden="true" />
+          </IconButton>
+          <IconButton
+            label={fullscreen ? 'Exit Fullscreen' : 'Fullscreen'}
+            onClick={() => setFullscreen((f) => !f)}
+          >
+            {fullscreen ? (
+              <Minimize2 size={18} aria-hidden="true" />
+            ) : (
+              <Maximize2 size={18} aria-hidden="true" />
+            )}
+          </IconButton>
+          <IconButton label="Close 3D View" onClick={() => latest.current.onClose()}>
+            <X size={18} aria-hidden="true" />
+          </IconButton>
+        </div>
+      </header>
+
+      <div className="v3d-body">
+        <div
+          ref={areaRef}
+          className="v3d-area"
+          data-testid="v3d-area"
+          style={{ cursor }}
+          onPointerMove={onPointerMove}
+          onPointerDown={onPointerDown}
+          onPointerUp={onPointerUp}
+          onPointerLeave={() => setHoveredId(null)}
+        />
+
+        {notice ? (
+          <div className="v3d-notice" role="alert">
+            <TriangleAlert size={36} aria-hidden="true" />
+            <h3>3D Hardware Acceleration Notice</h3>
+            <p>{notice}</p>
+            <button type="button" className="v3d-primary" onClick={() => latest.current.onClose()}>
+              Continue in Standard View
+            </button>
+          </div>
+        ) : null}
+
+        {hoveredPart && !selectedPart ? (
+          <div className="v3d-hover-hint" role="status">
+            Click to inspect: {hoveredPart.name}
+          </div>
+        ) : null}
+
+        {viewMode === 'measurements' ? (
+          <div className="v3d-measurements" data-testid="v3d-measurements">
+            <h3>Verified Survey Measurements</h3>
+            <ul>
+              {scene.measurements.map((m) => (
+                <li key={m.id}>
+                  <span>{m.label}</span>
+                  <strong>{m.dimensionValue}</strong>
+                </li>
+              ))}
+            </ul>
+            <p className="v3d-source-note">{MEASUREMENT_SOURCE_NOTE}</p>
+          </div>
+        ) : null}
+
+        <div className="v3d-toolbar" role="toolbar" aria-label="Camera">
+          <IconButton label="Reset Camera View" onClick={resetView}>
+            <RotateCcw size={17} aria-hidden="true" />
+          </IconButton>
+          <IconButton label="Zoom In" onClick={() => rendererRef.current?.zoomBy(0.82)}>
+            <ZoomIn size={17} aria-hidden="true" />
+          </IconButton>
+          <IconButton label="Zoom Out" onClick={() => rendererRef.current?.zoomBy(1.18)}>
+            <ZoomOut size={17} aria-hidden="true" />
+          </IconButton>
+          <IconButton
+            label="Toggle 360° Auto-Inspection Rotation"
+            pressed={autoRotate}
+            onClick={() => setAutoRotate((on) => !on)}
+          >
+            <RefreshCw size={17} aria-hidden="true" className={autoRotate ? 'v3d-spin' : undefined} />
+          </IconButton>
+          <IconButton
+            label="Toggle Water Flow Animation"
+            pressed={flowOn}
+            onClick={() => setFlowOn((on) => !on)}
+          >
+            {flowOn ? <Droplet size={17} aria-hidden="true" /> : <DropletOff size={17} aria-hidden="true" />}
+          </IconButton>
+        </div>
+
+        {inspectorOpen ? (
+          <aside className="v3d-inspector" aria-labelledby={`${titleId}-inspector`}>
+            <div className="v3d-inspector-head">
+              <h3 id={`${titleId}-inspector`}>Component Inspector</h3>
+              <IconButton label="Close Inspector" onClick={() => setInspectorOpen(false)}>
+                <X size={16} aria-hidden="true" />
+              </IconButton>
+            </div>
+            {selectedPart ? (
+              <div className="v3d-part" data-testid="v3d-part" data-part-id={selectedPart.id}>
+                <span className="v3d-tag">{selectedPart.category}</span>
+                <h4>{selectedPart.name}</h4>
+                <p>{selectedPart.description}</p>
+                {selectedPart.dimensionsLabel ? (
+                  <div className="v3d-box">
+                    <span className="v3d-box-label">Dimensions &amp; Gradient</span>
+                    <span>{selectedPart.dimensionsLabel}</span>
+                  </div>
+                ) : null}
+                <div className="v3d-box">
+                  <span className="v3d-box-label">Material Composition</span>
+                  <span>{materialLabel(selectedPart.materialType)}</span>
+                </div>
+                {selectedPart.historicalSource ? (
+                  <div className="v3d-box v3d-record">
+                    <span className="v3d-box-label">VERIFIED ARCHAEOLOGICAL RECORD</span>
+                    <span>{selectedPart.historicalSource}</span>
+                  </div>
+                ) : null}
+              </div>
+            ) : (
+              <p className="v3d-hint">
+                Click any 3D element in the model to inspect dimensions, materials and plumbing details.
+              </p>
+            )}
+            <h4 className="v3d-parts-heading">All Structural Components ({scene.parts.length})</h4>
+            <ul className="v3d-parts">
+              {scene.parts.map((p) => (
+                <li key={p.id}>
+                  <button
+                    type="button"
+                    className="v3d-part-button"
+                    aria-pressed={p.id === selectedPart?.id}
+                    onClick={() => selectPart(p.id)}
+                  >
+                    <span className="v3d-part-name">{p.name}</span>
+                    <span className="v3d-part-category">{p.category}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </aside>
+        ) : (
+          <button type="button" className="v3d-inspector-open" onClick={() => setInspectorOpen(true)}>
+            Inspector ({scene.parts.length})
+          </button>
+        )}
+      </div>
+
+      <footer className="v3d-footer">
+        <div className="v3d-steps">
+          <IconButton
+            label="Previous Step"
+            disabled={controls.prevDisabled}
+            onClick={() => goToStep(stepIndex - 1)}
+          >
+            <ChevronLeft size={18} aria-hidden="true" />
+          </IconButton>
+          {scene.steps.map((s) => (
+            <button
+              key={s.stepIndex}
+              type="button"
+              className="v3d-step"
+              aria-pressed={s.stepIndex === stepIndex}
+              onClick={() => goToStep(s.stepIndex)}
+            >
+              Step {s.stepIndex}
+            </button>
+          ))}
+          <IconButton
+            label="Next Step"
+            disabled={controls.nextDisabled}
+            onClick={() => goToStep(stepIndex + 1)}
+          >
+            <ChevronRight size={18} aria-hidden="true" />
+          </IconButton>
+        </div>
+        <div className="v3d-narration">
+          <div className="v3d-step-title">
+            <strong data-testid="v3d-step-title">{step?.title}</strong>
+            {isVoiceActive ? <span className="v3d-speaking">Nuvra Explaining</span> : null}
+          </div>
+          <p className="v3d-line" data-testid="v3d-line">
+            {subtitleLine}
+          </p>
+        </div>
+        <div className="v3d-quick">
+          <button type="button" className="v3d-quick-action" onClick={quick.floor}>
+            {QUICK_ACTIONS.floor.label}
+          </button>
+          <button type="button" className="v3d-quick-action" onClick={quick.size}>
+            {QUICK_ACTIONS.size.label}
+          </button>
+          <button type="button" className="v3d-quick-action v3d-primary" onClick={quick.drainage}>
+            {QUICK_ACTIONS.drainage.label}
+          </button>
+        </div>
+      </footer>
+
+      <Modal
+        isOpen={evidenceOpen}
+        labelledBy={evidenceTitleId}
+        onEscape={() => setEvidenceOpen(false)}
+        onBackdropClick={() => setEvidenceOpen(false)}
+        className="v3d-evidence"
+        zIndex={1200}
+      >
+        <div className="v3d-evidence-head">
+          <h3 id={evidenceTitleId}>Archaeological Evidence &amp; Accuracy Standards</h3>
+          <IconButton label="Close" onClick={() => setEvidenceOpen(false)}>
+            <X size={18} aria-hidden="true" />
+          </IconButton>
+        </div>
+        <p>
+          <strong>Scientific &amp; Archaeological Commitment:</strong> NUVRA uses verified surveys and
+          peer-reviewed excavation documentation for ancient architecture and machines.
+        </p>
+        <div className="v3d-box v3d-references">
+          <span className="v3d-box-label">Documented Archaeological References:</span>
+          <ul>
+            {EVIDENCE_REFERENCES.map((r) => (
+              <li key={r.author + r.year}>
+                {r.author} ({r.year}). <em>{r.title}</em>. {r.publisher}.
+              </li>
+            ))}
+          </ul>
+        </div>
+        <p className="v3d-disclaimer">{scene.accuracyDisclaimer}</p>
+        <button type="button" className="v3d-primary" onClick={() => setEvidenceOpen(false)}>
+          Understood
+        </button>
+      </Modal>
+    </section>
+  );
+}
+
+function IconButton({
+  label,
+  onClick,
+  children,
+  pressed,
+  disabled,
+}: {
+  label: string;
+  onClick(): void;
+  children: ReactNode;
+  pressed?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="v3d-icon"
+      title={label}
+      aria-label={label}
+      aria-pressed={pressed}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,382 @@
+// The 3D explainer in the real App: the stand-in model's tool calls open, steer and close it, the
+// user's words steer it through the keyword router, and its one WebGL canvas keeps drawing.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { expect as baseExpect, test, type Page } from './fixtures';
+import {
+  area,
+  callTools,
+  connect,
+  openApp,
+  stepTitle,
+  toolOutputs,
+  typeText,
+  viewer,
+} from './fixtures/visual3d';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// A shared machine draws WebGL in software: allow it time.
+const expect = baseExpect.configure({ timeout: 20_000 });
+test.describe.configure({ timeout: 120_000 });
+
+test.use({ viewport: { width: 1600, height: 1000 } });
+
+/**
+ * The canvas's pixels, read in a frame callback queued after the renderer's own, while the frame
+ * just drawn is still in the drawing buffer: the number of distinct colours and a checksum.
+ */
+function readCanvas(page: Page): Promise<{ colours: number; sum: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        requestAnimationFrame(() => {
+          const source = document.querySelector<HTMLCanvasElement>('[data-testid="v3d-area"] canvas')!;
+          const copy = document.createElement('canvas');
+          copy.width = 96;
+          copy.height = 60;
+          const ctx = copy.getContext('2d')!;
+          ctx.drawImage(source, 0, 0, 96, 60);
+          const data = ctx.getImageData(0, 0, 96, 60).data;
+          const seen = new Set<number>();
+          let sum = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            seen.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+            sum = (sum * 31 + data[i]! + data[i + 1]! * 7 + data[i + 2]! * 13) % 1_000_000_007;
+          }
+          resolve({ colours: seen.size, sum });
+        });
+      }),
+  );
+}
+
+test.describe('3D explainer opened by the model', () => {
+  test('show with no arguments opens the drainage scene, replies once it is drawn, and steps stay in bounds', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await openApp(page, devhost);
+    await connect(page);
+    await callTools(devhost, { name: 'show3DVisualExplanation', args: {} });
+    await expect(viewer(page)).toBeVisible();
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
+    await expect
+      .poll(() => toolOutputs(devhost))
+      .toEqual([
+        {
+          status: 'success',
+          sceneId: 'indus_valley_drainage',
+          title: 'Harappan House Bathroom & Covered Drainage',
+          archaeologicalSite: 'Mohenjo-daro, Sindh (HR Area, Block 2, House VIII)',
+          partsCount: 15,
+          message: 'Interactive 3D model active on screen: Harappan House Bathroom & Covered Drainage',
+        },
+      ]);
+    const v = viewer(page);
+    await expect(v.getByRole('heading', { level: 2 })).toHaveText(
+      'Harappan House Bathroom & Covered Drainage',
+    );
+    await expect(page.getByTestId('v3d-site')).toHaveText(
+      'Mohenjo-daro, Sindh (HR Area, Block 2, House VIII)',
+    );
+    await expect(v.getByText('Mohenjo-daro HR-Area (c. 2600–1900 BCE)')).toBeVisible();
+    await expect(v.getByRole('button', { name: 'Dimensions (5)' })).toBeVisible();
+    await expect(area(page)).toHaveAttribute('data-meshes', '15');
+    await expect(area(page)).toHaveAttribute('data-particles', '80');
+    await expect(v.getByRole('button', { name: /^Step \d$/ })).toHaveText([
+      'Step 1',
+      'Step 2',
+      'Step 3',
+      'Step 4',
+    ]);
+
+    const prev = v.getByRole('button', { name: 'Previous Step' });
+    const next = v.getByRole('button', { name: 'Next Step' });
+    await expect(stepTitle(page)).toHaveText('Harappan House Bathroom Platform');
+    await expect(prev).toBeDisabled();
+    for (const title of [
+      'Length, Breadth & Downward Gradient',
+      'Corbelled Wall Chute & Vertical Conduit',
+      'Covered Municipal Sewer & Silt Soak Pit',
+    ]) {
+      await next.click();
+      await expect(stepTitle(page)).toHaveText(title);
+    }
+    await expect(next).toBeDisabled();
+    await expect(prev).toBeEnabled();
+    await expect(v.getByRole('button', { name: 'Step 4' })).toHaveAttribute('aria-pressed', 'true');
+    await shot('drainage-step-4');
+  });
+
+  test('step 3 cuts away to the corner outlet; the dimensions view lists five measurements', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await openApp(page, devhost);
+    await connect(page);
+    await callTools(devhost, { name: 'show3DVisualExplanation', args: {} });
+    const v = viewer(page);
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
+    await v.getByRole('button', { name: 'Step 3' }).click();
+    await expect(v).toHaveAttribute('data-view-mode', 'cutaway');
+    await expect(v.getByRole('button', { name: 'Cutaway View' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('v3d-part')).toHaveAttribute('data-part-id', 'corner_outlet');
+    await expect(page.getByTestId('v3d-part')).toContainText('Corner Drainage Outlet Aperture');
+    await expect(page.getByTestId('v3d-part')).toContainText('Diameter: ~18 cm');
+    await expect(page.getByTestId('v3d-part')).toContainText('Cast Iron');
+    await shot('drainage-cutaway-step-3');
+
+    await v.getByRole('button', { name: 'Dimensions (5)' }).click();
+    const rows = page.getByTestId('v3d-measurements').locator('li');
+    await expect(rows).toHaveCount(5);
+    await expect(rows.first()).toHaveText(/Bathing Floor Length\s*2\.40 m/);
+    await expect(rows.nth(4)).toHaveText(/Street Sewer Depth\s*0\.75 m below lane/);
+    await shot('drainage-measurements');
+  });
+
+  test('tool replies name the scene that is on screen', async ({ page, devhost }) => {
+    await openApp(page, devhost);
+    await connect(page);
+    await callTools(devhost, { name: 'show3DVisualExplanation', args: { topic: 'heart of the engine' } });
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'human_heart');
+    await expect
+      .poll(() => toolOutputs(devhost))
+      .toEqual([
+        expect.objectContaining({ sceneId: 'human_heart', archaeologicalSite: 'Verified Reference' }),
+      ]);
+    await callTools(devhost, { name: 'show3DVisualExplanation', args: { topic: '  Parthenon temple  ' } });
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'proc_parthenon_temple');
+    await expect
+      .poll(() => toolOutputs(devhost)[1])
+      .toEqual(expect.objectContaining({ sceneId: 'proc_parthenon_temple', partsCount: 5 }));
+    await expect(area(page)).toHaveAttribute('data-meshes', '5');
+  });
+
+  test('an update to the same scene keeps the canvas; "close 3d model" removes it and the next scene keeps step, view and part', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost);
+    await connect(page);
+    await callTools(devhost, { name: 'show3DVisualExplanation', args: { topic: 'human heart' } });
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'human_heart');
+    await page.locator('[data-testid="v3d-area"] canvas').evaluate((c) => {
+      (c as HTMLCanvasElement & { marked?: boolean }).marked = true;
+    });
+    await callTools(devhost, {
+      name: 'update3DVisualScene',
+      args: { topic: 'Human Heart Structure & Circulation', viewMode: 'exploded', stepIndex: 2 },
+    });
+    await expect
+      .poll(() => toolOutputs(devhost)[1])
+      .toEqual({
+        status: 'success',
+        activeScene: 'Human Heart Anatomy & Blood Flow',
+        viewMode: 'exploded',
+        stepIndex: 2,
+      });
+    await expect(viewer(page)).toHaveAttribute('data-view-mode', 'exploded');
+    const marked = await page
+      .locator('[data-testid="v3d-area"] canvas')
+      .evaluate((c) => (c as HTMLCanvasElement & { marked?: boolean }).marked === true);
+    expect(marked).toBe(true);
+    await expect(page.locator('[data-testid="v3d-area"] canvas')).toHaveCount(1);
+
+    const stepTwo = await stepTitle(page).textContent();
+    await typeText(page, 'close 3d model');
+    await expect(viewer(page)).toHaveCount(0);
+    await callTools(devhost, { name: 'show3DVisualExplanation', args: { topic: 'four stroke engine' } });
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'four_stroke_engine');
+    await expect(viewer(page)).toHaveAttribute('data-view-mode', 'exploded');
+    await expect(viewer(page).getByRole('button', { name: 'Step 2' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(await stepTitle(page).textContent()).not.toBe(stepTwo);
+  });
+});
+
+test.describe('3D explainer steered by words', () => {
+  test('a quick action on the heart scene ends on the drainage scene through the router', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost);
+    await typeText(page, 'show the human heart in 3d model');
+    await expect(viewer(page)).toHaveAttribute('data-scene', 'human_heart');
+    await typeText(page, 'show me the floor');
+    await expect(viewer(page)).toHaveAttribute('data-scene', 'human_heart');
+    await expect(page.getByRole('button', { name: 'Step 1' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'How Drainage Worked ➔' }).click();
+    await expect(viewer(page)).toHaveAttribute('data-scene', 'indus_valley_drainage');
+    await expect(viewer(page)).toHaveAttribute('data-view-mode', 'cutaway');
+    await expect(page.getByRole('button', { name: 'Step 4' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('v3d-part')).toHaveAttribute('data-part-id', 'street_drain_canal');
+    // The typed text opened the socket, so the question also reached the model.
+    await expect
+      .poll(() => JSON.stringify(devhost.log({ server: 'local', kind: 'ws-in', path: '/live' })))
+      .toContain('Explain how the drainage worked');
+  });
+
+  test('"show drainage" opens the normal view; "how drainage worked" the cutaway at step 4', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost);
+    await typeText(page, 'show drainage');
+    await expect(viewer(page)).toHaveAttribute('data-scene', 'indus_valley_drainage');
+    await expect(viewer(page)).toHaveAttribute('data-view-mode', 'normal');
+    await typeText(page, 'close 3d');
+    await expect(viewer(page)).toHaveCount(0);
+    await typeText(page, 'how drainage worked');
+    await expect(viewer(page)).toHaveAttribute('data-view-mode', 'cutaway');
+    await expect(page.getByRole('button', { name: 'Step 4' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+test.describe('3D explainer drawing', () => {
+  test('50 part picks and 20 auto-rotate toggles keep one WebGL context that still draws', async ({
+    page,
+    devhost,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (/too many active webgl contexts|context lost/i.test(m.text())) warnings.push(m.text());
+    });
+    await openApp(page, devhost);
+    await connect(page);
+    await callTools(devhost, { name: 'show3DVisualExplanation', args: {} });
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
+    await expect(page.locator('.v3d-parts button')).toHaveCount(15);
+    // Clicked inside the page: Playwright's per-click checks wait on animation frames, which a
+    // software renderer makes slow; the clicks themselves are the same DOM clicks.
+    const missed = await page.evaluate(async () => {
+      const buttons = [...document.querySelectorAll<HTMLButtonElement>('.v3d-parts button')];
+      const rotate = document.querySelector<HTMLButtonElement>(
+        'button[aria-label="Toggle 360° Auto-Inspection Rotation"]',
+      )!;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const missed: string[] = [];
+      for (let i = 0; i < 50; i += 1) {
+        const button = buttons[i % buttons.length]!;
+        button.click();
+        await frame();
+        if (button.getAttribute('aria-pressed') !== 'true') missed.push(`part ${i}`);
+      }
+      // 21 toggles, so auto-rotation ends on and the picture keeps moving.
+      for (let i = 0; i < 21; i += 1) {
+        rotate.click();
+        await frame();
+        if (rotate.getAttribute('aria-pressed') !== String(i % 2 === 0)) missed.push(`rotate ${i}`);
+      }
+      return missed;
+    });
+    expect(missed).toEqual([]);
+    await expect(page.locator('[data-testid="v3d-area"] canvas')).toHaveCount(1);
+    // Auto-rotation moves the picture: two read-backs some frames apart differ, and neither is blank.
+    const first = await readCanvas(page);
+    expect(first.colours).toBeGreaterThan(20);
+    await expect.poll(async () => (await readCanvas(page)).sum).not.toBe(first.sum);
+    expect(warnings).toEqual([]);
+  });
+
+  test('hovering a part names it, a click inspects it, and picking stays aligned in fullscreen', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await openApp(page, devhost);
+    await typeText(page, 'show drainage');
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
+    const canvas = page.locator('[data-testid="v3d-area"] canvas');
+    for (const label of ['Fullscreen', 'Exit Fullscreen']) {
+      const box = (await canvas.boundingBox())!;
+      // The middle of the default view is the house on its clay foundation.
+      await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.6);
+      await expect(page.getByRole('status').filter({ hasText: 'Click to inspect: ' })).toBeVisible();
+      await expect(area(page)).toHaveCSS('cursor', 'pointer');
+      await page.mouse.down();
+      await page.mouse.up();
+      await expect(page.getByTestId('v3d-part')).toBeVisible();
+      await shot(`picked-${label.toLowerCase().replace(' ', '-')}`);
+      // Back to no selection, then the other window size.
+      await page.getByRole('button', { name: 'Reset Camera View' }).click();
+      await expect(page.getByTestId('v3d-part')).toHaveCount(0);
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await expect(
+        page.getByRole('button', {
+          name: label === 'Fullscreen' ? 'Exit Fullscreen' : 'Fullscreen',
+          exact: true,
+        }),
+      ).toBeVisible();
+      await expect.poll(async () => (await canvas.boundingBox())!.width).not.toBe(box.width);
+    }
+  });
+
+  test('looks finished on a phone-sized and a laptop-sized window', async ({ page, devhost, shot }) => {
+    await openApp(page, devhost);
+    for (const [width, height] of [
+      [390, 844],
+      [1440, 900],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await typeText(page, 'show the human heart in 3d model');
+      await expect(area(page)).toHaveAttribute('data-drawn-scene', 'human_heart');
+      await shot(`heart-${width}`);
+      await typeText(page, 'close 3d');
+      await expect(viewer(page)).toHaveCount(0);
+    }
+  });
+
+  test('the viewer has no serious accessibility faults', async ({ page, devhost }) => {
+    await openApp(page, devhost);
+    await typeText(page, 'show drainage');
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
+    await page.addScriptTag({ content: axeSource });
+    const found = await page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run(
+              ctx: unknown,
+            ): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
+          };
+        }
+      ).axe;
+      const r = await axe.run({ include: ['[data-screen="Visual3DExplainer"]'] });
+      return r.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id} ${JSON.stringify(v.nodes.map((n) => (n as { target: unknown }).target))}`);
+    });
+    expect(found).toEqual([]);
+  });
+
+  test('each built-in scene and a procedural one, looked at', async ({ page, devhost, shot }) => {
+    await openApp(page, devhost);
+    await connect(page);
+    const topics: Array<[string, string]> = [
+      ['Indus Valley Bathroom & Drainage System', 'indus_valley_drainage'],
+      ['Great Bath of Mohenjo-daro', 'indus_valley_great_bath'],
+      ['Human Heart Structure & Circulation', 'human_heart'],
+      ['Four-Stroke Internal Combustion Engine', 'four_stroke_engine'],
+      ['Solar System Planetary Orbits', 'solar_system'],
+      ['Parthenon temple', 'proc_parthenon_temple'],
+    ];
+    for (const [topic, id] of topics) {
+      await callTools(devhost, { name: 'show3DVisualExplanation', args: { topic } });
+      await expect(area(page)).toHaveAttribute('data-drawn-scene', id);
+      await shot(id);
+    }
+    await page.getByRole('button', { name: 'Archaeological Sources & Survey Evidence' }).click();
+    await expect(
+      page.getByRole('dialog', { name: 'Archaeological Evidence & Accuracy Standards' }),
+    ).toBeVisible();
+    await shot('evidence');
+    await page.getByRole('button', { name: 'Understood' }).click();
+    await expect(
+      page.getByRole('dialog', { name: 'Archaeological Evidence & Accuracy Standards' }),
+    ).toHaveCount(0);
+  });
+});
