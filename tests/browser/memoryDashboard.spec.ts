@@ -1,12 +1,10 @@
 // The memory drawer in the real App over the stand-in local server: cards, add, correct,
 // archive, forget, the daily journal and recap, the revision list and the timeline search.
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import { expect, hushLaunchBriefing, installHosts, test, type DevhostHandle } from './fixtures';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './fixtures/screens';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const SEEDED = [
   {
@@ -216,19 +214,7 @@ test.describe('memory dashboard', () => {
       .poll(() => devhost.log({ path: '/api/memories/timeline' }).map((e) => e.path))
       .toContain('/api/memories/timeline?query=%20%20');
     await shot('timeline-390');
-    await page.addScriptTag({ content: axeSource });
-    const bad = await page.evaluate(async () => {
-      const axe = (
-        window as unknown as {
-          axe: { run(ctx: unknown): Promise<{ violations: { id: string; impact: string }[] }> };
-        }
-      ).axe;
-      const result = await axe.run({ include: [['[role="dialog"]']] });
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => v.id);
-    });
-    expect(bad).toEqual([]);
+    expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
     await drawer.getByRole('button', { name: /^All/ }).click();
     await shot('cards-390');
 

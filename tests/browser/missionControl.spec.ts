@@ -1,7 +1,5 @@
 // Mission Control in the real App: queueing each kind, following a job from running to done or
 // failed, per-task and queue controls, the empty state and the phone's wording.
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import {
   clickRailEntry,
   expect,
@@ -11,9 +9,9 @@ import {
   type DevhostHandle,
 } from './fixtures';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './fixtures/screens';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 async function openMissionControl(page: Page, devhost: DevhostHandle, platformFlag?: string) {
   await installHosts(page, {
@@ -167,19 +165,7 @@ test.describe('Mission Control', () => {
     await dialog.getByRole('button', { name: 'Queue Task' }).click();
     await page.waitForTimeout(400);
     await shot('phone-390');
-    await page.addScriptTag({ content: axeSource });
-    const bad = await page.evaluate(async () => {
-      const axe = (
-        window as unknown as {
-          axe: { run(ctx: unknown): Promise<{ violations: { id: string; impact: string }[] }> };
-        }
-      ).axe;
-      const result = await axe.run({ include: [['[role="dialog"]']] });
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => v.id);
-    });
-    expect(bad).toEqual([]);
+    expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
     await page.setViewportSize({ width: 1440, height: 900 });
     await page.waitForTimeout(300);
     await shot('wide-1440');

@@ -114,51 +114,5 @@ export const HUB_CATEGORY_FOOTER: Readonly<Record<HubCategory, string>> = {
   utilities: 'Windows Utility',
 };
 
-export interface HubHotkey {
-  keys: string;
-  title: string;
-  desc: string;
-}
-
-export const hubHotkeys: readonly HubHotkey[] = [
-  {
-    keys: 'Alt + M',
-    title: 'Toggle Nuvra Live Voice',
-    desc: 'Start or stop real-time Gemini Live voice conversation anywhere on Windows.',
-  },
-  {
-    keys: 'Alt + Q',
-    title: 'Ask About Screen',
-    desc: 'Capture a RAM-only screenshot and open Dodar AR Vision prompt immediately.',
-  },
-  {
-    keys: 'Ctrl + Alt + R',
-    title: 'AI Polish / Translate',
-    desc: 'Load clipboard text into Dodar AR for Grammar Polish, Summary, or Hindi ↔ English.',
-  },
-  {
-    keys: 'Ctrl + Alt + N',
-    title: 'Pin Sticky To-Do Card',
-    desc: 'Toggle draggable always-on-top checklist card synced with notch_notes.json.',
-  },
-  {
-    keys: 'Ctrl + Alt + T',
-    title: 'Screen OCR Snip',
-    desc: 'Drag-select any desktop region to copy text via Tesseract + Gemini Vision fallback.',
-  },
-  {
-    keys: 'Ctrl + Alt + D',
-    title: 'Draw on Screen',
-    desc: 'Annotate live over lectures or PDFs (Esc exits and frees overlay RAM).',
-  },
-  {
-    keys: 'Ctrl + Alt + K',
-    title: 'Smart Calculator & Units',
-    desc: 'Open Notch Calculator with instant focus for math, %, units, and hex/bin.',
-  },
-  {
-    keys: 'Alt + T',
-    title: 'Tarvo Quick Targets',
-    desc: 'Open daily spaced-repetition study targets inside the main NUVRA window.',
-  },
-];
+// The hotkey cards are the study data's own list.
+export { hubHotkeys, type HubHotkey } from '../../core/study/studyModel';
