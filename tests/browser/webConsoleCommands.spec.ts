@@ -25,8 +25,11 @@ test.describe('automation commands through the live road', () => {
     expect(await tool(devhost, 'browserOpen')).toEqual({
       result: 'Opening Google Search Board for you now. Let me check what is there.',
     });
-    // The console first opens at the video site's home (refused), then the command's address.
-    await expect.poll(() => popups).toEqual(['https://www.youtube.com/', 'https://www.google.com/']);
+    // The console first opens at the video site's home (refused), then the command's address; the
+    // two native tabs open so close together that their popup events may come in either order.
+    await expect
+      .poll(() => [...popups].sort())
+      .toEqual(['https://www.google.com/', 'https://www.youtube.com/']);
     await expect(hub(page).getByTestId('console-refused-card')).toContainText('Google security parameters');
 
     expect(await tool(devhost, 'browserOpen', { url: 'example.com' })).toEqual({
