@@ -17,7 +17,6 @@ vi.mock('../placeholders/Screens', () => {
     'DiagnosticModal',
     'UserManualModal',
     'ReportContentModal',
-    'Visual3DExplainer',
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
@@ -32,6 +31,13 @@ vi.mock('../../system/settings', () => ({
 vi.mock('../../explainers/webConsole/BrowserHubLoader', () => ({
   BrowserHub: (props: Record<string, unknown>) => {
     (seen.BrowserHub ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../explainers/visual3d/viewer/Visual3DExplainerLoader', () => ({
+  Visual3DExplainer: (props: Record<string, unknown>) => {
+    (seen.Visual3DExplainer ??= []).push(props);
     return null;
   },
 }));

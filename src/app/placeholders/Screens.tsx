@@ -1,10 +1,9 @@
 // Stand-in screens for the study, explainer and system subsystems, with the props the main
 // screen passes them. Each shows its title and closes with its button or Escape; the real
 // screens replace these one by one under the same names and props.
-import { lazy, Suspense, useEffect, useId, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import type { ThemeColor } from '../theme/themes';
-import type { Visual3DExplainerProps } from '../../explainers/visual3d/viewer/Visual3DExplainer';
 import './placeholders.css';
 
 interface PanelProps {
@@ -102,16 +101,5 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
         {aiResponseText.trim()}
       </p>
     </PlaceholderPanel>
-  );
-}
-
-export type { Visual3DExplainerProps };
-// three.js comes with the viewer's own chunk, the first time a scene opens.
-const LazyVisual3DExplainer = lazy(() => import('../../explainers/visual3d/viewer/Visual3DExplainer'));
-export function Visual3DExplainer(props: Visual3DExplainerProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyVisual3DExplainer {...props} />
-    </Suspense>
   );
 }
