@@ -9,7 +9,7 @@ import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { nativeSpeak } from '../../voice/android/androidNativeActions';
 import { companionEngine } from '../../voice/companion/companionEngine';
 import type { LaunchBriefing } from '../state/appState';
-import type { BehaviourRuntime } from '../shell/appOps';
+import { whenSession, type BehaviourRuntime } from '../shell/appOps';
 import { pushNotchToast } from '../shell/notchToast';
 
 export const BRIEFING_TOAST_MS = 1200;
@@ -44,7 +44,8 @@ export async function speakLaunchBriefing(
     await nativeSpeak(spoken);
     return;
   }
-  const session = rt.getSession();
+  // A briefing due before the session's code is in waits for it.
+  const session = await whenSession(rt);
   if (!session) return;
   try {
     if (rt.store.getState().connectionState === 'listening')

@@ -17,7 +17,8 @@ import { syncService } from '../../core/sync/syncService';
 import { nativeStopSpeaking } from '../../voice/android/androidNativeActions';
 import { companionEngine } from '../../voice/companion/companionEngine';
 import { canCloseAccessDialog } from '../access/accessRules';
-import { whenConnectSettled } from '../shell/appOps';
+import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
+import { whenConnectSettled, whenSession } from '../shell/appOps';
 import type { AppRuntime } from '../state/appRuntime';
 
 export const DESKTOP_KEY_REQUIRED_TEXT =
@@ -103,18 +104,40 @@ async function gateRoad(rt: AppRuntime): Promise<boolean> {
   return false;
 }
 
+async function connectSession(rt: AppRuntime, session: LiveVoiceSession): Promise<void> {
+  if (!(await gateRoad(rt))) return;
+  rt.store.setState({ micMuted: false });
+  session.setMuted(false);
+  await session.connect();
+}
+
+/** Taps made while the session's code is still loading: they share one connection. */
+const connectsOnLoad = new WeakMap<AppRuntime, Promise<void>>();
+
+/**
+ * A tap before the session exists asks to connect (nothing can be speaking or connected yet):
+ * it waits for the session and then connects, even if the launch briefing has started speaking
+ * meanwhile, which the tap must not stop. Further taps while it waits add nothing.
+ */
+function connectOnLoad(rt: AppRuntime): Promise<void> {
+  const pending = connectsOnLoad.get(rt);
+  if (pending) return pending;
+  const run = (async () => {
+    const session = await whenSession(rt);
+    if (!session) return;
+    const state = rt.store.getState().connectionState;
+    if (state === 'disconnected' || state === 'speaking') await connectSession(rt, session);
+  })().finally(() => connectsOnLoad.delete(rt));
+  connectsOnLoad.set(rt, run);
+  return run;
+}
+
 export async function toggleVoiceSession(rt: AppRuntime): Promise<void> {
   rt.store.setState({ errorText: null });
   const session = rt.getSession();
-  if (!session) return;
+  if (!session) return connectOnLoad(rt);
   const state = rt.store.getState().connectionState;
-  if (state === 'disconnected') {
-    if (!(await gateRoad(rt))) return;
-    rt.store.setState({ micMuted: false });
-    session.setMuted(false);
-    await session.connect();
-    return;
-  }
+  if (state === 'disconnected') return connectSession(rt, session);
   if (state === 'speaking') {
     session.stopSpeaking();
     return;

@@ -9,7 +9,15 @@ export type AppOps = Pick<AppController, 'toggleVoiceSession' | 'loadDailyCheckl
 /** The behaviour that outside sources trigger: the wake greeting, the vision feed, the explainer. */
 export type BehaviourOps = Pick<AppController, 'playWakeGreeting' | 'toggleVision' | 'runDekhKeSamjha'>;
 
-export type BehaviourRuntime = Pick<AppRuntime, 'store' | 'timers' | 'getSession'>;
+export type BehaviourRuntime = Pick<AppRuntime, 'store' | 'timers' | 'getSession'> &
+  Partial<Pick<AppRuntime, 'sessionLoad'>>;
+
+/** The session now, else once its code has loaded; null when there is none to wait for. */
+export async function whenSession(
+  rt: Pick<AppRuntime, 'getSession'> & Partial<Pick<AppRuntime, 'sessionLoad'>>,
+) {
+  return rt.getSession() ?? (await rt.sessionLoad) ?? null;
+}
 
 export interface BehaviourDeps {
   rt: BehaviourRuntime;

@@ -1,29 +1,36 @@
-// Last start-up step: the one live voice session, handed its nine callbacks once; disconnected
-// when the App closes. The tool rows, the 3D scenes and their keyword router are idled in after
-// first paint; a tool call that comes sooner waits for them.
-import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
-import { loadSceneRouter } from '../../explainers/visual3d/sceneKeywords';
-import { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
-import { createSessionCallbacks } from '../session/sessionCallbacks';
+// Last start-up step: the one live voice session. Its code loads on its own after the App has
+// drawn; until it is there `rt.sessionLoad` is what a first tap or the launch briefing waits on.
+// Disconnected when the App closes.
+import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { AppRuntime } from '../state/appRuntime';
-import { createLazyToolDispatcher } from '../tools/lazyToolDispatcher';
 
-const IDLE_LOAD_MS = 1500;
+type SessionModule = typeof import('./liveSession');
 
-export function startVoiceSession(rt: AppRuntime): () => void {
-  const tools = createLazyToolDispatcher(rt);
-  const callbacks = createSessionCallbacks(rt, tools.onToolCall);
-  const session = new LiveVoiceSession(callbacks, {
-    openTodoCard: (tab) => pinnedTasksStore.openFullToDo(tab),
-  });
-  rt.store.setState({ session });
-  const idle = setTimeout(() => {
-    void tools.preload();
-    void loadSceneRouter().catch(() => undefined);
-  }, IDLE_LOAD_MS);
+export function startVoiceSession(
+  rt: AppRuntime,
+  load: () => Promise<SessionModule> = () => import('./liveSession'),
+): () => void {
+  let closed = false;
+  let opened: ReturnType<SessionModule['openLiveSession']> | null = null;
+  const loading: Promise<LiveVoiceSession | null> = load().then(
+    (mod) => {
+      if (closed) return null;
+      opened = mod.openLiveSession(rt);
+      rt.store.setState({ session: opened.session });
+      return opened.session;
+    },
+    (err: unknown) => {
+      console.error('[App] The voice session failed to load:', err);
+      return null;
+    },
+  );
+  rt.sessionLoad = loading;
   return () => {
-    clearTimeout(idle);
-    session.disconnect();
-    if (rt.store.getState().session === session) rt.store.setState({ session: null });
+    closed = true;
+    if (opened) {
+      opened.close();
+      if (rt.store.getState().session === opened.session) rt.store.setState({ session: null });
+    }
+    if (rt.sessionLoad === loading) rt.sessionLoad = null;
   };
 }

@@ -25,6 +25,11 @@ export interface AppRuntime {
   typedTurn: string | null;
   /** The session once created (the last start-up step), else null. */
   getSession(): LiveVoiceSession | null;
+  /**
+   * The session's loading, from its start-up step on: gives the session once its code is in, or
+   * null when it failed to load or the App closed first. Null before that step has started.
+   */
+  sessionLoad: Promise<LiveVoiceSession | null> | null;
   /** The in-page wake listener, from its start-up step until the App closes. */
   wakeListener: WakeWordListener | null;
   /**
@@ -63,6 +68,7 @@ export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime
     viewer3d,
     routeSceneKeywords: bindDeferredSceneKeywordRouter(visual3d),
     getSession: () => store.getState().session,
+    sessionLoad: null,
     typedTurn: null,
     wakeListener: null,
     stopVision: () => stopStateStreams(store),
