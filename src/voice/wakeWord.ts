@@ -2,7 +2,7 @@
 // wake phrase. The facility ends continuous runs on its own, so every end schedules a relaunch,
 // pausing longer after repeated errors. On Android the phone's own recognition is only stopped.
 import { isAndroidPlatform } from '../core/platform';
-import { nativeStopSpeechRecognition } from './android/androidNativeActions';
+import { nativeStopSpeechRecognition } from './android/nativeSpeech';
 import { playWakeChime } from './wakeChime';
 import { DEFAULT_WAKE_PHRASE, matchesWakePhrase, normaliseWakeText } from './wakePhrases';
 

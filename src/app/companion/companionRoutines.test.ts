@@ -14,6 +14,7 @@ import {
   STRETCH_NUDGE,
   type CompanionSources,
 } from './companionRoutines';
+import { loadCompanion } from './companionLoader';
 import { armWakeWord, playWakeGreeting, WAKE_GREETING } from './wakeGreeting';
 
 vi.hoisted(() => {
@@ -252,6 +253,25 @@ describe('shortcuts', () => {
     expect(store.getState().manualOpen).toBe(false);
     expect(toast).not.toHaveBeenCalled();
     expect(session.speakText).not.toHaveBeenCalled();
+  });
+});
+
+describe('the companion, loaded after first paint', () => {
+  it('is monitored and drives the avatar while the routines run, and stops with them', async () => {
+    const companion = await loadCompanion();
+    const start = vi.spyOn(companion, 'startMonitoring').mockImplementation(() => {});
+    const stopMonitoring = vi.spyOn(companion, 'stopMonitoring').mockImplementation(() => {});
+    stop = startCompanionRoutines(
+      rt(),
+      sources(() => briefing()),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start).toHaveBeenCalledTimes(1);
+    const thinking = companion.setThinking();
+    expect(store.getState().avatarEmotion).toBe(thinking.tolveEmotion);
+    stop();
+    stop = () => {};
+    expect(stopMonitoring).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,8 +6,8 @@ import { startLaptopGuard, type GuardReminder } from '../../core/device/laptopGu
 import { postLocal } from '../../core/localServer';
 import { isAndroidPlatform } from '../../core/platform';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
-import { nativeSpeak } from '../../voice/android/androidNativeActions';
-import { companionEngine } from '../../voice/companion/companionEngine';
+import { nativeSpeak } from '../../voice/android/nativeSpeech';
+import { withCompanion } from './companionLoader';
 import type { LaunchBriefing } from '../state/appState';
 import { whenSession, type BehaviourRuntime } from '../shell/appOps';
 import { pushNotchToast } from '../shell/notchToast';
@@ -114,7 +114,7 @@ function nudger(rt: BehaviourRuntime, sources: CompanionSources, startedAt: numb
 function onKey(rt: BehaviourRuntime, event: KeyboardEvent): void {
   const key = typeof event.key === 'string' ? event.key.toLowerCase() : '';
   if (event.key === 'Backspace') {
-    companionEngine.recordKeystroke('Backspace');
+    withCompanion('Keystroke', (companion) => companion.recordKeystroke('Backspace'));
     return;
   }
   if (event.key === 'F1') {
@@ -147,10 +147,15 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
     }
   };
 
-  safely('Companion monitoring', () => {
-    companionEngine.startMonitoring();
-    cleanups.push(() => companionEngine.stopMonitoring());
-    cleanups.push(companionEngine.subscribe((s) => rt.store.setState({ avatarEmotion: s.tolveEmotion })));
+  let closed = false;
+  cleanups.push(() => {
+    closed = true;
+  });
+  withCompanion('Companion monitoring', (companion) => {
+    if (closed) return;
+    companion.startMonitoring();
+    cleanups.push(() => companion.stopMonitoring());
+    cleanups.push(companion.subscribe((s) => rt.store.setState({ avatarEmotion: s.tolveEmotion })));
   });
 
   const briefing = buildBriefing(sources);

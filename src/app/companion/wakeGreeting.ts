@@ -3,7 +3,7 @@
 import { callBridge } from '../../core/desktopBridge';
 import { isAndroidPlatform } from '../../core/platform';
 import { getActiveVoiceId } from '../../core/settings';
-import { companionEngine } from '../../voice/companion/companionEngine';
+import { companionNow, withCompanion } from './companionLoader';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import type { AppOps, BehaviourRuntime } from '../shell/appOps';
 
@@ -18,11 +18,9 @@ type Cancel = () => void;
 
 /** Greets aloud with a subtitle; when disconnected, connects 180 ms later. Gives a cancel. */
 export function playWakeGreeting(rt: GreetingRuntime, app: Pick<AppOps, 'toggleVoiceSession'>): Cancel {
-  try {
-    companionEngine.analyzeText(GREETING_ANALYSIS_TEXT, 'model', 'voice');
-  } catch (err) {
-    console.warn('[App] Greeting analysis failed:', err);
-  }
+  withCompanion('Greeting analysis', (companion) =>
+    companion.analyzeText(GREETING_ANALYSIS_TEXT, 'model', 'voice'),
+  );
   void callBridge('notifyWakeTriggered', WAKE_GREETING);
   rt.timers.subtitle.set({ role: 'model', text: WAKE_GREETING }, GREETING_SUBTITLE_MS);
   rt.store.setState({ characterState: 'talking' });
@@ -30,7 +28,7 @@ export function playWakeGreeting(rt: GreetingRuntime, app: Pick<AppOps, 'toggleV
   if (session) {
     let mood: string | undefined;
     try {
-      mood = companionEngine.getRelationshipState().companionMood;
+      mood = companionNow()?.getRelationshipState().companionMood;
     } catch {
       mood = undefined;
     }

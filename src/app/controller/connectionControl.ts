@@ -14,8 +14,8 @@ import { readServerHasKey } from '../../core/geminiKey';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { getGeminiApiKey } from '../../core/settings';
 import { syncService } from '../../core/sync/syncService';
-import { nativeStopSpeaking } from '../../voice/android/androidNativeActions';
-import { companionEngine } from '../../voice/companion/companionEngine';
+import { nativeStopSpeaking } from '../../voice/android/nativeSpeech';
+import { loadCompanion } from '../companion/companionLoader';
 import { canCloseAccessDialog } from '../access/accessRules';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import { whenConnectSettled, whenSession } from '../shell/appOps';
@@ -180,7 +180,7 @@ export async function submitTextCommand(
   if (!text || textSending) return;
   rt.store.setState({ textSending: true, textInput: '' });
   try {
-    companionEngine.analyzeText(text, 'user', 'text');
+    (await loadCompanion()).analyzeText(text, 'user', 'text');
     rt.routeSceneKeywords(text);
     if (rt.store.getState().connectionState === 'disconnected') {
       await toggleVoiceSession(rt);

@@ -4,7 +4,7 @@
 import { isGuestSession, resolveConnectionMode } from '../../core/connection';
 import { isAndroidPlatform } from '../../core/platform';
 import { companionEngine } from '../../voice/companion/companionEngine';
-import { nativeSpeak } from '../../voice/android/androidNativeActions';
+import { nativeSpeak } from '../../voice/android/nativeSpeech';
 import type {
   LiveVoiceSessionOptions,
   ModeChangeMessage,
@@ -13,7 +13,7 @@ import type {
   ToolReply,
 } from '../../voice/session/types';
 import { applyReportedMode } from '../controller/assistantMode';
-import { pushNotchToast } from '../shell/notchToast';
+import { pushNotchToast, SLIDE_SAVED_TOAST } from '../shell/notchToast';
 import type { AppRuntime } from '../state/appRuntime';
 import type { MemoryRecord, TaskCard } from '../state/appState';
 import { lastWords } from '../state/timedText';
@@ -25,7 +25,6 @@ export const GUEST_LIMIT_TEXT = 'Daily guest trial limit reached. Sign in with G
 export const LOCAL_KEY_REQUIRED_TEXT = 'A Gemini API Key is required to connect to NUVRA in Local Mode.';
 export const INVALID_KEY_TEXT =
   'Invalid or expired Gemini API key (Error 1008). Please enter a valid API key.';
-export const SLIDE_SAVED_TOAST = '📸 Slide Note Saved! (Documents\\NUVRA_Notes)';
 export const CARD_WITH_RESULTS_MS = 8000;
 export const CARD_FAILURE_MS = 4000;
 export const CARD_DEFAULT_MS = 2500;

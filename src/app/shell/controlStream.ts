@@ -2,10 +2,9 @@
 // self-healing reports, mode changes and the progress of desktop tasks, one JSON message each.
 import { isRecord } from '../../core/localServer';
 import { writeText } from '../../core/storage';
-import { SLIDE_SAVED_TOAST } from '../session/sessionCallbacks';
 import { ACTIVE_MODE_KEY } from '../state/appState';
 import { runQuietly, type BehaviourDeps } from './appOps';
-import { pushNotchToast } from './notchToast';
+import { pushNotchToast, SLIDE_SAVED_TOAST } from './notchToast';
 
 const TAG = '[Control SSE]';
 export const CONTROL_EVENTS_PATH = '/api/control-events';

@@ -1,7 +1,7 @@
 // Feeds the desktop notch: the live state with the screen-share flag, and while the companion
 // listens or speaks a nine-bar level meter every 70 ms from the session's analysers.
 import { getDesktopBridge } from '../../core/desktopBridge';
-import { companionEngine } from '../../voice/companion/companionEngine';
+import { withCompanion } from '../companion/companionLoader';
 import type { LiveSessionState } from '../../voice/session/types';
 import type { BehaviourRuntime } from './appOps';
 
@@ -57,11 +57,7 @@ function push(member: 'pushLiveState' | 'pushAudioLevel', value: unknown): void 
  */
 export function pushLiveStateAndAudioLevel(rt: BehaviourRuntime): () => void {
   const { connectionState, visionActive } = rt.store.getState();
-  try {
-    companionEngine.updateLiveState(connectionState);
-  } catch (err) {
-    console.warn('[App] Companion live-state update failed:', err);
-  }
+  withCompanion('Companion live-state update', (companion) => companion.updateLiveState(connectionState));
   push('pushLiveState', { state: connectionState, isScreenSharing: visionActive } satisfies LiveStateUpdate);
   if (typeof getDesktopBridge()?.pushAudioLevel !== 'function') return () => {};
   if (connectionState !== 'listening' && connectionState !== 'speaking') {

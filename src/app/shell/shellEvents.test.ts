@@ -6,7 +6,7 @@ import { ACTIVE_MODE_KEY } from '../state/appState';
 import { createAppStore, type AppStore } from '../state/appStore';
 import { createAppTimers, type AppTimers } from '../state/timedText';
 import type { BehaviourDeps } from './appOps';
-import { SLIDE_SAVED_TOAST } from '../session/sessionCallbacks';
+import { SLIDE_SAVED_TOAST } from './notchToast';
 import { handleControlEvent, TASK_STATUS_STALE_MS } from './controlStream';
 import { levelFromBins } from './livePush';
 import { bindShellAndSyncEvents } from './shellEvents';

@@ -2,7 +2,7 @@
 // native speech, the session and any vision feed.
 import { getAppPlugin } from '../../core/phonePlugins';
 import { isAndroidPlatform } from '../../core/platform';
-import { nativeStopSpeaking, nativeStopSpeechRecognition } from '../../voice/android/androidNativeActions';
+import { nativeStopSpeaking, nativeStopSpeechRecognition } from '../../voice/android/nativeSpeech';
 import type { AppRuntime } from '../state/appRuntime';
 
 export function stopOnBackground(rt: AppRuntime): void {

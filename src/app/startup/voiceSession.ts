@@ -2,13 +2,17 @@
 // drawn; until it is there `rt.sessionLoad` is what a first tap or the launch briefing waits on.
 // Disconnected when the App closes.
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
+import { loadCompanion } from '../companion/companionLoader';
 import type { AppRuntime } from '../state/appRuntime';
 
 type SessionModule = typeof import('./liveSession');
 
+// The session's code holds the companion too; the App's own handle on it is set by then.
+const loadSessionModule = () => Promise.all([import('./liveSession'), loadCompanion()]).then(([mod]) => mod);
+
 export function startVoiceSession(
   rt: AppRuntime,
-  load: () => Promise<SessionModule> = () => import('./liveSession'),
+  load: () => Promise<SessionModule> = loadSessionModule,
 ): () => void {
   let closed = false;
   let opened: ReturnType<SessionModule['openLiveSession']> | null = null;

@@ -8,6 +8,7 @@ import { androidUnsupportedReason } from './androidTools';
 
 export { ANDROID_NATIVE_TOOLS, ANDROID_UNSUPPORTED_TOOLS, androidUnsupportedReason } from './androidTools';
 export { getAndroidNativeActions } from '../../core/phonePlugins';
+export { nativeSpeak, nativeStopSpeaking, nativeStopSpeechRecognition } from './nativeSpeech';
 export type { AndroidToolResult } from './actionRows';
 
 /** handled false: nothing was done here and the caller goes on. */
@@ -53,32 +54,4 @@ export async function runAndroidNativeAction(
     }
   }
   return NOT_HANDLED;
-}
-
-/** Speaks through the phone's own voice; true only when the plugin says it did. */
-export async function nativeSpeak(text: string): Promise<boolean> {
-  const plugin = getAndroidNativeActions();
-  if (typeof plugin?.speakText !== 'function') return false;
-  try {
-    const reply = await plugin.speakText({ text });
-    return reply?.success === true;
-  } catch {
-    return false;
-  }
-}
-
-export async function nativeStopSpeaking(): Promise<void> {
-  try {
-    await getAndroidNativeActions()?.stopSpeaking?.();
-  } catch {
-    /* nothing to stop */
-  }
-}
-
-export async function nativeStopSpeechRecognition(): Promise<void> {
-  try {
-    await getAndroidNativeActions()?.stopSpeechRecognition?.();
-  } catch {
-    /* nothing to stop */
-  }
 }
