@@ -12,7 +12,7 @@ const define = {
 };
 
 // The main screen's first frame is rendered at build time and written into #root, so the page
-// paints it from the HTML and CSS before the script arrives; the script hydrates it.
+// paints it from the HTML and CSS before the script arrives; the App then replaces it.
 function prerenderFirstFrame(): Plugin {
   return {
     name: 'nuvra-prerender-first-frame',
@@ -30,10 +30,9 @@ function prerenderFirstFrame(): Plugin {
       });
       try {
         const mod = (await server.ssrLoadModule('/src/app/firstFrame/renderFirstFrame.tsx')) as {
-          renderFirstFrame(): { markup: string; stateScript: string };
+          renderFirstFrame(): string;
         };
-        const { markup, stateScript } = mod.renderFirstFrame();
-        return html.replace('<div id="root"></div>', `<div id="root">${markup}</div>${stateScript}`);
+        return html.replace('<div id="root"></div>', `<div id="root">${mod.renderFirstFrame()}</div>`);
       } finally {
         await server.close();
       }

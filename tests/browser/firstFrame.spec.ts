@@ -1,12 +1,12 @@
 // The first frame the build writes into the page: it is in the served HTML, paints before the
-// script, and is hydrated and replaced by the live App with no hydration error; a change made just
+// script (its glass without blur), and is replaced by the live App with no React error; a change made just
 // before the page hides is in storage afterwards.
 import type { StudyStore } from '../../src/core/stores/studyStore';
 import { expect, hushLaunchBriefing, installHosts, test } from './fixtures';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
 
-test('the served page holds the first frame; the live App replaces it without a hydration error', async ({
+test('the served page holds the first frame; the live App replaces it without an error', async ({
   page,
   devhost,
   shot,
@@ -37,12 +37,15 @@ test('the served page holds the first frame; the live App replaces it without a 
   const shell = page.locator('[data-prerendered-shell]');
   await expect(shell.getByTestId('mic-orb')).toBeVisible();
   await expect(shell.getByText('Command & Study Rail', { exact: false })).toHaveCount(0);
+  const blur = (el: Element) => getComputedStyle(el).backdropFilter;
+  expect(await shell.locator('.tk-footer-card').evaluate(blur)).toBe('none');
   await shot('first-frame-before-script');
   releaseScript();
 
   await expect(page.locator('#tolve-holographic-desktop')).toBeVisible();
   await expect(shell).toHaveCount(0);
   await expect(page.getByTestId('mic-orb')).toHaveCount(1);
+  expect(await page.locator('.tk-footer-card').evaluate(blur)).toContain('blur');
   await hushLaunchBriefing(page, devhost);
   await shot('first-frame-live-app');
   expect(problems).toEqual([]);

@@ -1,8 +1,8 @@
 // The main screen's first frame as the build writes it into the page: the themed frame, the
 // header, the rails, the presence box, the status line, the text box and the mic orb, drawn by the
 // main screen's own views from the state a fresh App starts with. The page paints it before any
-// script has run; React hydrates it, and the live App replaces it straight after.
-import { useLayoutEffect, type CSSProperties } from 'react';
+// script has run, and the live App replaces it as soon as it is drawn.
+import type { CSSProperties } from 'react';
 import { countTodos } from '../../core/stores/pinnedTasksStore';
 import type { AppController } from '../controller/appController';
 import { Header } from '../mainScreen/Header';
@@ -13,10 +13,6 @@ import { CentreColumn } from '../talk/CentreColumn';
 import { MicOrb } from '../talk/MicOrb';
 import { TextBox } from '../talk/TextBox';
 import { themeCustomProperties } from '../theme/themes';
-import './firstFrame.css';
-
-/** The id of the JSON record beside the markup, so the page hydrates exactly what was written. */
-export const FIRST_FRAME_STATE_ID = 'nuvra-first-frame';
 
 const SHELL_KEYS = [
   'connectionState',
@@ -57,7 +53,6 @@ const SHELL_KEYS = [
   'micMuted',
 ] as const satisfies readonly (keyof AppState)[];
 
-/** Plain data only (it travels as JSON in the page). */
 export type FirstFrameState = Pick<AppState, (typeof SHELL_KEYS)[number]>;
 
 export function firstFrameState(app: AppState): FirstFrameState {
@@ -74,13 +69,9 @@ const idleActions = new Proxy({} as AppController, { get: () => noop });
 
 export interface FirstFrameProps {
   state: FirstFrameState;
-  /** Runs once the frame is hydrated (never on the build's render). */
-  onHydrated?: () => void;
 }
 
-export function FirstFrame({ state: s, onHydrated }: FirstFrameProps) {
-  // A layout effect: the App then draws in the same task, before the browser paints again.
-  useLayoutEffect(() => onHydrated?.(), [onHydrated]);
+export function FirstFrame({ state: s }: FirstFrameProps) {
   const a = idleActions;
   return (
     <div
