@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { createAppController } from './controller/appController';
 import { MainScreen } from './mainScreen/MainScreen';
-import { MotionFeatures } from './ui/MotionFeatures';
 import { AppContext, type AppContextValue } from './state/appContext';
 import { AppRuntimeContext, createAppRuntime } from './state/appRuntime';
 import { useStartup } from './startup/startupSteps';
@@ -19,9 +18,7 @@ export function AppRoot() {
   return (
     <AppRuntimeContext.Provider value={rt}>
       <AppContext.Provider value={app}>
-        <MotionFeatures>
-          <MainScreen />
-        </MotionFeatures>
+        <MainScreen />
       </AppContext.Provider>
     </AppRuntimeContext.Provider>
   );

@@ -5,12 +5,12 @@
 import '../theme/base.css';
 import './MainScreen.css';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
-import { AnimatePresence, m } from 'motion/react';
 import { BrowserHub } from '../../explainers/webConsole/BrowserHubLoader';
 import { Visual3DExplainer } from '../../explainers/visual3d/viewer/Visual3DExplainerLoader';
 import type { SceneViewMode, VisualScene } from '../placeholders/screenTypes';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
 import { themeCustomProperties } from '../theme/themes';
+import { Presence } from '../ui/Presence';
 import {
   ConnectedBanners,
   ConnectedCentre,
@@ -24,13 +24,6 @@ import {
   ConnectedVisionPreviews,
 } from './connected';
 
-const fade = {
-  initial: { opacity: 0 },
-  animate: { opacity: 1 },
-  exit: { opacity: 0 },
-  transition: { duration: 0.25 },
-};
-
 const CONSOLE_KEYS = ['webConsoleUrl', 'webConsoleVisible', 'pendingBrowserCommand'] as const;
 function ConsoleOverlay() {
   const { actions } = useApp();
@@ -41,13 +34,13 @@ function ConsoleOverlay() {
     [setAppState],
   );
   return (
-    <AnimatePresence>
+    <Presence>
       {s.webConsoleUrl && s.webConsoleVisible && (
-        <m.div key="console" className="ms-overlay" {...fade}>
+        <div key="console" className="ms-overlay anim-in-fade">
           <BrowserHub url={s.webConsoleUrl} actionTrigger={s.pendingBrowserCommand} onClose={closeConsole} />
-        </m.div>
+        </div>
       )}
-    </AnimatePresence>
+    </Presence>
   );
 }
 
@@ -79,9 +72,9 @@ function SceneOverlay() {
   const renderFailed = useCallback(() => presence.reportFailed(), [presence]);
   const viewerClosed = useCallback(() => presence.reportClosed(), [presence]);
   return (
-    <AnimatePresence>
+    <Presence>
       {s.scene && (
-        <m.div key="scene" className="ms-overlay" {...fade}>
+        <div key="scene" className="ms-overlay anim-in-fade">
           <Visual3DExplainer
             scene={s.scene}
             activePartId={s.activePartId}
@@ -99,9 +92,9 @@ function SceneOverlay() {
             onRenderFailed={renderFailed}
             onViewerClosed={viewerClosed}
           />
-        </m.div>
+        </div>
       )}
-    </AnimatePresence>
+    </Presence>
   );
 }
 

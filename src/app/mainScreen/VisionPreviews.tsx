@@ -1,7 +1,7 @@
 // The camera bubble and the screen vision panel in the bottom-right corner.
 import { useEffect, useRef } from 'react';
-import { AnimatePresence, m } from 'motion/react';
 import { RefreshCcw, X } from 'lucide-react';
+import { Presence } from '../ui/Presence';
 import type { MainScreenActions, MainScreenState } from './types';
 import './VisionPreviews.css';
 
@@ -28,14 +28,7 @@ type CameraProps = Pick<MainScreenState, 'cameraStream' | 'cameraFacing'> &
 function CameraBubble({ cameraStream, cameraFacing, flipCamera, stopVision }: CameraProps) {
   const video = useStreamSurface(cameraStream, '[Webcam Vision] Cam preview issue:');
   return (
-    <m.div
-      className="vision-cam"
-      data-testid="camera-bubble"
-      initial={{ opacity: 0, scale: 0.85, y: 30 }}
-      animate={{ opacity: 1, scale: 1, y: 0 }}
-      exit={{ opacity: 0, scale: 0.85, y: 30 }}
-      transition={{ duration: 0.25, ease: 'easeOut' }}
-    >
+    <div className="vision-cam anim-in-cam" data-testid="camera-bubble">
       <div className="vision-cam-preview" onClick={flipCamera}>
         <video
           ref={video}
@@ -67,7 +60,7 @@ function CameraBubble({ cameraStream, cameraFacing, flipCamera, stopVision }: Ca
       <button type="button" className="vision-end" onClick={stopVision}>
         END CAM
       </button>
-    </m.div>
+    </div>
   );
 }
 
@@ -86,13 +79,9 @@ function ScreenPanel(p: ScreenProps) {
     '[Screen Capture] Mini preview stream play issue:',
   );
   return (
-    <m.div
-      className={p.visionPaused ? 'vision-screen is-paused' : 'vision-screen'}
+    <div
+      className={p.visionPaused ? 'vision-screen is-paused anim-in-side' : 'vision-screen anim-in-side'}
       data-testid="screen-panel"
-      initial={{ opacity: 0, scale: 0.85, x: 50 }}
-      animate={{ opacity: 1, scale: 1, x: 0 }}
-      exit={{ opacity: 0, scale: 0.85, x: 50 }}
-      transition={{ duration: 0.25, ease: 'easeOut' }}
     >
       <div className="vision-row">
         <span
@@ -159,7 +148,7 @@ function ScreenPanel(p: ScreenProps) {
           <span />
         </button>
       </div>
-    </m.div>
+    </div>
   );
 }
 
@@ -181,7 +170,7 @@ export type VisionPreviewsProps = Pick<
 
 export function VisionPreviews(p: VisionPreviewsProps) {
   return (
-    <AnimatePresence>
+    <Presence>
       {p.visionActive && p.visionSource === 'camera' && (
         <CameraBubble
           key="cam"
@@ -192,6 +181,6 @@ export function VisionPreviews(p: VisionPreviewsProps) {
         />
       )}
       {p.visionActive && p.visionSource === 'screen' && <ScreenPanel key="screen" {...p} />}
-    </AnimatePresence>
+    </Presence>
   );
 }

@@ -1,6 +1,5 @@
 // The banners under the header: update notice and progress, device alert and the desktop's
 // primary/backup road notices. Several may show at once, always in this order.
-import { AnimatePresence, m } from 'motion/react';
 import {
   BatteryCharging,
   BatteryLow,
@@ -27,7 +26,7 @@ import {
   showUpdateProgress,
   updateVersionChip,
 } from './talkText';
-import { bannerMotion } from './motionPresets';
+import { Presence } from '../ui/Presence';
 import type { DetailedConnectionState, TalkSession, TalkSurfacePatch } from './types';
 import './talkShared.css';
 import './BannerStack.css';
@@ -64,9 +63,9 @@ export function BannerStack(p: BannerStackProps) {
 
   return (
     <div className="tk-banners" aria-live="polite">
-      <AnimatePresence initial={false}>
+      <Presence initial={false}>
         {showUpdateAvailable(update, p.updateBannerDismissed, storeManaged) && (
-          <m.div key="update" className="tk-banner tk-tone-violet" {...bannerMotion}>
+          <div key="update" className="tk-banner tk-tone-violet anim-in-banner">
             <div className="tk-banner-body">
               <strong>✨ New Update Available</strong>
               <span className="tk-chip">{updateVersionChip(update)}</span>
@@ -83,11 +82,11 @@ export function BannerStack(p: BannerStackProps) {
             >
               <X size={16} aria-hidden="true" />
             </button>
-          </m.div>
+          </div>
         )}
 
         {showUpdateProgress(update, storeManaged) && (
-          <m.div key="progress" className="tk-banner tk-banner-progress tk-tone-violet" {...bannerMotion}>
+          <div key="progress" className="tk-banner tk-banner-progress tk-tone-violet anim-in-banner">
             <div className="tk-progress-row">
               <LoaderCircle
                 className={`tk-banner-icon${downloading ? ' anim-spin' : ''}`}
@@ -120,15 +119,14 @@ export function BannerStack(p: BannerStackProps) {
                 </button>
               </div>
             )}
-          </m.div>
+          </div>
         )}
 
         {alert && (
-          <m.div
+          <div
             key={`alert-${alert.id}`}
-            className={`tk-banner tk-tone-${alertTone(alert.type)}`}
+            className={`tk-banner tk-tone-${alertTone(alert.type)} anim-in-banner`}
             data-testid="device-alert"
-            {...bannerMotion}
           >
             <AlertIcon className="tk-banner-icon anim-pulse" size={18} aria-hidden="true" />
             <div className="tk-banner-body tk-banner-stack">
@@ -155,11 +153,11 @@ export function BannerStack(p: BannerStackProps) {
             >
               <X size={16} aria-hidden="true" />
             </button>
-          </m.div>
+          </div>
         )}
 
         {showPrimaryUnavailable(p.isDesktop, p.detailedConnectionState, p.updateBannerDismissed) && (
-          <m.div key="primary" className="tk-banner tk-tone-rose" {...bannerMotion}>
+          <div key="primary" className="tk-banner tk-tone-rose anim-in-banner">
             <CloudOff className="tk-banner-icon" size={18} aria-hidden="true" />
             <div className="tk-banner-body tk-banner-stack">
               <strong>Primary Gemini is currently unavailable</strong>
@@ -177,11 +175,11 @@ export function BannerStack(p: BannerStackProps) {
                 Retry
               </button>
             </div>
-          </m.div>
+          </div>
         )}
 
         {showOnBackup(p.isDesktop, p.desktopConnectionTarget) && (
-          <m.div key="backup" className="tk-banner tk-tone-sky" {...bannerMotion}>
+          <div key="backup" className="tk-banner tk-tone-sky anim-in-banner">
             <Cloud className="tk-banner-icon" size={18} aria-hidden="true" />
             <div className="tk-banner-body">
               <span>
@@ -193,9 +191,9 @@ export function BannerStack(p: BannerStackProps) {
                 Return to Primary Gemini
               </button>
             </div>
-          </m.div>
+          </div>
         )}
-      </AnimatePresence>
+      </Presence>
     </div>
   );
 }

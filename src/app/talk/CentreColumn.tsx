@@ -1,6 +1,5 @@
 // The centre column: console banner and task card laid over its top, then the status area
 // (briefing chip, status pill, subtitle) and the error card.
-import { AnimatePresence, m } from 'motion/react';
 import {
   Check,
   CircleAlert,
@@ -13,9 +12,9 @@ import {
   Volume2,
   X,
 } from 'lucide-react';
+import { Presence } from '../ui/Presence';
 import { TaskCardView } from './TaskCardView';
 import { lastWords, openInNewWindow, statusPill } from './talkText';
-import { dropInMotion, pillMotion, riseMotion, subtitleMotion } from './motionPresets';
 import type { TalkSurfaceProps } from './types';
 import './talkShared.css';
 import './CentreColumn.css';
@@ -44,7 +43,7 @@ function ConsoleBanner(p: CentreColumnProps & { url: string }) {
   };
   const openTitle = p.webConsoleVisible ? 'Open in External Browser' : 'Restore Holographic Frame';
   return (
-    <m.div className="tk-console-banner" data-testid="console-banner" {...dropInMotion(20)}>
+    <div className="tk-console-banner anim-in-drop-20" data-testid="console-banner">
       <MonitorPlay size={18} className="tk-console-icon" aria-hidden="true" />
       <div className="tk-console-text">
         <span className="tk-caps">Holographic Projection Broadcast</span>
@@ -66,7 +65,7 @@ function ConsoleBanner(p: CentreColumnProps & { url: string }) {
       >
         <X size={15} aria-hidden="true" />
       </button>
-    </m.div>
+    </div>
   );
 }
 
@@ -97,19 +96,18 @@ function StatusPill({
       mark = <span className="tk-dot anim-pulse" aria-hidden="true" />;
   }
   return (
-    <AnimatePresence mode="wait" initial={false}>
-      <m.span
+    <Presence mode="wait" initial={false}>
+      <span
         key={`${pill.kind}:${pill.text}`}
-        className={`tk-pill tk-pill-${pill.kind}`}
+        className={`tk-pill tk-pill-${pill.kind} anim-in-pill`}
         role="status"
         data-testid="status-pill"
         data-kind={pill.kind}
-        {...pillMotion}
       >
         {mark}
         {pill.text}
-      </m.span>
-    </AnimatePresence>
+      </span>
+    </Presence>
   );
 }
 
@@ -122,13 +120,12 @@ function SubtitleLine(p: Pick<CentreColumnProps, 'currentSubtitle' | 'lastModelT
   };
   return (
     <div className="tk-subtitle-line" data-testid="subtitle-line">
-      <AnimatePresence mode="wait" initial={false}>
+      <Presence mode="wait" initial={false}>
         {sub && shown && (
-          <m.div
+          <div
             // Keyed by speaker only: new words change the line in place instead of fading it out.
             key={sub.role}
-            className={`tk-subtitle tk-subtitle-${sub.role}`}
-            {...subtitleMotion}
+            className={`tk-subtitle tk-subtitle-${sub.role} anim-in-subtitle`}
           >
             {sub.role === 'user' ? (
               <span data-testid="subtitle-text">“{shown}”</span>
@@ -146,9 +143,9 @@ function SubtitleLine(p: Pick<CentreColumnProps, 'currentSubtitle' | 'lastModelT
                 </button>
               </>
             )}
-          </m.div>
+          </div>
         )}
-      </AnimatePresence>
+      </Presence>
     </div>
   );
 }
@@ -158,11 +155,9 @@ export function CentreColumn(p: CentreColumnProps) {
   return (
     <div className="tk-centre">
       <div className="tk-overlays">
-        <AnimatePresence>
-          {p.webConsoleUrl && <ConsoleBanner key="console" {...p} url={p.webConsoleUrl} />}
-        </AnimatePresence>
+        <Presence>{p.webConsoleUrl && <ConsoleBanner key="console" {...p} url={p.webConsoleUrl} />}</Presence>
         <div className="tk-task-slot">
-          <AnimatePresence>
+          <Presence>
             {p.taskCard && (
               <TaskCardView
                 key={p.taskCard.id}
@@ -170,7 +165,7 @@ export function CentreColumn(p: CentreColumnProps) {
                 onDismiss={() => p.setAppState({ taskCard: null })}
               />
             )}
-          </AnimatePresence>
+          </Presence>
         </div>
       </div>
 
@@ -216,9 +211,9 @@ export function CentreColumn(p: CentreColumnProps) {
         />
       </div>
 
-      <AnimatePresence>
+      <Presence>
         {p.errorText && (
-          <m.div key="error" className="tk-error-card" role="alert" data-testid="error-card" {...riseMotion}>
+          <div key="error" className="tk-error-card anim-in-rise" role="alert" data-testid="error-card">
             <CircleAlert size={20} className="tk-error-icon" aria-hidden="true" />
             <div className="tk-error-body">
               <span className="tk-caps tk-error-title">Core Error Protocol</span>
@@ -231,9 +226,9 @@ export function CentreColumn(p: CentreColumnProps) {
             >
               Dismiss Code
             </button>
-          </m.div>
+          </div>
         )}
-      </AnimatePresence>
+      </Presence>
     </div>
   );
 }

@@ -1,8 +1,6 @@
 // The action notice: what a tool is doing or did, with its web snippets when it searched.
-import { m } from 'motion/react';
 import { Bluetooth, Check, LoaderCircle, Search, Sun, TriangleAlert, X } from 'lucide-react';
 import { FALLBACK_NOTE, snippetBlock, taskCardBadge, taskCardIcon, type TaskCardIcon } from './talkText';
-import { dropInMotion } from './motionPresets';
 import type { TaskCard } from './types';
 import './talkShared.css';
 import './TaskCardView.css';
@@ -37,11 +35,10 @@ export function TaskCardView({ card, onDismiss }: { card: TaskCard; onDismiss():
   const block = snippetBlock(card);
 
   return (
-    <m.section
-      className={`tk-task-card tk-task-${tone(card.status)}`}
+    <section
+      className={`tk-task-card tk-task-${tone(card.status)} anim-in-drop-16`}
       aria-label="Action notice"
       data-testid="task-card"
-      {...dropInMotion(16)}
     >
       <div className="tk-task-head">
         <span className={`tk-task-icon${running ? ' anim-pulse' : ''}`}>
@@ -83,6 +80,6 @@ export function TaskCardView({ card, onDismiss }: { card: TaskCard; onDismiss():
         </div>
       )}
       {Boolean(card.data?.fallback) && <p className="tk-task-note">{FALLBACK_NOTE}</p>}
-    </m.section>
+    </section>
   );
 }

@@ -5,6 +5,7 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, m } from 'motion/react';
 import { isInNonModalOverlay, openOverlay, type OverlayHandle } from './overlayStack';
+import { MotionFeatures } from './MotionFeatures';
 import './modal.css';
 
 export interface ModalProps {
@@ -100,37 +101,39 @@ export function Modal({
 
   if (typeof document === 'undefined') return null;
   return createPortal(
-    <AnimatePresence>
-      {isOpen && (
-        <m.div
-          key="modal"
-          className="ui-modal-layer"
-          style={{ zIndex }}
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          exit={{ opacity: 0 }}
-          transition={{ duration: 0.2 }}
-        >
-          <div className="ui-modal-backdrop" data-testid="modal-backdrop" onClick={onBackdropClick} />
+    <MotionFeatures>
+      <AnimatePresence>
+        {isOpen && (
           <m.div
-            ref={panel}
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby={labelledBy}
-            aria-describedby={describedBy}
-            tabIndex={-1}
-            className={`ui-modal-panel${className ? ` ${className}` : ''}`}
-            onKeyDown={onKeyDown}
-            initial={{ opacity: 0, scale: 0.96, y: 12 }}
-            animate={{ opacity: 1, scale: 1, y: 0 }}
-            exit={{ opacity: 0, scale: 0.96, y: 12 }}
-            transition={{ duration: 0.22, ease: 'easeOut' }}
+            key="modal"
+            className="ui-modal-layer"
+            style={{ zIndex }}
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+            transition={{ duration: 0.2 }}
           >
-            {children}
+            <div className="ui-modal-backdrop" data-testid="modal-backdrop" onClick={onBackdropClick} />
+            <m.div
+              ref={panel}
+              role="dialog"
+              aria-modal="true"
+              aria-labelledby={labelledBy}
+              aria-describedby={describedBy}
+              tabIndex={-1}
+              className={`ui-modal-panel${className ? ` ${className}` : ''}`}
+              onKeyDown={onKeyDown}
+              initial={{ opacity: 0, scale: 0.96, y: 12 }}
+              animate={{ opacity: 1, scale: 1, y: 0 }}
+              exit={{ opacity: 0, scale: 0.96, y: 12 }}
+              transition={{ duration: 0.22, ease: 'easeOut' }}
+            >
+              {children}
+            </m.div>
           </m.div>
-        </m.div>
-      )}
-    </AnimatePresence>,
+        )}
+      </AnimatePresence>
+    </MotionFeatures>,
     document.body,
   );
 }
