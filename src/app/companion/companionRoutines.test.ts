@@ -153,6 +153,61 @@ describe('launch briefing', () => {
   });
 });
 
+describe('launch briefing from study data that loads after start', () => {
+  function lateSources() {
+    let ready!: () => void;
+    const loaded = new Promise<void>((resolve) => (ready = resolve));
+    let data: LaunchBriefing | null = null;
+    const src: CompanionSources = {
+      whenReady: () => loaded,
+      buildLaunchBriefing: () => data,
+    };
+    return {
+      src,
+      load: async () => {
+        data = briefing({ pendingTodoCount: 1 });
+        ready();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    };
+  }
+
+  it('a tap before the data is in speaks the briefing once it is, and the timed steps follow it', async () => {
+    const late = lateSources();
+    stop = startCompanionRoutines(rt(), late.src);
+    expect(store.getState().launchBriefing).toBeNull();
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.speakText).not.toHaveBeenCalled();
+    await late.load();
+    expect(store.getState().launchBriefing?.notchText).toBe('JEE: 40% done');
+    expect(session.speakText).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toast).toHaveBeenCalledWith('JEE: 40% done', 'info');
+    expect(session.speakText).toHaveBeenCalledTimes(1);
+    expect(pinnedTasksStore.isCardOpen()).toBe(true);
+  });
+
+  it('data slower than the timers: the toast and the spoken briefing wait for it', async () => {
+    const late = lateSources();
+    stop = startCompanionRoutines(rt(), late.src);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toast).not.toHaveBeenCalled();
+    await late.load();
+    expect(toast).toHaveBeenCalledWith('JEE: 40% done', 'info');
+    expect(session.speakText).toHaveBeenCalledWith('Good morning Devik');
+  });
+
+  it('routines stopped before the data is in show and speak nothing', async () => {
+    const late = lateSources();
+    startCompanionRoutines(rt(), late.src)();
+    await late.load();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(store.getState().launchBriefing).toBeNull();
+    expect(session.speakText).not.toHaveBeenCalled();
+  });
+});
+
 describe('briefing refresh', () => {
   it('keeps the record while the briefing is unchanged, takes a changed one and leaves the dismissal alone', () => {
     store.setState({ briefingDismissed: true });

@@ -27,6 +27,8 @@ export const revisionNudge = (chapterName: string, subjectName: string) =>
 /** What the routines read from the study data (the App passes the store). */
 export interface CompanionSources {
   buildLaunchBriefing(): LaunchBriefing | null;
+  /** Settles once the data is there to build from; absent when it always is. */
+  whenReady?(): Promise<void>;
 }
 
 /** Speaks the briefing once (again only when forced): native speech on the phone, else the session. */
@@ -136,6 +138,29 @@ function onKey(rt: BehaviourRuntime, event: KeyboardEvent): void {
   }
 }
 
+/**
+ * Runs `build` once the sources are ready (at once when they need no wait) and gives a function
+ * that runs a step after it; a step waits only while the build has not run, and none runs when
+ * the build declined (the routines had stopped) or the data failed to load.
+ */
+function onceReady(sources: CompanionSources, build: () => boolean): (step: () => void) => void {
+  if (!sources.whenReady) {
+    const built = build();
+    return (step) => {
+      if (built) step();
+    };
+  }
+  const built = sources.whenReady().then(build, (err: unknown) => {
+    console.warn('[App] Study data for the launch briefing failed to load:', err);
+    return false;
+  });
+  return (step) => {
+    void built.then((ok) => {
+      if (ok) step();
+    });
+  };
+}
+
 export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionSources): () => void {
   const cleanups: Array<() => void> = [];
   const timeouts: Array<ReturnType<typeof setTimeout>> = [];
@@ -147,10 +172,8 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
     }
   };
 
+  // Set when the routines stop: work that was waiting for a load then does nothing.
   let closed = false;
-  cleanups.push(() => {
-    closed = true;
-  });
   withCompanion('Companion monitoring', (companion) => {
     if (closed) return;
     companion.startMonitoring();
@@ -158,28 +181,45 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
     cleanups.push(companion.subscribe((s) => rt.store.setState({ avatarEmotion: s.tolveEmotion })));
   });
 
-  const briefing = buildBriefing(sources);
-  rt.store.setState({ launchBriefing: briefing });
+  // The briefing is built once the study data is in (at once when it always is); what is timed
+  // from the start waits for it.
+  let briefing: LaunchBriefing | null = null;
+  const withBriefing = onceReady(sources, () => {
+    if (closed) return false;
+    briefing = buildBriefing(sources);
+    rt.store.setState({ launchBriefing: briefing });
+    return true;
+  });
   timeouts.push(
-    setTimeout(() => {
-      if (briefing?.notchText) pushNotchToast(briefing.notchText, 'info');
-    }, BRIEFING_TOAST_MS),
+    setTimeout(
+      () =>
+        withBriefing(() => {
+          if (briefing?.notchText) pushNotchToast(briefing.notchText, 'info');
+        }),
+      BRIEFING_TOAST_MS,
+    ),
   );
 
   safely('Laptop guard', () => cleanups.push(startLaptopGuard((r) => onReminder(rt, r))));
 
   timeouts.push(
-    setTimeout(() => {
-      void speakLaunchBriefing(rt, briefing);
-      const pending = briefing?.pendingTodoCount;
-      if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openPinnedCard();
-    }, BRIEFING_SPEAK_MS),
+    setTimeout(
+      () =>
+        withBriefing(() => {
+          void speakLaunchBriefing(rt, briefing);
+          const pending = briefing?.pendingTodoCount;
+          if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openPinnedCard();
+        }),
+      BRIEFING_SPEAK_MS,
+    ),
   );
 
   const firstTap = () => {
     window.removeEventListener('pointerdown', firstTap);
     window.removeEventListener('touchstart', firstTap);
-    if (!rt.store.getState().briefingSpoken) void speakLaunchBriefing(rt, briefing);
+    withBriefing(() => {
+      if (!rt.store.getState().briefingSpoken) void speakLaunchBriefing(rt, briefing);
+    });
   };
   window.addEventListener('pointerdown', firstTap);
   window.addEventListener('touchstart', firstTap);
@@ -196,6 +236,7 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
   cleanups.push(() => window.removeEventListener('keydown', keyHandler));
 
   return () => {
+    closed = true;
     for (const t of timeouts) clearTimeout(t);
     for (const fn of cleanups.splice(0).reverse()) safely('Cleanup', fn);
   };

@@ -3,7 +3,13 @@
 // and hub buttons and a "More" button that opens the other controls in a menu below it.
 import { useEffect, useRef, useState } from 'react';
 import { Camera, Ellipsis, Mic, Sparkles } from 'lucide-react';
-import { AppLogoIcon, HubOrbIcon, RecallsJournalIcon, ScreenShareIcon, StickyNoteIcon } from '../icons';
+import {
+  AppLogoIcon,
+  HubOrbIcon,
+  RecallsJournalIcon,
+  ScreenShareIcon,
+  StickyNoteIcon,
+} from '../icons/mainScreenIcons';
 import type { MainScreenActions, MainScreenState, AssistantMode, VisionSource } from './types';
 import './Header.css';
 
