@@ -16,10 +16,16 @@ vi.mock('../placeholders/Screens', () => {
     'MissionControlModal',
     'DiagnosticModal',
     'UserManualModal',
-    'ReportContentModal',
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../system/report', () => ({
+  ReportContentModal: (props: Record<string, unknown>) => {
+    (seen.ReportContentModal ??= []).push(props);
+    return null;
+  },
+}));
 
 vi.mock('../../system/settings', () => ({
   SettingsModal: (props: Record<string, unknown>) => {

@@ -12,7 +12,6 @@ import {
   LinkMobileModal,
   PairWithDesktopModal,
   PinnedTasksWeeklyTargetModal,
-  ReportContentModal,
   StudyToolsModal,
   UserManualModal,
 } from '../placeholders/Screens';
@@ -22,6 +21,7 @@ import { MissionControlModal } from '../../study/missionControl/MissionControlLo
 import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';
 import { SettingsModal } from '../../system/settings';
+import { ReportContentModal } from '../../system/report';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */

@@ -88,18 +88,3 @@ export function UserManualModal({ isOpen, onClose }: UserManualModalProps) {
   if (!isOpen) return null;
   return <PlaceholderPanel title="User Manual" name="UserManualModal" onClose={onClose} />;
 }
-
-export interface ReportContentModalProps extends Openable {
-  aiResponseText?: string;
-  themeColor?: ThemeColor;
-}
-export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: ReportContentModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Report AI Content" name="ReportContentModal" onClose={onClose}>
-      <p className="placeholder-meta" data-testid="report-text">
-        {aiResponseText.trim()}
-      </p>
-    </PlaceholderPanel>
-  );
-}
