@@ -21,6 +21,8 @@ export interface ReportFormProps {
 }
 
 export function ReportForm(p: ReportFormProps) {
+  // Shown as the report will carry it: without white space at its ends.
+  const shown = p.responseText.trim();
   const ids = { response: useId(), reason: useId(), notes: useId(), consent: useId() };
   return (
     <>
@@ -45,9 +47,9 @@ export function ReportForm(p: ReportFormProps) {
               onChange={(e) => p.onResponseText(e.target.value)}
               autoFocus
             />
-          ) : p.responseText ? (
+          ) : shown ? (
             <blockquote className="rp-quote" tabIndex={0} aria-labelledby={ids.response}>
-              <em>“{p.responseText}”</em>
+              <em>“{shown}”</em>
             </blockquote>
           ) : (
             <p className="rp-quote is-empty">
