@@ -99,9 +99,11 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
   const report = reason
     ? buildContentReport({ reason, responseText, notes, now: new Date(), platform: hostLabel() })
     : null;
-  const sanitized = report ? redactSecrets(formatReportText(report), deviceSecrets()) : null;
+  // What leaves the device is worked out only for the report view.
+  const ready = step === 'ready_to_submit' && report !== null;
+  const sanitized = ready ? redactSecrets(formatReportText(report), deviceSecrets()) : null;
   const link =
-    report && sanitized ? buildIssueLink(issueTrackerUrl(), report.categoryLabel, sanitized.text) : null;
+    ready && sanitized ? buildIssueLink(issueTrackerUrl(), report.categoryLabel, sanitized.text) : null;
 
   const copy = async (text: string) => {
     try {
@@ -132,7 +134,7 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
           </button>
         </header>
 
-        {step === 'ready_to_submit' && sanitized && link ? (
+        {sanitized && link ? (
           <ReportView
             reportText={sanitized.text}
             redactions={sanitized.count}

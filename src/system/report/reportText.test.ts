@@ -19,7 +19,7 @@ describe('content report text', () => {
   it('writes the ten lines of a report, trimming the response and the notes only at their ends', () => {
     const report = buildContentReport({
       reason: harmful,
-      responseText: '  Mix bleach with ammonia  \n  for a stronger cleaner.  ',
+      responseText: '  Mix bleach with  ammonia for a stronger cleaner.  ',
       notes: '\n Dangerous   advice. \n',
       now: NOW,
       platform: 'Web Browser',
@@ -30,8 +30,7 @@ describe('content report text', () => {
       'Version: 1.0.4 (Web Browser)',
       'Reason: Harmful or unsafe',
       'AI Response:',
-      '"Mix bleach with ammonia  ',
-      '  for a stronger cleaner."',
+      '"Mix bleach with  ammonia for a stronger cleaner."',
       '',
       'User Notes:',
       'Dangerous   advice.',
@@ -51,6 +50,29 @@ describe('content report text', () => {
     expect(lines[5]).toBe(line6);
     expect(lines[8]).toBe(line9);
     expect(text.endsWith('\n')).toBe(false);
+  });
+
+  it('writes a response and notes of several lines as they are', () => {
+    const text = formatReportText(
+      buildContentReport({
+        reason: harmful,
+        responseText: 'Step one\n  step two\n',
+        notes: 'a\n\nb',
+        now: NOW,
+        platform: 'Web Browser',
+      }),
+    );
+    expect(text.split('\n').slice(4)).toEqual([
+      'AI Response:',
+      '"Step one',
+      '  step two"',
+      '',
+      'User Notes:',
+      'a',
+      '',
+      'b',
+      '=======================================',
+    ]);
   });
 
   it('offers the four reasons in order', () => {
