@@ -413,6 +413,7 @@ test.describe('diagnostics modal', () => {
           .nth(0)
           .locator('.dg-incident-body')
           .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+        await rows(page).nth(0).locator('.dg-incident-body').scrollIntoViewIfNeeded();
         expect(await seriousViolations(page, SCREEN)).toEqual([]);
         await shot(`${theme}-${size.name}-open-row`);
         await rows(page).nth(0).getByRole('button').click();
