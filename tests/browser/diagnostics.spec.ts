@@ -339,6 +339,7 @@ test.describe('diagnostics modal', () => {
   test("Clear Logs empties the log and zeroes the App's count only when the server cleared it", async ({
     page,
     devhost,
+    shot,
   }) => {
     await setMonitor(devhost, {
       incidents: INCIDENTS,
@@ -367,12 +368,14 @@ test.describe('diagnostics modal', () => {
       await expect(doctorCount(page)).toHaveText('3');
     }
 
+    await shot('clear-refused');
     devhost.setRules([]);
     await clear.click();
     await expect(modal(page).getByText('Incident log cleared.')).toBeVisible();
     await expect(modal(page).getByTestId('console-empty')).toBeVisible();
     await expect(badge(page)).toHaveText('ACTIVE');
     await expect(doctorCount(page)).toHaveCount(0);
+    await shot('cleared');
     expect((await readMonitor(devhost)).incidents).toEqual([]);
     // The next read shows what the server now holds.
     await modal(page).getByRole('button', { name: 'Refresh Health Data' }).click();
