@@ -34,6 +34,13 @@ vi.mock('../../system/settings', () => ({
   },
 }));
 
+vi.mock('../../system/diagnostics', () => ({
+  DiagnosticModal: (props: Record<string, unknown>) => {
+    (seen.DiagnosticModal ??= []).push(props);
+    return null;
+  },
+}));
+
 vi.mock('../../explainers/webConsole/BrowserHubLoader', () => ({
   BrowserHub: (props: Record<string, unknown>) => {
     (seen.BrowserHub ??= []).push(props);

@@ -72,15 +72,6 @@ export function PairWithDesktopModal({ isOpen, onClose }: PairWithDesktopModalPr
   );
 }
 
-export interface DiagnosticModalProps extends Openable {
-  systemHealthStatus: string;
-  onHealthStatusChange(status: 'healthy' | 'healing' | 'unresolved'): void;
-}
-export function DiagnosticModal({ isOpen, onClose }: DiagnosticModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Doctor — System Diagnostics" name="DiagnosticModal" onClose={onClose} />;
-}
-
 export interface UserManualModalProps extends Openable {
   initialChapterId?: string;
 }
