@@ -16,14 +16,27 @@ vi.mock('../placeholders/Screens', () => {
     'MissionControlModal',
     'DiagnosticModal',
     'UserManualModal',
-    'ReportContentModal',
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
 
+vi.mock('../../system/report', () => ({
+  ReportContentModal: (props: Record<string, unknown>) => {
+    (seen.ReportContentModal ??= []).push(props);
+    return null;
+  },
+}));
+
 vi.mock('../../system/settings', () => ({
   SettingsModal: (props: Record<string, unknown>) => {
     (seen.SettingsModal ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../system/diagnostics', () => ({
+  DiagnosticModal: (props: Record<string, unknown>) => {
+    (seen.DiagnosticModal ??= []).push(props);
     return null;
   },
 }));
