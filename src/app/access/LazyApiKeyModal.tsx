@@ -3,9 +3,19 @@
 import { lazy, Suspense, useState } from 'react';
 import type { ApiKeyModalProps } from './ConnectedAccessDialog';
 
-const ApiKeyModal = lazy(() =>
-  import('./ConnectedAccessDialog').then((mod) => ({ default: mod.ApiKeyModal })),
-);
+let loading: Promise<typeof import('./ConnectedAccessDialog')> | null = null;
+
+/**
+ * Starts loading the dialog's code and its animations; start-up calls it while it asks whether a
+ * key is stored.
+ */
+export function preloadAccessDialog() {
+  return (loading ??= Promise.all([import('./ConnectedAccessDialog'), import('../ui/motionFeatures')]).then(
+    ([mod]) => mod,
+  ));
+}
+
+const ApiKeyModal = lazy(() => preloadAccessDialog().then((mod) => ({ default: mod.ApiKeyModal })));
 
 export function LazyApiKeyModal(p: ApiKeyModalProps) {
   const [opened, setOpened] = useState(p.isOpen);

@@ -84,6 +84,20 @@ describe('start-up gate', () => {
     expect(s().accessModalError).toBeNull();
   });
 
+  it.each([
+    ['desktop', {}, true],
+    ['desktop', { nuvra_gemini_api_key: 'AIza1' }, false],
+    ['web', {}, true],
+    ['web', { nuvra_access_mode: 'guest' }, false],
+    ['web', { nuvra_gemini_api_key: 'AIza1' }, false],
+    ['android', {}, true],
+  ] as const)('on the %s host with %j the dialog is prepared: %s', async (host, storage, prepared) => {
+    const { rt } = setup(host, storage);
+    const mayAsk = vi.fn();
+    await checkStartupAccess(rt, mayAsk);
+    expect(mayAsk).toHaveBeenCalledTimes(prepared ? 1 : 0);
+  });
+
   it('the phone never asks the local server', async () => {
     const { rt, s, fetchMock } = setup('android');
     await checkStartupAccess(rt);

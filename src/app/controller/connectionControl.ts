@@ -45,9 +45,14 @@ function openAccess(rt: AppRuntime, error?: string): void {
   );
 }
 
-export async function checkStartupAccess(rt: AppRuntime): Promise<void> {
+/**
+ * The start-up gate. `mayAsk` runs when the dialog may open once the local server has answered,
+ * so that its code can load meanwhile.
+ */
+export async function checkStartupAccess(rt: AppRuntime, mayAsk: () => void = () => {}): Promise<void> {
   if (isDesktopPlatform()) {
     showRoad(rt, 'local');
+    if (!hasStoredKey()) mayAsk();
     if (hasStoredKey() || (await serverHasKey())) {
       setAccessMode('byok');
       return;
@@ -57,6 +62,7 @@ export async function checkStartupAccess(rt: AppRuntime): Promise<void> {
   }
   const mode = getAccessMode();
   if (hasStoredKey() || mode === 'guest' || (mode === 'google' && getCloudToken() !== '')) return;
+  mayAsk();
   if (!isAndroidPlatform() && (await serverHasKey())) {
     setAccessMode('byok');
     return;

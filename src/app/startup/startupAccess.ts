@@ -2,6 +2,7 @@
 // without waiting for each other.
 import { callLocal } from '../../core/localServer';
 import { isAndroidPlatform } from '../../core/platform';
+import { preloadAccessDialog } from '../access/LazyApiKeyModal';
 import { checkStartupAccess } from '../controller/connectionControl';
 import type { AppRuntime } from '../state/appRuntime';
 import type { SystemHealthStatus } from '../state/appState';
@@ -10,7 +11,7 @@ const HEALTH_STATUSES: readonly string[] = ['healthy', 'healing', 'unresolved'];
 
 export function startAccessCheck(rt: AppRuntime): () => void {
   let closed = false;
-  void checkStartupAccess(rt);
+  void checkStartupAccess(rt, () => void preloadAccessDialog().catch(() => undefined));
   if (!isAndroidPlatform()) {
     void callLocal('/api/diagnostics/health', { method: 'GET', cache: 'no-store' }).then((reply) => {
       if (closed || reply.status < 200 || reply.status >= 300) return;
