@@ -1,29 +1,45 @@
-// The access dialog's code loads the first time the dialog opens (most starts never show it);
-// once opened it stays mounted, so its half-typed text survives closing.
-import { lazy, Suspense, useState } from 'react';
+// The access dialog's code loads the first time the dialog opens (most starts never show it), or
+// sooner when start-up sees it may open; once opened it stays mounted, so its half-typed text
+// survives closing. It is drawn as soon as its code is in, without a suspense boundary, whose
+// reveal React may hold back for a moment after its fallback.
+import { useEffect, useState } from 'react';
 import type { ApiKeyModalProps } from './ConnectedAccessDialog';
 
-let loading: Promise<typeof import('./ConnectedAccessDialog')> | null = null;
+type DialogModule = typeof import('./ConnectedAccessDialog');
+
+let loading: Promise<DialogModule> | null = null;
+let loaded: DialogModule | null = null;
 
 /**
  * Starts loading the dialog's code and its animations; start-up calls it while it asks whether a
  * key is stored.
  */
-export function preloadAccessDialog() {
+export function preloadAccessDialog(): Promise<DialogModule> {
   return (loading ??= Promise.all([import('./ConnectedAccessDialog'), import('../ui/motionFeatures')]).then(
-    ([mod]) => mod,
+    ([mod]) => (loaded = mod),
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
   ));
 }
-
-const ApiKeyModal = lazy(() => preloadAccessDialog().then((mod) => ({ default: mod.ApiKeyModal })));
 
 export function LazyApiKeyModal(p: ApiKeyModalProps) {
   const [opened, setOpened] = useState(p.isOpen);
   if (p.isOpen && !opened) setOpened(true);
-  if (!opened) return null;
-  return (
-    <Suspense fallback={null}>
-      <ApiKeyModal {...p} />
-    </Suspense>
-  );
+  const [arrived, setArrived] = useState<DialogModule | null>(null);
+  const mod = arrived ?? loaded;
+  useEffect(() => {
+    if (!opened || mod) return;
+    let live = true;
+    preloadAccessDialog().then(
+      (m) => live && setArrived(m),
+      (err: unknown) => console.error('[App] The access dialog failed to load:', err),
+    );
+    return () => {
+      live = false;
+    };
+  }, [opened, mod]);
+  if (!opened || !mod) return null;
+  return <mod.ApiKeyModal {...p} />;
 }
