@@ -11,8 +11,6 @@ vi.mock('../placeholders/Screens', () => {
   const names = [
     'StudyToolsModal',
     'PinnedTasksWeeklyTargetModal',
-    'LinkMobileModal',
-    'PairWithDesktopModal',
     'MissionControlModal',
     'DiagnosticModal',
     'UserManualModal',
@@ -20,6 +18,17 @@ vi.mock('../placeholders/Screens', () => {
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../system/pairing', () => ({
+  LinkMobileModal: (props: Record<string, unknown>) => {
+    (seen.LinkMobileModal ??= []).push(props);
+    return null;
+  },
+  PairWithDesktopModal: (props: Record<string, unknown>) => {
+    (seen.PairWithDesktopModal ??= []).push(props);
+    return null;
+  },
+}));
 
 vi.mock('../../system/settings', () => ({
   SettingsModal: (props: Record<string, unknown>) => {

@@ -9,8 +9,6 @@ import type { AppSettings } from '../../core/settings';
 import { LazyApiKeyModal as ApiKeyModal } from '../access/LazyApiKeyModal';
 import {
   DiagnosticModal,
-  LinkMobileModal,
-  PairWithDesktopModal,
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
   StudyToolsModal,
@@ -22,6 +20,7 @@ import { MissionControlModal } from '../../study/missionControl/MissionControlLo
 import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';
 import { SettingsModal } from '../../system/settings';
+import { LinkMobileModal, PairWithDesktopModal } from '../../system/pairing';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */

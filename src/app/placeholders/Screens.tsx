@@ -49,29 +49,6 @@ export { StudyToolsModal, type StudyToolsModalProps } from '../../study/commandH
 
 export { PinnedTasksWeeklyTargetModal, type PinnedTasksWeeklyTargetModalProps } from '../../study/todoDialog';
 
-export interface LinkMobileModalProps extends Openable {
-  themeColor?: ThemeColor;
-}
-export function LinkMobileModal({ isOpen, onClose }: LinkMobileModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Link Mobile" name="LinkMobileModal" onClose={onClose} />;
-}
-
-export interface PairWithDesktopModalProps extends Openable {
-  onPairStatusChanged(paired: boolean): void;
-}
-export function PairWithDesktopModal({ isOpen, onClose }: PairWithDesktopModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel
-      title="Pair with Desktop"
-      name="PairWithDesktopModal"
-      onClose={onClose}
-      escape={false}
-    />
-  );
-}
-
 export interface DiagnosticModalProps extends Openable {
   systemHealthStatus: string;
   onHealthStatusChange(status: 'healthy' | 'healing' | 'unresolved'): void;
