@@ -211,11 +211,18 @@ test.describe('desktop: Link Mobile App', () => {
       for (const size of SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });
         await openLinkMobile(page);
-        await desktopDialog(page)
-          .getByRole('button', { name: /Show Config|Hide Config/ })
-          .click();
+        const show = desktopDialog(page).getByRole('button', { name: 'Show Config' });
+        if (await show.isVisible()) await show.click();
+        await expect(desktopDialog(page).getByTestId('pairing-config')).toBeVisible();
         expect(await seriousViolations(page, '[data-screen="LinkMobileModal"]')).toEqual([]);
+        await desktopDialog(page)
+          .locator('.pr-body')
+          .evaluate((el) => el.scrollTo(0, 0));
         await shot(`${theme}-${size.name}`);
+        await desktopDialog(page)
+          .locator('.pr-body')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await shot(`${theme}-${size.name}-config`);
         await page.keyboard.press('Escape');
         await expect(desktopDialog(page)).toHaveCount(0);
       }

@@ -58,6 +58,7 @@ export function PairWithDesktopModal(p: PairWithDesktopModalProps) {
   /** The last scanned text tried, so one code in view is tried once, not four times a second. */
   const lastScanned = useRef('');
   const submitting = useRef(false);
+  const hostCancel = useRef<HTMLButtonElement | null>(null);
   const timers = useTimers();
   const latest = useRef(p);
   useEffect(() => {
@@ -154,6 +155,13 @@ export function PairWithDesktopModal(p: PairWithDesktopModalProps) {
     latest.current.onPairStatusChanged?.(true);
     timers.after(CLOSE_AFTER_PAIRING_MS, () => latest.current.onClose());
   };
+
+  // The question about an unknown host comes into view with the safe answer focused.
+  useEffect(() => {
+    if (!pendingHost) return;
+    hostCancel.current?.scrollIntoView({ block: 'nearest' });
+    hostCancel.current?.focus();
+  }, [pendingHost]);
 
   const onScanned = (text: string) => {
     if (pendingHost || submitting.current || text === lastScanned.current) return;
@@ -292,7 +300,12 @@ export function PairWithDesktopModal(p: PairWithDesktopModalProps) {
                   >
                     Pair Anyway
                   </button>
-                  <button type="button" className="pr-btn" onClick={() => setPendingHost(null)}>
+                  <button
+                    type="button"
+                    className="pr-btn"
+                    ref={hostCancel}
+                    onClick={() => setPendingHost(null)}
+                  >
                     Cancel
                   </button>
                 </div>
