@@ -3,10 +3,10 @@
 // the stand-in worker by paste and by pointing Chromium's fake camera at the desktop's QR.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type TestInfo } from '@playwright/test';
 import { clickRailEntry, expect, test, type DevhostHandle, type Page } from './fixtures';
 import { installHosts, type HostOptions } from './fixtures/hosts';
-import { imagePixels, readQr, writeQrVideo } from './fixtures/pairingQr';
+import { imagePixels, qrPixelsOf, readQr, writeQrVideo } from './fixtures/pairingQr';
 import { SIZES, TEST_KEY, openRealApp, sayTyped, scriptTheme, seriousViolations } from './fixtures/screens';
 
 const TOKEN = 'c0ffee00-1111-4222-8333-944445555666';
@@ -506,43 +506,108 @@ test.describe('phone: Nuvra Desktop Companion Sync', () => {
   });
 });
 
-test('a phone pairs by pointing its camera at the desktop QR, with no typing', async ({
-  page,
-  devhost,
-}, testInfo) => {
-  test.slow();
-  await openDesktop(page, devhost);
-  await openLinkMobile(page);
-  const video = join(tmpdir(), `nuvra-pairing-${process.pid}-${testInfo.workerIndex}.y4m`);
-  writeQrVideo(video, await imagePixels(desktopDialog(page).getByTestId('pairing-qr')));
+/** Records every camera stream the page opens, to read their tracks' states. */
+async function recordCameraStreams(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __streams: MediaStream[] };
+    w.__streams = [];
+    const media = navigator.mediaDevices;
+    const real = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await real(constraints);
+      if (constraints?.video) w.__streams.push(stream);
+      return stream;
+    };
+  });
+}
+const cameraTracks = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) =>
+      s.getTracks().map((t) => t.readyState),
+    ),
+  );
 
+/**
+ * A phone in its own Chromium whose fake camera plays `video` (a Y4M file), with its pairing
+ * dialog's viewfinder running; closed by the caller.
+ */
+async function phoneWithCamera(devhost: DevhostHandle, video: string, testInfo: TestInfo) {
   const launch = testInfo.project.use.launchOptions ?? {};
-  const camera = await chromium.launch({
+  const browser = await chromium.launch({
     ...launch,
     args: [...(launch.args ?? []), `--use-file-for-fake-video-capture=${video}`],
   });
-  try {
-    const phoneContext = await camera.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    const phone = await phoneContext.newPage();
-    await phoneContext.route(/^https:\/\//, (route) => route.abort('internetdisconnected'));
-    await installHosts(phone, phoneHosts(devhost, { nuvra_gemini_api_key: TEST_KEY }));
-    await phone.goto(devhost.urls.local);
-    await expect(phone.getByTestId('mic-orb')).toBeVisible();
-    await openPairing(phone);
-    await phoneDialog(phone).getByRole('button', { name: '1-Tap QR Camera Scanner' }).click();
-    await expect(phoneDialog(phone).getByTestId('pairing-viewfinder')).toBeVisible();
-    await expect(phoneDialog(phone).getByText('Paired with Desktop')).toBeVisible({ timeout: 20_000 });
-    expect(await pasteBox(phone).count()).toBe(0);
-    const fromPhone = async () =>
-      (await announced(devhost, TOKEN)).filter(([, deviceId]) => deviceId === PHONE_ID);
-    await expect.poll(fromPhone).toEqual([
-      ['device_paired', PHONE_ID, TOKEN],
-      ['request_full_sync', PHONE_ID, TOKEN],
-    ]);
-    // The desktop hears the phone and turns paired; the phone's camera has been let go.
-    await expect(desktopDialog(page).getByTestId('pairing-pill')).toHaveText('Mobile Linked & Live Mirrored');
-    await expect(phoneDialog(phone)).toHaveCount(0, { timeout: 8000 });
-  } finally {
-    await camera.close();
-  }
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const phone = await context.newPage();
+  await context.route(/^https:\/\//, (route) => route.abort('internetdisconnected'));
+  await recordCameraStreams(phone);
+  await installHosts(phone, phoneHosts(devhost, { nuvra_gemini_api_key: TEST_KEY }));
+  await phone.goto(devhost.urls.local);
+  await expect(phone.getByTestId('mic-orb')).toBeVisible();
+  await openPairing(phone);
+  await phoneDialog(phone).getByRole('button', { name: '1-Tap QR Camera Scanner' }).click();
+  await expect(phoneDialog(phone).getByTestId('pairing-viewfinder')).toBeVisible();
+  return { browser, phone };
+}
+
+const videoPath = (testInfo: TestInfo, name: string) =>
+  join(tmpdir(), `nuvra-${name}-${process.pid}-${testInfo.workerIndex}-${testInfo.retry}.y4m`);
+
+test.describe('pairing by camera', () => {
+  test.slow();
+
+  test('a phone pairs by pointing its camera at the desktop QR, with no typing', async ({
+    page,
+    devhost,
+  }, testInfo) => {
+    await openDesktop(page, devhost);
+    await openLinkMobile(page);
+    const video = videoPath(testInfo, 'desktop-qr');
+    writeQrVideo(video, await imagePixels(desktopDialog(page).getByTestId('pairing-qr')));
+    const { browser, phone } = await phoneWithCamera(devhost, video, testInfo);
+    try {
+      await expect(phoneDialog(phone).getByText('Paired with Desktop')).toBeVisible({ timeout: 20_000 });
+      expect(await pasteBox(phone).count()).toBe(0);
+      const fromPhone = async () =>
+        (await announced(devhost, TOKEN)).filter(([, deviceId]) => deviceId === PHONE_ID);
+      await expect.poll(fromPhone).toEqual([
+        ['device_paired', PHONE_ID, TOKEN],
+        ['request_full_sync', PHONE_ID, TOKEN],
+      ]);
+      await expect(phoneDialog(phone).getByRole('status')).toHaveText(
+        'Successfully paired with Nuvra Desktop! Syncing Study Hub, Targets & Vault...',
+      );
+      expect(await cameraTracks(phone)).toEqual(['ended']);
+      // The desktop hears the phone and turns paired.
+      await expect(desktopDialog(page).getByTestId('pairing-pill')).toHaveText(
+        'Mobile Linked & Live Mirrored',
+      );
+      await expect(phoneDialog(phone)).toHaveCount(0, { timeout: 8000 });
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a code that is no pairing JSON is refused and saves nothing', async ({ devhost }, testInfo) => {
+    const video = videoPath(testInfo, 'other-qr');
+    writeQrVideo(video, qrPixelsOf('https://example.org/menu'));
+    const { browser, phone } = await phoneWithCamera(devhost, video, testInfo);
+    try {
+      await expect(phoneDialog(phone).getByRole('alert')).toHaveText(
+        'Invalid pairing payload or session token.',
+        {
+          timeout: 20_000,
+        },
+      );
+      await expect(phoneDialog(phone).getByTestId('pairing-viewfinder')).toBeVisible();
+      expect(await phone.evaluate(() => localStorage.getItem('nuvra_pairing_session'))).not.toContain(
+        'example',
+      );
+      expect(posted(devhost)).toEqual([]);
+      await phoneDialog(phone).getByRole('button', { name: 'Close', exact: true }).click();
+      expect(await cameraTracks(phone)).toEqual(['ended']);
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -17,7 +17,7 @@ import { DEFAULT_WORKER_URL, getWorkerUrl } from '../../core/connection';
 import { MOBILE_DEVICE_ID, syncService } from '../../core/sync/syncService';
 import { useStore } from '../../core/useStore';
 import { Modal } from '../../app/ui/Modal';
-import { hostOf, maskToken, readPairingPaste } from './pairingPayload';
+import { INVALID_PAYLOAD, hostOf, maskToken, readPairingPaste } from './pairingPayload';
 import { useQrScanner } from './useQrScanner';
 import { useTimers } from './useTimers';
 import './pairing.css';
@@ -166,6 +166,11 @@ export function PairWithDesktopModal(p: PairWithDesktopModalProps) {
   const onScanned = (text: string) => {
     if (pendingHost || submitting.current || text === lastScanned.current) return;
     lastScanned.current = text;
+    // The desktop's code is always pairing JSON; any other code in view pairs with nothing.
+    if (!text.trim().startsWith('{')) {
+      setErrorText(INVALID_PAYLOAD);
+      return;
+    }
     void pair(text, false);
   };
   useQrScanner(video, cameraActive && !status.isPaired, onScanned);
