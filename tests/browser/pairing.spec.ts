@@ -332,6 +332,37 @@ test.describe('phone: Nuvra Desktop Companion Sync', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('a slow then failing worker: the paired view at once, the success only after both posts', async ({
+    page,
+    devhost,
+  }) => {
+    await openPhone(page, devhost);
+    devhost.addRules([
+      { server: 'cloud', method: 'POST', path: '/api/sync', delayMs: 2500, times: 1 },
+      { server: 'cloud', method: 'POST', path: '/api/sync', status: 500, body: { ok: false }, times: 1 },
+    ]);
+    await openPairing(page);
+    const dialog = phoneDialog(page);
+    await paste(page, copiedJson(devhost.urls.cloud));
+    await expect(dialog.getByText('Paired with Desktop')).toBeVisible();
+    await expect(pasteBox(page)).toHaveCount(0);
+    // While the first announcement waits for its answer, the second is not sent and nothing
+    // claims success.
+    await expect.poll(() => posted(devhost).length).toBe(1);
+    await expect(dialog.getByRole('status')).toHaveCount(0);
+    await expect(dialog.getByRole('status')).toHaveText(
+      'Successfully paired with Nuvra Desktop! Syncing Study Hub, Targets & Vault...',
+      { timeout: 10_000 },
+    );
+    expect(posted(devhost).map((e) => (e.body as { type: string }).type)).toEqual([
+      'device_paired',
+      'request_full_sync',
+    ]);
+    await expect(dialog).toHaveCount(0, { timeout: 8000 });
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('nuvra_pairing_session')))!);
+    expect(stored).toMatchObject({ sessionToken: TOKEN, paired: true });
+  });
+
   test('the other paste forms pair with the right token and backend', async ({ page, devhost }) => {
     await openPhone(page, devhost);
     const cloud = devhost.urls.cloud;
