@@ -127,6 +127,8 @@ export function PairWithDesktopModal(p: PairWithDesktopModalProps) {
     const workerUrl = getWorkerUrl();
     const known = [hostOf(workerUrl), hostOf(DEFAULT_WORKER_URL)].filter(Boolean);
     const outcome = readPairingPaste(text, workerUrl, known);
+    // A new submission replaces any open question about an earlier one.
+    setPendingHost(null);
     if (!outcome.ok) {
       setErrorText(outcome.error);
       return;
@@ -136,7 +138,6 @@ export function PairWithDesktopModal(p: PairWithDesktopModalProps) {
       return;
     }
     submitting.current = true;
-    setPendingHost(null);
     try {
       syncService.savePairing(outcome.backendUrl, outcome.sessionToken);
       await syncService.pushSyncEvent('device_paired', {
