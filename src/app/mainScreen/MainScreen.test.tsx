@@ -14,7 +14,6 @@ vi.mock('../placeholders/Screens', () => {
     'MissionControlModal',
     'DiagnosticModal',
     'UserManualModal',
-    'ReportContentModal',
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
@@ -30,9 +29,23 @@ vi.mock('../../system/pairing', () => ({
   },
 }));
 
+vi.mock('../../system/report', () => ({
+  ReportContentModal: (props: Record<string, unknown>) => {
+    (seen.ReportContentModal ??= []).push(props);
+    return null;
+  },
+}));
+
 vi.mock('../../system/settings', () => ({
   SettingsModal: (props: Record<string, unknown>) => {
     (seen.SettingsModal ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../system/diagnostics', () => ({
+  DiagnosticModal: (props: Record<string, unknown>) => {
+    (seen.DiagnosticModal ??= []).push(props);
     return null;
   },
 }));

@@ -7,13 +7,7 @@ import { getDesktopBridge } from '../../core/desktopBridge';
 import { resolveConnectionMode } from '../../core/connection';
 import type { AppSettings } from '../../core/settings';
 import { LazyApiKeyModal as ApiKeyModal } from '../access/LazyApiKeyModal';
-import {
-  DiagnosticModal,
-  PinnedTasksWeeklyTargetModal,
-  ReportContentModal,
-  StudyToolsModal,
-  UserManualModal,
-} from '../placeholders/Screens';
+import { PinnedTasksWeeklyTargetModal, StudyToolsModal, UserManualModal } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
 import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
 import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
@@ -21,6 +15,8 @@ import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';
 import { SettingsModal } from '../../system/settings';
 import { LinkMobileModal, PairWithDesktopModal } from '../../system/pairing';
+import { ReportContentModal } from '../../system/report';
+import { DiagnosticModal } from '../../system/diagnostics';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */
@@ -179,6 +175,7 @@ export function Panels(p: PanelsProps) {
         onClose={closeDoctor}
         systemHealthStatus={p.systemHealthStatus}
         onHealthStatusChange={healthChanged}
+        onUnresolvedCountReset={p.resetUnresolvedCount}
       />
       <UserManualModal isOpen={p.manualOpen} onClose={closeManual} />
       <ReportContentModal

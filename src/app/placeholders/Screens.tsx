@@ -3,7 +3,6 @@
 // screens replace these one by one under the same names and props.
 import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import type { ThemeColor } from '../theme/themes';
 import './placeholders.css';
 
 interface PanelProps {
@@ -49,34 +48,10 @@ export { StudyToolsModal, type StudyToolsModalProps } from '../../study/commandH
 
 export { PinnedTasksWeeklyTargetModal, type PinnedTasksWeeklyTargetModalProps } from '../../study/todoDialog';
 
-export interface DiagnosticModalProps extends Openable {
-  systemHealthStatus: string;
-  onHealthStatusChange(status: 'healthy' | 'healing' | 'unresolved'): void;
-}
-export function DiagnosticModal({ isOpen, onClose }: DiagnosticModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Doctor — System Diagnostics" name="DiagnosticModal" onClose={onClose} />;
-}
-
 export interface UserManualModalProps extends Openable {
   initialChapterId?: string;
 }
 export function UserManualModal({ isOpen, onClose }: UserManualModalProps) {
   if (!isOpen) return null;
   return <PlaceholderPanel title="User Manual" name="UserManualModal" onClose={onClose} />;
-}
-
-export interface ReportContentModalProps extends Openable {
-  aiResponseText?: string;
-  themeColor?: ThemeColor;
-}
-export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: ReportContentModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Report AI Content" name="ReportContentModal" onClose={onClose}>
-      <p className="placeholder-meta" data-testid="report-text">
-        {aiResponseText.trim()}
-      </p>
-    </PlaceholderPanel>
-  );
 }
