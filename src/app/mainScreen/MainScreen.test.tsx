@@ -11,14 +11,23 @@ vi.mock('../placeholders/Screens', () => {
   const names = [
     'StudyToolsModal',
     'PinnedTasksWeeklyTargetModal',
-    'LinkMobileModal',
-    'PairWithDesktopModal',
     'MissionControlModal',
     'DiagnosticModal',
     'UserManualModal',
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../system/pairing', () => ({
+  LinkMobileModal: (props: Record<string, unknown>) => {
+    (seen.LinkMobileModal ??= []).push(props);
+    return null;
+  },
+  PairWithDesktopModal: (props: Record<string, unknown>) => {
+    (seen.PairWithDesktopModal ??= []).push(props);
+    return null;
+  },
+}));
 
 vi.mock('../../system/report', () => ({
   ReportContentModal: (props: Record<string, unknown>) => {

@@ -7,19 +7,14 @@ import { getDesktopBridge } from '../../core/desktopBridge';
 import { resolveConnectionMode } from '../../core/connection';
 import type { AppSettings } from '../../core/settings';
 import { LazyApiKeyModal as ApiKeyModal } from '../access/LazyApiKeyModal';
-import {
-  LinkMobileModal,
-  PairWithDesktopModal,
-  PinnedTasksWeeklyTargetModal,
-  StudyToolsModal,
-  UserManualModal,
-} from '../placeholders/Screens';
+import { PinnedTasksWeeklyTargetModal, StudyToolsModal, UserManualModal } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
 import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
 import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
 import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';
 import { SettingsModal } from '../../system/settings';
+import { LinkMobileModal, PairWithDesktopModal } from '../../system/pairing';
 import { ReportContentModal } from '../../system/report';
 import { DiagnosticModal } from '../../system/diagnostics';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';

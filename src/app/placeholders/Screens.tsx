@@ -3,7 +3,6 @@
 // screens replace these one by one under the same names and props.
 import { useEffect, useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import type { ThemeColor } from '../theme/themes';
 import './placeholders.css';
 
 interface PanelProps {
@@ -48,29 +47,6 @@ interface Openable {
 export { StudyToolsModal, type StudyToolsModalProps } from '../../study/commandHub';
 
 export { PinnedTasksWeeklyTargetModal, type PinnedTasksWeeklyTargetModalProps } from '../../study/todoDialog';
-
-export interface LinkMobileModalProps extends Openable {
-  themeColor?: ThemeColor;
-}
-export function LinkMobileModal({ isOpen, onClose }: LinkMobileModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Link Mobile" name="LinkMobileModal" onClose={onClose} />;
-}
-
-export interface PairWithDesktopModalProps extends Openable {
-  onPairStatusChanged(paired: boolean): void;
-}
-export function PairWithDesktopModal({ isOpen, onClose }: PairWithDesktopModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel
-      title="Pair with Desktop"
-      name="PairWithDesktopModal"
-      onClose={onClose}
-      escape={false}
-    />
-  );
-}
 
 export interface UserManualModalProps extends Openable {
   initialChapterId?: string;
