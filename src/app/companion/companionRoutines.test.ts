@@ -159,7 +159,7 @@ describe('launch briefing from study data that loads after start', () => {
     const loaded = new Promise<void>((resolve) => (ready = resolve));
     let data: LaunchBriefing | null = null;
     const src: CompanionSources = {
-      whenReady: () => loaded,
+      whenReady: () => loaded.then(() => src),
       buildLaunchBriefing: () => data,
     };
     return {

@@ -27,8 +27,11 @@ export const revisionNudge = (chapterName: string, subjectName: string) =>
 /** What the routines read from the study data (the App passes the store). */
 export interface CompanionSources {
   buildLaunchBriefing(): LaunchBriefing | null;
-  /** Settles once the data is there to build from; absent when it always is. */
-  whenReady?(): Promise<void>;
+  /**
+   * Settles once the data is there, with what the start's briefing is built from; absent when
+   * the data always is there.
+   */
+  whenReady?(): Promise<Pick<CompanionSources, 'buildLaunchBriefing'>>;
 }
 
 /** Speaks the briefing once (again only when forced): native speech on the phone, else the session. */
@@ -59,7 +62,7 @@ export async function speakLaunchBriefing(
 }
 
 /** The briefing now; a failing build gives none rather than stopping the caller. */
-export function buildBriefing(sources: CompanionSources): LaunchBriefing | null {
+export function buildBriefing(sources: Pick<CompanionSources, 'buildLaunchBriefing'>): LaunchBriefing | null {
   try {
     return sources.buildLaunchBriefing();
   } catch (err) {
@@ -143,9 +146,12 @@ function onKey(rt: BehaviourRuntime, event: KeyboardEvent): void {
  * that runs a step after it; a step waits only while the build has not run, and none runs when
  * the build declined (the routines had stopped) or the data failed to load.
  */
-function onceReady(sources: CompanionSources, build: () => boolean): (step: () => void) => void {
+function onceReady(
+  sources: CompanionSources,
+  build: (from: Pick<CompanionSources, 'buildLaunchBriefing'>) => boolean,
+): (step: () => void) => void {
   if (!sources.whenReady) {
-    const built = build();
+    const built = build(sources);
     return (step) => {
       if (built) step();
     };
@@ -184,9 +190,9 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
   // The briefing is built once the study data is in (at once when it always is); what is timed
   // from the start waits for it.
   let briefing: LaunchBriefing | null = null;
-  const withBriefing = onceReady(sources, () => {
+  const withBriefing = onceReady(sources, (from) => {
     if (closed) return false;
-    briefing = buildBriefing(sources);
+    briefing = buildBriefing(from);
     rt.store.setState({ launchBriefing: briefing });
     return true;
   });

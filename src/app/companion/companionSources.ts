@@ -1,15 +1,21 @@
 // Where the companion routines read the launch briefing: the study data, which loads in its own
 // chunk after first paint (the first frame shows no briefing).
+import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import type { StudyStore } from '../../core/stores/studyStore';
 import type { CompanionSources } from './companionRoutines';
 
 let study: StudyStore | null = null;
-let loading: Promise<void> | null = null;
+let loading: Promise<StudyStore> | null = null;
+
+const loadStudy = () =>
+  (loading ??= import('../../core/stores/studyStore').then((mod) => (study = mod.studyStore)));
 
 export const defaultCompanionSources: CompanionSources = {
-  whenReady: () =>
-    (loading ??= import('../../core/stores/studyStore').then((mod) => {
-      study = mod.studyStore;
-    })),
+  whenReady: () => {
+    // The start's briefing counts the to-dos there at start, not those the shell sends while
+    // the study data loads.
+    const todos = pinnedTasksStore.getState().todos;
+    return loadStudy().then((store) => ({ buildLaunchBriefing: () => store.buildLaunchBriefing(todos) }));
+  },
   buildLaunchBriefing: () => study?.buildLaunchBriefing() ?? null,
 };

@@ -162,8 +162,9 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
   }
 
   /** The start-up briefing of the active exam and the open pinned to-dos; reads, never writes. */
-  buildLaunchBriefing(): LaunchBriefing {
-    return launchBriefingOf(this.getState(), pinnedTasksStore.getState().todos);
+  /** The briefing over the study data and the given to-dos (the current ones by default). */
+  buildLaunchBriefing(todos = pinnedTasksStore.getState().todos): LaunchBriefing {
+    return launchBriefingOf(this.getState(), todos);
   }
 
   // ---- exams ----
