@@ -15,11 +15,17 @@ vi.mock('../placeholders/Screens', () => {
     'PairWithDesktopModal',
     'MissionControlModal',
     'DiagnosticModal',
-    'UserManualModal',
     'ReportContentModal',
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
+
+vi.mock('../../system/manual', () => ({
+  UserManualModal: (props: Record<string, unknown>) => {
+    (seen.UserManualModal ??= []).push(props);
+    return null;
+  },
+}));
 
 vi.mock('../../system/settings', () => ({
   SettingsModal: (props: Record<string, unknown>) => {

@@ -14,7 +14,6 @@ import {
   PinnedTasksWeeklyTargetModal,
   ReportContentModal,
   StudyToolsModal,
-  UserManualModal,
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
 import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
@@ -22,6 +21,7 @@ import { MissionControlModal } from '../../study/missionControl/MissionControlLo
 import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';
 import { SettingsModal } from '../../system/settings';
+import { UserManualModal } from '../../system/manual';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */

@@ -81,14 +81,6 @@ export function DiagnosticModal({ isOpen, onClose }: DiagnosticModalProps) {
   return <PlaceholderPanel title="Doctor — System Diagnostics" name="DiagnosticModal" onClose={onClose} />;
 }
 
-export interface UserManualModalProps extends Openable {
-  initialChapterId?: string;
-}
-export function UserManualModal({ isOpen, onClose }: UserManualModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="User Manual" name="UserManualModal" onClose={onClose} />;
-}
-
 export interface ReportContentModalProps extends Openable {
   aiResponseText?: string;
   themeColor?: ThemeColor;
