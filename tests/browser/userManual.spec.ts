@@ -370,6 +370,7 @@ test('looks at both sizes in two themes; axe', async ({ page, devhost, shot }) =
         [3, 'voice'],
         [8, 'todo_targets'],
         [10, 'security_privacy'],
+        [11, 'troubleshooting'],
         [12, 'commands_hotkeys'],
       ] as const) {
         if (size.name === 'phone' && (await reader(page).getAttribute('data-view')) === 'reader')
@@ -382,6 +383,12 @@ test('looks at both sizes in two themes; axe', async ({ page, devhost, shot }) =
         await expect(reader(page).getByTestId('manual-page')).toHaveCSS('opacity', '1');
         expect(await seriousViolations(page, '[data-screen="UserManualModal"]')).toEqual([]);
         await shot(`${theme}-${size.name}-page-${n}`);
+        if (n === 12) {
+          await reader(page)
+            .getByTestId('manual-page')
+            .evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+          await shot(`${theme}-${size.name}-page-12-end`);
+        }
       }
       await page.keyboard.press('Escape');
       await expect(readers(page)).toHaveCount(0);

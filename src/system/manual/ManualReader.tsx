@@ -25,6 +25,21 @@ function isTextField(target: EventTarget | null): boolean {
   );
 }
 
+/** Lists written inside the body keep their marks and hang from them; "Solution:" lines indent. */
+function paragraphClass(paragraph: string): string | undefined {
+  if (/^\s/.test(paragraph)) return 'um-indent';
+  if (/^(• |\d+\. )/.test(paragraph)) return 'um-listed';
+  return undefined;
+}
+
+/** A bullet's lead — "NAME — role:" or the quoted phrases before " — " — reads in bold. */
+function bulletParts(bullet: string): [string, string] {
+  const named = /^(.+? — [^:]+:)(.*)$/.exec(bullet);
+  if (named) return [named[1] ?? '', named[2] ?? ''];
+  const at = bullet.indexOf(' — ');
+  return at > 0 ? [bullet.slice(0, at), bullet.slice(at)] : ['', bullet];
+}
+
 function SectionCard({ section }: { section: ManualSection }) {
   const planned = section.isPlanned === true;
   return (
@@ -41,15 +56,21 @@ function SectionCard({ section }: { section: ManualSection }) {
         </span>
       </header>
       {section.body.map((paragraph, i) => (
-        <p key={i} className={/^\s/.test(paragraph) ? 'um-indent' : undefined}>
+        <p key={i} className={paragraphClass(paragraph)}>
           {paragraph}
         </p>
       ))}
       {section.bullets && (
         <ul className="um-bullets">
-          {section.bullets.map((bullet, i) => (
-            <li key={i}>{bullet}</li>
-          ))}
+          {section.bullets.map((bullet, i) => {
+            const [lead, rest] = bulletParts(bullet);
+            return (
+              <li key={i}>
+                {lead && <strong>{lead}</strong>}
+                {rest}
+              </li>
+            );
+          })}
         </ul>
       )}
       {section.hotkeys && (

@@ -99,7 +99,7 @@ export const manualChapters: readonly ManualChapter[] = [
         {
           heading: 'Microphone Mute vs. Disconnect',
           body: [
-            'Neeche beech mein jo gol mic orb hai, uspe ek click mic ko mute ya unmute karta hai. Conversation zinda rehti hai: unmute karte hi Nuvra wahin se aage badhti hai jahan baat chhodi thi. Jab Nuvra bol rahi ho, tab ek click use turant chup kara deta hai.',
+            'Neeche beech mein jo gol mic orb hai, uspe ek click Nuvra ko jagata hai; baat-cheet chalu ho toh wahi click mic ko mute ya unmute karta hai. Conversation zinda rehti hai: unmute karte hi Nuvra wahin se aage badhti hai jahan baat chhodi thi. Jab Nuvra bol rahi ho, tab ek click use turant chup kara deta hai.',
             'Orb par right-click session ko poori tarah disconnect kar deta hai: mic aur connection dono band. Dobara baat karni ho toh orb par tap kijiye, wake word boliye ya text box mein kuch type kijiye.',
           ],
         },
