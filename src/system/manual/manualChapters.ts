@@ -35,7 +35,7 @@ export const manualChapters: readonly ManualChapter[] = [
           bullets: [
             'NUVRA CORTEX — Planning & Orchestration: lambe AI kaam (vault ke notes, flashcards, MCQs, weekly analysis) ek hi queue mein, ek ke baad ek chalte hain; MISSION CONTROL mein aap unhe live dekh sakte ho.',
             'NUVRA CHRONICLE — Personal Memory: desktop ka local server aapki memories, daily journal aur timeline sambhal ke rakhta hai; RECALLS & JOURNAL mein aap unhe dekhte aur sudharte ho.',
-            'NUVRA SOUL — Companion Personality: Nuvra aapka mood samajhti hai, thakaan ya exam stress par pyaar se tokti hai, aur desktop par padhai ke beech lagbhag har 45 minute mein ek halka revision check-in deti hai, usse zyada baar nahi.',
+            'NUVRA SOUL — Companion Personality: Nuvra aapka mood samajhti hai, thakaan ya exam stress par pyaar se tokti hai, aur desktop par padhai ke beech revision ke halke check-in deti hai — 45 minute mein zyada se zyada ek, taaki tokna bojh na bane.',
             'NUVRA SEMANTIC HANDS — Desktop Automation: apps kholna, windows sambhalna, volume aur brightness jaise PC ke kaam desktop ka local agent karta hai, Windows UI Automation tree se sahi control dhoondh ke; sensitive kaam se pehle aapki haan li jaati hai.',
             'NUVRA LIFE & KNOWLEDGE — Study & Goals: Study Hub ka syllabus tracker, Knowledge Vault, Sticky To-Do, weekly targets aur Command Hub ke study tools.',
           ],
