@@ -9,7 +9,7 @@ export interface DevhostUrls {
   cloud: string;
   live: string;
   agent: string;
-  /** Outside web services (the video site's embed player, thumbnails). */
+  /** Outside web services (the video site's embed player, thumbnails, the issue tracker). */
   web: string;
 }
 

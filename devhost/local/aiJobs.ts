@@ -1,18 +1,10 @@
 import { sendJson } from '../http';
 import type { DevhostContext } from '../types';
 
-// The desktop's health scan and AI text transformation, which Mission Control's jobs call (today's
-// checklist is the target store's, the command orchestrator the speech module's). There is no
-// model here: answers are derived from the request. Delays, failures and dropped connections come
-// from scenario rules.
-
-const VITALS = {
-  microphone: { status: 'operational', latency_ms: 12, details: 'Audio capture and speech listener ready' },
-  screen_vision: { status: 'operational', latency_ms: 24, details: 'Screen grabber active' },
-  hardware_apis: { status: 'operational', latency_ms: 8, details: 'Brightness, Volume & Battery active' },
-  web_search: { status: 'operational', latency_ms: 120, details: 'DuckDuckGo Live Search gateway online' },
-  gemini_connection: { status: 'operational', latency_ms: 85, details: 'Gemini Core online' },
-};
+// The desktop's AI text transformation, which Mission Control's jobs call (the health scan is the
+// diagnostics service's, today's checklist the target store's, the command orchestrator the
+// speech module's). There is no model here: answers are derived from the request. Delays,
+// failures and dropped connections come from scenario rules.
 
 /** A short "summary": the first sentences of the text, at most about 240 characters. */
 export function summarise(text: string): string {
@@ -30,10 +22,6 @@ export function summarise(text: string): string {
 }
 
 export default function register(ctx: DevhostContext) {
-  ctx.route('POST', '/api/diagnostics/run', (_req, res) => {
-    sendJson(res, 200, { ok: true, overall: 'healthy', vitals: VITALS });
-  });
-
   ctx.route('POST', '/api/ai/text-transform', (req, res) => {
     const body = (req.body ?? {}) as { mode?: unknown; text?: unknown };
     if (typeof body.text !== 'string' || !body.text.trim()) {

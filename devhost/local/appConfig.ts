@@ -1,21 +1,21 @@
 import { sendJson } from '../http';
 import type { DevhostContext } from '../types';
 import { heldKey } from './heldKey';
+import { selfHealMonitor } from './selfHealMonitor';
 
-// The local server's key store, assistant mode, diagnostics health and agent health, in memory.
+// The local server's key store, assistant mode and agent health, in memory; the diagnostics
+// health is the self-heal monitor's (diagnostics.ts), which the control path below can also set.
 // The key itself is never sent back: GET /api/config only says whether one is held.
 // Control path: POST /__devhost/app/state {hasApiKey?, health?: {status, unresolved_count}, agentOnline?,
 // agentToolCount?}.
 interface AppServerState {
   mode: string;
-  health: { status: string; unresolved_count: number };
   agentOnline: boolean;
   agentToolCount: number;
 }
 
 const initial = (): AppServerState => ({
   mode: 'normal',
-  health: { status: 'healthy', unresolved_count: 0 },
   agentOnline: true,
   agentToolCount: 42,
 });
@@ -26,6 +26,7 @@ const record = (v: unknown): Record<string, unknown> =>
 export default function register(ctx: DevhostContext) {
   let state = initial();
   const held = heldKey(ctx);
+  const monitor = selfHealMonitor(ctx);
   ctx.onReset(() => {
     state = initial();
     held.key = '';
@@ -52,9 +53,6 @@ export default function register(ctx: DevhostContext) {
     sendJson(res, 200, { ok: true, mode });
   });
   ctx.route('GET', '/api/mode', (_req, res) => sendJson(res, 200, { ok: true, mode: state.mode }));
-  ctx.route('GET', '/api/diagnostics/health', (_req, res) =>
-    sendJson(res, 200, { ok: true, ...state.health }),
-  );
   ctx.route('GET', '/api/agent-health', (_req, res) =>
     sendJson(res, 200, {
       ok: true,
@@ -67,8 +65,9 @@ export default function register(ctx: DevhostContext) {
     const body = record(req.body);
     if (typeof body.hasApiKey === 'boolean') held.key = body.hasApiKey ? 'server-held-key' : '';
     const health = record(body.health);
-    if (typeof health.status === 'string') state.health.status = health.status;
-    if (typeof health.unresolved_count === 'number') state.health.unresolved_count = health.unresolved_count;
+    if (typeof health.status === 'string') monitor.health.status = health.status;
+    if (typeof health.unresolved_count === 'number')
+      monitor.health.unresolved_count = health.unresolved_count;
     if (typeof body.agentOnline === 'boolean') state.agentOnline = body.agentOnline;
     if (typeof body.agentToolCount === 'number') state.agentToolCount = body.agentToolCount;
     sendJson(res, 200, { ok: true, hasApiKey: held.key !== '', mode: state.mode });

@@ -197,7 +197,8 @@ test.describe('header', () => {
 
 test.describe('side rails', () => {
   const entries = [
-    { testId: 'rail-doctor', screen: 'DiagnosticModal' },
+    // No key closes the diagnostics modal; its close button does.
+    { testId: 'rail-doctor', screen: 'DiagnosticModal', closeButton: 'Close Window' },
     { testId: 'rail-connection', screen: 'SettingsModal', tab: 'Primary Gemini' },
     { testId: 'rail-mobile', screen: 'LinkMobileModal' },
     { testId: 'rail-settings', screen: 'SettingsModal', tab: 'General' },
@@ -206,14 +207,21 @@ test.describe('side rails', () => {
     { testId: 'rail-study-hub', screen: 'StudyHubScreen' },
     { testId: 'rail-vault', screen: 'KnowledgeVaultScreen' },
   ];
-  test('every entry opens its panel, which closes with Escape', async ({ page, devhost }) => {
+  test('every entry opens its panel, which closes with Escape or its close button', async ({
+    page,
+    devhost,
+  }) => {
     await openMain(page, devhost.urls.local, { bridge: { isDesktop: true } });
     for (const e of entries) {
       await page.getByTestId(e.testId).click();
       const panel = page.locator(`[data-screen="${e.screen}"]`);
       await expect(panel).toBeVisible();
       if (e.tab) await expect(panel.getByRole('tab', { selected: true })).toHaveText(e.tab);
-      await page.keyboard.press('Escape');
+      if (e.closeButton) {
+        await page.keyboard.press('Escape');
+        await expect(panel).toBeVisible();
+        await panel.getByRole('button', { name: e.closeButton }).click();
+      } else await page.keyboard.press('Escape');
       await expect(panel).toHaveCount(0);
     }
   });

@@ -79,6 +79,8 @@ export interface AppController {
   openPinnedCard(): void;
   closePinnedCard(): void;
   toggleFullToDo(): void;
+  /** The diagnostics log was cleared: no incident is left unresolved. */
+  resetUnresolvedCount(): void;
   /** The wake word's greeting; only the latest one may still connect. */
   playWakeGreeting(): void;
   runDekhKeSamjha(): Promise<void>;
@@ -139,6 +141,7 @@ export function createAppController(
     openPinnedCard: () => pinnedTasksStore.openPinnedCard(),
     closePinnedCard: () => pinnedTasksStore.closePinnedCard(),
     toggleFullToDo: () => pinnedTasksStore.toggleFullToDo(),
+    resetUnresolvedCount: () => set({ unresolvedCount: 0 }),
     playWakeGreeting: () => {
       cancelGreeting();
       cancelGreeting = playWakeGreeting(rt, app);

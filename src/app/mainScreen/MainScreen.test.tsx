@@ -15,7 +15,6 @@ vi.mock('../placeholders/Screens', () => {
     'PairWithDesktopModal',
     'MissionControlModal',
     'DiagnosticModal',
-    'ReportContentModal',
   ];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
@@ -27,9 +26,23 @@ vi.mock('../../system/manual', () => ({
   },
 }));
 
+vi.mock('../../system/report', () => ({
+  ReportContentModal: (props: Record<string, unknown>) => {
+    (seen.ReportContentModal ??= []).push(props);
+    return null;
+  },
+}));
+
 vi.mock('../../system/settings', () => ({
   SettingsModal: (props: Record<string, unknown>) => {
     (seen.SettingsModal ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../system/diagnostics', () => ({
+  DiagnosticModal: (props: Record<string, unknown>) => {
+    (seen.DiagnosticModal ??= []).push(props);
     return null;
   },
 }));

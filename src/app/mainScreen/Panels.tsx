@@ -8,11 +8,9 @@ import { resolveConnectionMode } from '../../core/connection';
 import type { AppSettings } from '../../core/settings';
 import { LazyApiKeyModal as ApiKeyModal } from '../access/LazyApiKeyModal';
 import {
-  DiagnosticModal,
   LinkMobileModal,
   PairWithDesktopModal,
   PinnedTasksWeeklyTargetModal,
-  ReportContentModal,
   StudyToolsModal,
 } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
@@ -22,6 +20,8 @@ import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';
 import { SettingsModal } from '../../system/settings';
 import { UserManualModal } from '../../system/manual';
+import { ReportContentModal } from '../../system/report';
+import { DiagnosticModal } from '../../system/diagnostics';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
 
 /** What the panels draw: their open flags and data, the App's actions, and the report's text source. */
@@ -180,6 +180,7 @@ export function Panels(p: PanelsProps) {
         onClose={closeDoctor}
         systemHealthStatus={p.systemHealthStatus}
         onHealthStatusChange={healthChanged}
+        onUnresolvedCountReset={p.resetUnresolvedCount}
       />
       <UserManualModal isOpen={p.manualOpen} onClose={closeManual} />
       <ReportContentModal

@@ -159,6 +159,7 @@ export type MainScreenActions = Pick<
   | 'closePinnedCard'
   | 'toggleFullToDo'
   | 'refreshLaunchBriefing'
+  | 'resetUnresolvedCount'
 > & {
   /** Merges a patch into the App state (the screen's plain setters). */
   setAppState(patch: MainScreenPatch): void;

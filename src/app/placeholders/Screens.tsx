@@ -71,27 +71,3 @@ export function PairWithDesktopModal({ isOpen, onClose }: PairWithDesktopModalPr
     />
   );
 }
-
-export interface DiagnosticModalProps extends Openable {
-  systemHealthStatus: string;
-  onHealthStatusChange(status: 'healthy' | 'healing' | 'unresolved'): void;
-}
-export function DiagnosticModal({ isOpen, onClose }: DiagnosticModalProps) {
-  if (!isOpen) return null;
-  return <PlaceholderPanel title="Doctor — System Diagnostics" name="DiagnosticModal" onClose={onClose} />;
-}
-
-export interface ReportContentModalProps extends Openable {
-  aiResponseText?: string;
-  themeColor?: ThemeColor;
-}
-export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: ReportContentModalProps) {
-  if (!isOpen) return null;
-  return (
-    <PlaceholderPanel title="Report AI Content" name="ReportContentModal" onClose={onClose}>
-      <p className="placeholder-meta" data-testid="report-text">
-        {aiResponseText.trim()}
-      </p>
-    </PlaceholderPanel>
-  );
-}

@@ -24,7 +24,8 @@ export const ACTIVE_MODE_KEY = 'nuvra.active_mode';
 
 /** "study", "chill" or "normal"; a stored text outside the three is kept and shown as it was. */
 export type AssistantMode = 'study' | 'chill' | 'normal' | (string & {});
-export type SystemHealthStatus = 'healthy' | 'healing' | 'unresolved';
+/** "healthy", "healing" or "unresolved"; the diagnostics monitor may report another text, kept as given. */
+export type SystemHealthStatus = 'healthy' | 'healing' | 'unresolved' | (string & {});
 /** Which presence clip plays: "idle", "thinking" or "talking". */
 export type { CharacterState };
 export type VisionSource = 'screen' | 'camera';

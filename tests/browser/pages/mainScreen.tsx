@@ -150,6 +150,7 @@ const actions = {
   closePinnedCard: log('closePinnedCard', () => pinnedTasksStore.setCardOpen(false)),
   toggleFullToDo: log('toggleFullToDo', () => pinnedTasksStore.setCardOpen(!pinnedTasksStore.isCardOpen())),
   refreshLaunchBriefing: log('refreshLaunchBriefing'),
+  resetUnresolvedCount: log('resetUnresolvedCount'),
 } as unknown as AppController;
 
 Object.assign(window, {
