@@ -18,6 +18,8 @@ interface Stream {
 
 const KEEP_PER_SESSION = 500;
 const KEEP_ALIVE_MS = 15_000;
+/** Pairing tokens are up to 256 characters. */
+const MAX_TOKEN = 256;
 
 function text(value: unknown, max = 200): string {
   return typeof value === 'string' && value.length > 0 && value.length <= max ? value : '';
@@ -49,7 +51,7 @@ export default function register(ctx: DevhostContext) {
 
   ctx.route('POST', '/api/sync', (req, res) => {
     const body = req.body as Record<string, unknown> | undefined;
-    const sessionToken = text(body?.sessionToken);
+    const sessionToken = text(body?.sessionToken, MAX_TOKEN);
     const deviceId = text(body?.deviceId);
     const type = text(body?.type, 80);
     if (!body || typeof body !== 'object' || !sessionToken || !deviceId || !type)
@@ -70,7 +72,7 @@ export default function register(ctx: DevhostContext) {
   });
 
   ctx.route('GET', '/api/sync/events', (req, res) => {
-    const token = text(req.query.get('token'));
+    const token = text(req.query.get('token'), MAX_TOKEN);
     const deviceId = text(req.query.get('deviceId'));
     if (!token || !deviceId)
       return sendJson(res, 400, { ok: false, error: 'token and deviceId are required' });

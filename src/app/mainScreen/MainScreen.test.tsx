@@ -8,20 +8,24 @@ vi.mock('../placeholders/Screens', () => {
     (seen[name] ??= []).push(props);
     return null;
   };
-  const names = [
-    'StudyToolsModal',
-    'PinnedTasksWeeklyTargetModal',
-    'LinkMobileModal',
-    'PairWithDesktopModal',
-    'MissionControlModal',
-    'DiagnosticModal',
-  ];
+  const names = ['StudyToolsModal', 'PinnedTasksWeeklyTargetModal', 'MissionControlModal', 'DiagnosticModal'];
   return Object.fromEntries(names.map((n) => [n, capture(n)]));
 });
 
 vi.mock('../../system/manual', () => ({
   UserManualModal: (props: Record<string, unknown>) => {
     (seen.UserManualModal ??= []).push(props);
+    return null;
+  },
+}));
+
+vi.mock('../../system/pairing', () => ({
+  LinkMobileModal: (props: Record<string, unknown>) => {
+    (seen.LinkMobileModal ??= []).push(props);
+    return null;
+  },
+  PairWithDesktopModal: (props: Record<string, unknown>) => {
+    (seen.PairWithDesktopModal ??= []).push(props);
     return null;
   },
 }));

@@ -7,12 +7,7 @@ import { getDesktopBridge } from '../../core/desktopBridge';
 import { resolveConnectionMode } from '../../core/connection';
 import type { AppSettings } from '../../core/settings';
 import { LazyApiKeyModal as ApiKeyModal } from '../access/LazyApiKeyModal';
-import {
-  LinkMobileModal,
-  PairWithDesktopModal,
-  PinnedTasksWeeklyTargetModal,
-  StudyToolsModal,
-} from '../placeholders/Screens';
+import { PinnedTasksWeeklyTargetModal, StudyToolsModal } from '../placeholders/Screens';
 import type { NotchLevel } from '../placeholders/screenTypes';
 import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
 import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
@@ -20,6 +15,7 @@ import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';
 import { SettingsModal } from '../../system/settings';
 import { UserManualModal } from '../../system/manual';
+import { LinkMobileModal, PairWithDesktopModal } from '../../system/pairing';
 import { ReportContentModal } from '../../system/report';
 import { DiagnosticModal } from '../../system/diagnostics';
 import type { MainScreenActions, MainScreenState, SystemHealthStatus } from './types';
