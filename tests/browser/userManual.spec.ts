@@ -375,9 +375,11 @@ test('looks at both sizes in two themes; axe', async ({ page, devhost, shot }) =
       ] as const) {
         if (size.name === 'phone' && (await reader(page).getAttribute('data-view')) === 'reader')
           await reader(page).getByRole('button', { name: '← Chapters' }).click();
-        await entries(page)
-          .nth(n - 1)
-          .click();
+        // Turning to the page already shown would fade it out and back in under the scan.
+        if ((await reader(page).getAttribute('data-chapter')) !== id)
+          await entries(page)
+            .nth(n - 1)
+            .click();
         await shows(page, id);
         // Scan and shoot the page once it has faded fully back in.
         await expect(reader(page).getByTestId('manual-page')).toHaveCSS('opacity', '1');
