@@ -8,7 +8,7 @@ import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { BrowserHub } from '../../explainers/webConsole/BrowserHubLoader';
 import { Visual3DExplainer } from '../../explainers/visual3d/viewer/Visual3DExplainerLoader';
-import type { SceneViewMode, VisualScene } from '../placeholders/screenTypes';
+import type { SceneViewMode, VisualScene } from '../../explainers/visual3d/sceneModel';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
 import { themeCustomProperties } from '../theme/themes';
 import {

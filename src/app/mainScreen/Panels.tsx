@@ -3,12 +3,12 @@
 // Callbacks keep their identity between drawings: a screen that resubscribes when a callback
 // changes would otherwise redraw the App without end.
 import { useCallback } from 'react';
-import { getDesktopBridge } from '../../core/desktopBridge';
+import { getDesktopBridge, type NotchLevel } from '../../core/desktopBridge';
 import { resolveConnectionMode } from '../../core/connection';
 import type { AppSettings } from '../../core/settings';
 import { LazyApiKeyModal as ApiKeyModal } from '../access/LazyApiKeyModal';
-import { PinnedTasksWeeklyTargetModal, StudyToolsModal } from '../placeholders/Screens';
-import type { NotchLevel } from '../placeholders/screenTypes';
+import { StudyToolsModal } from '../../study/commandHub';
+import { PinnedTasksWeeklyTargetModal } from '../../study/todoDialog';
 import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
 import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
 import { KnowledgeVaultScreen } from '../../study/vault';
