@@ -6,6 +6,9 @@ export type BridgeMethod = (...args: never[]) => unknown;
 /** A bridge event: registers a callback and (usually) returns its unsubscribe function. */
 export type BridgeEvent<T = unknown> = (callback: (data: T) => void) => (() => void) | void;
 
+/** A notch toast's level; the study screens may pass others, which the shell shows as info. */
+export type NotchLevel = 'success' | 'info' | (string & {});
+
 export interface DesktopBridge {
   isDesktop?: boolean;
   isStoreEdition?: boolean;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import { trackOpenReader } from '../../system/manual/manualReaders';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import type { LaunchBriefing } from '../state/appState';
@@ -281,6 +282,23 @@ describe('shortcuts', () => {
     store.setState({ connectionState: 'speaking' });
     key({ key: 'Escape' });
     expect(session.stopSpeaking).toHaveBeenCalledTimes(1);
+  });
+
+  it("F1 leaves another open manual reader alone and still closes the App's own", () => {
+    stop = startCompanionRoutines(
+      rt(),
+      sources(() => null),
+    );
+    const hubReader = trackOpenReader();
+    expect(key({ key: 'F1' }).defaultPrevented).toBe(true);
+    expect(store.getState().manualOpen).toBe(false);
+    hubReader();
+    key({ key: 'F1' });
+    expect(store.getState().manualOpen).toBe(true);
+    const appReader = trackOpenReader();
+    key({ key: 'F1' });
+    expect(store.getState().manualOpen).toBe(false);
+    appReader();
   });
 
   it('Alt+T toggles the to-do card (not with Ctrl); Alt+N the compact widget', () => {

@@ -6,6 +6,7 @@ import { startLaptopGuard, type GuardReminder } from '../../core/device/laptopGu
 import { postLocal } from '../../core/localServer';
 import { isAndroidPlatform } from '../../core/platform';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import { openReaderCount } from '../../system/manual/manualReaders';
 import { nativeSpeak } from '../../voice/android/nativeSpeech';
 import { withCompanion } from './companionLoader';
 import type { LaunchBriefing } from '../state/appState';
@@ -124,6 +125,8 @@ function onKey(rt: BehaviourRuntime, event: KeyboardEvent): void {
   }
   if (event.key === 'F1') {
     event.preventDefault();
+    // F1 toggles the App's own reader only; while another one (the Command Hub's) is open it does nothing.
+    if (openReaderCount() > (rt.store.getState().manualOpen ? 1 : 0)) return;
     rt.store.setState((s) => ({ manualOpen: !s.manualOpen }));
     return;
   }

@@ -2,88 +2,34 @@ import { describe, expect, it, vi, afterEach } from 'vitest';
 import { act, render, cleanup } from '@testing-library/react';
 import type { VisualScene } from '../../explainers/visual3d/sceneModel';
 
-const seen: Record<string, Record<string, unknown>[]> = {};
-vi.mock('../placeholders/Screens', () => {
+// Every screen the panels mount is a stand-in that records the props it was drawn with.
+const { seen, capture } = vi.hoisted(() => {
+  const seen: Record<string, Record<string, unknown>[]> = {};
   const capture = (name: string) => (props: Record<string, unknown>) => {
     (seen[name] ??= []).push(props);
     return null;
   };
-  const names = [
-    'StudyToolsModal',
-    'PinnedTasksWeeklyTargetModal',
-    'MissionControlModal',
-    'DiagnosticModal',
-    'UserManualModal',
-  ];
-  return Object.fromEntries(names.map((n) => [n, capture(n)]));
+  return { seen, capture };
 });
-
+vi.mock('../../study/commandHub', () => ({ StudyToolsModal: capture('StudyToolsModal') }));
+vi.mock('../../study/todoDialog', () => ({
+  PinnedTasksWeeklyTargetModal: capture('PinnedTasksWeeklyTargetModal'),
+}));
+vi.mock('../../system/manual', () => ({ UserManualModal: capture('UserManualModal') }));
 vi.mock('../../system/pairing', () => ({
-  LinkMobileModal: (props: Record<string, unknown>) => {
-    (seen.LinkMobileModal ??= []).push(props);
-    return null;
-  },
-  PairWithDesktopModal: (props: Record<string, unknown>) => {
-    (seen.PairWithDesktopModal ??= []).push(props);
-    return null;
-  },
+  LinkMobileModal: capture('LinkMobileModal'),
+  PairWithDesktopModal: capture('PairWithDesktopModal'),
 }));
-
-vi.mock('../../system/report', () => ({
-  ReportContentModal: (props: Record<string, unknown>) => {
-    (seen.ReportContentModal ??= []).push(props);
-    return null;
-  },
-}));
-
-vi.mock('../../system/settings', () => ({
-  SettingsModal: (props: Record<string, unknown>) => {
-    (seen.SettingsModal ??= []).push(props);
-    return null;
-  },
-}));
-
-vi.mock('../../system/diagnostics', () => ({
-  DiagnosticModal: (props: Record<string, unknown>) => {
-    (seen.DiagnosticModal ??= []).push(props);
-    return null;
-  },
-}));
-
-vi.mock('../../explainers/webConsole/BrowserHubLoader', () => ({
-  BrowserHub: (props: Record<string, unknown>) => {
-    (seen.BrowserHub ??= []).push(props);
-    return null;
-  },
-}));
-
+vi.mock('../../system/report', () => ({ ReportContentModal: capture('ReportContentModal') }));
+vi.mock('../../system/settings', () => ({ SettingsModal: capture('SettingsModal') }));
+vi.mock('../../system/diagnostics', () => ({ DiagnosticModal: capture('DiagnosticModal') }));
+vi.mock('../../explainers/webConsole/BrowserHubLoader', () => ({ BrowserHub: capture('BrowserHub') }));
 vi.mock('../../explainers/visual3d/viewer/Visual3DExplainerLoader', () => ({
-  Visual3DExplainer: (props: Record<string, unknown>) => {
-    (seen.Visual3DExplainer ??= []).push(props);
-    return null;
-  },
+  Visual3DExplainer: capture('Visual3DExplainer'),
 }));
-
-vi.mock('../../study/memory', () => ({
-  MemoryDashboard: (props: Record<string, unknown>) => {
-    (seen.MemoryDashboard ??= []).push(props);
-    return null;
-  },
-}));
-
-vi.mock('../../study/studyHub/StudyHubLoader', () => ({
-  StudyHubScreen: (props: Record<string, unknown>) => {
-    (seen.StudyHubScreen ??= []).push(props);
-    return null;
-  },
-}));
-
-vi.mock('../../study/vault', () => ({
-  KnowledgeVaultScreen: (props: Record<string, unknown>) => {
-    (seen.KnowledgeVaultScreen ??= []).push(props);
-    return null;
-  },
-}));
+vi.mock('../../study/memory', () => ({ MemoryDashboard: capture('MemoryDashboard') }));
+vi.mock('../../study/studyHub/StudyHubLoader', () => ({ StudyHubScreen: capture('StudyHubScreen') }));
+vi.mock('../../study/vault', () => ({ KnowledgeVaultScreen: capture('KnowledgeVaultScreen') }));
 
 // happy-dom's Web Animations reject on cancel; the overlays' fades are not under test here.
 vi.mock('motion/react', async () => {

@@ -7,7 +7,7 @@ import './MainScreen.css';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { BrowserHub } from '../../explainers/webConsole/BrowserHubLoader';
 import { Visual3DExplainer } from '../../explainers/visual3d/viewer/Visual3DExplainerLoader';
-import type { SceneViewMode, VisualScene } from '../placeholders/screenTypes';
+import type { SceneViewMode, VisualScene } from '../../explainers/visual3d/sceneModel';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
 import { themeCustomProperties } from '../theme/themes';
 import { Presence } from '../ui/Presence';

@@ -3,17 +3,18 @@
 // Callbacks keep their identity between drawings: a screen that resubscribes when a callback
 // changes would otherwise redraw the App without end.
 import { useCallback } from 'react';
-import { getDesktopBridge } from '../../core/desktopBridge';
+import { getDesktopBridge, type NotchLevel } from '../../core/desktopBridge';
 import { resolveConnectionMode } from '../../core/connection';
 import type { AppSettings } from '../../core/settings';
 import { LazyApiKeyModal as ApiKeyModal } from '../access/LazyApiKeyModal';
-import { PinnedTasksWeeklyTargetModal, StudyToolsModal, UserManualModal } from '../placeholders/Screens';
-import type { NotchLevel } from '../placeholders/screenTypes';
+import { StudyToolsModal } from '../../study/commandHub';
+import { PinnedTasksWeeklyTargetModal } from '../../study/todoDialog';
 import { StudyHubScreen } from '../../study/studyHub/StudyHubLoader';
 import { MissionControlModal } from '../../study/missionControl/MissionControlLoader';
 import { KnowledgeVaultScreen } from '../../study/vault';
 import { MemoryDashboard } from '../../study/memory';
 import { SettingsModal } from '../../system/settings';
+import { UserManualModal } from '../../system/manual';
 import { LinkMobileModal, PairWithDesktopModal } from '../../system/pairing';
 import { ReportContentModal } from '../../system/report';
 import { DiagnosticModal } from '../../system/diagnostics';

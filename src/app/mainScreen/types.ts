@@ -8,14 +8,11 @@ import type { DetailedConnectionState, LiveSessionState } from '../../voice/sess
 import type { PresenceSession } from '../presence/particleCanvas';
 import type { CharacterState } from '../presence/PresenceLayer';
 import type { ThemeColor } from '../theme/themes';
-import type {
-  BrowserAutomationCommand,
-  DailyChecklist,
-  MemoryRecord,
-  SceneViewMode,
-  UpdateState,
-  VisualScene,
-} from '../placeholders/screenTypes';
+import type { MemoryRecord } from '../state/appState';
+import type { DailyChecklist } from '../../core/stores/targetNotes';
+import type { UpdateState } from '../../core/updateService';
+import type { SceneViewMode, VisualScene } from '../../explainers/visual3d/sceneModel';
+import type { BrowserAutomationCommand } from '../../explainers/webConsole/browserCommand';
 
 export type { LiveSessionState, DetailedConnectionState };
 export type {

@@ -4,12 +4,12 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { BookOpen, Play, X, Zap } from 'lucide-react';
 import { HubOrbIcon, StickyNoteIcon } from '../../app/icons';
-import { UserManualModal } from '../../app/placeholders/Screens';
 import { Modal } from '../../app/ui/Modal';
 import type { OverlayHandle } from '../../app/ui/overlayStack';
 import { getDesktopBridge, invokeBridge, onBridgeEvent } from '../../core/desktopBridge';
 import { callLocal, postLocal } from '../../core/localServer';
 import { getGeminiApiKey } from '../../core/settings';
+import { UserManualModal } from '../../system/manual';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { HubCategoryFilter, HubToolEntry } from './hubCatalogue';
 import { HubManualSheet } from './HubManualSheet';

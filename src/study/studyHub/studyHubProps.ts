@@ -1,5 +1,5 @@
 // What the App hands to the Study Hub.
-import type { NotchLevel } from '../../app/placeholders/screenTypes';
+import type { NotchLevel } from '../../core/desktopBridge';
 
 export interface StudyHubScreenProps {
   isOpen: boolean;

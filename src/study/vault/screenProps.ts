@@ -1,4 +1,4 @@
-import type { NotchLevel } from '../../app/placeholders/screenTypes';
+import type { NotchLevel } from '../../core/desktopBridge';
 
 export interface KnowledgeVaultScreenProps {
   isOpen: boolean;
