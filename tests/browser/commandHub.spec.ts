@@ -3,7 +3,7 @@
 // greeting by hour and the key chip.
 import { emitHostEvent, expect, hostCalls, installHosts, test, type Page } from './fixtures';
 import type { HostOptions } from './fixtures/hosts';
-import { SIZES, openRealApp, scriptTheme, sayTyped, seriousViolations } from './fixtures/screens';
+import { SIZES, openRealApp, seriousViolations, switchTheme } from './fixtures/screens';
 
 // Each check walks a whole screen; give a loaded shared machine room.
 test.describe.configure({ timeout: 90_000 });
@@ -346,9 +346,7 @@ test.describe('Command Hub on the desktop shell', () => {
     for (const theme of ['charcoal', 'rose']) {
       if (theme === 'rose') {
         await page.setViewportSize({ width: 1440, height: 900 });
-        await scriptTheme(devhost, 'rose please', 'rose');
-        await sayTyped(page, 'rose please');
-        await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'rose');
+        await switchTheme(page, devhost, 'rose');
       }
       for (const size of SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });

@@ -2,7 +2,7 @@
 // tiles and the badge, the deep run's progress, the incident console, the poll while open and
 // Clear Logs with the App's unresolved count; the looks at both sizes in two themes, and axe.
 import { clickRailEntry, expect, test, type DevhostHandle, type Page } from './fixtures';
-import { SIZES, openRealApp, sayTyped, scriptTheme, seriousViolations } from './fixtures/screens';
+import { SIZES, openRealApp, seriousViolations, switchTheme } from './fixtures/screens';
 
 const SCREEN = '[data-screen="DiagnosticModal"]';
 const modal = (page: Page) => page.locator(SCREEN);
@@ -398,9 +398,7 @@ test.describe('diagnostics modal', () => {
     for (const theme of ['charcoal', 'rose']) {
       if (theme === 'rose') {
         await page.setViewportSize({ width: 1440, height: 900 });
-        await scriptTheme(devhost, 'rose please', 'rose');
-        await sayTyped(page, 'rose please');
-        await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'rose');
+        await switchTheme(page, devhost, 'rose');
       }
       for (const size of SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });

@@ -7,7 +7,7 @@ import { chromium, type TestInfo } from '@playwright/test';
 import { clickRailEntry, expect, test, type DevhostHandle, type Page } from './fixtures';
 import { installHosts, type HostOptions } from './fixtures/hosts';
 import { imagePixels, qrPixelsOf, readQr, writeQrVideo } from './fixtures/pairingQr';
-import { SIZES, TEST_KEY, openRealApp, sayTyped, scriptTheme, seriousViolations } from './fixtures/screens';
+import { SIZES, TEST_KEY, openRealApp, sayTyped, seriousViolations, switchTheme } from './fixtures/screens';
 
 const TOKEN = 'c0ffee00-1111-4222-8333-944445555666';
 const DESKTOP_ID = 'desktop-nuvra-client';
@@ -204,9 +204,7 @@ test.describe('desktop: Link Mobile App', () => {
     await openDesktop(page, devhost);
     for (const theme of ['charcoal', 'rose']) {
       if (theme === 'rose') {
-        await scriptTheme(devhost, 'rose please', 'rose');
-        await sayTyped(page, 'rose please');
-        await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'rose');
+        await switchTheme(page, devhost, 'rose');
       }
       for (const size of SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });

@@ -3,7 +3,7 @@
 // loopback stand-in of the tracker) and the looks.
 import type { Page } from '@playwright/test';
 import { clickRailEntry, expect, test, type DevhostHandle } from './fixtures';
-import { SIZES, TEST_KEY, openRealApp, scriptTheme, sayTyped, seriousViolations } from './fixtures/screens';
+import { SIZES, TEST_KEY, openRealApp, seriousViolations, switchTheme } from './fixtures/screens';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -251,9 +251,7 @@ test.describe('Report AI Response', () => {
     for (const theme of ['charcoal', 'emerald']) {
       if (theme === 'emerald') {
         await page.setViewportSize({ width: 1440, height: 900 });
-        await scriptTheme(devhost, 'emerald please', 'emerald');
-        await sayTyped(page, 'emerald please');
-        await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'emerald');
+        await switchTheme(page, devhost, 'emerald');
       }
       for (const size of SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });

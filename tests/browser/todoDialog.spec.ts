@@ -1,7 +1,7 @@
 // The to-do and weekly plan panel in the real App: quick add, the plan's completion, the week
 // reset prompt, Escape in an edit field, the quick note's save and the tab an opener names.
 import { expect, test, type Page } from './fixtures';
-import { SIZES, openRealApp, sayTyped, scriptTheme, seriousViolations } from './fixtures/screens';
+import { SIZES, openRealApp, sayTyped, seriousViolations, switchTheme } from './fixtures/screens';
 
 // Each check walks a whole screen; give a loaded shared machine room.
 test.describe.configure({ timeout: 90_000 });
@@ -315,9 +315,7 @@ test.describe('to-do panel', () => {
     for (const theme of ['charcoal', 'rose']) {
       if (theme === 'rose') {
         await page.setViewportSize({ width: 1440, height: 900 });
-        await scriptTheme(devhost, 'rose please', 'rose');
-        await sayTyped(page, 'rose please');
-        await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'rose');
+        await switchTheme(page, devhost, 'rose');
       }
       for (const size of SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });

@@ -4,7 +4,7 @@
 // reader, and the looks with axe at both sizes in two themes.
 import { clickRailEntry, expect, test, type Page } from './fixtures';
 import type { HostOptions } from './fixtures/hosts';
-import { SIZES, openRealApp, sayTyped, scriptTheme, seriousViolations } from './fixtures/screens';
+import { SIZES, openRealApp, seriousViolations, switchTheme } from './fixtures/screens';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -352,9 +352,7 @@ test('looks at both sizes in two themes; axe', async ({ page, devhost, shot }) =
   for (const theme of ['start', 'emerald']) {
     if (theme === 'emerald') {
       await page.setViewportSize({ width: 1440, height: 900 });
-      await scriptTheme(devhost, 'emerald please', 'emerald');
-      await sayTyped(page, 'emerald please');
-      await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'emerald');
+      await switchTheme(page, devhost, 'emerald');
     }
     for (const size of SIZES) {
       await page.setViewportSize({ width: size.width, height: size.height });
