@@ -53,11 +53,6 @@ export default function register(ctx: DevhostContext) {
     sendJson(res, 200, { ok: true, ...record(run(args)) });
   });
 
-  // Starting a screen share clears the capture errors the desktop's self-healing counted.
-  ctx.route('POST', '/api/diagnostics/reset-screen', (_req, res) =>
-    sendJson(res, 200, { ok: true, status: 'healthy', unresolved_count: 0 }),
-  );
-
   ctx.route('POST', '/__devhost/tools/script', (req, res) => {
     const body = record(req.body);
     if (typeof body.tool !== 'string') return sendJson(res, 400, { ok: false, error: 'tool required' });

@@ -68,4 +68,28 @@ describe('local server self-heal monitor', () => {
       vitals: { microphone: { status: 'warning' } },
     });
   });
+
+  it('a screen share settles the unresolved screen incidents and answers the health left', async () => {
+    await call('POST', '/__devhost/diagnostics/state', {
+      health: { status: 'unresolved', unresolved_count: 2 },
+      incidents: [
+        { tool: 'capture_screen', subsystem: 'screen_vision', status: 'unresolved' },
+        { tool: 'web_search', subsystem: 'web_search', status: 'unresolved' },
+      ],
+    });
+    expect(await call('POST', '/api/diagnostics/reset-screen')).toEqual({
+      ok: true,
+      status: 'unresolved',
+      unresolved_count: 1,
+    });
+    const statuses = ((await call('GET', '/api/diagnostics/logs')).incidents as { status: string }[]).map(
+      (x) => x.status,
+    );
+    expect(statuses).toEqual(['fixed', 'unresolved']);
+
+    await call('POST', '/__devhost/diagnostics/state', { incidents: [], health: { unresolved_count: 1 } });
+    expect(await call('POST', '/api/diagnostics/reset-screen')).toMatchObject({ unresolved_count: 1 });
+    await call('POST', '/__devhost/diagnostics/state', { health: { unresolved_count: 0 } });
+    expect(await call('POST', '/api/diagnostics/reset-screen')).toMatchObject({ status: 'healthy' });
+  });
 });

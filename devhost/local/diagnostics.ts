@@ -3,7 +3,7 @@ import type { DevhostContext } from '../types';
 import { MAX_INCIDENTS, selfHealMonitor } from './selfHealMonitor';
 
 // The local server's diagnostics service over the self-heal monitor: health, the incident log,
-// the deep run (which takes `runDelayMs`) and clearing the log.
+// the deep run (which takes `runDelayMs`), clearing the log and the screen share's reset.
 // Control path: POST /__devhost/diagnostics/state {health?, incidents? (replace, oldest first),
 // addIncidents? (append), vitals?, overall? (null to derive it), runDelayMs?}; GET reads it back.
 
@@ -39,6 +39,20 @@ export default function register(ctx: DevhostContext) {
     monitor.incidents = [];
     monitor.health = { status: 'healthy', unresolved_count: 0 };
     sendJson(res, 200, { ok: true, cleared });
+  });
+
+  // Starting a screen share settles the screen-capture incidents the monitor still counts.
+  ctx.route('POST', '/api/diagnostics/reset-screen', (_req, res) => {
+    let settled = 0;
+    for (const incident of monitor.incidents) {
+      if (incident.subsystem === 'screen_vision' && incident.status === 'unresolved') {
+        incident.status = 'fixed';
+        settled += 1;
+      }
+    }
+    const left = Math.max(0, monitor.health.unresolved_count - settled);
+    monitor.health = { status: left === 0 ? 'healthy' : monitor.health.status, unresolved_count: left };
+    sendJson(res, 200, { ok: true, ...monitor.health });
   });
 
   ctx.route('POST', '/__devhost/diagnostics/state', (req, res) => {
