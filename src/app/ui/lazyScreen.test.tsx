@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { lazyScreen } from './lazyScreen';
@@ -52,5 +52,24 @@ describe('lazyScreen', () => {
     rerender(<Screen isOpen />);
     await screen.findByText('open kept');
     expect(mounts).toEqual(['mounted']);
+  });
+
+  it('a chunk that fails to load is logged and asked for again on the next opening', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let calls = 0;
+    const Screen = lazyScreen<Props>(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('chunk gone');
+      return { default: ({ isOpen }: Props) => (isOpen ? <p>drawn</p> : null) };
+    });
+    const { rerender } = render(<Screen isOpen />);
+    await settle();
+    expect(screen.queryByText('drawn')).toBeNull();
+    expect(error).toHaveBeenCalledWith('[App] A screen failed to load:', expect.any(Error));
+    rerender(<Screen isOpen={false} />);
+    rerender(<Screen isOpen />);
+    expect(await screen.findByText('drawn')).toBeTruthy();
+    expect(calls).toBe(2);
+    error.mockRestore();
   });
 });

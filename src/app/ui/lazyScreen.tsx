@@ -1,7 +1,7 @@
 // A screen whose code loads only when needed: on first opening, or (for screens that work while
 // closed) in the first idle moment after the page has painted. Once loaded it stays mounted, so
 // its transient state survives closing.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 type ScreenModule<P> = Promise<{ default: ComponentType<P> }>;
 
@@ -26,29 +26,51 @@ export function lazyScreen<P extends { isOpen: boolean }>(
   load: () => ScreenModule<P>,
   options: { idle?: boolean } = {},
 ) {
-  let loading: ScreenModule<P> | null = null;
-  const preload = () => (loading ??= load());
-  const Lazy = lazy(preload) as unknown as ComponentType<P>;
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module.default),
+      (error: unknown) => {
+        // A chunk that failed to arrive (a dropped connection, a new build) is asked for again
+        // on the next opening instead of leaving the screen dead.
+        loading = null;
+        throw error;
+      },
+    ));
   const idle = options.idle ?? false;
 
+  // The screen is drawn as soon as its code is in. A suspense boundary would hold the first
+  // reveal back by React's fallback throttle, a visible pause after the click that opened it.
   function LazyScreen(props: P) {
     const [active, setActive] = useState(false);
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
     const { isOpen } = props;
     useEffect(() => {
       if (isOpen) setActive(true);
     }, [isOpen]);
     useEffect(() => {
-      if (!idle || active) return;
-      return afterFirstPaint(() => {
-        void preload().then(() => setActive(true));
-      });
-    }, [active]);
-    if (!active && !isOpen) return null;
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+      if (active || Screen || !idle) return;
+      return afterFirstPaint(() => setActive(true));
+    }, [active, Screen]);
+    useEffect(() => {
+      if (!active || Screen) return;
+      let live = true;
+      preload().then(
+        (component) => {
+          if (live) setScreen(() => component);
+        },
+        (error: unknown) => {
+          console.error('[App] A screen failed to load:', error);
+          if (live) setActive(false);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [active, Screen]);
+    if (!active || !Screen) return null;
+    return <Screen {...props} />;
   }
   return Object.assign(LazyScreen, { preload });
 }
