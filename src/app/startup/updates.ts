@@ -37,7 +37,17 @@ export function startUpdates(rt: AppRuntime): () => void {
     updateStatusStore.setState(state);
     if (state.status === 'available') rt.store.setState({ updateBannerDismissed: false });
   });
-  const timer = setTimeout(() => void take(checkForAppUpdates(false)), SILENT_CHECK_DELAY_MS);
+  // The quiet check never undoes a download the user started before its answer came back.
+  const timer = setTimeout(() => {
+    void checkForAppUpdates(false).then(
+      (state) => {
+        const now = updateStatusStore.getSnapshot().status;
+        if (closed || now === 'downloading' || now === 'downloaded') return;
+        updateStatusStore.setState(state);
+      },
+      () => undefined,
+    );
+  }, SILENT_CHECK_DELAY_MS);
   return () => {
     closed = true;
     unsubscribe();
