@@ -1,7 +1,8 @@
 // A chapter card: ring, name with rename and delete, focus line and timer button, and the
 // expandable topic checklist with its add-topic form.
+import { NameEditor } from './NameEditor';
 import { memo, type FormEvent } from 'react';
-import { Check, ChevronDown, ChevronUp, Clock, Pause, Pencil, Play, Plus, Trash2 } from 'lucide-react';
+import { ChevronDown, ChevronUp, Clock, Pause, Pencil, Play, Plus, Trash2 } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
 import { chapterPercent } from '../../core/study/progress';
 import { formatFocusedTime, type Chapter, type Subject } from '../../core/study/studyModel';
@@ -104,27 +105,16 @@ function ChapterCardView({ examId, subject, chapter, expanded, edit: editing, to
           </div>
           <div className="sh-chapter-name">
             {editing ? (
-              <>
-                <input
-                  className="sh-input sh-grow"
-                  aria-label="Chapter name"
-                  value={editing.text}
-                  onChange={(e) => patch({ chapterEdit: { id: chapter.id, text: e.target.value } })}
-                  autoFocus
-                />
-                <button
-                  type="button"
-                  className="sh-icon-btn sh-confirm"
-                  aria-label="Save chapter name"
-                  title="Save chapter name"
-                  onClick={() => {
-                    studyStore.updateChapter(examId, subject.id, chapter.id, { name: editing.text });
-                    patch({ chapterEdit: null });
-                  }}
-                >
-                  <Check size={14} aria-hidden="true" />
-                </button>
-              </>
+              <NameEditor
+                what="chapter"
+                text={editing.text}
+                iconSize={14}
+                onChange={(text) => patch({ chapterEdit: { id: chapter.id, text } })}
+                onSave={() => {
+                  studyStore.updateChapter(examId, subject.id, chapter.id, { name: editing.text });
+                  patch({ chapterEdit: null });
+                }}
+              />
             ) : (
               <>
                 <h4>{chapter.name}</h4>

@@ -1,5 +1,6 @@
 // One topic of a chapter: the done circle, name with stamp and badge, the question counter, and
 // the expandable sub-topic list with its add form.
+import { NameEditor } from './NameEditor';
 import type { FormEvent } from 'react';
 import { Check, ChevronDown, ChevronRight, Pencil, Plus, Sparkles, Trash2 } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
@@ -56,27 +57,16 @@ export function TopicRow({ subject, chapter, topic }: RowProps) {
         </button>
         <div className="sh-topic-name">
           {editing ? (
-            <>
-              <input
-                className="sh-input sh-grow"
-                aria-label="Topic name"
-                value={editing.text}
-                onChange={(e) => patch({ topicEdit: { id: topic.id, text: e.target.value } })}
-                autoFocus
-              />
-              <button
-                type="button"
-                className="sh-icon-btn sh-confirm"
-                aria-label="Save topic name"
-                title="Save topic name"
-                onClick={() => {
-                  studyStore.updateTopic(...ids, { name: editing.text });
-                  patch({ topicEdit: null });
-                }}
-              >
-                <Check size={14} aria-hidden="true" />
-              </button>
-            </>
+            <NameEditor
+              what="topic"
+              text={editing.text}
+              iconSize={14}
+              onChange={(text) => patch({ topicEdit: { id: topic.id, text } })}
+              onSave={() => {
+                studyStore.updateTopic(...ids, { name: editing.text });
+                patch({ topicEdit: null });
+              }}
+            />
           ) : (
             <span className="sh-topic-title">{topic.name}</span>
           )}
@@ -189,27 +179,16 @@ export function TopicRow({ subject, chapter, topic }: RowProps) {
                     {st.done ? <Check size={11} aria-hidden="true" /> : <span aria-hidden="true">○</span>}
                   </button>
                   {stEdit ? (
-                    <>
-                      <input
-                        className="sh-input sh-grow"
-                        aria-label="Sub-topic name"
-                        value={stEdit.text}
-                        onChange={(e) => patch({ subtopicEdit: { id: st.id, text: e.target.value } })}
-                        autoFocus
-                      />
-                      <button
-                        type="button"
-                        className="sh-icon-btn sh-confirm"
-                        aria-label="Save sub-topic name"
-                        title="Save sub-topic name"
-                        onClick={() => {
-                          studyStore.updateSubtopicOfTopic(...ids, st.id, stEdit.text);
-                          patch({ subtopicEdit: null });
-                        }}
-                      >
-                        <Check size={12} aria-hidden="true" />
-                      </button>
-                    </>
+                    <NameEditor
+                      what="sub-topic"
+                      text={stEdit.text}
+                      iconSize={12}
+                      onChange={(text) => patch({ subtopicEdit: { id: st.id, text } })}
+                      onSave={() => {
+                        studyStore.updateSubtopicOfTopic(...ids, st.id, stEdit.text);
+                        patch({ subtopicEdit: null });
+                      }}
+                    />
                   ) : (
                     <span className="sh-subtopic-name">{st.name}</span>
                   )}
