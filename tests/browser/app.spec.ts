@@ -108,8 +108,7 @@ test.describe('desktop host', () => {
     await expect(dialog(page).getByRole('heading', { name: 'NUVRA Desktop Setup' })).toBeVisible();
     await expect(dialog(page).getByText(DESKTOP_KEY_TEXT)).toBeVisible();
     await expect(dialog(page).getByRole('button', { name: 'Close' })).toHaveCount(0);
-    // The launch briefing, spoken 1.5 s after start, puts the session in "speaking", where the orb
-    // stops speech instead of connecting: settle it first so the click always meets "disconnected".
+    // The briefing, due 1.5 s after start, goes first so the click always meets "disconnected".
     await hushLaunchBriefing(page, devhost);
     // The desktop's hotkey reaches the same action as the orb while the dialog covers it.
     await orb(page).evaluate((el) => (el as HTMLButtonElement).click());
@@ -365,7 +364,6 @@ test.describe('cloud road as a guest', () => {
     await page.goto(devhost.urls.local);
     await expect(orb(page)).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
-    // A tap while the launch briefing plays would stop its speech instead of connecting.
     await hushLaunchBriefing(page, devhost);
   }
 
