@@ -9,7 +9,7 @@ import {
 } from '../../core/connection';
 import { KEY_TEXTS, saveGeminiKey } from '../../core/geminiKey';
 import { isDesktopPlatform } from '../../core/platform';
-import { safeExternalUrl } from '../talk/talkText';
+import { safeExternalUrl } from '../../ui/links';
 
 export type AccessResult = { ok: true; username?: string } | { ok: false; error?: string };
 
