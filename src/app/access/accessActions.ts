@@ -9,7 +9,7 @@ import {
 } from '../../core/connection';
 import { KEY_TEXTS, saveGeminiKey } from '../../core/geminiKey';
 import { isDesktopPlatform } from '../../core/platform';
-import { safeExternalUrl } from '../talk/talkText';
+import { safeExternalUrl } from '../../ui/links';
 
 /** `note`: a success that still has something to say (the key kept here, refused by the host). */
 export type AccessResult = { ok: true; username?: string; note?: string } | { ok: false; error?: string };

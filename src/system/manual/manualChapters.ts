@@ -13,7 +13,7 @@ import {
   Stethoscope,
   Workflow,
 } from 'lucide-react';
-import { PRIVACY_POLICY_URL } from '../settings/settingsLinks';
+import { PRIVACY_POLICY_URL } from '../../ui/links';
 import type { ManualChapter } from './manualTypes';
 
 export const manualChapters: readonly ManualChapter[] = [
