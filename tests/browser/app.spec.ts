@@ -134,6 +134,37 @@ test.describe('desktop host', () => {
     expect(logs.join('\n')).not.toContain(KEY);
   });
 
+  test('a failing local server keeps the key here, switches to the own key and says the server did not take it', async ({
+    page,
+    devhost,
+  }) => {
+    devhost.addRules([
+      {
+        server: 'local',
+        method: 'POST',
+        path: '/api/config/apikey',
+        status: 500,
+        body: { error: 'disk full' },
+      },
+    ]);
+    await installHosts(page, {});
+    await page.goto(devhost.urls.local);
+    await dialog(page).getByLabel('Gemini API Key').fill(KEY);
+    await dialog(page).getByRole('button', { name: 'Save & Connect NUVRA Desktop' }).click();
+    await expect(
+      dialog(page).getByText('Saved on this device; the desktop server did not take it (disk full).'),
+    ).toBeVisible();
+    await expect(dialog(page).getByText('Custom Gemini Key activated!')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('nuvra_gemini_api_key'),
+        localStorage.getItem('nuvra_access_mode'),
+        localStorage.getItem('nuvra_connection_mode'),
+      ]),
+    ).toEqual([KEY, 'byok', 'local']);
+    await expect(dialog(page)).toHaveCount(0, { timeout: 6000 });
+  });
+
   test('with a key the orb connects over /live, shows the model words and speaks then listens', async ({
     page,
     devhost,
