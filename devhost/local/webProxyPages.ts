@@ -1,3 +1,5 @@
+import { hostileCase } from './hostilePages';
+
 // Canned pages for the stand-in web proxy. The machine has no network, so the proxy answers a
 // few known addresses with fixed pages and every other address with its error page, as a real
 // proxy does when it cannot reach a site.
@@ -86,6 +88,7 @@ function linksPage(): string {
 <li><a href="javascript:alert(1)">Script link</a></li>
 <li><a href="https://example.com/new" target="_blank">Opens a new window</a></li>
 </ul>
+<div style="height:1600px"></div>
 <h2 id="section-two">Section two</h2>`,
   );
 }
@@ -186,7 +189,12 @@ export function proxyAnswer(address: string): ProxyAnswer {
     case 'tall.example.com':
       return ok(tallPage());
     case 'hostile.example.com':
-      return ok(hostilePage());
+      if (url.pathname === '/') return ok(hostilePage());
+      {
+        const html = hostileCase(url.pathname);
+        if (html) return ok(html);
+      }
+      break;
     case 'en.wikipedia.org':
       return ok(wikipedia());
     case 'html.duckduckgo.com':

@@ -325,7 +325,13 @@ test.describe('looks', () => {
         await shot(`${theme}-page`);
         await scan();
         await hub(page).getByRole('button', { name: 'Home Start Page' }).click();
-        await page.waitForTimeout(400); // the cards' entry animation
+        // The cards' entry animation has run out.
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('.wc-start'))
+            .every((a) => a.playState === 'finished'),
+        );
         await shot(`${theme}-start`);
         await scan();
         await tool(devhost, 'browserSearch', { query: 'youtube optics lecture' });
