@@ -138,6 +138,15 @@ function wikipedia(): string {
   );
 }
 
+/** Wikipedia's own host sends readers to its portal of languages. */
+function wikipediaPortal(): string {
+  return page(
+    'Wikipedia',
+    `<h1>Wikipedia</h1><p>The Free Encyclopedia</p>
+<ul><li><a href="https://en.wikipedia.org/">English</a></li><li><a href="https://hi.wikipedia.org/">हिन्दी</a></li></ul>`,
+  );
+}
+
 function searchResults(engine: string, q: string): string {
   const results = [
     ['https://en.wikipedia.org/wiki/Photosynthesis', `${q} — Wikipedia`],
@@ -197,6 +206,9 @@ export function proxyAnswer(address: string): ProxyAnswer {
       break;
     case 'en.wikipedia.org':
       return ok(wikipedia());
+    case 'wikipedia.org':
+    case 'www.wikipedia.org':
+      return ok(wikipediaPortal());
     case 'html.duckduckgo.com':
       return ok(searchResults('DuckDuckGo', q));
     case 'duckduckgo.com':
