@@ -53,14 +53,7 @@ export interface TaskCard {
   timestamp: number;
 }
 
-/** A memory as the local server gives it; only `id` is read here, the rest passes through. */
-export interface MemoryRecord {
-  id: string;
-  category?: string;
-  text?: string;
-  tier?: string;
-  [field: string]: unknown;
-}
+export type { MemoryRecord } from '../../core/stores/memoryStore';
 
 export interface AppState extends Visual3DState {
   connectionState: LiveSessionState;
@@ -98,7 +91,6 @@ export interface AppState extends Visual3DState {
   silentFocus: boolean;
   settings: AppSettings;
   updateBannerDismissed: boolean;
-  memories: MemoryRecord[];
   dailyChecklist: DailyChecklist | null;
   launchBriefing: LaunchBriefing | null;
   briefingDismissed: boolean;
@@ -177,7 +169,6 @@ export function createInitialAppState(): AppState {
     silentFocus: activeMode === 'study',
     settings: loadSettings(),
     updateBannerDismissed: false,
-    memories: [],
     dailyChecklist: null,
     launchBriefing: null,
     briefingDismissed: false,
