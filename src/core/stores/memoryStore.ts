@@ -4,17 +4,11 @@
 // changes them. Where no local server answers (the phone, a plain browser) the lists stay empty.
 import { createStore } from '../store/storeContract';
 import { callLocal, getLocalList, isRecord, postLocal, type LocalReply } from '../localServer';
+import type { MemoryRecord } from './memoryRecord';
+
+export type { MemoryRecord };
 
 const TAG = '[MemoryStore]';
-
-/** A memory as the local server gives it; only `id` is required, the rest passes through. */
-export interface MemoryRecord {
-  id: string;
-  category?: string;
-  text?: string;
-  tier?: string;
-  [field: string]: unknown;
-}
 
 export interface DailyMemoryRecord {
   date: string;

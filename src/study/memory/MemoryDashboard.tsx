@@ -4,8 +4,8 @@
 // chosen view, each in a file of its own.
 import { useId, useRef } from 'react';
 import { Loader2, Plus, Wand2, X } from 'lucide-react';
-import { MemoryCoreIcon } from '../../app/icons';
-import { Modal } from '../../app/ui/Modal';
+import { MemoryCoreIcon } from '../../ui/icons';
+import { Modal } from '../../ui/Modal';
 import type { MemoryStore } from '../../core/stores/memoryStore';
 import { AddMemoryForm } from './AddMemoryForm';
 import { DailyJournalView } from './DailyJournalView';
