@@ -37,7 +37,7 @@ export interface MemoryState {
   memories: readonly MemoryRecord[];
   /** True once a memory list has come from the server (or been pushed) since the App started. */
   memoriesLoaded: boolean;
-  /** True while a memory list load is under way. */
+  /** True while the first memory list load is under way. */
   memoriesLoading: boolean;
   days: readonly DailyMemoryRecord[];
   notes: readonly RevisionNote[];
@@ -95,7 +95,8 @@ export class MemoryStore {
   async loadMemories(): Promise<boolean> {
     // Only the latest load's answer is kept, so an older reply never undoes a newer one.
     const run = ++this.memoryRun;
-    this.store.setState({ memoriesLoading: true });
+    // Only the first load is shown as loading; later ones refresh the list in place.
+    if (!this.store.getSnapshot().memoriesLoaded) this.store.setState({ memoriesLoading: true });
     const list = await getLocalList('/api/memories');
     if (run !== this.memoryRun) return list !== null;
     if (!list) {
