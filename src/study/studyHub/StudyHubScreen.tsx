@@ -14,7 +14,7 @@ import { FocusClocks } from './focusClocks';
 import { deleteExamAsked, loadBuiltInSyllabus, type Notify } from './hubActions';
 import { HubDataContext, HubToolsContext, type HubData, type HubTools } from './hubContext';
 import { HubFrame } from './HubFrame';
-import { activeExamOf, repairSelection, summaryLine } from './hubRules';
+import { activeExamOf, repairSelection, summaryLine, topicCounts } from './hubRules';
 import { hubUiReducer, INITIAL_HUB_UI } from './hubUi';
 import type { StudyHubScreenProps } from './studyHubProps';
 import { SyllabusTab } from './SyllabusTab';
@@ -66,6 +66,7 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
 
   const exam = activeExamOf(hub);
   const stats = useMemo(() => examStats(exam), [exam]);
+  const topics = useMemo(() => topicCounts(exam), [exam]);
   // Derived at most once per store state, and only when a tab that shows it draws.
   const analysis = useMemo(() => once(() => buildWeeklyAnalysis(hub, exam.id)), [hub, exam.id]);
   const sessions = useMemo(() => hub.sessions.filter((s) => s.examId === exam.id), [hub.sessions, exam.id]);
@@ -125,7 +126,7 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
           <HubFrame
             titleId={titleId}
             hub={hub}
-            summary={summaryLine(exam, stats)}
+            summary={summaryLine(exam, stats, topics)}
             onLoadSyllabus={() => loadBuiltInSyllabus(ask, notify, () => latest.current.onTargetsSynced())}
             onTargetsDrawer={leaveTo('onOpenTargetsDrawer')}
             onQuickTools={leaveTo('onOpenQuickToolsHub')}
@@ -134,6 +135,7 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
             {shownUi.tab === 'syllabus' && (
               <SyllabusTab
                 stats={stats}
+                topics={topics}
                 examCount={hub.exams.length}
                 onDeleteExam={() => deleteExamAsked(exam, ask)}
               />

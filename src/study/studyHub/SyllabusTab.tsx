@@ -6,17 +6,18 @@ import { studyStore } from '../../core/stores/studyStore';
 import type { ExamStats } from '../../core/study/progress';
 import { subjectStats } from '../../core/study/progress';
 import { SUBJECT_COLORS } from '../../core/study/studyModel';
-import { nextSubjectColor } from './hubRules';
+import { nextSubjectColor, type TopicCounts } from './hubRules';
 import { useHub } from './hubContext';
 import { SubjectSection } from './SubjectSection';
 
 export interface SyllabusTabProps {
   stats: ExamStats;
+  topics: TopicCounts;
   examCount: number;
   onDeleteExam(): void;
 }
 
-export function SyllabusTab({ stats, examCount, onDeleteExam }: SyllabusTabProps) {
+export function SyllabusTab({ stats, topics, examCount, onDeleteExam }: SyllabusTabProps) {
   const { exam, ui, patch } = useHub();
 
   const openDetails = () =>
@@ -117,7 +118,7 @@ export function SyllabusTab({ stats, examCount, onDeleteExam }: SyllabusTabProps
             <strong>{stats.theoryPercent}%</strong>
             <span>Theory Done</span>
             <small>
-              {stats.completedTopics}/{stats.totalTopics} Topics
+              {topics.done}/{topics.total} Topics
             </small>
           </div>
           <div className="sh-tile sh-tile-sky" data-testid="tile-practice">
