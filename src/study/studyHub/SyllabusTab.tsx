@@ -4,7 +4,7 @@ import type { CSSProperties, FormEvent } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
 import type { ExamStats } from '../../core/study/progress';
-import { subjectStats } from '../../core/study/progress';
+import { subjectStatsOf } from './sharedTree';
 import { SUBJECT_COLORS } from '../../core/study/studyModel';
 import { nextSubjectColor, type TopicCounts } from './hubRules';
 import { useHub } from './hubContext';
@@ -168,7 +168,7 @@ export function SyllabusTab({ stats, topics, examCount, onDeleteExam }: Syllabus
               onClick={() => patch({ filter: s.id })}
             >
               <span className="sh-dot" aria-hidden="true" />
-              {s.name} {subjectStats(s).percent}%
+              {s.name} {subjectStatsOf(s).percent}%
             </button>
           );
         })}
