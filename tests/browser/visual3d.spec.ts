@@ -7,6 +7,8 @@ import {
   area,
   callTools,
   connect,
+  countGLFrames,
+  glCounts,
   openApp,
   stepTitle,
   toolOutputs,
@@ -18,7 +20,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 // A shared machine draws WebGL in software: allow it time.
 const expect = baseExpect.configure({ timeout: 20_000 });
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 90_000 });
 
 test.use({ viewport: { width: 1600, height: 1000 } });
 
@@ -237,7 +239,7 @@ test.describe('3D explainer steered by words', () => {
 });
 
 test.describe('3D explainer drawing', () => {
-  test('50 part picks and 20 auto-rotate toggles keep one WebGL context that still draws', async ({
+  test('50 part picks and 21 auto-rotate toggles keep one WebGL context that still draws', async ({
     page,
     devhost,
   }) => {
@@ -245,30 +247,31 @@ test.describe('3D explainer drawing', () => {
     page.on('console', (m) => {
       if (/too many active webgl contexts|context lost/i.test(m.text())) warnings.push(m.text());
     });
+    await countGLFrames(page);
     await openApp(page, devhost);
     await connect(page);
     await callTools(devhost, { name: 'show3DVisualExplanation', args: {} });
     await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
     await expect(page.locator('.v3d-parts button')).toHaveCount(15);
-    // Clicked inside the page: Playwright's per-click checks wait on animation frames, which a
-    // software renderer makes slow; the clicks themselves are the same DOM clicks.
+    // Clicked inside the page, each checked once React has committed it (a task later, not a
+    // frame: frames are what a software renderer makes slow).
     const missed = await page.evaluate(async () => {
       const buttons = [...document.querySelectorAll<HTMLButtonElement>('.v3d-parts button')];
       const rotate = document.querySelector<HTMLButtonElement>(
         'button[aria-label="Toggle 360° Auto-Inspection Rotation"]',
       )!;
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const settle = () => new Promise((r) => setTimeout(r, 0));
       const missed: string[] = [];
       for (let i = 0; i < 50; i += 1) {
         const button = buttons[i % buttons.length]!;
         button.click();
-        await frame();
+        await settle();
         if (button.getAttribute('aria-pressed') !== 'true') missed.push(`part ${i}`);
       }
       // 21 toggles, so auto-rotation ends on and the picture keeps moving.
       for (let i = 0; i < 21; i += 1) {
         rotate.click();
-        await frame();
+        await settle();
         if (rotate.getAttribute('aria-pressed') !== String(i % 2 === 0)) missed.push(`rotate ${i}`);
       }
       return missed;
@@ -279,7 +282,79 @@ test.describe('3D explainer drawing', () => {
     const first = await readCanvas(page);
     expect(first.colours).toBeGreaterThan(20);
     await expect.poll(async () => (await readCanvas(page)).sum).not.toBe(first.sum);
+    const counts = await glCounts(page);
+    expect(counts.made - counts.lost).toBe(1);
     expect(warnings).toEqual([]);
+  });
+
+  test('draws while something moves and not one frame at rest; the context outlives a closing until unused', async ({
+    page,
+    devhost,
+  }) => {
+    await page.clock.install();
+    await countGLFrames(page);
+    await openApp(page, devhost);
+    await typeText(page, 'show the human heart in 3d model');
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'human_heart');
+    await expect(area(page).locator('canvas')).toHaveAttribute('data-software-gl', 'true');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const frames = async () => (await glCounts(page)).frames;
+    /** Frames drawn while the page's clock runs on by ms. */
+    const drawnOver = async (ms: number) => {
+      const before = await frames();
+      await page.clock.runFor(ms);
+      return (await frames()) - before;
+    };
+    await drawnOver(500);
+    expect(await drawnOver(5000)).toBe(0);
+
+    // Orbiting draws every frame; stopping it draws the camera back once, then nothing.
+    const rotate = page.getByRole('button', { name: 'Toggle 360° Auto-Inspection Rotation' });
+    await rotate.click();
+    expect(await drawnOver(1000)).toBeGreaterThan(40);
+    await rotate.click();
+    await drawnOver(200);
+    expect(await drawnOver(5000)).toBe(0);
+
+    // A picked part: the camera flies to it and its glow pulses, then both settle.
+    await page.locator('.v3d-parts button').first().click();
+    expect(await drawnOver(1000)).toBeGreaterThan(40);
+    await drawnOver(4000);
+    expect(await drawnOver(5000)).toBe(0);
+
+    // A zoom step is one change: a frame or two, then rest.
+    await page.getByRole('button', { name: 'Zoom In' }).click();
+    const zoomFrames = await drawnOver(2000);
+    expect(zoomFrames).toBeGreaterThan(0);
+    expect(zoomFrames).toBeLessThan(5);
+
+    // Closed and opened again: the same canvas and context, drawn again.
+    await area(page)
+      .locator('canvas')
+      .evaluate((c) => {
+        (c as HTMLCanvasElement & { marked?: boolean }).marked = true;
+      });
+    await typeText(page, 'close 3d');
+    await expect(viewer(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await typeText(page, 'show the solar system in 3d model');
+    await page.clock.runFor(1000);
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'solar_system');
+    expect(
+      await area(page)
+        .locator('canvas')
+        .evaluate((c) => (c as HTMLCanvasElement & { marked?: boolean }).marked === true),
+    ).toBe(true);
+    let counts = await glCounts(page);
+    expect(counts.made - counts.lost).toBe(1);
+
+    // Unused for a minute after closing, the context is released.
+    await typeText(page, 'close 3d');
+    await expect(viewer(page)).toHaveCount(0);
+    await page.clock.runFor(61_000);
+    await expect.poll(async () => (await glCounts(page)).lost).toBe(counts.made);
+    counts = await glCounts(page);
+    expect(counts.made - counts.lost).toBe(0);
   });
 
   test('hovering a part names it, a click inspects it, and picking stays aligned in fullscreen', async ({

@@ -1,7 +1,7 @@
 // The interactive 3D explainer over the main screen: the model in an orbiting camera with hover and
 // click picking, the view switch, measurement panel, camera toolbar, component inspector, numbered
 // steps with narration or the companion's words, quick questions, the evidence dialog and the
-// notice when the browser cannot draw 3D. The drawing itself is a SceneRenderer made once on open.
+// notice when the browser cannot draw 3D. The drawing itself is the page's kept SceneRenderer, lent to each opening.
 import {
   useCallback,
   useEffect,
@@ -30,7 +30,8 @@ import {
 } from 'lucide-react';
 import { Modal } from '../../../app/ui/Modal';
 import type { SceneViewMode, VisualScene } from '../sceneModel';
-import { SceneRenderer } from './SceneRenderer';
+import type { SceneRenderer } from './SceneRenderer';
+import { acquireSceneRenderer, releaseSceneRenderer } from './rendererPool';
 import { currentStep, highlightedMode, materialLabel, stepAt, stepControls } from './viewerRules';
 import { EVIDENCE_REFERENCES, MEASUREMENT_SOURCE_NOTE, QUICK_ACTIONS, WEBGL_NOTICE } from './viewerTexts';
 import './visual3d.css';
@@ -112,16 +113,22 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
   const titleId = useId();
   const evidenceTitleId = useId();
 
-  // One renderer for the viewer's life; released with its WebGL context on close.
+  // The page's kept renderer, lent to this opening and handed back (context and all) on close.
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
+    const owner = {};
     let renderer: SceneRenderer;
     try {
-      renderer = new SceneRenderer(area, {
+      renderer = acquireSceneRenderer(owner, area, {
         onDrawn: (drawn) => {
           area.dataset.drawnScene = drawn.id;
           latest.current.onSceneDrawn?.(drawn);
+        },
+        onBuilt: (built, meshes, particles) => {
+          area.dataset.meshes = String(meshes);
+          area.dataset.particles = String(particles);
+          area.dataset.builtScene = built.id;
         },
       });
     } catch (err) {
@@ -133,19 +140,14 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
     rendererRef.current = renderer;
     return () => {
       rendererRef.current = null;
-      renderer.dispose();
+      releaseSceneRenderer(owner);
       delete area.dataset.drawnScene;
       latest.current.onViewerClosed?.();
     };
   }, []);
 
   useEffect(() => {
-    const renderer = rendererRef.current;
-    const area = areaRef.current;
-    if (!renderer || !area) return;
-    renderer.setScene(scene);
-    area.dataset.meshes = String(renderer.meshCount);
-    area.dataset.particles = String(renderer.particleCount);
+    rendererRef.current?.setScene(scene);
   }, [scene]);
 
   useEffect(() => {
