@@ -68,7 +68,14 @@ export default async function visual3dBench() {
     console.log('visual3d skipped (no Chromium)');
     return;
   }
-  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 } });
+  // VISUAL3D_BASELINE_DIST=<another build> measures it first, its lines marked "baseline_".
+  const baseline = process.env.VISUAL3D_BASELINE_DIST;
+  if (baseline) await measure(executablePath, baseline, 'baseline_');
+  await measure(executablePath, undefined, '');
+}
+
+async function measure(executablePath: string, staticDir: string | undefined, mark: string) {
+  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 }, staticDir });
   const browser = await chromium.launch({
     executablePath,
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
@@ -122,19 +129,21 @@ export default async function visual3dBench() {
       await page.evaluate('window.__gl.longest = 0');
       const open = await callTool('show3DVisualExplanation', { topic });
       await page.locator(`[data-drawn-scene="${id}"]`).waitFor({ timeout: 30_000 });
-      console.log(`visual3d_open_${first ? 'cold' : 'warm'}_${short} ${open ?? 'none'} ms`);
+      console.log(`${mark}visual3d_open_${first ? 'cold' : 'warm'}_${short} ${open ?? 'none'} ms`);
       first = false;
       // At rest: nothing moves (the drainage scene's water flow is an animation: off for this figure).
       if (id === 'indus_valley_drainage') await flow.click();
       await framesOver(page, 700);
       const rest = await framesOver(page, 2000);
-      console.log(`visual3d_rest_frames_2s_${short} ${rest.frames} frames`);
+      console.log(`${mark}visual3d_rest_frames_2s_${short} ${rest.frames} frames`);
       await rotate.click();
       const moving = await framesOver(page, 3000);
-      console.log(`visual3d_moving_fps_${short} ${((moving.frames * 1000) / moving.ms).toFixed(1)} fps`);
+      console.log(
+        `${mark}visual3d_moving_fps_${short} ${((moving.frames * 1000) / moving.ms).toFixed(1)} fps`,
+      );
       await rotate.click();
       const longest = (await page.evaluate('window.__gl.longest')) as number;
-      console.log(`visual3d_longest_task_${short} ${Math.round(longest)} ms`);
+      console.log(`${mark}visual3d_longest_task_${short} ${Math.round(longest)} ms`);
       await callTool('close3DVisualExplanation', {});
       await page.locator('[data-screen="Visual3DExplainer"]').waitFor({ state: 'detached' });
     }
@@ -149,7 +158,7 @@ export default async function visual3dBench() {
       }
       return window.__gl.made - window.__gl.lost;
     })()`)) as number;
-    console.log(`visual3d_webgl_contexts_after_6_openings_50_selections ${alive} contexts`);
+    console.log(`${mark}visual3d_webgl_contexts_after_6_openings_50_selections ${alive} contexts`);
     await context.close();
   } finally {
     await browser.close();

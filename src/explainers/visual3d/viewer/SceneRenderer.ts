@@ -21,6 +21,7 @@ import {
   WebGLRenderer,
   type BufferAttribute,
   type Material,
+  type Object3D,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import type { ScenePart, Vec3, VisualScene } from '../sceneModel';
@@ -90,6 +91,7 @@ export class SceneRenderer {
   private resting = true;
   private lastAt = 0;
   private drawnReported = false;
+  private gridCompiled = false;
   private disposed = false;
   /** Frames drawn since the renderer was made. */
   framesDrawn = 0;
@@ -323,6 +325,15 @@ export class SceneRenderer {
       // Shader programs link off the page's thread where the browser can; the new content's
       // first frame then does not stall on them.
       await this.renderer.compileAsync(group, this.camera, this.scene);
+      if (!this.gridCompiled) await this.renderer.compileAsync(this.grid, this.camera, this.scene);
+      this.gridCompiled = true;
+      // Where it cannot (software GL has no parallel compile), the page waits for each link on
+      // first use: each program is waited for in a task of its own, not all in the first frame's.
+      for (const program of this.programsOf([group, this.grid])) {
+        if (stale()) return drop();
+        await nextTask();
+        program.getUniforms();
+      }
     } catch (err) {
       console.warn('[Visual3D] Shader compile ahead failed:', err);
     }
@@ -343,6 +354,22 @@ export class SceneRenderer {
     this.drawnReported = false;
     this.events.onBuilt?.(model, meshes.length, flow?.params.length ?? 0);
     this.requestFrame();
+  }
+
+  /** The linked programs the objects' materials use, each once. */
+  private programsOf(roots: readonly Object3D[]): Set<{ getUniforms(): unknown }> {
+    const programs = new Set<{ getUniforms(): unknown }>();
+    for (const root of roots) {
+      root.traverse((object) => {
+        const material = (object as Object3D & { material?: Material | Material[] }).material;
+        for (const m of Array.isArray(material) ? material : material ? [material] : []) {
+          const program = (this.renderer.properties.get(m) as { currentProgram?: { getUniforms(): unknown } })
+            .currentProgram;
+          if (program) programs.add(program);
+        }
+      });
+    }
+    return programs;
   }
 
   private areaSize(): { width: number; height: number } {
