@@ -28,7 +28,7 @@ import {
   ZoomIn,
   ZoomOut,
 } from 'lucide-react';
-import { Modal } from '../../../app/ui/Modal';
+import { Modal } from '../../../ui/Modal';
 import type { SceneQuickAction, SceneViewMode, VisualScene } from '../sceneModel';
 import type { SceneRenderer } from './SceneRenderer';
 import { acquireSceneRenderer, releaseSceneRenderer } from './rendererPool';
