@@ -107,9 +107,10 @@ export async function createStandInServer(
 
     scenario.log({ server: name, kind: 'http', method, path: path + url.search, body });
 
-    const rule = scenario.take(name, method, path);
+    const rule = scenario.take(name, method, path, rawBody);
     if (rule) {
       if (rule.delayMs) await sleep(rule.delayMs);
+      if (rule.hold) await scenario.held(rule.hold);
       if (rule.abort) {
         req.socket.destroy();
         return;
@@ -171,6 +172,12 @@ export async function createStandInServer(
       return sendJson(res, 200, { ok: true });
     }
     if (path === '/__devhost/urls') return sendJson(res, 200, urls());
+    if (path === '/__devhost/release' && method === 'POST') {
+      const gate = (body as { gate?: unknown })?.gate;
+      if (typeof gate !== 'string') return sendJson(res, 400, { ok: false, error: 'gate name needed' });
+      scenario.release(gate);
+      return sendJson(res, 200, { ok: true });
+    }
     // Route modules may add their own control paths (scripted model turns, state reads).
     const route = routes.find((r) => r.path === path && (r.method === method || r.method === '*'));
     if (route) {

@@ -122,6 +122,7 @@ export function Panels(p: PanelsProps) {
         onRefreshTargets={p.loadDailyChecklist}
         onOpenTargetsDrawer={openPinnedCard}
         onOpenSettingsApiKey={openSettingsApiKey}
+        ManualReader={UserManualModal}
       />
       <PinnedTasksWeeklyTargetModal isOpen={p.pinnedCardOpen} onClose={p.closePinnedCard} />
       <SettingsModal

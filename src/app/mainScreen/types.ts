@@ -7,7 +7,7 @@ import type { TodoCounts } from '../../core/stores/pinnedTasksStore';
 import type { DetailedConnectionState, LiveSessionState } from '../../voice/session/types';
 import type { PresenceSession } from '../presence/particleCanvas';
 import type { CharacterState } from '../presence/PresenceLayer';
-import type { ThemeColor } from '../theme/themes';
+import type { ThemeColor } from '../../ui/theme/themes';
 import type { MemoryRecord } from '../state/appState';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { UpdateState } from '../../core/updateService';

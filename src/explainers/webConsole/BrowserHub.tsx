@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ArrowLeft, ArrowRight, Bug, Globe, House, LoaderCircle, Plus, RotateCw, X } from 'lucide-react';
-import { openInNewWindow } from '../../app/talk/talkText';
+import { openInNewWindow } from '../../ui/links';
 import { frameSourceFor, watchAddress } from './addressRules';
 import type { BrowserAutomationCommand } from './browserCommand';
 import { embedPlayerOrigin } from './consoleServices';

@@ -12,7 +12,7 @@ import {
   UserRound,
   Repeat,
 } from 'lucide-react';
-import type { MemoryRecord } from '../../app/state/appState';
+import type { MemoryRecord } from '../../core/stores/memoryRecord';
 import { categoryOf, savedDateText, tierTone } from './memoryRules';
 
 const CATEGORY_ICONS: Record<string, typeof Brain> = {

@@ -3,9 +3,9 @@
 // The App holds the memory list; the drawer loads its other lists at each opening.
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Check, Copy, Loader2, Moon, Plus, Search, Trash2, Wand2, X } from 'lucide-react';
-import { MemoryCoreIcon } from '../../app/icons';
-import type { MemoryRecord } from '../../app/state/appState';
-import { Modal } from '../../app/ui/Modal';
+import { MemoryCoreIcon } from '../../ui/icons';
+import type { MemoryRecord } from '../../core/stores/memoryRecord';
+import { Modal } from '../../ui/Modal';
 import { callLocal, getLocalList, postLocal, type LocalReply } from '../../core/localServer';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { CategoryIcon, MemoryCard } from './MemoryCard';

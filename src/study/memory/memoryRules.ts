@@ -1,6 +1,6 @@
 // The memory dashboard's pure parts: the seven categories, how a card reads its record, the
 // night recap text and the request paths of the dashboard's own calls.
-import type { MemoryRecord } from '../../app/state/appState';
+import type { MemoryRecord } from '../../core/stores/memoryRecord';
 
 export interface MemoryCategory {
   key: string;

@@ -14,15 +14,15 @@ import {
   Stethoscope,
   Terminal,
   Trash2,
-  X,
   XCircle,
 } from 'lucide-react';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { isAndroidPlatform } from '../../core/platform';
 import { taskOrchestrator } from '../../core/stores/taskOrchestrator';
 import type { QueueSnapshot, TaskRecord } from '../../core/tasks/taskRecord';
 import { useStore } from '../../core/useStore';
-import { MissionControlIcon } from '../../app/icons';
-import { Modal } from '../../app/ui/Modal';
+import { MissionControlIcon } from '../../ui/icons';
+import { Modal } from '../../ui/Modal';
 import {
   kindLabel,
   needsInput,
@@ -165,8 +165,13 @@ function MissionControlPanel({
   const tasks = [...snapshot.tasks].reverse();
   return (
     <div className="mc-panel" data-screen="MissionControlModal">
-      <header className="mc-header">
-        <MissionControlIcon size={36} />
+      <ScreenHeader
+        className="mc-header"
+        closeClassName="mc-close"
+        icon={<MissionControlIcon size={36} />}
+        label="Close Mission Control (Esc)"
+        onClose={onClose}
+      >
         <div className="mc-heading">
           <div className="mc-title-row">
             <h2 id={titleId}>Mission Control</h2>
@@ -178,16 +183,7 @@ function MissionControlPanel({
               : 'Sequential task orchestrator — max 1 active job so your laptop stays cool & smooth.'}
           </p>
         </div>
-        <button
-          type="button"
-          className="mc-close"
-          title="Close Mission Control (Esc)"
-          aria-label="Close Mission Control (Esc)"
-          onClick={onClose}
-        >
-          <X size={18} aria-hidden="true" />
-        </button>
-      </header>
+      </ScreenHeader>
 
       <div className="mc-counters">
         <div className="mc-counts" data-testid="mission-counters">

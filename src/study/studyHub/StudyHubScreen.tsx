@@ -2,7 +2,7 @@
 // stays mounted for the App's life: while closed it draws nothing but keeps its screen state,
 // its store subscriptions and its two clocks.
 import { useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
-import { Modal } from '../../app/ui/Modal';
+import { Modal } from '../../ui/Modal';
 import { studyStore } from '../../core/stores/studyStore';
 import { targetEngine } from '../../core/stores/targetEngine';
 import { examStats } from '../../core/study/progress';

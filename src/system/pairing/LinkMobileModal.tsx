@@ -18,8 +18,8 @@ import {
 } from 'lucide-react';
 import { syncService, type PairingPayload } from '../../core/sync/syncService';
 import { useStore } from '../../core/useStore';
-import { Modal } from '../../app/ui/Modal';
-import type { ThemeColor } from '../../app/theme/themes';
+import { Modal } from '../../ui/Modal';
+import type { ThemeColor } from '../../ui/theme/themes';
 import { compactPairingText, copiedPairingText, maskToken } from './pairingPayload';
 import { useTimers } from './useTimers';
 import './pairing.css';

@@ -12,7 +12,7 @@ import {
   type CloudUser,
   type DesktopConnectionTarget,
 } from '../../core/connection';
-import { safeExternalUrl } from '../../app/talk/talkText';
+import { safeExternalUrl } from '../../ui/links';
 import { accountName, pagePort } from './settingsRules';
 
 export interface CloudActionResult {

@@ -28,7 +28,7 @@ import {
   ZoomIn,
   ZoomOut,
 } from 'lucide-react';
-import { Modal } from '../../../app/ui/Modal';
+import { Modal } from '../../../ui/Modal';
 import type { SceneViewMode, VisualScene } from '../sceneModel';
 import { SceneRenderer } from './SceneRenderer';
 import { currentStep, highlightedMode, materialLabel, stepAt, stepControls } from './viewerRules';
