@@ -268,12 +268,8 @@ async function changeTheme(page: Page, devhost: DevhostHandle, theme: string) {
   });
   expect(res.ok).toBe(true);
   await hushLaunchBriefing(page, devhost);
-  // A tap while the launch briefing is still being spoken only stops the speech; tap again then.
-  const caption = page.getByTestId('orb-caption');
-  await expect(async () => {
-    if (/tap to awaken/i.test((await caption.textContent()) ?? '')) await page.getByTestId('mic-orb').click();
-    await expect(caption).toHaveText(/listening/i, { timeout: 4000 });
-  }).toPass({ timeout: 20_000 });
+  await page.getByTestId('mic-orb').click();
+  await expect(page.getByTestId('orb-caption')).toHaveText(/listening/i);
   const box = page.getByRole('textbox').first();
   await box.fill('change the theme');
   await box.press('Enter');

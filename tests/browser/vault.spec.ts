@@ -571,7 +571,7 @@ test.describe('generation', () => {
       const card = vault(page).getByTestId('vault-result-notes');
       await expect(card).toContainText('---');
       const [item] = await storedItems(page);
-      expect(item!.generatedNotes).toMatch(/^Summary: [\s\S]+\n\n---\n\nSummary: /);
+      expect(item!.generatedNotes).toMatch(/^Short revision notes:[\s\S]+\n\n---\n\nShort revision notes:/);
       expect(await taskOf(page)).toMatchObject({ progress: 100, output: item!.generatedNotes });
     }
     expect(await toasts(page)).toEqual(

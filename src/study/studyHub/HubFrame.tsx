@@ -2,7 +2,7 @@
 // the add-exam form, and the tab switch.
 import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
 import { BookOpen, Plus, RotateCcw, Target, Wrench, X } from 'lucide-react';
-import { StudyHubIcon } from '../../app/icons/mainScreenIcons';
+import { StudyHubIcon } from '../../ui/icons/mainScreenIcons';
 import { studyStore } from '../../core/stores/studyStore';
 import type { StudyHubState } from '../../core/study/studyModel';
 import { tabAfterKey, type HubTab } from './hubRules';

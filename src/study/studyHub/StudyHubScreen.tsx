@@ -3,7 +3,7 @@
 // its store subscriptions and its two clocks.
 import { startTransition, useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Modal } from '../../app/ui/Modal';
+import { Modal } from '../../ui/Modal';
 import { studyStore } from '../../core/stores/studyStore';
 import { targetEngine } from '../../core/stores/targetEngine';
 import { examStats } from '../../core/study/progress';

@@ -9,7 +9,7 @@ import { targetEngine } from '../../core/stores/targetEngine';
 import { taskOrchestrator } from '../../core/stores/taskOrchestrator';
 import { vaultStore, type VaultItem, type VaultItemType } from '../../core/stores/vaultStore';
 import { useStore } from '../../core/useStore';
-import { Modal } from '../../app/ui/Modal';
+import { Modal } from '../../ui/Modal';
 import type { KnowledgeVaultScreenProps } from './screenProps';
 import { extractFileText } from './fileText';
 import { downscaleImage, readAsDataUrl } from './imageScale';

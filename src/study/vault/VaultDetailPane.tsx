@@ -1,6 +1,6 @@
 import { BookOpenCheck, Check, Copy, ExternalLink, Layers, ListOrdered } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { KnowledgeVaultIcon } from '../../app/icons';
+import { KnowledgeVaultIcon } from '../../ui/icons';
 import type { VaultItem } from '../../core/stores/vaultItems';
 import { GENERATION_KINDS, type VaultGenerationKind } from './vaultGeneration';
 import { isWebAddress } from './vaultRules';

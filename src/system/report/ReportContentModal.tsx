@@ -1,9 +1,10 @@
 // "Report AI Response": the user reviews an assistant answer, picks a reason and gives consent,
 // then copies a plain-text report or opens it as a new issue. The app itself sends nothing.
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Flag, X } from 'lucide-react';
-import type { ThemeColor } from '../../app/theme/themes';
-import { Modal } from '../../app/ui/Modal';
+import { Flag } from 'lucide-react';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import type { ThemeColor } from '../../ui/theme/themes';
+import { Modal } from '../../ui/Modal';
 import { getCloudToken } from '../../core/connection';
 import { getGeminiApiKey } from '../../core/settings';
 import { syncService } from '../../core/sync/syncService';
@@ -125,10 +126,17 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
   return (
     <Modal isOpen={isOpen} labelledBy={titleId} className="rp-panel">
       <div className="rp-shell" data-screen="ReportContentModal">
-        <header className="rp-header">
-          <span className="rp-header-icon" aria-hidden="true">
-            <Flag size={20} />
-          </span>
+        <ScreenHeader
+          className="rp-header"
+          closeClassName="rp-close"
+          icon={
+            <span className="rp-header-icon" aria-hidden="true">
+              <Flag size={20} />
+            </span>
+          }
+          label="Close"
+          onClose={close}
+        >
           <div className="rp-heading">
             <div className="rp-title-row">
               <h2 id={titleId}>Report AI Response</h2>
@@ -136,10 +144,7 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
             </div>
             <p>Report inaccurate, offensive, or harmful AI-generated content to the developer.</p>
           </div>
-          <button type="button" className="rp-close" onClick={close} title="Close" aria-label="Close">
-            <X size={18} aria-hidden="true" />
-          </button>
-        </header>
+        </ScreenHeader>
 
         {sanitized && link ? (
           <ReportView
