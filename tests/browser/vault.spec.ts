@@ -962,9 +962,9 @@ test.describe('outcomes that are said as they are', () => {
     devhost.setRules([{ path: '/api/ai/text-transform', body: { ok: true, result: '  ' }, times: 1 }]);
     await vault(page).getByRole('button', { name: 'Generate Revision Notes' }).click();
     const card = vault(page).getByTestId('vault-result-notes');
-    await expect(card).toContainText('Summary:');
+    await expect(card).toContainText('Short revision notes:');
     const [item] = await storedItems(page);
-    expect(item!.generatedNotes).toMatch(/^Summary: /);
+    expect(item!.generatedNotes).toMatch(/^Short revision notes:/);
     expect(item!.generatedNotes).not.toContain('---');
 
     devhost.setRules([{ path: '/api/ai/text-transform', delayMs: 1500 }]);
