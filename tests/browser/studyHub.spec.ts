@@ -928,5 +928,6 @@ test.describe('Study Hub corrections', () => {
     expect(sum).toBe(4);
     await expect(hubPanel(page).getByTestId('hub-summary')).toContainText(`1/${sum} Topics Done`);
     await expect(hubPanel(page).getByTestId('tile-theory')).toContainText(`1/${sum} Topics`);
+    await expect(hubPanel(page).getByTestId('tile-theory')).toContainText('25%');
   });
 });
