@@ -215,6 +215,7 @@ test.describe('hostile pages', () => {
   test('a sign-in form is refused with a plain notice; its password goes nowhere', async ({
     page,
     devhost,
+    shot,
   }) => {
     await openApp(page, devhost);
     const requests: string[] = [];
@@ -227,6 +228,7 @@ test.describe('hostile pages', () => {
     await expect(hub(page).getByTestId('console-notice')).toHaveText(
       "This page's sign-in form can't be used in the web console; open it in your browser.",
     );
+    await shot('sign-in-refused');
     await expect(address(page)).toHaveValue(hostile('password-form', 'sealed'));
     await expect(hub(page).getByTestId('debug-frame-url')).toHaveText(hostile('password-form', 'sealed'));
     // Other forms of the page still work, and the notice goes with the page.
