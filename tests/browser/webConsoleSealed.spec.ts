@@ -238,6 +238,11 @@ test.describe('hostile pages', () => {
     await shot('sign-in-refused');
     await expect(address(page)).toHaveValue(hostile('password-form', 'sealed'));
     await expect(hub(page).getByTestId('debug-frame-url')).toHaveText(hostile('password-form', 'sealed'));
+    // A form aimed at this device is not sent either.
+    await framed(page).getByRole('button', { name: 'Send to agent' }).click();
+    await expect(hub(page).getByTestId('console-notice')).toHaveText(
+      "This page's form sends to an address the web console does not load, so it was not sent.",
+    );
     // Other forms of the page still work, and the notice goes with the page.
     await framed(page).getByLabel('Search').fill('optics');
     await framed(page).getByRole('button', { name: 'Find' }).click();
