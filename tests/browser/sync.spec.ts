@@ -69,7 +69,7 @@ test('a phone pairs with the desktop and they stay in step through the stand-in 
   await phone.evaluate(async (o) => {
     const svc = window.__sync.service;
     svc.savePairing(o.backendUrl, o.sessionToken, 'phone-test-1');
-    await svc.pushSyncEvent('device_paired', {
+    await svc.push('device_paired', {
       deviceId: 'phone-test-1',
       platform: 'Android',
       pairedAt: Date.now(),

@@ -41,7 +41,7 @@ export const QUEUE_FULL_TEXT = `Mission Control is full (${MAX_QUEUE_TASKS} task
 export interface QueueSync {
   registerSnapshotProvider(name: 'missions', provider: () => unknown): void;
   subscribe(listener: (event: SyncEvent) => void): () => void;
-  pushMissionSync(snapshot: unknown): Promise<boolean>;
+  push(type: 'mission_sync', snapshot: object): Promise<boolean>;
   getStatus(): { deviceId: string };
 }
 
@@ -343,7 +343,7 @@ export class TaskOrchestrator {
     this.syncDebounceTimer = setTimeout(() => {
       this.syncDebounceTimer = null;
       this.sync
-        .pushMissionSync(this.getSnapshot())
+        .push('mission_sync', this.getSnapshot())
         .catch((err: unknown) => console.warn(`${TAG} Error pushing mission_sync:`, err));
     }, SYNC_DEBOUNCE_MS);
   }
