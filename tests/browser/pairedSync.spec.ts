@@ -6,8 +6,16 @@ import { test, expect, installHosts, hostCalls, emitHostEvent, type Page } from 
 import type { SyncService } from '../../src/core/sync/syncService';
 import type { PinnedTasksStore } from '../../src/core/stores/pinnedTasksStore';
 import type { StudyStore } from '../../src/core/stores/studyStore';
+import type { VaultStore } from '../../src/core/stores/vaultStore';
+import type { UnifiedTargetEngine } from '../../src/core/stores/targetEngine';
 
-type Driver = { syncService: SyncService; pinnedTasksStore: PinnedTasksStore; studyStore: StudyStore };
+type Driver = {
+  syncService: SyncService;
+  pinnedTasksStore: PinnedTasksStore;
+  studyStore: StudyStore;
+  vaultStore: VaultStore;
+  targetEngine: UnifiedTargetEngine;
+};
 declare global {
   interface Window {
     __paired: Driver;

@@ -643,11 +643,13 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
     // is never merged with a changed one: the changed one is taken whole, as before stamps.
     const localPristine = isPristine(local, localStamps);
     const remotePristine = isPristine({ changedAt: at }, remoteStamps);
-    if (remotePristine && !localPristine) {
+    // Two untouched hubs: both end holding the one of the greater device id.
+    const keepOwn = remotePristine && (!localPristine || sender < ownId);
+    if (keepOwn) {
       this.triggerOutgoingSync();
       return;
     }
-    const takeWhole = localPristine && (!remotePristine || sender > ownId);
+    const takeWhole = localPristine;
     const merged = takeWhole
       ? null
       : mergeHubs(
