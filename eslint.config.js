@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import fs from 'node:fs';
+import path from 'node:path';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
@@ -33,20 +35,7 @@ export default tseslint.config(
     },
   },
   ...gatewayExceptions(),
-  {
-    // Layers: services and the voice session never reach up into the App.
-    files: ['src/core/**/*.{ts,tsx}', 'src/voice/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/app/**', '**/app'], message: 'src/core and src/voice never import src/app.' },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerRules(),
 );
 
 /** Which module may use which guarded global. */
@@ -123,4 +112,62 @@ function gatewayExceptions() {
       'no-restricted-properties': ['error', ...restrictedProperties(file)],
     },
   }));
+}
+
+/**
+ * The floors of src/, lowest first. A folder imports only folders below it (and its own files):
+ * core is the ground; voice and ui stand on it; the screens (study, system, explainers) stand on
+ * those and never on each other; the App stands on all of them. Gives the src-relative folders a
+ * directory's product code must not import, with why.
+ */
+function forbiddenFor(dir) {
+  const SCREEN_AREAS = ['study', 'system', 'explainers'];
+  const [area, screen] = dir.split('/');
+  const above = (...folders) =>
+    folders.map((folder) => ({ folder, why: `src/${area} never imports src/${folder}.` }));
+  if (area === 'core') return above('voice', 'ui', 'app', ...SCREEN_AREAS);
+  if (area === 'voice') return above('ui', 'app', ...SCREEN_AREAS);
+  if (area === 'ui') return above('voice', 'app', ...SCREEN_AREAS);
+  if (!SCREEN_AREAS.includes(area)) return [];
+  // A screen reaches the App and the other screens only through the screen registry.
+  const others = SCREEN_AREAS.flatMap((a) =>
+    fs
+      .readdirSync(path.join('src', a), { withFileTypes: true })
+      .filter((e) => e.isDirectory() && !(a === area && e.name === screen))
+      .map((e) => ({
+        folder: `${a}/${e.name}`,
+        why: 'A screen never imports another screen; open it by id.',
+      })),
+  );
+  return [{ folder: 'app', why: 'A screen never imports src/app; its kit is src/ui.' }, ...others];
+}
+
+/** One no-restricted-imports entry per source directory, its patterns spelled from where it stands. */
+function layerRules() {
+  const dirs = [];
+  const walk = (dir) => {
+    dirs.push(dir);
+    for (const e of fs.readdirSync(path.join('src', dir), { withFileTypes: true }))
+      if (e.isDirectory()) walk(path.posix.join(dir, e.name));
+  };
+  for (const e of fs.readdirSync('src', { withFileTypes: true })) if (e.isDirectory()) walk(e.name);
+  const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return dirs
+    .map((dir) => ({ dir, forbidden: forbiddenFor(dir) }))
+    .filter(({ forbidden }) => forbidden.length > 0)
+    .map(({ dir, forbidden }) => ({
+      files: [`src/${dir}/*.{ts,tsx}`],
+      ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.testkit.ts', 'src/**/*.test-util.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: forbidden.map(({ folder, why }) => ({
+              regex: `^${escape(path.posix.relative(`src/${dir}`, `src/${folder}`))}(/|$)`,
+              message: why,
+            })),
+          },
+        ],
+      },
+    }));
 }

@@ -241,6 +241,40 @@ test.describe('Report AI Response', () => {
     await popup.close();
   });
 
+  test('the stored key split, percent-encoded or hidden with a zero-width space reaches neither the view, the copy nor the link', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost);
+    await reportFromSettings(page);
+    const pct = Array.from(TEST_KEY, (c) => `%${c.charCodeAt(0).toString(16)}`).join('');
+    const answer = [
+      `Split ${TEST_KEY.slice(0, 16)}`,
+      `${TEST_KEY.slice(16)}, encoded ${pct}, hidden ${TEST_KEY.slice(0, 9)}\u200b${TEST_KEY.slice(9)}.`,
+    ].join('\n');
+    await button(page, 'Edit snippet').click();
+    await dialog(page).getByRole('textbox', { name: 'AI Response to Review' }).fill(answer);
+    await chooseAndPrepare(page, 'Other');
+
+    const text = (await reportContent(page).textContent()) ?? '';
+    expect(text).toContain('"Split [REDACTED], encoded [REDACTED], hidden [REDACTED]."');
+    await expect(dialog(page).getByText('(3 replacements made)', { exact: false })).toBeVisible();
+    await button(page, 'Copy Report').click();
+    await expect(button(page, 'Copied!')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+
+    const popupEvent = page.waitForEvent('popup');
+    await submitLink(page).click();
+    const popup = await popupEvent;
+    await popup.waitForLoadState();
+    expect(linkBody(popup.url())).toBe(text);
+    for (const piece of [TEST_KEY.slice(0, 12), TEST_KEY.slice(-12), pct.slice(0, 12)]) {
+      expect(text).not.toContain(piece);
+      expect(popup.url()).not.toContain(encodeURIComponent(piece));
+    }
+    await popup.close();
+  });
+
   test('looks finished at both sizes in two themes; axe finds nothing serious', async ({
     page,
     devhost,

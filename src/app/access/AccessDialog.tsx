@@ -5,7 +5,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Cloud, KeyRound, LoaderCircle, ShieldCheck, X, Zap } from 'lucide-react';
 import { isDesktopPlatform } from '../../core/platform';
 import { getGeminiApiKey } from '../../core/settings';
-import { Modal } from '../ui/Modal';
+import { Modal } from '../../ui/Modal';
 import { canCloseAccessDialog } from './accessRules';
 import type { AccessActions, AccessResult } from './accessActions';
 import { EmailForm, GoogleMark, KeyForm } from './accessForms';
@@ -157,7 +157,7 @@ export function AccessDialog(p: AccessDialogProps) {
     void run(
       'key',
       () => latest.current.onSaveKey(key),
-      () => succeed('Custom Gemini Key activated!', key),
+      (r) => succeed(r.note ?? 'Custom Gemini Key activated!', key),
     );
   };
 

@@ -15,7 +15,10 @@ let loaded: DialogModule | null = null;
  * key is stored.
  */
 export function preloadAccessDialog(): Promise<DialogModule> {
-  return (loading ??= Promise.all([import('./ConnectedAccessDialog'), import('../ui/motionFeatures')]).then(
+  return (loading ??= Promise.all([
+    import('./ConnectedAccessDialog'),
+    import('../../ui/motionFeatures'),
+  ]).then(
     ([mod]) => (loaded = mod),
     (err: unknown) => {
       loading = null;

@@ -12,7 +12,7 @@ import type { AppState } from '../state/appState';
 import { CentreColumn } from '../talk/CentreColumn';
 import { MicOrb } from '../talk/MicOrb';
 import { TextBox } from '../talk/TextBox';
-import { themeCustomProperties } from '../theme/themes';
+import { themeCustomProperties } from '../../ui/theme/themes';
 
 const SHELL_KEYS = [
   'connectionState',

@@ -9,7 +9,7 @@ import {
   RecallsJournalIcon,
   ScreenShareIcon,
   StickyNoteIcon,
-} from '../icons/mainScreenIcons';
+} from '../../ui/icons/mainScreenIcons';
 import type { MainScreenActions, MainScreenState, AssistantMode, VisionSource } from './types';
 import './Header.css';
 

@@ -2,15 +2,15 @@
 // centre, text box and footer, the explainer overlays, the vision previews and every panel.
 // It keeps no state: each part reads its own slice of the App through the App context.
 // The page's base styles and the frame's come before the styles of the parts inside it.
-import '../theme/base.css';
+import '../../ui/theme/base.css';
 import './MainScreen.css';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { BrowserHub } from '../../explainers/webConsole/BrowserHubLoader';
 import { Visual3DExplainer } from '../../explainers/visual3d/viewer/Visual3DExplainerLoader';
 import type { SceneViewMode, VisualScene } from '../../explainers/visual3d/sceneModel';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
-import { themeCustomProperties } from '../theme/themes';
-import { Presence } from '../ui/Presence';
+import { themeCustomProperties } from '../../ui/theme/themes';
+import { Presence } from '../../ui/Presence';
 import {
   ConnectedBanners,
   ConnectedCentre,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { connectionFace } from './SideRails';
 import { modeFace, shareButtonFace } from './Header';
-import { themeBackgroundGradient } from '../theme/themes';
+import { themeBackgroundGradient } from '../../ui/theme/themes';
 
 describe('connection entry face', () => {
   it.each([

@@ -10,7 +10,7 @@ import {
   MobilePairIcon,
   SettingsDialIcon,
   StudyHubIcon,
-} from '../icons/mainScreenIcons';
+} from '../../ui/icons/mainScreenIcons';
 import type { DesktopConnectionTarget } from '../../core/connection';
 import type { MainScreenActions, MainScreenState } from './types';
 import './SideRails.css';

@@ -1,7 +1,7 @@
 // The camera bubble and the screen vision panel in the bottom-right corner.
 import { useEffect, useRef } from 'react';
 import { RefreshCcw, X } from 'lucide-react';
-import { Presence } from '../ui/Presence';
+import { Presence } from '../../ui/Presence';
 import type { MainScreenActions, MainScreenState } from './types';
 import './VisionPreviews.css';
 

@@ -1,6 +1,6 @@
 // Colours of the presence layer: the hologram canvas follows three moods, else the theme; the
 // glow disc follows the theme only.
-import type { ThemeColor } from '../theme/themes';
+import type { ThemeColor } from '../../ui/theme/themes';
 
 export type Rgb = readonly [number, number, number];
 

@@ -7,6 +7,7 @@ import { isDesktopPlatform } from '../../core/platform';
 import type { AppSettings } from '../../core/settings';
 import { loadSettings } from '../../core/settings';
 import { readText } from '../../core/storage';
+import type { MemoryRecord } from '../../core/stores/memoryRecord';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { LaunchBriefing } from '../../core/study/launchBriefing';
 import type { Visual3DState } from '../../explainers/visual3d/sceneModel';
@@ -15,9 +16,16 @@ import type { BrowserAutomationCommand } from '../../explainers/webConsole/brows
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { DetailedConnectionState, LiveSessionState, TurnRole } from '../../voice/session/types';
 import type { CharacterState } from '../presence/PresenceLayer';
-import { THEME_NAMES, type ThemeColor } from '../theme/themes';
+import { THEME_NAMES, type ThemeColor } from '../../ui/theme/themes';
 
-export type { ConnectionMode, DailyChecklist, DetailedConnectionState, LaunchBriefing, LiveSessionState };
+export type {
+  ConnectionMode,
+  DailyChecklist,
+  DetailedConnectionState,
+  LaunchBriefing,
+  LiveSessionState,
+  MemoryRecord,
+};
 
 /** Key under which the assistant mode is kept between launches. */
 export const ACTIVE_MODE_KEY = 'nuvra.active_mode';
@@ -51,15 +59,6 @@ export interface TaskCard {
   data?: Record<string, unknown> | null;
   error?: string | null;
   timestamp: number;
-}
-
-/** A memory as the local server gives it; only `id` is read here, the rest passes through. */
-export interface MemoryRecord {
-  id: string;
-  category?: string;
-  text?: string;
-  tier?: string;
-  [field: string]: unknown;
 }
 
 export interface AppState extends Visual3DState {
@@ -98,7 +97,6 @@ export interface AppState extends Visual3DState {
   silentFocus: boolean;
   settings: AppSettings;
   updateBannerDismissed: boolean;
-  memories: MemoryRecord[];
   dailyChecklist: DailyChecklist | null;
   launchBriefing: LaunchBriefing | null;
   briefingDismissed: boolean;
@@ -177,7 +175,6 @@ export function createInitialAppState(): AppState {
     silentFocus: activeMode === 'study',
     settings: loadSettings(),
     updateBannerDismissed: false,
-    memories: [],
     dailyChecklist: null,
     launchBriefing: null,
     briefingDismissed: false,

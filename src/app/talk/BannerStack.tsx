@@ -26,7 +26,7 @@ import {
   showUpdateProgress,
   updateVersionChip,
 } from './talkText';
-import { Presence } from '../ui/Presence';
+import { Presence } from '../../ui/Presence';
 import type { DetailedConnectionState, TalkSession, TalkSurfacePatch } from './types';
 import './talkShared.css';
 import './BannerStack.css';

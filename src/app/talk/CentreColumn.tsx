@@ -12,9 +12,10 @@ import {
   Volume2,
   X,
 } from 'lucide-react';
-import { Presence } from '../ui/Presence';
+import { Presence } from '../../ui/Presence';
 import { TaskCardView } from './TaskCardView';
-import { lastWords, openInNewWindow, statusPill } from './talkText';
+import { openInNewWindow } from '../../ui/links';
+import { lastWords, statusPill } from './talkText';
 import type { TalkSurfaceProps } from './types';
 import './talkShared.css';
 import './CentreColumn.css';

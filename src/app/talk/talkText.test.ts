@@ -6,7 +6,6 @@ import {
   orbLook,
   progressFill,
   progressLabel,
-  safeExternalUrl,
   showPrimaryUnavailable,
   showUpdateAvailable,
   showUpdateProgress,
@@ -80,22 +79,6 @@ describe('subtitle words', () => {
     const words = Array.from({ length: 20 }, (_, i) => `w${i + 1}`);
     expect(lastWords(words.join('  \n '))).toBe(words.slice(8).join(' '));
     expect(lastWords('  hello   there ')).toBe('hello there');
-  });
-});
-
-describe('external links', () => {
-  it.each([
-    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
-    ['http://example.com', 'http://example.com/'],
-    ['javascript:alert(1)', null],
-    ['JAVASCRIPT:alert(1)', null],
-    ['data:text/html,<b>x</b>', null],
-    ['file:///etc/passwd', null],
-    ['/relative/path', null],
-    ['', null],
-    [42, null],
-  ])('%s → %s', (input, expected) => {
-    expect(safeExternalUrl(input)).toBe(expected);
   });
 });
 

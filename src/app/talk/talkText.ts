@@ -2,6 +2,7 @@
 // be checked on its own.
 import type { UpdateState } from '../../core/updateService';
 import type { DesktopConnectionTarget } from '../../core/connection';
+import { safeExternalUrl } from '../../ui/links';
 import type { DetailedConnectionState, LiveSessionState, TaskCard, WebSnippet } from './types';
 
 export const SUBTITLE_WORDS = 12;
@@ -10,22 +11,6 @@ export const SUBTITLE_WORDS = 12;
 export function lastWords(text: string, count = SUBTITLE_WORDS): string {
   const words = text.split(/\s+/).filter(Boolean);
   return words.slice(-count).join(' ');
-}
-
-/** Only absolute http(s) addresses may leave the app; anything else gives null. */
-export function safeExternalUrl(value: unknown): string | null {
-  if (typeof value !== 'string' || !value.trim()) return null;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-export function openInNewWindow(url: string): void {
-  const safe = safeExternalUrl(url);
-  if (safe) window.open(safe, '_blank', 'noopener,noreferrer');
 }
 
 // ---- banners ----

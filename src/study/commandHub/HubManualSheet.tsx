@@ -1,5 +1,5 @@
 // The desktop's global hotkeys and the way into the complete manual.
-import { HubOrbIcon } from '../../app/icons';
+import { HubOrbIcon } from '../../ui/icons';
 import { hubHotkeys } from './hubCatalogue';
 
 export function HubManualSheet({ onOpenManual }: { onOpenManual(): void }) {

@@ -1,7 +1,7 @@
 // Today's targets and sticky notes with the completion ring and the quick add.
 import type { FormEvent } from 'react';
 import { ArrowUpRight, Check } from 'lucide-react';
-import { TodayTargetIcon } from '../../app/icons';
+import { TodayTargetIcon } from '../../ui/icons';
 import { HUB_RING_DASH, HUB_ROWS_SHOWN, hubCompletion, hubRingOffset, type HubTaskRow } from './hubRules';
 
 interface Props {

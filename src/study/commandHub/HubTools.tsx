@@ -13,7 +13,7 @@ import {
   StickyNoteIcon,
   TextPolishIcon,
   type GradientIconProps,
-} from '../../app/icons';
+} from '../../ui/icons';
 import {
   HUB_CATEGORY_CHIPS,
   HUB_CATEGORY_FOOTER,

@@ -1,15 +1,14 @@
 // The Command Hub: the desktop's study tools, today's targets and sticky notes, a quick target,
 // the one-click study session and the hotkeys. Tools run in the desktop shell; off the shell
 // every tool answers with a notice naming the desktop app.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { BookOpen, Play, X, Zap } from 'lucide-react';
-import { HubOrbIcon, StickyNoteIcon } from '../../app/icons';
-import { Modal } from '../../app/ui/Modal';
-import type { OverlayHandle } from '../../app/ui/overlayStack';
+import { HubOrbIcon, StickyNoteIcon } from '../../ui/icons';
+import { Modal } from '../../ui/Modal';
+import type { OverlayHandle } from '../../ui/overlayStack';
 import { getDesktopBridge, invokeBridge, onBridgeEvent } from '../../core/desktopBridge';
 import { callLocal, postLocal } from '../../core/localServer';
 import { getGeminiApiKey } from '../../core/settings';
-import { UserManualModal } from '../../system/manual';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { HubCategoryFilter, HubToolEntry } from './hubCatalogue';
 import { HubManualSheet } from './HubManualSheet';
@@ -35,6 +34,8 @@ export interface StudyToolsModalProps {
   onRefreshTargets(): unknown;
   onOpenTargetsDrawer(): void;
   onOpenSettingsApiKey(): void;
+  /** The manual's reader, mounted over the hub while the hub is open. */
+  ManualReader: ComponentType<{ isOpen: boolean; onClose(): void }>;
 }
 
 const TAG = '[StudyToolsModal]';
@@ -54,7 +55,7 @@ function failure(answer: unknown, fallback: string): Error {
 }
 
 export default function StudyToolsModal(props: StudyToolsModalProps) {
-  const { isOpen, targetChecklist } = props;
+  const { isOpen, targetChecklist, ManualReader } = props;
   const cb = useRef(props);
   cb.current = props;
   const titleId = useId();
@@ -323,7 +324,7 @@ export default function StudyToolsModal(props: StudyToolsModalProps) {
           <span>NUVRA Windows Desktop • Crisp Ice-White UI (Zero GPU Blur)</span>
           <span>Esc to close</span>
         </footer>
-        {isOpen && <UserManualModal isOpen={manualOpen} onClose={() => setManualOpen(false)} />}
+        {isOpen && <ManualReader isOpen={manualOpen} onClose={() => setManualOpen(false)} />}
       </div>
     </Modal>
   );

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../app/ui/lazyScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
 import type { StudyToolsModalProps } from './StudyToolsModal';
 
 export type { StudyToolsModalProps };

@@ -13,7 +13,7 @@ import {
   trackUserGestures,
   userJustActed,
   type OverlayHandle,
-} from '../../app/ui/overlayStack';
+} from '../../ui/overlayStack';
 import { DailyTab } from './DailyTab';
 import { WeeklyTab } from './WeeklyTab';
 import { countsLabel, RING_DASH, ringDashOffset, shownTabFor, type ShownTab } from './todoRules';

@@ -1,5 +1,5 @@
 import { ListChecks, RefreshCw, X } from 'lucide-react';
-import { KnowledgeVaultIcon } from '../../app/icons';
+import { KnowledgeVaultIcon } from '../../ui/icons';
 
 export interface VaultHeaderProps {
   titleId: string;

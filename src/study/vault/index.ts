@@ -1,6 +1,6 @@
 // Idled in after the first paint: the exam choice is made at mount, so the vault must be mounted
 // before the user first opens it.
-import { lazyScreen } from '../../app/ui/lazyScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
 import type { KnowledgeVaultScreenProps } from './screenProps';
 
 export type { KnowledgeVaultScreenProps } from './screenProps';

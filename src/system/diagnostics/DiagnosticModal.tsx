@@ -3,8 +3,8 @@
 // The backdrop closes it; no key does.
 import { useEffect, useId, useRef, useState } from 'react';
 import { LoaderCircle, RefreshCw, Stethoscope, Trash2, X } from 'lucide-react';
-import { DiagnosticsIcon } from '../../app/icons';
-import { Modal } from '../../app/ui/Modal';
+import { DiagnosticsIcon } from '../../ui/icons';
+import { Modal } from '../../ui/Modal';
 import { IncidentRow, VitalCard } from './DiagnosticParts';
 import { healthBadge, vitalFor, VITAL_TILES } from './diagnosticsRules';
 import { useDiagnostics, type Outcome } from './useDiagnostics';

@@ -1,6 +1,6 @@
 // The diagnostics modal's code loads the first time it opens; it then stays mounted, so its
 // incidents, vitals and a deep run under way survive closing.
-import { lazyScreen } from '../../app/ui/lazyScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
 import type { DiagnosticModalProps } from './DiagnosticModal';
 
 export type { DiagnosticModalProps };

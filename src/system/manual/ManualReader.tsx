@@ -2,8 +2,8 @@
 // short page turns, and the arrow keys. Closes only through its button, Escape or its host.
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { BookMarked, ChevronLeft, ChevronRight, Search, X } from 'lucide-react';
-import { Modal } from '../../app/ui/Modal';
-import type { OverlayHandle } from '../../app/ui/overlayStack';
+import { Modal } from '../../ui/Modal';
+import type { OverlayHandle } from '../../ui/overlayStack';
 import { isAndroidPlatform } from '../../core/platform';
 import { filterChapters } from './manualSearch';
 import { trackOpenReader } from './manualReaders';
@@ -176,6 +176,8 @@ export function ManualReader({
       // An overlay opened over the reader answers its own keys.
       if (overlay.current?.isTop() === false) return;
       if (event.key === 'Escape') {
+        // In the search box Escape would also clear the query; closing keeps it.
+        event.preventDefault();
         live.current.onClose();
         return;
       }

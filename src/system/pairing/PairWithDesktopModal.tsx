@@ -13,10 +13,11 @@ import {
   Unplug,
   X,
 } from 'lucide-react';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { DEFAULT_WORKER_URL, getWorkerUrl } from '../../core/connection';
 import { MOBILE_DEVICE_ID, syncService } from '../../core/sync/syncService';
 import { useStore } from '../../core/useStore';
-import { Modal } from '../../app/ui/Modal';
+import { Modal } from '../../ui/Modal';
 import { INVALID_PAYLOAD, hostOf, maskToken, readPairingPaste } from './pairingPayload';
 import { useQrScanner } from './useQrScanner';
 import { useTimers } from './useTimers';
@@ -191,18 +192,23 @@ export function PairWithDesktopModal(p: PairWithDesktopModalProps) {
       className="pr-panel pr-phone"
     >
       <div className="pr-frame" data-screen="PairWithDesktopModal">
-        <header className="pr-head">
-          <span className="pr-head-icon" aria-hidden="true">
-            <MonitorSmartphone size={22} />
-          </span>
+        <ScreenHeader
+          className="pr-head"
+          closeClassName="pr-close"
+          icon={
+            <span className="pr-head-icon" aria-hidden="true">
+              <MonitorSmartphone size={22} />
+            </span>
+          }
+          label="Close Pairing"
+          title="Close"
+          onClose={close}
+        >
           <div className="pr-heading">
             <h2 id={titleId}>Nuvra Desktop Companion Sync</h2>
             <p>Pair phone with Desktop for real-time 1:1 sync</p>
           </div>
-          <button type="button" className="pr-close" onClick={close} aria-label="Close Pairing" title="Close">
-            <X size={18} aria-hidden="true" />
-          </button>
-        </header>
+        </ScreenHeader>
 
         <div className="pr-body">
           {status.isPaired ? (

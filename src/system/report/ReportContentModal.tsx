@@ -1,9 +1,10 @@
 // "Report AI Response": the user reviews an assistant answer, picks a reason and gives consent,
 // then copies a plain-text report or opens it as a new issue. The app itself sends nothing.
-import { useEffect, useId, useRef, useState } from 'react';
-import { Flag, X } from 'lucide-react';
-import type { ThemeColor } from '../../app/theme/themes';
-import { Modal } from '../../app/ui/Modal';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Flag } from 'lucide-react';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import type { ThemeColor } from '../../ui/theme/themes';
+import { Modal } from '../../ui/Modal';
 import { getCloudToken } from '../../core/connection';
 import { getGeminiApiKey } from '../../core/settings';
 import { syncService } from '../../core/sync/syncService';
@@ -45,6 +46,9 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
   const [editing, setEditing] = useState(false);
   const [consent, setConsent] = useState(false);
   const [step, setStep] = useState<ReportStep>('idle');
+  // The moment Prepare was pressed: the report's timestamp, so the text shown, copied and linked
+  // is one and the same however often the dialog redraws.
+  const [preparedAt, setPreparedAt] = useState(() => new Date());
   const [copiedAt, setCopiedAt] = useState<number | null>(null);
 
   // Every opening, and every new text while open, starts the dialog afresh.
@@ -97,11 +101,15 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
 
   const reason = findReason(reasonId);
   const report = reason
-    ? buildContentReport({ reason, responseText, notes, now: new Date(), platform: hostLabel() })
+    ? buildContentReport({ reason, responseText, notes, now: preparedAt, platform: hostLabel() })
     : null;
   // What leaves the device is worked out only for the report view.
   const ready = step === 'ready_to_submit' && report !== null;
-  const sanitized = ready ? redactSecrets(formatReportText(report), deviceSecrets()) : null;
+  const reportText = ready ? formatReportText(report) : null;
+  const sanitized = useMemo(
+    () => (reportText === null ? null : redactSecrets(reportText, deviceSecrets())),
+    [reportText],
+  );
   const link =
     ready && sanitized ? buildIssueLink(issueTrackerUrl(), report.categoryLabel, sanitized.text) : null;
 
@@ -118,10 +126,17 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
   return (
     <Modal isOpen={isOpen} labelledBy={titleId} className="rp-panel">
       <div className="rp-shell" data-screen="ReportContentModal">
-        <header className="rp-header">
-          <span className="rp-header-icon" aria-hidden="true">
-            <Flag size={20} />
-          </span>
+        <ScreenHeader
+          className="rp-header"
+          closeClassName="rp-close"
+          icon={
+            <span className="rp-header-icon" aria-hidden="true">
+              <Flag size={20} />
+            </span>
+          }
+          label="Close"
+          onClose={close}
+        >
           <div className="rp-heading">
             <div className="rp-title-row">
               <h2 id={titleId}>Report AI Response</h2>
@@ -129,10 +144,7 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
             </div>
             <p>Report inaccurate, offensive, or harmful AI-generated content to the developer.</p>
           </div>
-          <button type="button" className="rp-close" onClick={close} title="Close" aria-label="Close">
-            <X size={18} aria-hidden="true" />
-          </button>
-        </header>
+        </ScreenHeader>
 
         {sanitized && link ? (
           <ReportView
@@ -158,7 +170,10 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
             onReason={setReasonId}
             onNotes={setNotes}
             onConsent={setConsent}
-            onPrepare={() => setStep('preparing')}
+            onPrepare={() => {
+              setPreparedAt(new Date());
+              setStep('preparing');
+            }}
             onCancel={close}
           />
         )}

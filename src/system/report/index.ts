@@ -1,6 +1,6 @@
 // The report dialog's code loads the first time it opens; it then stays mounted and keeps the
 // reviewed text until the next opening.
-import { lazyScreen } from '../../app/ui/lazyScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
 import type { ReportContentModalProps } from './ReportContentModal';
 
 export type { ReportContentModalProps } from './ReportContentModal';

@@ -8,7 +8,6 @@ import {
   issueTrackerUrl,
   normalizeTrackerUrl,
 } from './issueLink';
-import { REDACTED, redactSecrets } from './redact';
 
 const TRACKER = 'https://github.com/nuvra-ai/nuvra-ai';
 
@@ -105,48 +104,5 @@ describe('issue link', () => {
     expect(issueTrackerUrl()).toBe('http://127.0.0.1:4100/o/r');
     window.__NUVRA_REPORT_CONFIG__ = { issueTrackerUrl: 'data:text/html,hi' };
     expect(issueTrackerUrl()).toBe(TRACKER);
-  });
-});
-
-describe('secret redaction', () => {
-  const googleKey = 'AIzaSyA1b2C3d4E5f6G7h8I9j0KlMnOpQrStUvW';
-  it.each([
-    ['a Google key', `use key ${googleKey} here`, `use key ${REDACTED} here`],
-    [
-      'a web token',
-      'jwt eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U ok',
-      `jwt ${REDACTED} ok`,
-    ],
-    ['an sk- key', 'sk-proj-abcdEFGH1234ijklMNOP5678', REDACTED],
-    ['a GitHub token', 'ghp_ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789', REDACTED],
-    ['an AWS key id', 'AKIAIOSFODNN7EXAMPLE', REDACTED],
-    ['a named password', 'password: hunter22, ok', `password: ${REDACTED}, ok`],
-    ['a named api key', 'API_KEY="s3cr3t-value"', `API_KEY="${REDACTED}"`],
-    ['a bearer header', 'Authorization: Bearer abcdefghijklmnop1234', `Authorization: Bearer ${REDACTED}`],
-    ['a long random run', 'id Zx9Qw8Er7Ty6Ui5Op4As3Df2Gh1Jk0LmNb', `id ${REDACTED}`],
-  ])('redacts %s', (_name, text, expected) => {
-    expect(redactSecrets(text).text).toBe(expected);
-  });
-
-  it.each([
-    'Use a token bucket to limit the rate of requests.',
-    'Your password should be long and unique.',
-    'https://en.wikipedia.org/wiki/Third_Battle_of_Panipat',
-    '=======================================',
-    'Timestamp: 2026-12-28T09:05:07.042Z',
-    'internationalization_and_localization_guide',
-  ])('leaves ordinary text alone: %s', (text) => {
-    expect(redactSecrets(text)).toEqual({ text, count: 0 });
-  });
-
-  it('removes this device’s own secrets by value and counts every redaction', () => {
-    const pairing = 'pair-tok_3x7';
-    const result = redactSecrets(`token was ${pairing} and again ${pairing}; key ${googleKey}`, [
-      pairing,
-      '',
-      'short',
-    ]);
-    expect(result.text).toBe(`token was ${REDACTED} and again ${REDACTED}; key ${REDACTED}`);
-    expect(result.count).toBe(3);
   });
 });

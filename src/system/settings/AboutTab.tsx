@@ -4,7 +4,7 @@ import { callBridge } from '../../core/desktopBridge';
 import { isStoreDistribution } from '../../core/platform';
 import { formatLastUpdated } from '../../core/updateService';
 import { progressLine, updateBadge, usesStoreForm } from './settingsRules';
-import { PRIVACY_POLICY_URL } from './settingsLinks';
+import { PRIVACY_POLICY_URL } from '../../ui/links';
 import type { useUpdatesCard } from './useUpdatesCard';
 
 type Updates = ReturnType<typeof useUpdatesCard>;

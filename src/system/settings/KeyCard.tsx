@@ -3,7 +3,7 @@
 import { useId } from 'react';
 import { Check, Eye, EyeOff, ExternalLink, LoaderCircle, ShieldCheck } from 'lucide-react';
 import { keyBadge } from './settingsRules';
-import { AI_STUDIO_KEY_URL } from './settingsLinks';
+import { AI_STUDIO_KEY_URL } from '../../ui/links';
 import type { KeyCardState } from './useKeyCard';
 
 interface Props {

@@ -6,8 +6,8 @@ import { Cloud, Info, KeyRound, Mic, Monitor, Settings2, Smartphone, X, type Luc
 import type { AppSettings } from '../../core/settings';
 import { isAndroidPlatform, isStoreDistribution } from '../../core/platform';
 import { normalizeSettingsTab, type SettingsTab, type UpdateState } from '../../core/updateService';
-import { SettingsGearIcon } from '../../app/icons';
-import { Modal } from '../../app/ui/Modal';
+import { SettingsGearIcon } from '../../ui/icons';
+import { Modal } from '../../ui/Modal';
 import { AboutTab } from './AboutTab';
 import { CloudTab } from './CloudTab';
 import { DiagnosticsTab } from './DiagnosticsTab';

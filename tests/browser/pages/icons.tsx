@@ -2,7 +2,7 @@
 // test can remove one by one (window.__icons.show(a, b)).
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { GRADIENT_ICONS, HubOrbIcon } from '../../../src/app/icons';
+import { GRADIENT_ICONS, HubOrbIcon } from '../../../src/ui/icons';
 
 function Gallery() {
   const [probe, setProbe] = useState({ a: true, b: true });
