@@ -146,7 +146,59 @@ export class ItemMerge {
     return tomb !== undefined && compareStamps(tomb, stamp) >= 0;
   }
 
+  /** The item both sides hold, merged; null when a tombstone newer than both removes it. */
+  private pair<T>(key: string, item: T, other: T, rules: ListRules<T>, sl: Stamp, sr: Stamp): T | null {
+    const remoteWins = compareStamps(sr, sl) > 0;
+    if (this.deadBy(key, remoteWins ? sr : sl)) {
+      this.counts.removed += 1;
+      this.changed = true;
+      return null;
+    }
+    const sameContent = rules.same(item, other);
+    const winner = sameContent || !remoteWins ? item : other;
+    const result = rules.combine ? rules.combine(winner, item, other) : winner;
+    if (!sameContent) {
+      if (remoteWins) this.counts.updated += 1;
+      else this.remoteBehind = true;
+    }
+    if (result !== item) this.changed = true;
+    // Equal content keeps the local stamp, so a whole list from an older build adds no stamps.
+    this.keep(key, sameContent || !remoteWins ? sl : sr);
+    return result;
+  }
+
+  /** Both sides hold the same items in the same order (the usual case): merged pair by pair. */
+  private aligned<T>(local: readonly T[], remote: readonly T[], keys: string[], rules: ListRules<T>): T[] {
+    let out: T[] | null = null;
+    for (let i = 0; i < local.length; i += 1) {
+      const item = local[i] as T;
+      const key = keys[i] as string;
+      const result = this.pair(
+        key,
+        item,
+        remote[i] as T,
+        rules,
+        this.stampOf(rules, item, 'local'),
+        this.stampOf(rules, remote[i] as T, 'remote'),
+      );
+      if (result !== item && out === null) out = local.slice(0, i);
+      if (out !== null && result !== null) out.push(result);
+    }
+    // Nothing changed at this level: the local list itself, so unchanged parts stay shared.
+    return out ?? (local as T[]);
+  }
+
   list<T>(local: readonly T[], remote: readonly T[], rules: ListRules<T>): T[] {
+    if (local.length === remote.length) {
+      const keys: string[] = [];
+      let same = true;
+      for (let i = 0; i < local.length && same; i += 1) {
+        const key = rules.key(local[i] as T);
+        same = key === rules.key(remote[i] as T);
+        keys.push(key);
+      }
+      if (same) return this.aligned(local, remote, keys, rules);
+    }
     const remoteByKey = new Map<string, T>();
     for (const item of remote) remoteByKey.set(rules.key(item), item);
     const localKeys = new Set<string>();
@@ -173,23 +225,8 @@ export class ItemMerge {
       }
       const sr = this.stampOf(rules, other, 'remote');
       newestRemote = later(newestRemote, sr);
-      const remoteWins = compareStamps(sr, sl) > 0;
-      if (this.deadBy(key, remoteWins ? sr : sl)) {
-        this.counts.removed += 1;
-        this.changed = true;
-        continue;
-      }
-      const sameContent = rules.same(item, other);
-      const winner = sameContent || !remoteWins ? item : other;
-      const result = rules.combine ? rules.combine(winner, item, other) : winner;
-      if (!sameContent) {
-        if (remoteWins) this.counts.updated += 1;
-        else this.remoteBehind = true;
-      }
-      if (result !== item) this.changed = true;
-      // Equal content keeps the local stamp, so a whole list from an older build adds no stamps.
-      this.keep(key, sameContent || !remoteWins ? sl : sr);
-      merged.set(key, result);
+      const result = this.pair(key, item, other, rules, sl, sr);
+      if (result !== null) merged.set(key, result);
     }
     for (const item of remote) {
       const key = rules.key(item);
