@@ -217,7 +217,7 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
         withBriefing(() => {
           void speakLaunchBriefing(rt, briefing);
           const pending = briefing?.pendingTodoCount;
-          if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openPinnedCard();
+          if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openFullToDo();
         }),
       BRIEFING_SPEAK_MS,
     ),

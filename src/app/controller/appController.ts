@@ -132,8 +132,8 @@ export function createAppController(
         setOn: (on) => set({ floatingBubbleOn: on }),
         showStatus: (text, ms) => rt.timers.status.set(text, ms),
       }),
-    openPinnedCard: () => pinnedTasksStore.openPinnedCard(),
-    closePinnedCard: () => pinnedTasksStore.closePinnedCard(),
+    openPinnedCard: () => pinnedTasksStore.openFullToDo(),
+    closePinnedCard: () => pinnedTasksStore.closeFullToDo(),
     toggleFullToDo: () => pinnedTasksStore.toggleFullToDo(),
     resetUnresolvedCount: () => set({ unresolvedCount: 0 }),
     playWakeGreeting: () => {

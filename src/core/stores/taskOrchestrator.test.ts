@@ -59,7 +59,7 @@ function fakeSync() {
       listener = l;
       return () => (listener = null);
     },
-    pushMissionSync: async (s: unknown) => {
+    push: async (_type: string, s: unknown) => {
       pushes.push(s as QueueSnapshot);
       return true;
     },
