@@ -50,7 +50,7 @@ import {
 const BACKGROUND = '#0A0E17';
 const FLY_DONE_DISTANCE = 0.08;
 /** Parts made per task while a scene is built, so no build holds the page for long. */
-const BUILD_SLICE = 4;
+const BUILD_SLICE = 8;
 
 export interface SceneRendererEvents {
   /** The first frame of a scene has been drawn. */
