@@ -104,6 +104,13 @@ async function box(page: Page, selector: string): Promise<Box> {
   return b!;
 }
 
+/** `upper` ends at least 8 px above where `lower` starts. */
+async function expectClear(page: Page, upper: string, lower: string) {
+  const a = await box(page, upper);
+  const b = await box(page, lower);
+  expect(b.y - (a.y + a.height), `${upper} above ${lower}`).toBeGreaterThanOrEqual(8);
+}
+
 /** Every visible control under `root`, with its size, and every visible text under 12 px. */
 function measureControls(page: Page, root = 'body') {
   return page.evaluate((rootSel) => {
@@ -165,6 +172,9 @@ test.describe('phone layout', () => {
         expect(overlaps(await box(page, `[data-testid="${rail}"]`), presence), rail).toBe(false);
       }
 
+      // The text box sits clear of the orb card under it, with room between them.
+      await expectClear(page, '.tk-textbox', '.tk-footer-card');
+
       // The text box is at least as wide as the orb card and its placeholder fits.
       const input = page.getByRole('textbox', { name: 'Message to NUVRA' });
       expect((await box(page, '.tk-textbox')).width).toBeGreaterThanOrEqual(
@@ -187,6 +197,7 @@ test.describe('phone layout', () => {
       });
       await expect(page.getByTestId('subtitle-text')).toContainText('mock test');
       expect((await box(page, '.tk-subtitle')).width).toBeGreaterThan(viewport.width * 0.7);
+      await expectClear(page, '.tk-textbox', '.tk-footer-card');
       const briefing = page.getByTestId('briefing-chip');
       if (await briefing.isVisible()) expect((await briefing.boundingBox())!.width).toBeGreaterThan(200);
     });
