@@ -7,19 +7,37 @@ import type { DevhostContext } from '../types';
 // it asks for (flashcards, questions, notes, a plan), else a summary of its text. Delays,
 // failures and dropped connections come from scenario rules.
 
-/** A short "summary": the first sentences of the text, at most about 240 characters. */
+const SUMMARY_CHARS = 240;
+
+/**
+ * A short "summary": the text's first whole lines, about 240 characters in all; a first line
+ * longer than that gives its first whole sentences. It never stops inside a line's sentence, so a
+ * figure such as "1.3 hrs" is never cut at its decimal point.
+ */
 export function summarise(text: string): string {
-  const sentences =
-    text
-      .replace(/\s+/g, ' ')
-      .trim()
-      .match(/[^.!?]+[.!?]*/g) ?? [];
-  let out = '';
-  for (const s of sentences) {
-    if (out && out.length + s.length > 240) break;
-    out += s;
+  const lines = text
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter(Boolean);
+  const kept: string[] = [];
+  let size = 0;
+  for (const line of lines) {
+    if (kept.length > 0 && size + line.length > SUMMARY_CHARS) break;
+    kept.push(line);
+    size += line.length + 1;
   }
-  return `Summary: ${(out || text).trim().slice(0, 240)}`;
+  const first = kept[0] ?? text.trim();
+  if (kept.length === 1 && first.length > SUMMARY_CHARS) {
+    // A sentence ends at its mark followed by a blank, never at a mark inside a number.
+    const sentences = first.split(/(?<=[.!?])\s+/);
+    let out = '';
+    for (const sentence of sentences) {
+      if (out && out.length + sentence.length + 1 > SUMMARY_CHARS) break;
+      out = out ? `${out} ${sentence}` : sentence;
+    }
+    return `Summary: ${out}`;
+  }
+  return `Summary: ${kept.join('\n')}`;
 }
 
 const sentencesOf = (text: string) =>
