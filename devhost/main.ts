@@ -31,6 +31,7 @@ const devhost = await startDevhost({
   ports,
   staticDir: process.env.NUVRA_APP_DIR || undefined,
   starterToolRules: STARTER_TOOL_RULES,
+  consoleConfigInPage: true,
 }).catch((err: NodeJS.ErrnoException) => {
   if (err.code === 'EADDRINUSE') {
     console.error(`[devhost] a port is already in use (${err.message}); stop the other server first.`);

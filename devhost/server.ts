@@ -57,6 +57,8 @@ export async function createStandInServer(
   urls: () => DevhostUrls,
   staticDir?: string,
   starterToolRules: readonly ToolRule[] = [],
+  /** A script the served page runs before the app, as a desktop host page sets its config. */
+  hostPageScript?: () => string,
 ): Promise<StandInServer> {
   const routes: Route[] = [];
   const upgrades = new Map<string, UpgradeHandler>();
@@ -154,7 +156,7 @@ export async function createStandInServer(
     }
 
     if (staticDir && (method === 'GET' || method === 'HEAD') && !path.startsWith('/api/')) {
-      return serveStatic(staticDir, path, res);
+      return serveStatic(staticDir, path, res, hostPageScript?.());
     }
     sendJson(res, 404, { ok: false, error: `No stand-in for ${method} ${path}` });
   }
@@ -236,7 +238,7 @@ export async function createStandInServer(
   };
 }
 
-function serveStatic(root: string, path: string, res: ServerResponse) {
+function serveStatic(root: string, path: string, res: ServerResponse, pageScript?: string) {
   const base = resolve(root);
   let file = resolve(base, '.' + decodeURIComponent(path));
   if (file !== base && !file.startsWith(base + sep)) return sendJson(res, 403, { ok: false });
@@ -251,5 +253,10 @@ function serveStatic(root: string, path: string, res: ServerResponse) {
     }
   }
   res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
+  const body = readFileSync(file);
+  if (pageScript && extname(file) === '.html') {
+    res.end(body.toString('utf8').replace('<head>', `<head><script>${pageScript}</script>`));
+    return;
+  }
+  res.end(body);
 }

@@ -2,11 +2,27 @@
 // closed) in the first idle moment after the page has painted. Once loaded it stays mounted, so
 // its transient state survives closing.
 import { useEffect, useState, type ComponentType } from 'react';
+import { idleLoadsAllowed } from './idleGate';
 
 type ScreenModule<P> = Promise<{ default: ComponentType<P> }>;
 
-/** Runs `fn` once the browser is idle after the next paint; gives a cancel function. */
+/**
+ * Runs `fn` once the browser is idle after the next paint, and after anything that holds idle
+ * loads back; gives a cancel function.
+ */
 export function afterFirstPaint(fn: () => void): () => void {
+  let cancelled = false;
+  let cancelInner = () => {};
+  void idleLoadsAllowed().then(() => {
+    if (!cancelled) cancelInner = whenIdleAfterPaint(fn);
+  });
+  return () => {
+    cancelled = true;
+    cancelInner();
+  };
+}
+
+function whenIdleAfterPaint(fn: () => void): () => void {
   let idleId: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const frame = requestAnimationFrame(() => {

@@ -316,6 +316,25 @@ test.describe('launch briefing', () => {
     expect(devhost.log({ server: 'local', path: '/api/tts/synthesize' })).toHaveLength(1);
     expect(devhost.log({ server: 'local', path: '/api/daily-memory/morning' })).toHaveLength(1);
   });
+
+  test('text typed while it speaks connects once and reaches the model as a text turn', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost, { storage: { nuvra_pinned_tasks_v1: todos } }, { briefing: true });
+    await devhost.waitFor({ server: 'local', path: '/api/tts/synthesize' }, 15_000);
+    await expect(caption(page)).toHaveText(/speaking/i);
+    await typeText(page, 'Aaj ka plan kya hai?');
+    await expect
+      .poll(() =>
+        devhost
+          .log({ path: '/live', kind: 'ws-in' })
+          .some((e) => (e.body as { text?: string }).text === 'Aaj ka plan kya hai?'),
+      )
+      .toBe(true);
+    expect(devhost.log({ path: '/live', kind: 'ws-open' })).toHaveLength(1);
+    expect(devhost.log({ server: 'local', path: '/api/orchestrate' })).toHaveLength(0);
+  });
 });
 
 test.describe('desktop shell events', () => {

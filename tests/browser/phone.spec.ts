@@ -101,6 +101,38 @@ async function box(page: Page, selector: string): Promise<Box> {
   return b!;
 }
 
+async function tapRail(page: Page, testId: string) {
+  const entry = page.getByTestId(testId);
+  if (!(await entry.isVisible())) {
+    await page
+      .getByRole('navigation')
+      .filter({ has: entry })
+      .getByRole('button', { name: /^Expand/ })
+      .tap();
+  }
+  await entry.tap();
+}
+
+/** Waits until `root` is fully opaque and nothing in it still moves into place. */
+async function settled(page: Page, root: string) {
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    for (let e: Element | null = el; e; e = e.parentElement)
+      if (getComputedStyle(e).opacity !== '1') return false;
+    return document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  }, root);
+}
+
+/** `upper` ends at least 8 px above where `lower` starts. */
+async function expectClear(page: Page, upper: string, lower: string) {
+  const a = await box(page, upper);
+  const b = await box(page, lower);
+  expect(b.y - (a.y + a.height), `${upper} above ${lower}`).toBeGreaterThanOrEqual(8);
+}
+
 /** Every visible control under `root`, with its size, and every visible text under 12 px. */
 function measureControls(page: Page, root = 'body') {
   return page.evaluate((rootSel) => {
@@ -162,6 +194,9 @@ test.describe('phone layout', () => {
         expect(overlaps(await box(page, `[data-testid="${rail}"]`), presence), rail).toBe(false);
       }
 
+      // The text box sits clear of the orb card under it, with room between them.
+      await expectClear(page, '.tk-textbox', '.tk-footer-card');
+
       // The text box is at least as wide as the orb card and its placeholder fits.
       const input = page.getByRole('textbox', { name: 'Message to NUVRA' });
       expect((await box(page, '.tk-textbox')).width).toBeGreaterThanOrEqual(
@@ -184,6 +219,7 @@ test.describe('phone layout', () => {
       });
       await expect(page.getByTestId('subtitle-text')).toContainText('mock test');
       expect((await box(page, '.tk-subtitle')).width).toBeGreaterThan(viewport.width * 0.7);
+      await expectClear(page, '.tk-textbox', '.tk-footer-card');
       const briefing = page.getByTestId('briefing-chip');
       if (await briefing.isVisible()) expect((await briefing.boundingBox())!.width).toBeGreaterThan(200);
     });
@@ -221,6 +257,46 @@ test.describe('phone layout', () => {
       expect(smallText, state).toEqual([]);
     }
   });
+
+  // Every screen the phone opens from the main screen, by the control that opens it.
+  const screens: Array<{ screen: string; open: (page: Page) => Promise<void> }> = [
+    { screen: 'DiagnosticModal', open: (page) => tapRail(page, 'rail-doctor') },
+    { screen: 'SettingsModal', open: (page) => tapRail(page, 'rail-settings') },
+    { screen: 'PairWithDesktopModal', open: (page) => tapRail(page, 'rail-mobile') },
+    { screen: 'UserManualModal', open: (page) => tapRail(page, 'rail-manual') },
+    { screen: 'MissionControlModal', open: (page) => tapRail(page, 'rail-mission-control') },
+    { screen: 'StudyHubScreen', open: (page) => tapRail(page, 'rail-study-hub') },
+    { screen: 'KnowledgeVaultScreen', open: (page) => tapRail(page, 'rail-vault') },
+    {
+      screen: 'PinnedTasksWeeklyTargetModal',
+      open: (page) => page.getByTitle(/^Sticky To-Do & Targets/).tap(),
+    },
+    { screen: 'StudyToolsModal', open: (page) => page.getByTitle(/^Study & AI Command Hub/).tap() },
+    {
+      screen: 'MemoryDashboard',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'More controls' }).tap();
+        await page.getByRole('button', { name: 'RECALLS & JOURNAL' }).tap();
+      },
+    },
+  ];
+  for (const { screen, open } of screens) {
+    test(`every visible control of ${screen} is at least 44×44 px at 390x844`, async ({
+      page,
+      devhost,
+      shot,
+    }) => {
+      await openPhone(page, devhost, { nuvra_access_mode: 'guest' });
+      await open(page);
+      const root = `[data-screen="${screen}"]`;
+      await expect(page.locator(root)).toBeVisible();
+      await settled(page, root);
+      await shot(screen);
+      const { controls } = await measureControls(page, root);
+      expect(controls.length).toBeGreaterThan(0);
+      expect(controls.filter((c) => c.width < 44 || c.height < 44)).toEqual([]);
+    });
+  }
 
   test('the access dialog keeps 44 px targets and 12 px text at 360x740', async ({ page, devhost }) => {
     await page.setViewportSize(PHONES[1]);

@@ -202,6 +202,32 @@ test.describe('cloud backup tab', () => {
     expect((await stored(page)).token).toBeNull();
   });
 
+  test('after Sign Out a plain browser guest is asked again, instead of a new guest session', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost, {
+      ...guestBrowser,
+      storage: {
+        ...guestBrowser.storage,
+        nuvra_cloud_token: 'guest-token-abc',
+        nuvra_cloud_user: JSON.stringify({ uid: 'guest_1', role: 'guest' }),
+      },
+    });
+    await openSettings(page, 'Cloud Backup');
+    await panel(page).getByRole('button', { name: 'Sign Out' }).click();
+    await expect(panel(page).getByText('NOT SIGNED IN')).toBeVisible();
+    expect(await stored(page)).toMatchObject({ token: null, access: null });
+    await panel(page).getByRole('button', { name: 'Close Configuration' }).click();
+
+    await page.getByTestId('mic-orb').click();
+    const access = page.getByRole('dialog').filter({ hasText: '1-Click Guest Access' });
+    await expect(access).toBeVisible();
+    await expect(access.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
+    await expect(access.getByRole('button', { name: 'Sign in with Email & Password' })).toBeVisible();
+    expect(devhost.log({ server: 'cloud', path: '/api/auth/guest' })).toHaveLength(0);
+  });
+
   test('"Test Cloud Backup" on each target, and the cards switch the road', async ({ page, devhost }) => {
     await openApp(page, devhost, { bridge: { isDesktop: true } });
     await openSettings(page, 'Cloud Backup');

@@ -10,6 +10,10 @@ type DialogModule = typeof import('./ConnectedAccessDialog');
 let loading: Promise<DialogModule> | null = null;
 let loaded: DialogModule | null = null;
 
+let markDrawn = () => {};
+/** Resolves once the dialog has drawn its first frame. */
+export const accessDialogDrawn = new Promise<void>((resolve) => (markDrawn = resolve));
+
 /**
  * Starts loading the dialog's code and its animations; start-up calls it while it asks whether a
  * key is stored.
@@ -43,6 +47,13 @@ export function LazyApiKeyModal(p: ApiKeyModalProps) {
       live = false;
     };
   }, [opened, mod]);
+  const shown = opened && mod !== null;
+  useEffect(() => {
+    if (!shown) return;
+    // The frame now being prepared holds the dialog; it has drawn when the next one starts.
+    const frame = requestAnimationFrame(() => markDrawn());
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
   if (!opened || !mod) return null;
   return <mod.ApiKeyModal {...p} />;
 }

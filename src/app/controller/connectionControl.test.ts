@@ -13,6 +13,7 @@ import {
   handleSwitchToBackup,
   GOOGLE_SESSION_EXPIRED_TEXT,
   onAccessSaved,
+  sendQueryText,
   submitTextCommand,
   TEXT_SEND_FAILED,
   toggleVoiceSession,
@@ -24,7 +25,10 @@ import { createAppRuntime } from '../state/appRuntime';
 type Host = 'desktop' | 'web' | 'android';
 
 function fakeSession() {
+  const road = { open: false };
   return {
+    road,
+    hasOpenRoad: vi.fn(() => road.open),
     connect: vi.fn(async () => undefined),
     disconnect: vi.fn(),
     setMuted: vi.fn(),
@@ -233,6 +237,7 @@ describe('typed text', () => {
     const analyse = vi.spyOn(companionEngine, 'analyzeText');
     const before = companionEngine.getRelationshipState().sulkingLevel;
     rt.store.setState({ textInput: 'tum boring ho', connectionState: 'listening' });
+    session.road.open = true;
     await submitTextCommand(rt);
     expect(analyse.mock.calls.filter(([, role]) => role === 'user')).toEqual([
       ['tum boring ho', 'user', 'text'],
@@ -254,6 +259,7 @@ describe('typed text', () => {
     await submitTextCommand(rt);
     expect(session.sendTextMessage).not.toHaveBeenCalled();
     rt.store.setState({ textInput: 'hello', connectionState: 'listening' });
+    session.road.open = true;
     session.sendTextMessage.mockRejectedValueOnce(new Error('boom'));
     await submitTextCommand(rt);
     expect(s()).toMatchObject({ errorText: TEXT_SEND_FAILED, textSending: false, textInput: '' });
@@ -269,7 +275,10 @@ describe('typed text while disconnected', () => {
   ) {
     session.connect.mockImplementation(async () => {
       rt.store.setState({ connectionState: 'connecting' });
-      setTimeout(() => rt.store.setState({ connectionState: outcome }), 30);
+      setTimeout(() => {
+        session.road.open = outcome === 'listening';
+        rt.store.setState({ connectionState: outcome });
+      }, 30);
     });
   }
 
@@ -288,6 +297,25 @@ describe('typed text while disconnected', () => {
       expect(session.connect).toHaveBeenCalledTimes(1);
       expect(stateAtSend).toEqual(['listening']);
       expect(s()).toMatchObject({ textInput: '', textSending: false, errorText: null });
+    },
+  );
+
+  it.each(['desktop', 'web', 'android'] as const)(
+    '%s: while the launch briefing speaks without a road, the text connects once and goes to the model',
+    async (host) => {
+      vi.spyOn(syncService, 'pushAiPrompt').mockResolvedValue(true);
+      const { rt, session, s } = setup(host, { nuvra_access_mode: 'guest', nuvra_gemini_api_key: 'AIzaK' });
+      rt.store.setState({ connectionState: 'speaking' });
+      connectingTo(rt, session, 'listening');
+      const stateAtSend: string[] = [];
+      session.sendTextMessage.mockImplementation(async () => {
+        stateAtSend.push(s().connectionState);
+      });
+      rt.store.setState({ textInput: 'aaj kya padhna hai' });
+      await submitTextCommand(rt);
+      expect(session.connect).toHaveBeenCalledTimes(1);
+      expect(session.stopSpeaking).not.toHaveBeenCalled();
+      expect(stateAtSend).toEqual(['listening']);
     },
   );
 
@@ -310,6 +338,39 @@ describe('typed text while disconnected', () => {
     rt.store.setState({ textInput: 'hello' });
     await submitTextCommand(rt);
     expect(session.sendTextMessage).toHaveBeenCalledWith('hello');
+  });
+});
+
+describe('a question from the 3D viewer', () => {
+  it('routes the words at once, connects once when no road is open, then sends it to the model', async () => {
+    const { rt, session, s } = setup('web', { nuvra_access_mode: 'guest' });
+    const routed = vi.spyOn(rt, 'routeSceneKeywords');
+    session.connect.mockImplementation(async () => {
+      rt.store.setState({ connectionState: 'connecting' });
+      setTimeout(() => {
+        session.road.open = true;
+        rt.store.setState({ connectionState: 'listening' });
+      }, 30);
+    });
+    rt.store.setState({ connectionState: 'speaking' });
+    const sent = sendQueryText(rt, 'How does the valve close?');
+    expect(routed).toHaveBeenCalledWith('How does the valve close?');
+    await sent;
+    expect(session.connect).toHaveBeenCalledTimes(1);
+    expect(session.sendTextMessage).toHaveBeenCalledExactlyOnceWith('How does the valve close?');
+    expect(s().connectionState).toBe('listening');
+  });
+
+  it('is not sent anywhere when no road opens', async () => {
+    const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    session.connect.mockImplementation(async () => {
+      rt.store.setState({ connectionState: 'connecting' });
+      setTimeout(() => rt.store.setState({ connectionState: 'disconnected' }), 30);
+    });
+    rt.store.setState({ connectionState: 'disconnected' });
+    await sendQueryText(rt, 'Explain');
+    expect(session.connect).toHaveBeenCalledTimes(1);
+    expect(session.sendTextMessage).not.toHaveBeenCalled();
   });
 });
 

@@ -31,7 +31,6 @@ export type PanelsProps = Pick<
   | 'journalOpen'
   | 'linkMobileOpen'
   | 'manualOpen'
-  | 'memories'
   | 'missionControlOpen'
   | 'pairScannerOpen'
   | 'pinnedCardOpen'
@@ -109,9 +108,6 @@ export function Panels(p: PanelsProps) {
       <MemoryDashboard
         isOpen={p.journalOpen}
         onClose={closeJournal}
-        memories={p.memories}
-        onAddMemory={p.addMemory}
-        onDeleteMemory={p.deleteMemory}
         onReloadMemories={p.reloadMemories}
         themeColor={p.themeColor}
       />

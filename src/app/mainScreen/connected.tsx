@@ -164,7 +164,6 @@ const PANEL_KEYS = [
   'journalOpen',
   'linkMobileOpen',
   'manualOpen',
-  'memories',
   'missionControlOpen',
   'pairScannerOpen',
   'reportOpen',

@@ -8,7 +8,6 @@ import type { DetailedConnectionState, LiveSessionState } from '../../voice/sess
 import type { PresenceSession } from '../presence/particleCanvas';
 import type { CharacterState } from '../presence/PresenceLayer';
 import type { ThemeColor } from '../../ui/theme/themes';
-import type { MemoryRecord } from '../state/appState';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { UpdateState } from '../../core/updateService';
 import type { SceneViewMode, VisualScene } from '../../explainers/visual3d/sceneModel';
@@ -89,7 +88,6 @@ export interface MainScreenState {
   doctorOpen: boolean;
   manualOpen: boolean;
   reportOpen: boolean;
-  memories: readonly MemoryRecord[];
   dailyChecklist: DailyChecklist | null;
   settings: AppSettings;
   updateState: UpdateState;
@@ -134,8 +132,6 @@ export type MainScreenPatch = Partial<
 export type MainScreenActions = Pick<
   AppController,
   | 'applySettingsChange'
-  | 'addMemory'
-  | 'deleteMemory'
   | 'reloadMemories'
   | 'loadDailyChecklist'
   | 'handleCheckUpdates'

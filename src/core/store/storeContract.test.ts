@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanionEngine } from '../../voice/companion/companionEngine';
+import { MemoryStore } from '../stores/memoryStore';
 import { PinnedTasksStore } from '../stores/pinnedTasksStore';
 import { StudyStore } from '../stores/studyStore';
 import { UnifiedTargetEngine } from '../stores/targetEngine';
@@ -15,8 +16,8 @@ import { createStore } from './storeContract';
 beforeEach(() => {
   localStorage.clear();
   vi.useFakeTimers();
-  vi.spyOn(syncService, 'pushEvent').mockResolvedValue(true);
-  vi.spyOn(syncService, 'pushSyncEvent').mockResolvedValue(true);
+  vi.spyOn(syncService, 'push').mockResolvedValue(true);
+  vi.spyOn(syncService, 'push').mockResolvedValue(true);
   // The stores tell the local server of changes; here nothing answers.
   vi.stubGlobal(
     'fetch',
@@ -37,7 +38,7 @@ interface Row {
 const quietSync = {
   subscribe: () => () => {},
   registerSnapshotProvider: () => {},
-  pushMissionSync: () => Promise.resolve(true),
+  push: () => Promise.resolve(true),
   getStatus: () => ({ deviceId: 'desk' }),
 };
 
@@ -82,6 +83,13 @@ const rows: Row[] = [
     make: () => {
       const s = new WeeklyTargetStore();
       return { store: s, change: () => s.setWeekRange('Jan 4 - Jan 10') };
+    },
+  },
+  {
+    name: 'memory store',
+    make: () => {
+      const s = new MemoryStore();
+      return { store: s, change: () => s.replaceMemories([{ id: `m${s.getSnapshot().memories.length}` }]) };
     },
   },
   {

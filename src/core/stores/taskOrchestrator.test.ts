@@ -59,7 +59,7 @@ function fakeSync() {
       listener = l;
       return () => (listener = null);
     },
-    pushMissionSync: async (s: unknown) => {
+    push: async (_type: string, s: unknown) => {
       pushes.push(s as QueueSnapshot);
       return true;
     },
@@ -165,7 +165,7 @@ describe('enqueue', () => {
   it('drops the oldest finished task past 30, and refuses when none is finished', async () => {
     routes['POST /api/orchestrate'] = { status: 500, body: {} };
     const q = make();
-    q.enqueue({ kind: 'orchestrate', title: 'T1' });
+    expect(q.enqueue({ kind: 'orchestrate', title: 'T1' })).toMatchObject({ queued: true, status: 'queued' });
     q.enqueue({ kind: 'orchestrate', title: 'T2' });
     await vi.advanceTimersByTimeAsync(200);
     expect(statuses(q)).toEqual(['failed', 'failed']);
@@ -173,10 +173,11 @@ describe('enqueue', () => {
     for (let i = 3; i <= 32; i += 1) q.enqueue({ kind: 'orchestrate', title: `T${i}` });
     const titles = q.getSnapshot().tasks.map((t) => t.title);
     expect(titles).toHaveLength(MAX_QUEUE_TASKS);
+    expect(q.getSnapshot().tasks.every((t) => !('queued' in t))).toBe(true);
     expect([titles[0], titles.at(-1)]).toEqual(['T3', 'T32']);
 
     const refused = q.enqueue({ kind: 'orchestrate', title: 'T33' });
-    expect(refused).toMatchObject({ status: 'failed', error: QUEUE_FULL_TEXT });
+    expect(refused).toMatchObject({ queued: false, status: 'failed', error: QUEUE_FULL_TEXT });
     expect(q.getSnapshot().tasks.map((t) => t.title)).toEqual(titles);
     expect(JSON.parse(localStorage.getItem(TASK_QUEUE_STORAGE_KEY) ?? '[]')).toHaveLength(MAX_QUEUE_TASKS);
   });
