@@ -13,6 +13,7 @@ import {
 import { defaultCompanionSources } from '../companion/companionSources';
 import { playWakeGreeting } from '../companion/wakeGreeting';
 import { toggleFloatingBubble } from '../mainScreen/floatingBubble';
+import { closeScreen, openScreen, toggleScreen, type ArgsOf, type ScreenId } from '../screens/openScreens';
 import type { AppRuntime } from '../state/appRuntime';
 import type { AssistantMode, LaunchBriefing, VisionSource } from '../state/appState';
 import type { AppPatch } from '../state/appStore';
@@ -41,6 +42,10 @@ import {
 
 export interface AppController {
   setAppState(patch: AppPatch): void;
+  /** Opens a screen on top of the others (the to-do panel through its card store). */
+  openScreen<Id extends ScreenId>(id: Id, args?: ArgsOf<Id>): void;
+  closeScreen(id: ScreenId): void;
+  toggleScreen<Id extends ScreenId>(id: Id, args?: ArgsOf<Id>): void;
   applySettingsChange(partial: Partial<AppSettings>): void;
   addMemory(category: string, text: string, tier: string): Promise<void>;
   deleteMemory(id: string): Promise<void>;
@@ -103,6 +108,11 @@ export function createAppController(
   let cancelGreeting = () => {};
   const app: AppController = {
     setAppState: set,
+    openScreen: (id, args) =>
+      id === 'todoDialog' ? pinnedTasksStore.openPinnedCard() : openScreen(store, id, args),
+    closeScreen: (id) => (id === 'todoDialog' ? pinnedTasksStore.closePinnedCard() : closeScreen(store, id)),
+    toggleScreen: (id, args) =>
+      id === 'todoDialog' ? pinnedTasksStore.toggleFullToDo() : toggleScreen(store, id, args),
     applySettingsChange: (partial) => applySettingsChange(rt, partial),
     addMemory: (category, text, tier) => addMemory(rt, category, text, tier),
     deleteMemory: (id) => deleteMemory(rt, id),
