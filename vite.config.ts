@@ -1,19 +1,28 @@
 import { createServer, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-const define = {
-  // Built-in cloud worker origin; override at build time with NUVRA_WORKER_URL.
-  __NUVRA_DEFAULT_WORKER_URL__: JSON.stringify(
-    process.env.NUVRA_WORKER_URL ?? 'https://nuvra-cloud-worker.workers.dev',
-  ),
-};
+/**
+ * Built-in cloud worker origin; override at build time with NUVRA_WORKER_URL. The tested build
+ * (`--mode test`, what `npm run build` makes) has none of its own: it takes the address the test
+ * puts on the page before it loads (the stand-in's, on a port chosen per run), else a loopback
+ * port nothing listens on, so no test can reach the deployed worker.
+ */
+function defines(mode: string): Record<string, string> {
+  const worker =
+    mode === 'test'
+      ? `(globalThis.__NUVRA_TEST_WORKER_URL__ || ${JSON.stringify(TESTED_BUILD_FALLBACK_WORKER)})`
+      : JSON.stringify(process.env.NUVRA_WORKER_URL ?? 'https://nuvra-cloud-worker.workers.dev');
+  return { __NUVRA_DEFAULT_WORKER_URL__: worker };
+}
+/** Port 9 (discard): closed on these machines, refused at once. */
+export const TESTED_BUILD_FALLBACK_WORKER = 'http://127.0.0.1:9';
 
 // The main screen's first frame is rendered at build time and written into #root, so the page
 // paints it from the HTML and CSS before the script arrives; the App then replaces it.
-function prerenderFirstFrame(): Plugin {
+function prerenderFirstFrame(define: Record<string, string>): Plugin {
   return {
     name: 'nuvra-prerender-first-frame',
     apply: 'build',
@@ -40,39 +49,47 @@ function prerenderFirstFrame(): Plugin {
   };
 }
 
-// public/assets (the presence clips) is copied as-is to dist/assets.
+// public/assets (the presence clips) is copied as-is to <outDir>/assets.
 function copyStaticAssets(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'nuvra-copy-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      if (existsSync('public/assets')) cpSync('public/assets', 'dist/assets', { recursive: true });
+      if (existsSync('public/assets')) cpSync('public/assets', join(outDir, 'assets'), { recursive: true });
     },
   };
 }
 
 // pdf.js reads its character maps and standard fonts from the app's own /pdfjs/ folder.
 function copyPdfjsAssets(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'nuvra-copy-pdfjs-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const folder of ['cmaps', 'standard_fonts']) {
-        cpSync(join('node_modules/pdfjs-dist', folder), join('dist/pdfjs', folder), { recursive: true });
+        cpSync(join('node_modules/pdfjs-dist', folder), join(outDir, 'pdfjs', folder), { recursive: true });
       }
     },
   };
 }
 
 // The page lives in public/ (index.html with #root); static files beside it in public/assets.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'public',
   publicDir: false,
-  plugins: [react(), copyStaticAssets(), copyPdfjsAssets(), prerenderFirstFrame()],
-  define,
+  plugins: [react(), copyStaticAssets(), copyPdfjsAssets(), prerenderFirstFrame(defines(mode))],
+  define: defines(mode),
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
   },
-});
+}));

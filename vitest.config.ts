@@ -9,6 +9,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devhost/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     environment: 'happy-dom',
+    // The test page's address: loopback, so the App counts as on the desktop, but on port 9
+    // (discard), closed here, never the port a running local server (or `npm start`) uses.
+    environmentOptions: { happyDOM: { url: 'http://127.0.0.1:9/' } },
     restoreMocks: true,
     setupFiles: ['tests/unit/networkGuard.ts'],
   },

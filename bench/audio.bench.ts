@@ -1,11 +1,12 @@
 // Audio path costs: handling one capture block; playback over sessions of 60 s of streamed speech
 // at ±80 and ±10 ms arrival jitter, at real-time and 1.25× pace, over 50 seeds (virtual clock):
-// gaps, the largest gap and the first sound of each burst; the time from "interrupted" to silence.
+// gaps, the largest gap, the first sound of each burst and the speech slowed to grow the lead; the time from "interrupted" to silence.
 import { performance } from 'node:perf_hooks';
 import { AudioCapture } from '../src/voice/session/audioCapture';
 import { AudioPlayback, OUTPUT_SAMPLE_RATE } from '../src/voice/session/audioPlayback';
 import { FakeAudioContext } from '../src/voice/session/fakeAudio.testkit';
 import { bytesToBase64, floatToPcm16 } from '../src/voice/session/pcm';
+import { stretchSpeech } from '../src/voice/session/speechStretch';
 import type { LiveSessionState } from '../src/voice/session/types';
 
 function captureBlockCost() {
@@ -50,6 +51,8 @@ interface SessionFigures {
   largestGapMs: number;
   firstSoundMs: number;
   laterFirstSoundMs: number[];
+  /** Speech slowed to grow the lead: played minus received, over the session. */
+  slowedMs: number;
 }
 
 /** One session on a virtual clock: chunks keep their order; jitter only delays or hurries each. */
@@ -78,6 +81,7 @@ function playbackSession(seed: number, jitterMs: number, pace: number): SessionF
     largestGapMs: 0,
     firstSoundMs: 0,
     laterFirstSoundMs: [],
+    slowedMs: 0,
   };
   let burstStart = 0;
   for (let b = 0; b < BURSTS; b += 1) {
@@ -103,6 +107,8 @@ function playbackSession(seed: number, jitterMs: number, pace: number): SessionF
       else figures.laterGaps += 1;
       figures.largestGapMs = Math.max(figures.largestGapMs, gap);
     }
+    const played = starts.reduce((ms, s) => ms + (s.buffer?.duration ?? 0) * 1000, 0);
+    figures.slowedMs += played - BURST_MS;
     burstStart = Math.max(arrival, ctx.started.at(-1)!.endAt * 1000) + PAUSE_MS;
   }
   playback.close();
@@ -130,6 +136,20 @@ function playbackGaps(jitterMs: number, pace: number) {
   );
   console.log(`playback_${label}_later_bursts_first_sound_mean ${mean(later).toFixed(1)} ms`);
   console.log(`playback_${label}_later_bursts_first_sound_max ${Math.max(...later).toFixed(1)} ms`);
+  console.log(
+    `playback_${label}_speech_slowed_mean ${mean(runs.map((r) => r.slowedMs)).toFixed(1)} ms/session`,
+  );
+}
+
+function stretchCost() {
+  const input = Float32Array.from({ length: 2400 }, (_, i) => 0.3 * Math.sin(i / 7) + 0.1 * Math.sin(i / 3));
+  for (let i = 0; i < 20; i += 1) stretchSpeech(input, 3840);
+  const runs = 200;
+  const t0 = performance.now();
+  for (let i = 0; i < runs; i += 1) stretchSpeech(input, 3840);
+  console.log(
+    `playback_slow_100ms_chunk_to_160ms ${(((performance.now() - t0) / runs) * 1000).toFixed(0)} us`,
+  );
 }
 
 function interruptToSilence() {
@@ -166,5 +186,6 @@ function interruptToSilence() {
 export default function audioBench() {
   captureBlockCost();
   for (const jitterMs of [80, 10]) for (const pace of [1, 1.25]) playbackGaps(jitterMs, pace);
+  stretchCost();
   interruptToSilence();
 }

@@ -99,9 +99,74 @@ export default async function studyHubBench() {
       }) as typeof window.setInterval;
     }, hub);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    // Main-thread time (all tasks) and script time so far, in ms, from the browser's own counters.
+    const cpu = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+      return { task: get('TaskDuration'), script: get('ScriptDuration') };
+    };
+    const measure = async (action: () => Promise<unknown>) => {
+      const a = await cpu();
+      await action();
+      const b = await cpu();
+      return { task: b.task - a.task, script: b.script - a.script };
+    };
+    const painted = () =>
+      page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     await page.goto(host.urls.local);
-    await page.getByRole('button', { name: 'EXAM & STUDY HUB' }).click();
+    await page.getByRole('button', { name: 'EXAM & STUDY HUB' }).waitFor();
+    // Let the idled-in chunks and the start-up work settle before the first opening.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 3000)));
     const panel = page.getByTestId('study-hub');
+    const openHub = () =>
+      page.evaluate(async () => {
+        const button = [...document.querySelectorAll('button')].find((b) =>
+          b.textContent?.includes('EXAM & STUDY HUB'),
+        );
+        button?.click();
+        while (!document.querySelector('[data-testid="chapter-card"]'))
+          await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      });
+    const closeHub = async () => {
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    };
+    const firstOpen = await measure(openHub);
+    console.log(
+      `study_hub_open_first_cpu ${firstOpen.task.toFixed(0)} ms (main-thread CPU, click to painted, 10x syllabus)`,
+    );
+    const opens: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await closeHub();
+      opens.push((await measure(openHub)).task);
+    }
+    console.log(`study_hub_open_again_cpu ${median(opens).toFixed(0)} ms (median of 3 reopenings)`);
+
+    const expands: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      expands.push(
+        (
+          await measure(() =>
+            page.evaluate(async () => {
+              const card = document.querySelectorAll('[data-testid="chapter-card"]')[1];
+              const button = [...(card?.querySelectorAll('button') ?? [])].find((b) =>
+                /^(Topics|Collapse)$/.test(b.textContent?.trim() ?? ''),
+              );
+              button?.click();
+              await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+            }),
+          )
+        ).task,
+      );
+    }
+    console.log(
+      `study_hub_expand_chapter_cpu ${median(expands).toFixed(1)} ms (median, expand or collapse one chapter)`,
+    );
+
     await panel.getByTestId('chapter-card').first().getByRole('button', { name: 'Topics' }).click();
 
     // What a frame costs with nothing changed, to read the two figures below against.
@@ -118,7 +183,10 @@ export default async function studyHubBench() {
     console.log(`study_hub_idle_frame ${median(idle).toFixed(1)} ms (10x syllabus open, nothing changed)`);
 
     const ticks: number[] = [];
+    const tickCpu: number[] = [];
+    const tickScript: number[] = [];
     for (let i = 0; i < 15; i += 1) {
+      const a = await cpu();
       ticks.push(
         await page.evaluate(async () => {
           const button = document.querySelector<HTMLButtonElement>('[data-testid="topic-row"] .sh-tick');
@@ -129,17 +197,58 @@ export default async function studyHubBench() {
           return performance.now() - t0;
         }),
       );
+      const b = await cpu();
+      tickCpu.push(b.task - a.task);
+      tickScript.push(b.script - a.script);
     }
     console.log(`study_hub_topic_tick_to_paint ${median(ticks).toFixed(1)} ms (10x syllabus)`);
+    console.log(
+      `study_hub_topic_tick_cpu ${median(tickCpu).toFixed(1)} ms (main-thread CPU, click to paint)`,
+    );
+    console.log(`study_hub_topic_tick_script ${median(tickScript).toFixed(1)} ms (script only)`);
+
+    // Longest task while the hub stays open with nothing happening.
+    const longest = () =>
+      page.evaluate(
+        (ms) =>
+          new Promise<number>((resolve) => {
+            let max = 0;
+            const observer = new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) max = Math.max(max, e.duration);
+            });
+            observer.observe({ type: 'longtask' });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(max);
+            }, ms);
+          }),
+        5000,
+      );
+    await painted();
+    console.log(
+      `study_hub_idle_longest_task ${(await longest()).toFixed(0)} ms (5 s open and idle; 0 = none over 50 ms)`,
+    );
+    const idleCpu = await measure(() => page.evaluate(() => new Promise((r) => setTimeout(r, 5000))));
+    console.log(
+      `study_hub_idle_cpu_per_second ${(idleCpu.task / 5).toFixed(1)} ms/s (open, nothing running)`,
+    );
 
     await panel
       .getByTestId('chapter-card')
       .first()
       .getByRole('button', { name: 'Start Live Focus Timer for this Chapter' })
       .click();
+    await painted();
+    const timerCpu = await measure(() => page.evaluate(() => new Promise((r) => setTimeout(r, 10_000))));
+    console.log(
+      `study_hub_chapter_timer_cpu_per_second ${(timerCpu.task / 10).toFixed(1)} ms/s (running chapter timer, hub open, 10 s)`,
+    );
     await panel.getByRole('tab', { name: 'Focus Timer & Logs' }).click();
     await panel.getByRole('button', { name: 'Start Focus' }).click();
     await panel.getByRole('tab', { name: 'Syllabus Tracker' }).click();
+    await page.evaluate(() => {
+      (window as unknown as { __secondCosts: number[] }).__secondCosts.length = 0;
+    });
     await page.waitForFunction(
       () => (window as unknown as { __secondCosts: number[] }).__secondCosts.length >= 12,
       undefined,
@@ -149,7 +258,7 @@ export default async function studyHubBench() {
       () => (window as unknown as { __secondCosts: number[] }).__secondCosts,
     );
     console.log(`study_hub_timer_second_to_paint ${median(seconds).toFixed(1)} ms (median, 10x syllabus)`);
-    // Every fifth second writes the gathered seconds to the store: a whole-hub redraw.
+    // Every fifth second writes the gathered seconds to the store.
     console.log(`study_hub_timer_write_second_to_paint ${Math.max(...seconds).toFixed(1)} ms (slowest)`);
     await context.close();
   } finally {

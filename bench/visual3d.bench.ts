@@ -1,14 +1,65 @@
-// The 3D explainer in the real app on Chromium's software WebGL at 1280×720: time from the model's
-// tool call to its reply (sent once the first frame is drawn), frames per second of the drainage
-// scene with its water flow running, and WebGL contexts alive after 50 part selections.
+// The 3D explainer in the real app on Chromium's software WebGL at 1280×720. For each built-in
+// scene, opened afresh by the model's tool call: the time from the call to its reply (sent once the
+// first frame is drawn), frames drawn per second while it moves (auto-rotation on), frames drawn
+// over 2 s at rest, and the longest main-thread task from the call to the end of its figures. Then
+// the WebGL contexts alive after every opening and 50 part selections.
+// Frames are counted where the page asks WebGL to draw: one burst of draw calls is one frame.
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { startDevhost } from '../devhost/start';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 
 const KEY = 'AIzaBench-not-a-real-key-1234567890';
+
+const SCENES: ReadonlyArray<[topic: string, id: string, short: string]> = [
+  ['Indus Valley Bathroom & Drainage System', 'indus_valley_drainage', 'drainage'],
+  ['Great Bath of Mohenjo-daro', 'indus_valley_great_bath', 'great_bath'],
+  ['Human Heart Structure & Circulation', 'human_heart', 'heart'],
+  ['Four-Stroke Internal Combustion Engine', 'four_stroke_engine', 'engine'],
+  ['Solar System Planetary Orbits', 'solar_system', 'solar_system'],
+];
+
+// Passed as text: the bench runner's transform would add helpers the page does not have.
+const INSTRUMENT = `
+  window.__gl = { made: 0, lost: 0, frames: 0, longest: 0 };
+  const original = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (...args) {
+    const ctx = original.apply(this, args);
+    if (ctx && /webgl/.test(String(args[0])) && !this.dataset.glCounted) {
+      this.dataset.glCounted = '1';
+      window.__gl.made += 1;
+      this.addEventListener('webglcontextlost', () => (window.__gl.lost += 1));
+    }
+    return ctx;
+  };
+  let inFrame = false;
+  const count = () => {
+    if (inFrame) return;
+    inFrame = true;
+    window.__gl.frames += 1;
+    queueMicrotask(() => (inFrame = false));
+  };
+  for (const proto of [globalThis.WebGLRenderingContext, globalThis.WebGL2RenderingContext]) {
+    if (!proto) continue;
+    for (const name of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced']) {
+      const fn = proto.prototype[name];
+      if (!fn) continue;
+      proto.prototype[name] = function (...a) { count(); return fn.apply(this, a); };
+    }
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__gl.longest = Math.max(window.__gl.longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+const framesOver = (page: Page, ms: number) =>
+  page.evaluate(`new Promise((resolve) => {
+    const before = window.__gl.frames;
+    const start = performance.now();
+    setTimeout(() => resolve({ frames: window.__gl.frames - before, ms: performance.now() - start }), ${ms});
+  })`) as Promise<{ frames: number; ms: number }>;
 
 export default async function visual3dBench() {
   if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
@@ -17,7 +68,14 @@ export default async function visual3dBench() {
     console.log('visual3d skipped (no Chromium)');
     return;
   }
-  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 } });
+  // VISUAL3D_BASELINE_DIST=<another build> measures it first, its lines marked "baseline_".
+  const baseline = process.env.VISUAL3D_BASELINE_DIST;
+  if (baseline) await measure(executablePath, baseline, 'baseline_');
+  await measure(executablePath, undefined, '');
+}
+
+async function measure(executablePath: string, staticDir: string | undefined, mark: string) {
+  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 }, staticDir });
   const browser = await chromium.launch({
     executablePath,
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
@@ -28,63 +86,70 @@ export default async function visual3dBench() {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
+  let callSeq = 0;
+  const replies = () =>
+    host.scenario
+      .readLog()
+      .filter((e) => e.kind === 'ws-in' && (e.body as { type?: string })?.type === 'toolResponse');
+  /** Sends a tool call and waits for its reply; the milliseconds between, or null without one. */
+  const callTool = async (name: string, args: object): Promise<number | null> => {
+    const seen = replies().length;
+    callSeq += 1;
+    const sentAt = Date.now();
+    await post('/__devhost/live/send', {
+      message: { type: 'toolCall', callId: `bench_${callSeq}`, name, args },
+    });
+    while (Date.now() - sentAt < 30_000) {
+      const reply = replies()[seen];
+      if (reply) return reply.at - sentAt;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return null;
+  };
   try {
     await post('/__devhost/live/config', { respondToAudio: false, serverVad: false });
+    // The launch briefing would take the first tap; its speech is refused before the page loads.
+    host.scenario.addRules([{ path: '/api/tts/synthesize', status: 503, body: { error: 'busy' } }]);
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    // Counts WebGL contexts made and lost, for the contexts-alive figure.
-    await context.addInitScript(`
-      localStorage.setItem('nuvra_gemini_api_key', ${JSON.stringify(KEY)});
-      window.__gl = { made: 0, lost: 0 };
-      const original = HTMLCanvasElement.prototype.getContext;
-      HTMLCanvasElement.prototype.getContext = function (...args) {
-        const ctx = original.apply(this, args);
-        if (ctx && /webgl/.test(String(args[0])) && !this.dataset.glCounted) {
-          this.dataset.glCounted = '1';
-          window.__gl.made += 1;
-          this.addEventListener('webglcontextlost', () => (window.__gl.lost += 1));
-        }
-        return ctx;
-      };
-    `);
+    await context.addInitScript(
+      `localStorage.setItem('nuvra_gemini_api_key', ${JSON.stringify(KEY)});\n${INSTRUMENT}`,
+    );
     const page = await context.newPage();
     await page.goto(host.urls.local);
-    // The launch briefing would take the first tap; hush it as the browser tests do.
-    host.scenario.addRules([{ path: '/api/tts/synthesize', status: 503, body: { error: 'busy' }, times: 1 }]);
-    await page.evaluate('window.dispatchEvent(new PointerEvent("pointerdown"))');
-    await page.waitForTimeout(1500);
     await page.getByTestId('mic-orb').click();
     await page
       .getByTestId('orb-caption')
       .filter({ hasText: /listening|speaking/i })
       .waitFor({ timeout: 30_000 });
 
-    const sentAt = Date.now();
-    await post('/__devhost/live/send', {
-      message: { type: 'toolCall', callId: 'bench_1', name: 'show3DVisualExplanation', args: {} },
-    });
-    let repliedAt = 0;
-    while (!repliedAt && Date.now() - sentAt < 30_000) {
-      const reply = host.scenario
-        .readLog()
-        .find((e) => e.kind === 'ws-in' && (e.body as { type?: string })?.type === 'toolResponse');
-      if (reply) repliedAt = reply.at;
-      else await new Promise((r) => setTimeout(r, 10));
+    const rotate = page.getByRole('button', { name: 'Toggle 360° Auto-Inspection Rotation' });
+    const flow = page.getByRole('button', { name: 'Toggle Water Flow Animation' });
+    let first = true;
+    for (const [topic, id, short] of SCENES) {
+      await page.evaluate('window.__gl.longest = 0');
+      const open = await callTool('show3DVisualExplanation', { topic });
+      await page.locator(`[data-drawn-scene="${id}"]`).waitFor({ timeout: 30_000 });
+      console.log(`${mark}visual3d_open_${first ? 'cold' : 'warm'}_${short} ${open ?? 'none'} ms`);
+      first = false;
+      // At rest: nothing moves (the drainage scene's water flow is an animation: off for this figure).
+      if (id === 'indus_valley_drainage') await flow.click();
+      await framesOver(page, 700);
+      const rest = await framesOver(page, 2000);
+      console.log(`${mark}visual3d_rest_frames_2s_${short} ${rest.frames} frames`);
+      await rotate.click();
+      const moving = await framesOver(page, 3000);
+      console.log(
+        `${mark}visual3d_moving_fps_${short} ${((moving.frames * 1000) / moving.ms).toFixed(1)} fps`,
+      );
+      await rotate.click();
+      const longest = (await page.evaluate('window.__gl.longest')) as number;
+      console.log(`${mark}visual3d_longest_task_${short} ${Math.round(longest)} ms`);
+      await callTool('close3DVisualExplanation', {});
+      await page.locator('[data-screen="Visual3DExplainer"]').waitFor({ state: 'detached' });
     }
-    console.log(`visual3d_tool_to_first_frame ${repliedAt ? repliedAt - sentAt : 'none'} ms`);
 
-    // Passed as text: the bench runner's transform would add helpers the page does not have.
-    const fps = (await page.evaluate(`new Promise((resolve) => {
-      let frames = 0;
-      const start = performance.now();
-      const tick = (now) => {
-        frames += 1;
-        if (now - start < 4000) requestAnimationFrame(tick);
-        else resolve((frames * 1000) / (now - start));
-      };
-      requestAnimationFrame(tick);
-    })`)) as number;
-    console.log(`visual3d_drainage_flow_fps_1280x720 ${fps.toFixed(1)} fps`);
-
+    await callTool('show3DVisualExplanation', {});
+    await page.locator('[data-drawn-scene="indus_valley_drainage"]').waitFor({ timeout: 30_000 });
     const alive = (await page.evaluate(`(async () => {
       const buttons = [...document.querySelectorAll('.v3d-parts button')];
       for (let i = 0; i < 50; i += 1) {
@@ -93,7 +158,7 @@ export default async function visual3dBench() {
       }
       return window.__gl.made - window.__gl.lost;
     })()`)) as number;
-    console.log(`visual3d_webgl_contexts_after_50_selections ${alive} contexts`);
+    console.log(`${mark}visual3d_webgl_contexts_after_6_openings_50_selections ${alive} contexts`);
     await context.close();
   } finally {
     await browser.close();

@@ -2,15 +2,17 @@
 import { startDevhost } from './start';
 import { STARTER_TOOL_RULES } from './starterRules';
 
-const devhost = await startDevhost({ fallbackToFree: false, starterToolRules: STARTER_TOOL_RULES }).catch(
-  (err: NodeJS.ErrnoException) => {
-    if (err.code === 'EADDRINUSE') {
-      console.error(`[devhost] a port is already in use (${err.message}); stop the other server first.`);
-      process.exit(1);
-    }
-    throw err;
-  },
-);
+const devhost = await startDevhost({
+  fallbackToFree: false,
+  starterToolRules: STARTER_TOOL_RULES,
+  consoleConfigInPage: true,
+}).catch((err: NodeJS.ErrnoException) => {
+  if (err.code === 'EADDRINUSE') {
+    console.error(`[devhost] a port is already in use (${err.message}); stop the other server first.`);
+    process.exit(1);
+  }
+  throw err;
+});
 const { urls } = devhost;
 console.log('[devhost] NUVRA AI stand-in host is running.');
 console.log(

@@ -19,6 +19,13 @@ export interface ScenarioRule {
   abort?: boolean;
   /** Number of requests the rule applies to; unlimited when absent. */
   times?: number;
+  /** Applies only to requests whose raw body contains this text. */
+  bodyIncludes?: string;
+  /**
+   * Holds the request (after any delay) until the test releases the gate of this name, so a
+   * state that lasts while a reply is pending lasts as long as the test needs.
+   */
+  hold?: string;
 }
 
 export class Scenario {
@@ -26,6 +33,7 @@ export class Scenario {
   private entries: LogEntry[] = [];
   private seq = 0;
   private resetHooks: Array<() => void> = [];
+  private gates = new Map<string, { open: boolean; waiters: Array<() => void> }>();
 
   setRules(rules: ScenarioRule[]): void {
     this.rules = rules.map((r) => ({ ...r }));
@@ -36,10 +44,11 @@ export class Scenario {
   }
 
   /** Finds the first live rule for a request and uses one of its turns. */
-  take(server: ServerName, method: string, path: string): ScenarioRule | null {
+  take(server: ServerName, method: string, path: string, rawBody = ''): ScenarioRule | null {
     for (const rule of this.rules) {
       if (rule.server && rule.server !== server) continue;
       if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) continue;
+      if (rule.bodyIncludes !== undefined && !rawBody.includes(rule.bodyIncludes)) continue;
       const matches = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
       if (!matches) continue;
       if (rule.times !== undefined) {
@@ -49,6 +58,34 @@ export class Scenario {
       return rule;
     }
     return null;
+  }
+
+  private gate(name: string) {
+    let gate = this.gates.get(name);
+    if (!gate) {
+      gate = { open: false, waiters: [] };
+      this.gates.set(name, gate);
+    }
+    return gate;
+  }
+
+  /** Settles once the gate of this name is released (at once when it already is). */
+  held(name: string): Promise<void> {
+    const gate = this.gate(name);
+    if (gate.open) return Promise.resolve();
+    return new Promise((resolve) => gate.waiters.push(resolve));
+  }
+
+  /** Opens a gate: what it holds goes on, and later requests pass it. */
+  release(name: string): void {
+    const gate = this.gate(name);
+    gate.open = true;
+    for (const resume of gate.waiters.splice(0)) resume();
+  }
+
+  /** Requests waiting at a gate now. */
+  heldCount(name: string): number {
+    return this.gates.get(name)?.waiters.length ?? 0;
   }
 
   log(entry: Omit<LogEntry, 'seq' | 'at'>): void {
@@ -70,6 +107,9 @@ export class Scenario {
   reset(): void {
     this.rules = [];
     this.entries = [];
+    // Nothing stays held past its test.
+    for (const name of this.gates.keys()) this.release(name);
+    this.gates.clear();
     for (const fn of this.resetHooks) fn();
   }
 }

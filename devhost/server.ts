@@ -57,6 +57,8 @@ export async function createStandInServer(
   urls: () => DevhostUrls,
   staticDir?: string,
   starterToolRules: readonly ToolRule[] = [],
+  /** A script the served page runs before the app, as a desktop host page sets its config. */
+  hostPageScript?: () => string,
 ): Promise<StandInServer> {
   const routes: Route[] = [];
   const upgrades = new Map<string, UpgradeHandler>();
@@ -107,9 +109,10 @@ export async function createStandInServer(
 
     scenario.log({ server: name, kind: 'http', method, path: path + url.search, body });
 
-    const rule = scenario.take(name, method, path);
+    const rule = scenario.take(name, method, path, rawBody);
     if (rule) {
       if (rule.delayMs) await sleep(rule.delayMs);
+      if (rule.hold) await scenario.held(rule.hold);
       if (rule.abort) {
         req.socket.destroy();
         return;
@@ -153,7 +156,7 @@ export async function createStandInServer(
     }
 
     if (staticDir && (method === 'GET' || method === 'HEAD') && !path.startsWith('/api/')) {
-      return serveStatic(staticDir, path, res);
+      return serveStatic(staticDir, path, res, hostPageScript?.());
     }
     sendJson(res, 404, { ok: false, error: `No stand-in for ${method} ${path}` });
   }
@@ -171,6 +174,12 @@ export async function createStandInServer(
       return sendJson(res, 200, { ok: true });
     }
     if (path === '/__devhost/urls') return sendJson(res, 200, urls());
+    if (path === '/__devhost/release' && method === 'POST') {
+      const gate = (body as { gate?: unknown })?.gate;
+      if (typeof gate !== 'string') return sendJson(res, 400, { ok: false, error: 'gate name needed' });
+      scenario.release(gate);
+      return sendJson(res, 200, { ok: true });
+    }
     // Route modules may add their own control paths (scripted model turns, state reads).
     const route = routes.find((r) => r.path === path && (r.method === method || r.method === '*'));
     if (route) {
@@ -229,7 +238,7 @@ export async function createStandInServer(
   };
 }
 
-function serveStatic(root: string, path: string, res: ServerResponse) {
+function serveStatic(root: string, path: string, res: ServerResponse, pageScript?: string) {
   const base = resolve(root);
   let file = resolve(base, '.' + decodeURIComponent(path));
   if (file !== base && !file.startsWith(base + sep)) return sendJson(res, 403, { ok: false });
@@ -244,5 +253,10 @@ function serveStatic(root: string, path: string, res: ServerResponse) {
     }
   }
   res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
+  const body = readFileSync(file);
+  if (pageScript && extname(file) === '.html') {
+    res.end(body.toString('utf8').replace('<head>', `<head><script>${pageScript}</script>`));
+    return;
+  }
+  res.end(body);
 }

@@ -13,6 +13,17 @@ export interface DevhostOptions {
   staticDir?: string;
   /** Tool rules the simulated companion starts with (`npm start` gives the starter set). */
   starterToolRules?: readonly ToolRule[];
+  /**
+   * The served page sets the web console's config as a desktop host page does, with the embed
+   * player on the outside-web stand-in (`npm start`; tests set their own).
+   */
+  consoleConfigInPage?: boolean;
+}
+
+/** The page script that points the web console's embed player at the outside-web stand-in. */
+export function consoleConfigScript(urls: DevhostUrls): string {
+  const config = JSON.stringify({ embedPlayerOrigin: urls.web }).replace(/</g, '\\u003c');
+  return `window.__NUVRA_CONSOLE_CONFIG__ = ${config};`;
 }
 
 export interface Devhost {
@@ -44,6 +55,7 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
         () => urls,
         name === 'local' ? staticDir : undefined,
         options.starterToolRules,
+        name === 'local' && options.consoleConfigInPage ? () => consoleConfigScript(urls) : undefined,
       );
       const wanted = options.ports?.[name] ?? DEFAULT_PORTS[name];
       let port: number;

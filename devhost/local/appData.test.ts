@@ -36,6 +36,15 @@ describe('local server key and mode', () => {
   });
 });
 
+describe('a fresh local server', () => {
+  it.each(['/api/relationship-state', '/api/weekly-target'])(
+    'answers %s with an empty record',
+    async (path) => {
+      expect(await call('GET', path)).toEqual({ status: 200, body: {} });
+    },
+  );
+});
+
 describe('local server memories', () => {
   it('stores, lists and deletes, answering success only for a known id', async () => {
     const stored = (await call('POST', '/api/memories', { category: 'study', text: 'Algebra', tier: 'core' }))
@@ -125,5 +134,39 @@ describe('a host started with the starter rules', () => {
     } finally {
       await started.stop();
     }
+  });
+});
+
+describe('the AI text stand-in', () => {
+  const chunk =
+    'The Mughal empire was founded in 1526. Akbar introduced the mansabdari system. Revenue came from land.';
+  const ask = (what: string) =>
+    `For the study resource linked to History (chunk 1/1), write ${what}.\n\n${chunk}`;
+  it.each([
+    [
+      'flashcards',
+      ask('5 concise active-recall flashcards as numbered question-and-answer pairs'),
+      /^Q1\. [\s\S]+\nA1\. The Mughal empire was founded in 1526\.[\s\S]+Q5\. /,
+    ],
+    [
+      'practice questions',
+      ask('5 exam-level practice multiple-choice questions, each with 4 options A to D'),
+      /^Q1\. [\s\S]+\nA\) [\s\S]+\nD\) [\s\S]+Answer key: 1-A/,
+    ],
+    [
+      'revision notes',
+      ask('crisp, notebook-ready short revision notes'),
+      /^Short revision notes:\n• The Mughal empire was founded in 1526\.\n• Akbar/,
+    ],
+    [
+      'a study plan',
+      'Create a crisp 3-step focused study plan for today. Pending chapters: Polity.',
+      /^1\. Revise Polity [\s\S]+\n3\. /,
+    ],
+  ])('answers a request for %s in that shape, not with the request', async (_what, text, shape) => {
+    const { body } = await call('POST', '/api/ai/text-transform', { mode: 'summary', text });
+    const result = (body as { result: string }).result;
+    expect(result).toMatch(shape);
+    expect(result).not.toContain('write ');
   });
 });

@@ -14,8 +14,8 @@ export default function register(ctx: DevhostContext) {
   });
 
   ctx.route('GET', '/api/relationship-state', (_req, res) => {
-    if (!relationship) return sendJson(res, 404, { ok: false, error: 'No relationship state stored' });
-    sendJson(res, 200, relationship);
+    // Nothing stored yet is an empty record, as a fresh desktop answers: not an error.
+    sendJson(res, 200, relationship ?? {});
   });
   ctx.route('POST', '/api/relationship-state', (req, res) => {
     if (!isRecord(req.body)) return sendJson(res, 400, { ok: false, error: 'A JSON record is required' });

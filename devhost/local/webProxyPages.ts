@@ -1,3 +1,5 @@
+import { hostileCase } from './hostilePages';
+
 // Canned pages for the stand-in web proxy. The machine has no network, so the proxy answers a
 // few known addresses with fixed pages and every other address with its error page, as a real
 // proxy does when it cannot reach a site.
@@ -86,6 +88,7 @@ function linksPage(): string {
 <li><a href="javascript:alert(1)">Script link</a></li>
 <li><a href="https://example.com/new" target="_blank">Opens a new window</a></li>
 </ul>
+<div style="height:1600px"></div>
 <h2 id="section-two">Section two</h2>`,
   );
 }
@@ -132,6 +135,15 @@ function wikipedia(): string {
     `<h1>Photosynthesis</h1>
 <p><b>Photosynthesis</b> is a process by which plants convert light energy into chemical energy.</p>
 <p>See also <a href="/wiki/Chlorophyll">Chlorophyll</a> and <a href="/wiki/Calvin_cycle">Calvin cycle</a>.</p>`,
+  );
+}
+
+/** Wikipedia's own host sends readers to its portal of languages. */
+function wikipediaPortal(): string {
+  return page(
+    'Wikipedia',
+    `<h1>Wikipedia</h1><p>The Free Encyclopedia</p>
+<ul><li><a href="https://en.wikipedia.org/">English</a></li><li><a href="https://hi.wikipedia.org/">हिन्दी</a></li></ul>`,
   );
 }
 
@@ -186,9 +198,17 @@ export function proxyAnswer(address: string): ProxyAnswer {
     case 'tall.example.com':
       return ok(tallPage());
     case 'hostile.example.com':
-      return ok(hostilePage());
+      if (url.pathname === '/') return ok(hostilePage());
+      {
+        const html = hostileCase(url.pathname);
+        if (html) return ok(html);
+      }
+      break;
     case 'en.wikipedia.org':
       return ok(wikipedia());
+    case 'wikipedia.org':
+    case 'www.wikipedia.org':
+      return ok(wikipediaPortal());
     case 'html.duckduckgo.com':
       return ok(searchResults('DuckDuckGo', q));
     case 'duckduckgo.com':

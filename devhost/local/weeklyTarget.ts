@@ -8,8 +8,8 @@ export default function register(ctx: DevhostContext) {
     plan = null;
   });
   ctx.route('GET', '/api/weekly-target', (_req, res) => {
-    if (!plan) return sendJson(res, 404, { ok: false, error: 'No weekly target saved yet' });
-    sendJson(res, 200, plan);
+    // No plan saved yet is an empty record (no subjects list), as a fresh desktop answers.
+    sendJson(res, 200, plan ?? {});
   });
   ctx.route('POST', '/api/weekly-target', (req, res) => {
     const body = req.body as { subjects?: unknown } | undefined;

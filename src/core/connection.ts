@@ -46,6 +46,11 @@ export function setAccessMode(mode: AccessMode | string): void {
   writeText(CLOUD_STORAGE_KEYS.ACCESS_MODE, mode);
 }
 
+/** Forgets the chosen way in, so the access dialog asks again. */
+export function clearAccessMode(): void {
+  removeKey(CLOUD_STORAGE_KEYS.ACCESS_MODE);
+}
+
 export function storeConnectionMode(mode: ConnectionMode | string): void {
   writeText(CLOUD_STORAGE_KEYS.MODE, mode);
 }

@@ -47,22 +47,36 @@ describe('saveGeminiKey off the phone', () => {
     ['a 400 with its error', 400, '{"error":"bad key"}', 'bad key'],
     ['a body that is not JSON', 502, '<html>bad gateway</html>', KEY_TEXTS.backendRefused],
     ['a 2xx that says ok: false', 200, '{"ok":false,"error":"disk full"}', 'disk full'],
-  ])('%s stores nothing and keeps the modes', async (_why, status, body, error) => {
-    answer(status, body);
-    expect(await saveGeminiKey('AIzaTEST')).toEqual({ ok: false, error });
-    expect(getGeminiApiKey()).toBe('');
-    expect(modes()).toEqual({ access: 'guest', road: 'cloud' });
-  });
+  ])(
+    '%s keeps the key and the modes here and says the server did not take it',
+    async (_why, status, body, why) => {
+      answer(status, body);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      expect(await saveGeminiKey('AIzaTEST')).toEqual({
+        ok: true,
+        hostRefused: `Saved on this device; the desktop server did not take it (${why}).`,
+      });
+      expect(getGeminiApiKey()).toBe('AIzaTEST');
+      expect(modes()).toEqual({ access: 'byok', road: 'local' });
+      expect(await readKeyStored()).toBe(true);
+      // The warning names the refusal, never the key.
+      expect(String(warn.mock.calls[0]?.[0])).not.toContain('AIzaTEST');
+    },
+  );
 
-  it('a network failure is reported with its message', async () => {
+  it('a network failure keeps the key here and names the failure', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => {
         throw new TypeError('Failed to fetch');
       }),
     );
-    expect(await saveGeminiKey('AIzaTEST')).toEqual({ ok: false, error: 'Failed to fetch' });
-    expect(modes().access).toBe('guest');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await saveGeminiKey('AIzaTEST')).toEqual({
+      ok: true,
+      hostRefused: KEY_TEXTS.keptHereServerRefused('Failed to fetch'),
+    });
+    expect(modes().access).toBe('byok');
   });
 
   it('clear removes both key names and asks the server to forget it, whatever it answers', async () => {
@@ -103,13 +117,20 @@ describe('saveGeminiKey on Android', () => {
     ['a plugin without the secure store', {}],
     ['a secure store that throws', { setSecureKey: vi.fn(async () => Promise.reject(new Error('locked'))) }],
     ['a secure store that refuses', { setSecureKey: vi.fn(async () => ({ success: false })) }],
-  ])('with %s the save fails and stores nothing', async (_why, plugin) => {
-    onAndroid(plugin);
-    expect(await saveGeminiKey('AIzaPHONE')).toEqual({ ok: false, error: KEY_TEXTS.secureStoreFailed });
-    expect(getGeminiApiKey()).toBe('');
-    expect(modes()).toEqual({ access: 'guest', road: 'cloud' });
-    expect(await readKeyStored()).toBe(false);
-  });
+  ])(
+    'with %s the key is kept in this app and the save says the Keystore did not take it',
+    async (_why, plugin) => {
+      onAndroid(plugin);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      expect(await saveGeminiKey('AIzaPHONE')).toEqual({
+        ok: true,
+        hostRefused: KEY_TEXTS.keptHereKeystoreRefused,
+      });
+      expect(getGeminiApiKey()).toBe('AIzaPHONE');
+      expect(modes()).toEqual({ access: 'byok', road: 'local' });
+      expect(await readKeyStored()).toBe(true);
+    },
+  );
 });
 
 describe('storedKeyEnding', () => {

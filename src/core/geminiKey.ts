@@ -1,14 +1,16 @@
 // Saving, clearing and detecting the user's own Gemini key: one routine for every screen that
 // takes a key (the first-run dialog, the settings card), so they store, refuse and report alike.
-// A save stores nothing on this device until the host's own store (the local server off the
-// phone, the Android Keystore on the phone) has taken the key; only then are the modes switched.
+// The key is kept in this app's storage first (the local road reads it there) and the modes are
+// switched; then the host's own store (the local server off the phone, the Android Keystore on
+// the phone) is given a copy. When the host refuses, the save still stands and says so plainly.
 import { setAccessMode, storeConnectionMode } from './connection';
 import { callLocal, isRecord, postLocal } from './localServer';
 import { getAndroidNativeActions } from './phonePlugins';
 import { isAndroidPlatform } from './platform';
 import { getGeminiApiKey, setGeminiApiKey } from './settings';
 
-export type KeySaveResult = { ok: true } | { ok: false; error: string };
+/** `hostRefused`: the key is kept on this device, but the host's own store did not take it. */
+export type KeySaveResult = { ok: true; hostRefused?: string } | { ok: false; error: string };
 
 /** The name the Android secure store keeps the key under. */
 export const SECURE_KEY_NAME = 'gemini_api_key';
@@ -18,6 +20,9 @@ export const KEY_TEXTS = {
   saveFailed: 'Failed to save key.',
   secureStoreFailed: 'Could not save the key to the Android Keystore on this device.',
   notStored: 'Could not save the key on this device. Please allow site storage and try again.',
+  keptHereServerRefused: (why: string) =>
+    `Saved on this device; the desktop server did not take it (${why}).`,
+  keptHereKeystoreRefused: 'Saved on this device; the Android Keystore did not take it.',
   empty: 'Enter a Gemini API key first.',
 } as const;
 
@@ -45,24 +50,31 @@ async function storeOnServer(key: string): Promise<KeySaveResult> {
 }
 
 /**
- * Stores the trimmed key with the host, then on this device, then selects the user's own key
- * ("byok") and the local road. The desktop connection target is left to the caller.
+ * Stores the trimmed key on this device, selects the user's own key ("byok") and the local road,
+ * then hands the host its copy. The desktop connection target is left to the caller.
  */
 export async function saveGeminiKey(raw: string): Promise<KeySaveResult> {
   const key = (raw ?? '').trim();
   if (!key) return { ok: false, error: KEY_TEXTS.empty };
-  let hosted: KeySaveResult;
-  try {
-    hosted = isAndroidPlatform() ? await storeOnPhone(key) : await storeOnServer(key);
-  } catch (err) {
-    hosted = { ok: false, error: messageOf(err) || KEY_TEXTS.saveFailed };
-  }
-  if (!hosted.ok) return hosted;
   setGeminiApiKey(key);
   if (getGeminiApiKey() !== key) return { ok: false, error: KEY_TEXTS.notStored };
   setAccessMode('byok');
   storeConnectionMode('local');
-  return { ok: true };
+  const android = isAndroidPlatform();
+  let hosted: KeySaveResult;
+  try {
+    hosted = android ? await storeOnPhone(key) : await storeOnServer(key);
+  } catch (err) {
+    hosted = { ok: false, error: messageOf(err) || KEY_TEXTS.saveFailed };
+  }
+  if (hosted.ok) return { ok: true };
+  console.warn(
+    `[GeminiKey] The ${android ? 'Android Keystore' : 'local server'} did not take the key: ${hosted.error}`,
+  );
+  return {
+    ok: true,
+    hostRefused: android ? KEY_TEXTS.keptHereKeystoreRefused : KEY_TEXTS.keptHereServerRefused(hosted.error),
+  };
 }
 
 /** Removes the key here (current and earlier name) and from the host; the modes stay. */

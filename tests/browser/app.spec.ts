@@ -108,8 +108,7 @@ test.describe('desktop host', () => {
     await expect(dialog(page).getByRole('heading', { name: 'NUVRA Desktop Setup' })).toBeVisible();
     await expect(dialog(page).getByText(DESKTOP_KEY_TEXT)).toBeVisible();
     await expect(dialog(page).getByRole('button', { name: 'Close' })).toHaveCount(0);
-    // The launch briefing, spoken 1.5 s after start, puts the session in "speaking", where the orb
-    // stops speech instead of connecting: settle it first so the click always meets "disconnected".
+    // The briefing, due 1.5 s after start, goes first so the click always meets "disconnected".
     await hushLaunchBriefing(page, devhost);
     // The desktop's hotkey reaches the same action as the orb while the dialog covers it.
     await orb(page).evaluate((el) => (el as HTMLButtonElement).click());
@@ -133,6 +132,37 @@ test.describe('desktop host', () => {
     // The stand-in logs the key's length only: the trimmed key reached the server.
     expect(posted[0]?.body).toEqual({ apiKey: `[redacted ${KEY.length} chars]` });
     expect(logs.join('\n')).not.toContain(KEY);
+  });
+
+  test('a failing local server keeps the key here, switches to the own key and says the server did not take it', async ({
+    page,
+    devhost,
+  }) => {
+    devhost.addRules([
+      {
+        server: 'local',
+        method: 'POST',
+        path: '/api/config/apikey',
+        status: 500,
+        body: { error: 'disk full' },
+      },
+    ]);
+    await installHosts(page, {});
+    await page.goto(devhost.urls.local);
+    await dialog(page).getByLabel('Gemini API Key').fill(KEY);
+    await dialog(page).getByRole('button', { name: 'Save & Connect NUVRA Desktop' }).click();
+    await expect(
+      dialog(page).getByText('Saved on this device; the desktop server did not take it (disk full).'),
+    ).toBeVisible();
+    await expect(dialog(page).getByText('Custom Gemini Key activated!')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('nuvra_gemini_api_key'),
+        localStorage.getItem('nuvra_access_mode'),
+        localStorage.getItem('nuvra_connection_mode'),
+      ]),
+    ).toEqual([KEY, 'byok', 'local']);
+    await expect(dialog(page)).toHaveCount(0, { timeout: 6000 });
   });
 
   test('with a key the orb connects over /live, shows the model words and speaks then listens', async ({
@@ -334,7 +364,6 @@ test.describe('cloud road as a guest', () => {
     await page.goto(devhost.urls.local);
     await expect(orb(page)).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
-    // A tap while the launch briefing plays would stop its speech instead of connecting.
     await hushLaunchBriefing(page, devhost);
   }
 

@@ -259,6 +259,7 @@ test('F1 opens and closes the manual', async ({ page, devhost }) => {
 });
 
 test.describe('launch briefing', () => {
+  test.use({ launchBriefing: 'spoken' });
   const todos = JSON.stringify({
     todos: [
       { id: 'todo_1', text: 'Revise optics', done: false, createdAt: 1, completedAt: null },
@@ -293,12 +294,24 @@ test.describe('launch briefing', () => {
   });
 
   test('a tap before 1.5 s speaks it at once, and only once', async ({ page, devhost }) => {
-    await openApp(page, devhost, {}, { briefing: true });
+    // The page's clock stands still from load on, so the tap surely comes before 1.5 s.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await openApp(page, devhost, { storage: { nuvra_pinned_tasks_v1: todos } }, { briefing: true });
+    const card = page.locator('[data-screen="PinnedTasksWeeklyTargetModal"]');
+    await page.locator('[data-prerendered-shell]').waitFor({ state: 'detached' });
     await page.mouse.click(640, 120);
-    const speech = await devhost.waitFor({ server: 'local', path: '/api/tts/synthesize' }, 1000);
+    const speech = await devhost.waitFor({ server: 'local', path: '/api/tts/synthesize' });
     expect((speech.body as { text?: string }).text).toMatch(/^Namaste Devik/);
-    await page.waitForTimeout(1500);
+    await expect(card).toHaveCount(0);
+    // The 1.5 s step then opens the card for the pending to-dos but speaks nothing more.
+    await page.clock.runFor(2000);
+    await expect(card).toBeVisible();
+    // A request sent after that step reaches the stand-in after anything the step sent.
+    await page.evaluate(() => fetch('/api/health').catch(() => undefined));
+    await devhost.waitFor({ server: 'local', path: '/api/health' });
     expect(devhost.log({ server: 'local', path: '/api/tts/synthesize' })).toHaveLength(1);
+    expect(devhost.log({ server: 'local', path: '/api/daily-memory/morning' })).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { test, expect, installHosts, type Page } from './fixtures';
+import { SIZES, openRealApp } from './fixtures/screens';
 
 const THEMES = ['violet', 'crimson', 'emerald', 'celestial', 'gold', 'rose', 'charcoal'] as const;
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -87,6 +88,42 @@ test.describe('main screen frame', () => {
     const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
+});
+
+test.describe('the frame never scrolls', () => {
+  for (const size of SIZES) {
+    test(`with each control brought into view and focused at ${size.width}x${size.height}`, async ({
+      page,
+      devhost,
+    }) => {
+      await page.setViewportSize(size);
+      await openRealApp(page, devhost);
+      const shifted = await page.evaluate(() => {
+        const frame = document.getElementById('tolve-holographic-desktop')!;
+        const scrollers = [document.scrollingElement!, ...document.querySelectorAll('*')].filter(
+          (el) => el === frame || el.contains(frame) || frame.contains(el),
+        );
+        const controls = [...frame.querySelectorAll<HTMLElement>('button, input, textarea, select, a[href]')];
+        const found: string[] = [];
+        for (const el of controls) {
+          if (el.getClientRects().length === 0) continue;
+          // A focused control, a toast or a find-in-page each bring their element into view.
+          el.scrollIntoView({ block: 'center', inline: 'center' });
+          el.focus();
+          for (const s of scrollers) {
+            if (s.scrollLeft === 0 && s.scrollTop === 0) continue;
+            const name = el.getAttribute('aria-label') ?? el.dataset.testid ?? el.textContent?.trim();
+            found.push(`${name}: ${s.id || s.className || s.tagName} at ${s.scrollLeft},${s.scrollTop}`);
+            s.scrollLeft = 0;
+            s.scrollTop = 0;
+          }
+        }
+        return { controls: controls.length, found };
+      });
+      expect(shifted.controls).toBeGreaterThan(10);
+      expect(shifted.found).toEqual([]);
+    });
+  }
 });
 
 test.describe('header', () => {

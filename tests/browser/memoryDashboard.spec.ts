@@ -41,8 +41,9 @@ async function openJournal(page: Page) {
 }
 
 async function openDrawer(page: Page, devhost: DevhostHandle, memories: unknown[] | null = SEEDED) {
-  if (memories)
-    devhost.addRules([{ method: 'GET', path: '/api/memories', status: 200, body: memories, times: 1 }]);
+  // The server holds these memories for the whole test (the drawer reads them at each opening).
+  if (memories?.length)
+    devhost.addRules([{ method: 'GET', path: '/api/memories', status: 200, body: memories }]);
   await installHosts(page, { storage: { nuvra_gemini_api_key: KEY } });
   await page.goto(devhost.urls.local);
   await expect(page.getByTestId('mic-orb')).toBeVisible();
@@ -233,5 +234,59 @@ test.describe('memory dashboard', () => {
       .toEqual(['/api/memories/timeline']);
     await drawer.getByRole('button', { name: /^Timeline/ }).click();
     await expect(drawer.getByLabel('Search events')).toHaveValue('  ');
+  });
+
+  test('each opening reads the list again: a memory the desktop stored after start-up is shown', async ({
+    page,
+    devhost,
+  }) => {
+    await installHosts(page, { storage: { nuvra_gemini_api_key: KEY } });
+    await page.goto(devhost.urls.local);
+    await expect(page.getByTestId('mic-orb')).toBeVisible();
+    await hushLaunchBriefing(page, devhost);
+    await devhost.waitFor({ server: 'local', path: '/api/memories' });
+    // The companion stores a memory during a conversation, on the server's side.
+    const stored = await page.request.post(`${devhost.urls.local}/api/memories`, {
+      data: { category: 'goal', text: 'Targets 150+ in Tier 1', tier: 'core' },
+    });
+    expect(stored.ok()).toBe(true);
+    await openJournal(page);
+    const drawer = page.getByRole('dialog', { name: 'Nuvra Memory Core' });
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Targets 150+ in Tier 1');
+    await expect(drawer).toContainText('1 persistent local recollections');
+    await expect(drawer).not.toContainText('No memories recorded yet');
+  });
+
+  test('with 500 memories only the cards in view are drawn, and scrolling reaches the last', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      id: `m${i}`,
+      category: ['identity', 'goal', 'behavior'][i % 3],
+      text: `Memory number ${i}${i % 4 === 0 ? ' — a longer one that wraps over a second line of the card to vary the heights' : ''}`,
+      tier: 'core',
+      createdAt: '2026-12-01T10:00:00Z',
+    }));
+    const drawer = await openDrawer(page, devhost, many);
+    await expect(drawer.getByRole('button', { name: 'All (500)' })).toBeVisible();
+    await expect(cards(page).first()).toContainText('Memory number 0');
+    expect(await cards(page).count()).toBeLessThan(40);
+    await shot('many-1440');
+
+    const body = drawer.getByLabel('Memory view');
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(cards(page).filter({ hasText: 'Memory number 499' })).toBeVisible();
+    expect(await cards(page).count()).toBeLessThan(40);
+
+    // A category starts at its top with its own cards.
+    await drawer.getByRole('button', { name: 'Behaviors', exact: true }).click();
+    await expect(cards(page).first()).toContainText('Memory number 2');
+    await expect(cards(page).first()).toBeInViewport();
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(cards(page).filter({ hasText: 'Memory number 497' })).toBeVisible();
   });
 });

@@ -13,9 +13,14 @@ import { seriousViolations } from './fixtures/screens';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
 
-async function openMissionControl(page: Page, devhost: DevhostHandle, platformFlag?: string) {
+async function openMissionControl(
+  page: Page,
+  devhost: DevhostHandle,
+  platformFlag?: string,
+  storage: Record<string, string> = {},
+) {
   await installHosts(page, {
-    storage: { nuvra_gemini_api_key: KEY },
+    storage: { nuvra_gemini_api_key: KEY, ...storage },
     ...(platformFlag ? { platformFlag } : {}),
   });
   await page.goto(devhost.urls.local);
@@ -169,5 +174,67 @@ test.describe('Mission Control', () => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await page.waitForTimeout(300);
     await shot('wide-1440');
+  });
+
+  test('a full queue keeps the typed command and says so; with room again it is queued', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    // Thirty jobs the user paused before a reload: the queue holds no more.
+    const paused = Array.from({ length: 30 }, (_, i) => ({
+      id: `tsk_paused_${i}`,
+      title: `Paused job ${i + 1}`,
+      kind: 'orchestrate',
+      input: `job ${i + 1}`,
+      status: 'paused',
+      progress: 0,
+      createdAt: Date.UTC(2026, 11, 28, 9, i),
+      attempts: 0,
+    }));
+    const dialog = await openMissionControl(page, devhost, undefined, {
+      nuvra_single_queue_tasks_v1: JSON.stringify(paused),
+    });
+    // Only the cards in view are drawn, newest first; the oldest is reached by scrolling.
+    await expect(cards(page).first()).toContainText('Paused job 30');
+    expect(await cards(page).count()).toBeLessThan(30);
+    await dialog
+      .getByRole('region', { name: 'Task list' })
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(cards(page).filter({ hasText: 'Paused job 1' }).first()).toBeVisible();
+
+    const input = dialog.getByLabel('Task input');
+    await input.fill('open the polity notes');
+    await dialog.getByRole('button', { name: 'Queue Task' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText(
+      'Mission Control is full (30 tasks). Clear finished tasks or remove one, then queue again.',
+    );
+    await expect(input).toHaveValue('open the polity notes');
+    await shot('queue-full-1440');
+    expect(devhost.log({ server: 'local', path: '/api/orchestrate' })).toHaveLength(0);
+
+    await cards(page).first().getByRole('button', { name: 'Cancel / Remove Task' }).click();
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Queue Task' }).click();
+    await expect(input).toHaveValue('');
+    await dialog.getByRole('region', { name: 'Task list' }).evaluate((el) => (el.scrollTop = 0));
+    await expect(cards(page).first()).toContainText('open the polity notes');
+    await devhost.waitFor({ server: 'local', path: '/api/orchestrate' });
+  });
+
+  test("a brief's result is shown whole, never cut inside a figure", async ({ page, devhost }) => {
+    const dialog = await openMissionControl(page, devhost);
+    await dialog.getByRole('button', { name: 'AI Study Brief' }).click();
+    const brief =
+      'Weekly Hours Studied (last 7d): 1.3 hrs (1 sessions), Overall Question Progress: 3/400 (1% done, 397 pending), ' +
+      'Average Practice Score: 72%, Subject Breakdown: quant 3/100, english 0/100, gs 0/100, reasoning 0/100, ' +
+      'needs revision: polity, geography and percentages';
+    await dialog.getByLabel('Task input').fill(brief);
+    await dialog.getByRole('button', { name: 'Queue Task' }).click();
+    const card = cards(page).first();
+    await expect(card.getByTestId('mission-badge')).toHaveText('COMPLETED');
+    await expect(card.locator('pre')).toContainText('Weekly Hours Studied (last 7d): 1.3 hrs (1 sessions)');
+    await expect(card.locator('pre')).toContainText('needs revision: polity, geography and percentages');
   });
 });

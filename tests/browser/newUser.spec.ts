@@ -25,8 +25,6 @@ async function quietModels(devhost: DevhostHandle) {
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
-/** A way in connects at once, or once a launch briefing that was already playing ends (~12 s). */
-const AFTER_BRIEFING = { timeout: 25_000 };
 const orb = (page: Page) => page.getByTestId('mic-orb');
 const caption = (page: Page) => page.getByTestId('orb-caption');
 const typedOnLive = (devhost: DevhostHandle) =>
@@ -37,17 +35,15 @@ const typedOnLive = (devhost: DevhostHandle) =>
     .map((m) => m.text);
 
 test.describe('a new user', () => {
-  test.slow(); // a connect may wait for the launch briefing to end
   test('saves a key in a fresh profile and is listening without another tap', async ({ page, devhost }) => {
     await quietModels(devhost);
     await installHosts(page, {});
     await page.goto(devhost.urls.local);
-    // Settle the launch briefing's speech first (a save during it connects once it ends).
     await hushLaunchBriefing(page, devhost);
     await dialog(page).getByLabel('Gemini API Key').fill(KEY);
     await dialog(page).getByRole('button', { name: 'Save & Connect NUVRA Desktop' }).click();
     await expect(dialog(page)).toHaveCount(0, { timeout: 3000 });
-    await expect(caption(page)).toHaveText('Listening to your voice...', AFTER_BRIEFING);
+    await expect(caption(page)).toHaveText('Listening to your voice...');
     expect(devhost.log({ server: 'local', path: '/live', kind: 'ws-open' })).toHaveLength(1);
   });
 
@@ -117,7 +113,7 @@ test.describe('a new user', () => {
       dialog(page).getByText('Guest access active! Connecting to 24/7 Cloud Brain…'),
     ).toBeVisible();
     await expect(dialog(page)).toHaveCount(0, { timeout: 3000 });
-    await expect(caption(page)).toHaveText('Listening to your voice...', AFTER_BRIEFING);
+    await expect(caption(page)).toHaveText('Listening to your voice...');
     await devhost.waitFor({ server: 'live', kind: 'ws-open' });
   });
 
@@ -201,7 +197,6 @@ test('the plain-browser address the README names offers guest access, which conn
   devhost,
 }) => {
   await quietModels(devhost);
-  test.slow(); // a connect may wait for the launch briefing to end
   // Any *.localhost name reaches the stand-in on loopback, and the page counts as a plain browser.
   const port = new URL(devhost.urls.local).port;
   await installHosts(page, { storage: { nuvra_cloud_worker_url: devhost.urls.cloud } });
@@ -209,5 +204,5 @@ test('the plain-browser address the README names offers guest access, which conn
   await expect(dialog(page).getByRole('heading', { name: 'Welcome to NUVRA AI' })).toBeVisible();
   await hushLaunchBriefing(page, devhost);
   await dialog(page).getByRole('button', { name: '1-Click Guest Access' }).click();
-  await expect(caption(page)).toHaveText('Listening to your voice...', AFTER_BRIEFING);
+  await expect(caption(page)).toHaveText('Listening to your voice...');
 });

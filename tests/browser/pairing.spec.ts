@@ -408,6 +408,10 @@ test.describe('phone: Nuvra Desktop Companion Sync', () => {
       { name: 'an empty object', text: '{}', error: invalid },
       { name: 'a number as token', text: '{"sessionToken":12345678}', error: invalid },
       { name: 'broken JSON', text: '{"sessionToken": ', error: /JSON/ },
+      { name: 'a web address', text: 'https://nuvra.example.org/pair?x=1', error: invalid },
+      { name: 'a script address', text: 'javascript:alert(1)', error: invalid },
+      { name: 'a JSON array', text: `["${TOKEN}"]`, error: invalid },
+      { name: 'an HTML string', text: '<b onclick="x()">pair me</b>', error: invalid },
       {
         name: 'http on a public host',
         text: `{"backendUrl":"http://worker.example.org","sessionToken":"${TOKEN}"}`,

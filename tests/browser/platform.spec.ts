@@ -25,8 +25,10 @@ test.describe('host detection', () => {
     test(c.name, async ({ page, devhost }) => {
       await installHosts(page, c.opts);
       await page.goto(devhost.urls.local + '/');
-      // The first-run dialog and the text box read the host.
+      // The first-run dialog and the text box read the host, once the launch briefing has had its
+      // turn (its speech refused; the phone's own voice there), so the box shows the idle state.
       await expect(page.getByRole('dialog').getByRole('heading', { name: c.heading })).toBeVisible();
+      await devhost.waitFor({ server: 'local', path: '/api/daily-memory/morning' });
       await expect(page.getByLabel('Message to NUVRA')).toHaveAttribute('placeholder', c.placeholder);
     });
   }

@@ -67,10 +67,10 @@ test.describe('key card', () => {
   });
 
   for (const refusal of [
-    { status: 500, body: {}, shows: 'Failed to persist key to local backend.' },
-    { status: 400, body: { error: 'bad key' }, shows: 'bad key' },
+    { status: 500, body: {}, why: 'Failed to persist key to local backend.' },
+    { status: 400, body: { error: 'bad key' }, why: 'bad key' },
   ]) {
-    test(`a ${refusal.status} refusal shows "${refusal.shows}" and changes no mode`, async ({
+    test(`a ${refusal.status} refusal keeps the key on this device and says the server did not take it`, async ({
       page,
       devhost,
       shot,
@@ -82,11 +82,13 @@ test.describe('key card', () => {
       const c = card(page);
       await c.getByLabel('Gemini API Key').fill('AIzaREFUSED');
       await c.getByRole('button', { name: 'Save Key' }).click();
-      await expect(c.getByRole('alert')).toHaveText(refusal.shows);
+      await expect(c.getByRole('alert')).toHaveText(
+        `Saved on this device; the desktop server did not take it (${refusal.why}).`,
+      );
       if (refusal.status === 400) await shot('refused');
-      await expect(c.getByLabel('Gemini API Key')).toHaveValue('AIzaREFUSED');
       await expect(c.getByText('Gemini API Key saved', { exact: false })).toHaveCount(0);
-      expect(await stored(page)).toMatchObject({ key: '', access: 'guest', road: 'cloud' });
+      await expect(c.getByText('ACTIVE', { exact: true })).toBeVisible();
+      expect(await stored(page)).toMatchObject({ key: 'AIzaREFUSED', access: 'byok', road: 'local' });
     });
   }
 
@@ -138,7 +140,7 @@ test.describe('key card', () => {
     await expect(card(page).getByText('A key is stored. Paste a new key to replace it.')).toBeVisible();
   });
 
-  test('on Android the key goes to the Keystore; a Keystore failure is shown, not saved', async ({
+  test('on Android the key goes to the Keystore; a Keystore failure keeps the key in the app and says so', async ({
     page,
     devhost,
   }) => {
@@ -159,9 +161,9 @@ test.describe('key card', () => {
     await card(page).getByLabel('Gemini API Key').fill('AIzaPHONE');
     await card(page).getByRole('button', { name: 'Save Key' }).click();
     await expect(card(page).getByRole('alert')).toHaveText(
-      'Could not save the key to the Android Keystore on this device.',
+      'Saved on this device; the Android Keystore did not take it.',
     );
-    expect((await stored(page)).key).toBe('');
+    expect((await stored(page)).key).toBe('AIzaPHONE');
     expect(devhost.log({ path: '/api/config/apikey' })).toHaveLength(0);
   });
 });
@@ -198,6 +200,32 @@ test.describe('cloud backup tab', () => {
     await expect(p.getByText('NOT SIGNED IN')).toBeVisible();
     await expect(p.getByTestId('cloud-result')).toHaveCount(0);
     expect((await stored(page)).token).toBeNull();
+  });
+
+  test('after Sign Out a plain browser guest is asked again, instead of a new guest session', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost, {
+      ...guestBrowser,
+      storage: {
+        ...guestBrowser.storage,
+        nuvra_cloud_token: 'guest-token-abc',
+        nuvra_cloud_user: JSON.stringify({ uid: 'guest_1', role: 'guest' }),
+      },
+    });
+    await openSettings(page, 'Cloud Backup');
+    await panel(page).getByRole('button', { name: 'Sign Out' }).click();
+    await expect(panel(page).getByText('NOT SIGNED IN')).toBeVisible();
+    expect(await stored(page)).toMatchObject({ token: null, access: null });
+    await panel(page).getByRole('button', { name: 'Close Configuration' }).click();
+
+    await page.getByTestId('mic-orb').click();
+    const access = page.getByRole('dialog').filter({ hasText: '1-Click Guest Access' });
+    await expect(access).toBeVisible();
+    await expect(access.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
+    await expect(access.getByRole('button', { name: 'Sign in with Email & Password' })).toBeVisible();
+    expect(devhost.log({ server: 'cloud', path: '/api/auth/guest' })).toHaveLength(0);
   });
 
   test('"Test Cloud Backup" on each target, and the cards switch the road', async ({ page, devhost }) => {

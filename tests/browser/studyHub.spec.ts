@@ -242,7 +242,7 @@ test.describe('Study Hub frame', () => {
     await openApp(page, devhost, hubState([mockExam()]));
     await openHub(page);
     await expect(hubPanel(page).getByTestId('hub-summary')).toHaveText(
-      'Mock Exam • 25% Goal Complete • 1/5 Topics Done • 0/130 Qs Solved',
+      'Mock Exam • 25% Goal Complete • 1/4 Topics Done • 0/130 Qs Solved',
     );
     await page.keyboard.press('Escape');
     await expect(hubPanel(page)).toHaveCount(0);
@@ -268,12 +268,8 @@ async function changeTheme(page: Page, devhost: DevhostHandle, theme: string) {
   });
   expect(res.ok).toBe(true);
   await hushLaunchBriefing(page, devhost);
-  // A tap while the launch briefing is still being spoken only stops the speech; tap again then.
-  const caption = page.getByTestId('orb-caption');
-  await expect(async () => {
-    if (/tap to awaken/i.test((await caption.textContent()) ?? '')) await page.getByTestId('mic-orb').click();
-    await expect(caption).toHaveText(/listening/i, { timeout: 4000 });
-  }).toPass({ timeout: 20_000 });
+  await page.getByTestId('mic-orb').click();
+  await expect(page.getByTestId('orb-caption')).toHaveText(/listening/i);
   const box = page.getByRole('textbox').first();
   await box.fill('change the theme');
   await box.press('Enter');
@@ -861,5 +857,76 @@ test.describe('AI Weekly Analyst', () => {
     const cards = mission.getByTestId('mission-task').filter({ hasText: 'AI Weekly Analysis (Mock Exam)' });
     await expect(cards).toHaveCount(2);
     await expect(cards.filter({ hasText: 'AI BRIEF' })).toHaveCount(2);
+  });
+});
+
+test.describe('Study Hub corrections', () => {
+  test('a full queue takes no strategy and the hub says so, never "Queued"', async ({ page, devhost }) => {
+    // Thirty paused jobs: unfinished, so none can make room, and none of them runs.
+    const full = Array.from({ length: 30 }, (_, i) => ({
+      id: `tsk_full_${i}`,
+      title: `Waiting job ${i + 1}`,
+      kind: 'orchestrate',
+      input: 'later',
+      status: 'paused',
+      progress: 0,
+      createdAt: 1000 + i,
+      attempts: 0,
+    }));
+    await openApp(page, devhost, hubState([mockExam()]), {
+      nuvra_single_queue_tasks_v1: JSON.stringify(full),
+    });
+    await openHub(page);
+    await tab(page, 'AI Weekly Analyst');
+    const hub = hubPanel(page);
+    await hub.getByRole('button', { name: 'Queue Gemini Strategy' }).click();
+    await expect(hub.getByRole('alert')).toHaveText(/Mission Control is full \(30 tasks\)/);
+    await expect(hub.getByText(/^Queued in Mission Control/)).toHaveCount(0);
+    await expect(hub.getByRole('button', { name: 'View Queue' })).toHaveCount(0);
+    const notices = (await hostCalls(page, 'bridge'))
+      .filter((c) => c.method === 'pushNotchToast')
+      .map((c) => String(c.args[0]));
+    expect(notices.filter((t) => t.startsWith('Queued'))).toEqual([]);
+    expect(notices).toContainEqual(expect.stringMatching(/Mission Control is full/));
+    const queue = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('nuvra_single_queue_tasks_v1') ?? '[]'),
+    );
+    expect(queue).toHaveLength(30);
+  });
+
+  test('the tabs answer the tab keys: arrows round the ends, Home and End', async ({ page, devhost }) => {
+    await openApp(page, devhost, hubState([mockExam()]));
+    await openHub(page);
+    const hub = hubPanel(page);
+    const selected = hub.getByRole('tab', { selected: true });
+    await hub.getByRole('tab', { name: 'Syllabus Tracker' }).focus();
+    for (const [key, name] of [
+      ['ArrowRight', 'Focus Timer & Logs'],
+      ['ArrowRight', 'AI Weekly Analyst'],
+      ['ArrowRight', 'Syllabus Tracker'],
+      ['ArrowLeft', 'AI Weekly Analyst'],
+      ['Home', 'Syllabus Tracker'],
+      ['End', 'AI Weekly Analyst'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(selected).toHaveText(name);
+      await expect(selected).toBeFocused();
+    }
+    await expect(hub.getByRole('tabpanel')).toHaveAttribute('data-tab', 'analyst');
+    // One tab stop: Tab leaves the tab list rather than walking through it.
+    await expect(hub.getByRole('tab', { selected: false }).first()).toHaveAttribute('tabindex', '-1');
+  });
+
+  test('the header and the theory tile count topics as the cards do', async ({ page, devhost }) => {
+    // Triangles holds two sub-topics; a chapter with no topics adds none.
+    const exam = mockExam();
+    exam.subjects[2]!.chapters.push(chapter('exam_mock_empty', 'Reading', []));
+    await openApp(page, devhost, hubState([exam]));
+    await openHub(page);
+    const cards = await hubPanel(page).getByTestId('chapter-card').allTextContents();
+    const sum = cards.reduce((n, text) => n + Number(/(\d+) Topics/.exec(text)?.[1] ?? NaN), 0);
+    expect(sum).toBe(4);
+    await expect(hubPanel(page).getByTestId('hub-summary')).toContainText(`1/${sum} Topics Done`);
+    await expect(hubPanel(page).getByTestId('tile-theory')).toContainText(`1/${sum} Topics`);
   });
 });

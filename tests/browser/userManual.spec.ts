@@ -109,6 +109,14 @@ test.describe('the App reader', () => {
     await shows(page, 'pc_controls');
     await page.keyboard.press('Escape');
     await expect(readers(page)).toHaveCount(0);
+
+    // Escape pressed in the search box closes the reader and leaves the query as it was.
+    await openFromRail(page);
+    await search(page).focus();
+    await page.keyboard.press('Escape');
+    await expect(readers(page)).toHaveCount(0);
+    await openFromRail(page);
+    await expect(search(page)).toHaveValue('voice');
   });
 
   test('search: nothing, blanks, a hotkey, a tag, a hidden current chapter, the clear button', async ({

@@ -571,7 +571,7 @@ test.describe('generation', () => {
       const card = vault(page).getByTestId('vault-result-notes');
       await expect(card).toContainText('---');
       const [item] = await storedItems(page);
-      expect(item!.generatedNotes).toMatch(/^Summary: [\s\S]+\n\n---\n\nSummary: /);
+      expect(item!.generatedNotes).toMatch(/^Short revision notes:[\s\S]+\n\n---\n\nShort revision notes:/);
       expect(await taskOf(page)).toMatchObject({ progress: 100, output: item!.generatedNotes });
     }
     expect(await toasts(page)).toEqual(
@@ -621,7 +621,7 @@ test.describe('generation', () => {
       },
       { path: '/api/ai/text-transform', body: { ok: true, result: '' }, times: 1 },
     ]);
-    for (const error of ['quota exhausted', 'Gemini returned no text for chunk 1/1.']) {
+    for (const error of ['quota exhausted', 'Gemini returned no text for this resource.']) {
       await generate.click();
       await expect.poll(() => taskOf(page).then((t) => t?.error), { timeout: 10_000 }).toBe(error);
     }
@@ -724,4 +724,282 @@ test.describe('looks', () => {
       }
     });
   }
+});
+
+/** A PDF locked with a user password (the standard handler's check values are not for ""). */
+function lockedPdf(): Buffer {
+  const hex = (n: number, seed: number) =>
+    Array.from({ length: n }, (_, i) => ((i * 37 + seed) % 256).toString(16).padStart(2, '0')).join('');
+  const text = 'The Preamble declares India a sovereign socialist secular democratic republic for all.';
+  const stream = `BT /F1 12 Tf 10 100 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    `<< /Filter /Standard /V 1 /R 2 /O <${hex(32, 1)}> /U <${hex(32, 2)}> /P -44 >>`,
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 5 0 R /ID [<${hex(16, 3)}> <${hex(16, 3)}>] >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+test.describe('the form tells the truth', () => {
+  test('an address without a scheme is saved with https://; a double click saves one item', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost);
+    await openVault(page);
+    await chip(page, 'Web Link').click();
+    await vault(page).getByPlaceholder('https://...').fill('testbook.com/polity-notes');
+    await save(page).click();
+    await expect(vault(page).getByTestId('vault-row')).toHaveCount(1);
+    expect((await storedItems(page))[0]).toMatchObject({
+      type: 'web',
+      title: 'testbook.com/polity-notes',
+      url: 'https://testbook.com/polity-notes',
+    });
+
+    await formText(page).fill('Article 32 is the right to constitutional remedies.');
+    await save(page).dblclick();
+    await expect(vault(page).getByTestId('vault-row')).toHaveCount(2);
+    expect((await storedItems(page)).map((i) => i.title)).toEqual([
+      'Study Resource',
+      'testbook.com/polity-notes',
+    ]);
+    expect((await storedItems(page))[0]!.contentText).toMatch(/^Article 32/);
+  });
+
+  test('Save waits for a PDF being read, and its text goes into the item it was read for', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    // pdf.js is held back at its first load, so the reading lasts until the test lets it go.
+    await page.route(/\/assets\/pdfjsText-[^/]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await openVault(page);
+    await chip(page, 'PDF / Doc').click();
+    await chooser(page, 'Choose PDF / TXT').setInputFiles({
+      name: 'rights.pdf',
+      mimeType: 'application/pdf',
+      buffer: await compressedPdf(2),
+    });
+    const reading = vault(page).getByRole('button', { name: 'Reading file…' });
+    await expect(reading).toBeDisabled();
+    await reading.click({ force: true });
+    await vault(page)
+      .getByPlaceholder(/^Resource title/)
+      .press('Enter');
+    expect(await storedItems(page)).toEqual([]);
+    release();
+    await expect(formText(page)).toHaveValue(/Article 14 guarantees equality/);
+    await save(page).click();
+    const [item] = await storedItems(page);
+    expect(item).toMatchObject({ title: 'rights', fileName: 'rights.pdf' });
+    expect(item!.contentText).toMatch(/Article 14 guarantees equality/);
+    await expect(formText(page)).toHaveValue('');
+  });
+
+  test('a file that cannot be read, an undecodable image and a locked PDF each say what happened', async ({
+    page,
+    devhost,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp(page, devhost);
+    await openVault(page);
+    await chip(page, 'PDF / Doc').click();
+
+    await page.evaluate(() => {
+      const real = Blob.prototype.text;
+      Blob.prototype.text = function () {
+        return (this as File).name === 'gone.txt'
+          ? Promise.reject(new DOMException('The file was moved.', 'NotReadableError'))
+          : real.call(this);
+      };
+    });
+    await chooser(page, 'Choose PDF / TXT').setInputFiles({
+      name: 'gone.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('words'),
+    });
+    await expect(status(page)).toHaveText('This file could not be read, so it was not attached: gone.txt');
+    await expect(vault(page).getByTestId('vault-file-name')).toHaveCount(0);
+    await expect(vault(page).getByPlaceholder(/^Resource title/)).toHaveValue('');
+
+    await chooser(page, 'Choose PDF / TXT').setInputFiles({
+      name: 'locked.pdf',
+      mimeType: 'application/pdf',
+      buffer: lockedPdf(),
+    });
+    await expect(status(page)).toHaveText(/^This PDF is password-protected/);
+    await expect(formText(page)).toHaveValue('');
+
+    await chip(page, 'Screenshot').click();
+    await chooser(page, 'Upload Image').setInputFiles({
+      name: 'broken.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture at all'),
+    });
+    await expect(status(page)).toHaveText(
+      /could not be read or decoded, so it was not attached: broken\.png/,
+    );
+    await expect(vault(page).getByTestId('vault-file-name')).toHaveCount(0);
+    await expect(vault(page).getByAltText('Attached image preview')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a .txt file is not called a PDF; the filter resets with the exam it belongs to', async ({
+    page,
+    devhost,
+  }) => {
+    const subjects = (prefix: string) =>
+      ['Polity', 'History'].map((name) => ({
+        id: `${prefix}_${name.toLowerCase()}`,
+        name,
+        color: '#0891B2',
+        chapters: [
+          {
+            id: `${prefix}_${name.toLowerCase()}_c1`,
+            name: `${name} basics`,
+            focusedSeconds: 0,
+            solvedQuestions: 0,
+            targetQuestions: 0,
+            status: 'Pending',
+            theoryDone: false,
+            revisionNotes: '',
+            subtopics: [],
+            topics: [],
+          },
+        ],
+      }));
+    const hub = {
+      version: 2,
+      userScope: PROFILE,
+      activeExamId: 'ex_a',
+      exams: [
+        { id: 'ex_a', name: 'UPSC', targetDate: '', strategyNote: '', createdAt: 1, subjects: subjects('a') },
+        { id: 'ex_b', name: 'SSC', targetDate: '', strategyNote: '', createdAt: 1, subjects: subjects('b') },
+      ],
+      sessions: [],
+      scores: [],
+      updatedAt: 1,
+    };
+    await openApp(page, devhost, { storage: { [`nuvra_u_${PROFILE}_study_hub_v1`]: JSON.stringify(hub) } });
+    await openVault(page);
+    await chip(page, 'PDF / Doc').click();
+    await chooser(page, 'Choose PDF / TXT').setInputFiles({
+      name: 'articles.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('Article 14 gives equality before law to every person in India.'),
+    });
+    await expect(status(page)).toHaveText(/^Loaded \d+ characters cleanly\.$/);
+    await save(page).click();
+    const row = vault(page).getByTestId('vault-row');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('Text File');
+    await expect(row).not.toContainText('PDF / Doc');
+
+    const filter = vault(page).getByLabel('Filter by subject');
+    await filter.selectOption({ label: 'History' });
+    await expect(row).toHaveCount(0);
+    await vault(page).getByLabel('Exam').selectOption({ label: 'SSC' });
+    await expect(filter).toHaveValue('all');
+    await expect(row).toHaveCount(1);
+  });
+});
+
+test.describe('outcomes that are said as they are', () => {
+  test('a full queue queues no flashcards and says so', async ({ page, devhost }) => {
+    const full = Array.from({ length: 30 }, (_, i) => ({
+      id: `tsk_full_${i}`,
+      title: `Waiting job ${i + 1}`,
+      kind: 'orchestrate',
+      input: 'later',
+      status: 'paused',
+      progress: 0,
+      createdAt: 1000 + i,
+      attempts: 0,
+    }));
+    await openApp(page, devhost, { ...withBridge, storage: { [QUEUE_KEY]: JSON.stringify(full) } });
+    await openVault(page);
+    await formText(page).fill('Article 21 protects life and personal liberty.');
+    await save(page).click();
+    await vault(page).getByRole('button', { name: 'Generate Flashcards' }).click();
+    await expect(vault(page).getByTestId('vault-detail').getByRole('alert')).toHaveText(
+      /Mission Control is full \(30 tasks\)/,
+    );
+    const texts = (await toasts(page)).map((t) => String(t[0]));
+    expect(texts.filter((t) => t.startsWith('Queued'))).toEqual([]);
+    expect(texts).toContainEqual(expect.stringMatching(/Mission Control is full/));
+  });
+
+  test('one empty chunk answer costs only that chunk; a deleted item is not told "ready"', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost, withBridge);
+    await openVault(page);
+    await vault(page)
+      .getByPlaceholder(/^Resource title/)
+      .fill('Two chunks');
+    await formText(page).fill('a'.repeat(3000) + '\n' + 'b'.repeat(2999));
+    await save(page).click();
+    devhost.setRules([{ path: '/api/ai/text-transform', body: { ok: true, result: '  ' }, times: 1 }]);
+    await vault(page).getByRole('button', { name: 'Generate Revision Notes' }).click();
+    const card = vault(page).getByTestId('vault-result-notes');
+    await expect(card).toContainText('Summary:');
+    const [item] = await storedItems(page);
+    expect(item!.generatedNotes).toMatch(/^Summary: /);
+    expect(item!.generatedNotes).not.toContain('---');
+
+    devhost.setRules([{ path: '/api/ai/text-transform', delayMs: 1500 }]);
+    const before = devhost.log({ path: '/api/ai/text-transform' }).length;
+    await vault(page).getByRole('button', { name: 'Generate Flashcards' }).click();
+    await expect.poll(() => devhost.log({ path: '/api/ai/text-transform' }).length).toBe(before + 1);
+    await vault(page).getByRole('button', { name: 'Delete Vault Item: Two chunks' }).click();
+    await expect(vault(page).getByTestId('vault-row')).toHaveCount(0);
+    await expect
+      .poll(
+        async () => (await toasts(page)).map((t) => String(t[0])).filter((t) => t.includes('Flashcards')),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toContainEqual(expect.stringMatching(/finished, but the item was deleted/));
+    const texts = (await toasts(page)).map((t) => String(t[0]));
+    expect(texts.filter((t) => t.startsWith('Flashcards (Q & A) ready'))).toEqual([]);
+  });
+
+  test('a save that storage refused is not announced as "Saved"', async ({ page, devhost }) => {
+    await openApp(page, devhost, withBridge);
+    await openVault(page);
+    await page.evaluate((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === key) throw new DOMException('full', 'QuotaExceededError');
+        return setItem.call(this, k, v);
+      };
+    }, VAULT_KEY);
+    await formText(page).fill('notes I must not lose');
+    await save(page).click();
+    await expect(vault(page).getByRole('alert')).toHaveText(/storage is full/);
+    const texts = (await toasts(page)).map((t) => String(t[0]));
+    expect(texts.filter((t) => t.startsWith('Saved'))).toEqual([]);
+    expect(texts).toContainEqual(expect.stringMatching(/storage is full/));
+  });
 });

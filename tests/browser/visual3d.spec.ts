@@ -7,6 +7,8 @@ import {
   area,
   callTools,
   connect,
+  countGLFrames,
+  glCounts,
   openApp,
   stepTitle,
   toolOutputs,
@@ -18,7 +20,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 // A shared machine draws WebGL in software: allow it time.
 const expect = baseExpect.configure({ timeout: 20_000 });
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 90_000 });
 
 test.use({ viewport: { width: 1600, height: 1000 } });
 
@@ -199,7 +201,7 @@ test.describe('3D explainer opened by the model', () => {
 });
 
 test.describe('3D explainer steered by words', () => {
-  test('a quick action on the heart scene ends on the drainage scene through the router', async ({
+  test("the drainage scene's quick action steers it through the router; the heart has none of them", async ({
     page,
     devhost,
   }) => {
@@ -209,8 +211,15 @@ test.describe('3D explainer steered by words', () => {
     await typeText(page, 'show me the floor');
     await expect(viewer(page)).toHaveAttribute('data-scene', 'human_heart');
     await expect(page.getByRole('button', { name: 'Step 1' })).toHaveAttribute('aria-pressed', 'true');
-    await page.getByRole('button', { name: 'How Drainage Worked ➔' }).click();
+    await expect(viewer(page).locator('.v3d-quick-action')).toHaveCount(0);
+    await typeText(page, 'show drainage');
     await expect(viewer(page)).toHaveAttribute('data-scene', 'indus_valley_drainage');
+    await expect(viewer(page).locator('.v3d-quick-action')).toHaveText([
+      'Floor & Mortar',
+      'Length & Breadth',
+      'How Drainage Worked ➔',
+    ]);
+    await page.getByRole('button', { name: 'How Drainage Worked ➔' }).click();
     await expect(viewer(page)).toHaveAttribute('data-view-mode', 'cutaway');
     await expect(page.getByRole('button', { name: 'Step 4' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('v3d-part')).toHaveAttribute('data-part-id', 'street_drain_canal');
@@ -218,6 +227,68 @@ test.describe('3D explainer steered by words', () => {
     await expect
       .poll(() => JSON.stringify(devhost.log({ server: 'local', kind: 'ws-in', path: '/live' })))
       .toContain('Explain how the drainage worked');
+  });
+
+  test('each scene shows only its own texts: no drainage actions, hover texts or excavation sources elsewhere, and a procedural model is titled by its topic and claims nothing verified', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await openApp(page, devhost);
+    const v = viewer(page);
+    const modeHints = () =>
+      v
+        .getByRole('group', { name: 'View mode' })
+        .getByRole('button')
+        .evaluateAll((bs) => bs.map((b) => b.getAttribute('title') ?? ''));
+    for (const [words, id] of [
+      ['show the human heart in 3d model', 'human_heart'],
+      ['explain the four stroke engine in 3d', 'four_stroke_engine'],
+      ['show the solar system', 'solar_system'],
+    ] as const) {
+      await typeText(page, words);
+      await expect(v).toHaveAttribute('data-scene', id);
+      await expect(v.locator('.v3d-quick-action')).toHaveCount(0);
+      expect((await modeHints()).join(' ')).not.toMatch(/drainage|brick/i);
+      await v.getByRole('button', { name: 'Sources & Accuracy' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Sources & Accuracy' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).not.toContainText(/Mohenjo|Marshall|Mackay|excavation|Archaeolog/);
+      if (id === 'human_heart') await expect(dialog).toContainText('Gray’s Anatomy');
+      await dialog.getByRole('button', { name: 'Understood' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+
+    await typeText(page, 'show a temple in 3D model');
+    await expect(v).toHaveAttribute('data-scene', 'proc_show_a_temple_in_3d_model');
+    await expect(v.getByRole('heading', { level: 2 })).toHaveText('Temple (Architectural Model)');
+    await expect(v.locator('.v3d-quick-action')).toHaveCount(0);
+    await v.getByRole('button', { name: /^Dimensions/ }).click();
+    const panel = page.getByTestId('v3d-measurements');
+    await expect(panel.getByRole('heading')).toHaveText('Approximate Measurements');
+    await expect(panel).not.toContainText(/Mohenjo|Marshall|verified/i);
+    await v.locator('.v3d-parts button').first().click();
+    await expect(page.getByTestId('v3d-part')).not.toContainText(/VERIFIED|ARCHAEOLOGICAL/);
+    await v.getByRole('button', { name: 'Sources & Accuracy' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sources & Accuracy' });
+    await expect(dialog).toContainText('This model cites no verified sources');
+    await expect(dialog).not.toContainText(/verified surveys|Mohenjo|Marshall|excavation/i);
+    await shot('procedural-sources');
+    await dialog.getByRole('button', { name: 'Understood' }).click();
+
+    // The drainage scene keeps what was written for it.
+    await typeText(page, 'show drainage');
+    await expect(v).toHaveAttribute('data-scene', 'indus_valley_drainage');
+    expect(await modeHints()).toEqual([
+      '',
+      'Slices walls and reveals internal drainage conduits and underlayment',
+      'Inspect length, breadth, gradient and brick ratios',
+      'Disassembles components along construction layers',
+    ]);
+    await v.getByRole('button', { name: 'Archaeological Sources & Survey Evidence' }).click();
+    await expect(
+      page.getByRole('dialog', { name: 'Archaeological Evidence & Accuracy Standards' }),
+    ).toContainText('Mohenjo-daro and the Indus Civilization');
   });
 
   test('"show drainage" opens the normal view; "how drainage worked" the cutaway at step 4', async ({
@@ -237,7 +308,7 @@ test.describe('3D explainer steered by words', () => {
 });
 
 test.describe('3D explainer drawing', () => {
-  test('50 part picks and 20 auto-rotate toggles keep one WebGL context that still draws', async ({
+  test('50 part picks and 21 auto-rotate toggles keep one WebGL context that still draws', async ({
     page,
     devhost,
   }) => {
@@ -245,30 +316,31 @@ test.describe('3D explainer drawing', () => {
     page.on('console', (m) => {
       if (/too many active webgl contexts|context lost/i.test(m.text())) warnings.push(m.text());
     });
+    await countGLFrames(page);
     await openApp(page, devhost);
     await connect(page);
     await callTools(devhost, { name: 'show3DVisualExplanation', args: {} });
     await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
     await expect(page.locator('.v3d-parts button')).toHaveCount(15);
-    // Clicked inside the page: Playwright's per-click checks wait on animation frames, which a
-    // software renderer makes slow; the clicks themselves are the same DOM clicks.
+    // Clicked inside the page, each checked once React has committed it (a task later, not a
+    // frame: frames are what a software renderer makes slow).
     const missed = await page.evaluate(async () => {
       const buttons = [...document.querySelectorAll<HTMLButtonElement>('.v3d-parts button')];
       const rotate = document.querySelector<HTMLButtonElement>(
         'button[aria-label="Toggle 360° Auto-Inspection Rotation"]',
       )!;
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const settle = () => new Promise((r) => setTimeout(r, 0));
       const missed: string[] = [];
       for (let i = 0; i < 50; i += 1) {
         const button = buttons[i % buttons.length]!;
         button.click();
-        await frame();
+        await settle();
         if (button.getAttribute('aria-pressed') !== 'true') missed.push(`part ${i}`);
       }
       // 21 toggles, so auto-rotation ends on and the picture keeps moving.
       for (let i = 0; i < 21; i += 1) {
         rotate.click();
-        await frame();
+        await settle();
         if (rotate.getAttribute('aria-pressed') !== String(i % 2 === 0)) missed.push(`rotate ${i}`);
       }
       return missed;
@@ -279,7 +351,79 @@ test.describe('3D explainer drawing', () => {
     const first = await readCanvas(page);
     expect(first.colours).toBeGreaterThan(20);
     await expect.poll(async () => (await readCanvas(page)).sum).not.toBe(first.sum);
+    const counts = await glCounts(page);
+    expect(counts.made - counts.lost).toBe(1);
     expect(warnings).toEqual([]);
+  });
+
+  test('draws while something moves and not one frame at rest; the context outlives a closing until unused', async ({
+    page,
+    devhost,
+  }) => {
+    await page.clock.install();
+    await countGLFrames(page);
+    await openApp(page, devhost);
+    await typeText(page, 'show the human heart in 3d model');
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'human_heart');
+    await expect(area(page).locator('canvas')).toHaveAttribute('data-software-gl', 'true');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const frames = async () => (await glCounts(page)).frames;
+    /** Frames drawn while the page's clock runs on by ms. */
+    const drawnOver = async (ms: number) => {
+      const before = await frames();
+      await page.clock.runFor(ms);
+      return (await frames()) - before;
+    };
+    await drawnOver(500);
+    expect(await drawnOver(5000)).toBe(0);
+
+    // Orbiting draws every frame; stopping it draws the camera back once, then nothing.
+    const rotate = page.getByRole('button', { name: 'Toggle 360° Auto-Inspection Rotation' });
+    await rotate.click();
+    expect(await drawnOver(1000)).toBeGreaterThan(40);
+    await rotate.click();
+    await drawnOver(200);
+    expect(await drawnOver(5000)).toBe(0);
+
+    // A picked part: the camera flies to it and its glow pulses, then both settle.
+    await page.locator('.v3d-parts button').first().click();
+    expect(await drawnOver(1000)).toBeGreaterThan(40);
+    await drawnOver(4000);
+    expect(await drawnOver(5000)).toBe(0);
+
+    // A zoom step is one change: a frame or two, then rest.
+    await page.getByRole('button', { name: 'Zoom In' }).click();
+    const zoomFrames = await drawnOver(2000);
+    expect(zoomFrames).toBeGreaterThan(0);
+    expect(zoomFrames).toBeLessThan(5);
+
+    // Closed and opened again: the same canvas and context, drawn again.
+    await area(page)
+      .locator('canvas')
+      .evaluate((c) => {
+        (c as HTMLCanvasElement & { marked?: boolean }).marked = true;
+      });
+    await typeText(page, 'close 3d');
+    await expect(viewer(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await typeText(page, 'show the solar system in 3d model');
+    await page.clock.runFor(1000);
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'solar_system');
+    expect(
+      await area(page)
+        .locator('canvas')
+        .evaluate((c) => (c as HTMLCanvasElement & { marked?: boolean }).marked === true),
+    ).toBe(true);
+    let counts = await glCounts(page);
+    expect(counts.made - counts.lost).toBe(1);
+
+    // Unused for a minute after closing, the context is released.
+    await typeText(page, 'close 3d');
+    await expect(viewer(page)).toHaveCount(0);
+    await page.clock.runFor(61_000);
+    await expect.poll(async () => (await glCounts(page)).lost).toBe(counts.made);
+    counts = await glCounts(page);
+    expect(counts.made - counts.lost).toBe(0);
   });
 
   test('hovering a part names it, a click inspects it, and picking stays aligned in fullscreen', async ({
@@ -330,6 +474,58 @@ test.describe('3D explainer drawing', () => {
     }
   });
 
+  test('on a phone the inspector leaves most of the model and every camera control in reach', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, devhost);
+    await typeText(page, 'show the human heart in 3d model');
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'human_heart');
+    await expect(page.getByRole('heading', { name: 'Component Inspector' })).toBeVisible();
+    await page.locator('.v3d-parts button').first().click();
+    await expect(page.getByTestId('v3d-part')).toBeVisible();
+    await shot('phone-inspector');
+    const layout = await page.evaluate(() => {
+      const box = (el: Element) => el.getBoundingClientRect();
+      const areaBox = box(document.querySelector('[data-testid="v3d-area"]')!);
+      const inspector = box(document.querySelector('.v3d-inspector')!);
+      const toolbar = box(document.querySelector('.v3d-toolbar')!);
+      const controls = [...document.querySelectorAll<HTMLElement>('.v3d-toolbar button')].map((b) => {
+        const r = box(b);
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return {
+          label: b.getAttribute('aria-label'),
+          reachable: hit !== null && b.contains(hit),
+          size: Math.min(r.width, r.height),
+        };
+      });
+      const overlap =
+        Math.max(0, Math.min(inspector.right, toolbar.right) - Math.max(inspector.left, toolbar.left)) *
+        Math.max(0, Math.min(inspector.bottom, toolbar.bottom) - Math.max(inspector.top, toolbar.top));
+      return {
+        inspectorShare: (inspector.width * inspector.height) / (areaBox.width * areaBox.height),
+        overlap,
+        controls,
+      };
+    });
+    expect(layout.controls.map((c) => c.label)).toEqual([
+      'Reset Camera View',
+      'Zoom In',
+      'Zoom Out',
+      'Toggle 360° Auto-Inspection Rotation',
+      'Toggle Water Flow Animation',
+    ]);
+    expect(layout.controls.filter((c) => !c.reachable || c.size < 44)).toEqual([]);
+    expect(layout.overlap).toBe(0);
+    expect(layout.inspectorShare).toBeLessThan(0.4);
+    // A control still works with the inspector open.
+    await page.getByRole('button', { name: 'Zoom In' }).click();
+    await page.getByRole('button', { name: 'Close Inspector' }).click();
+    await expect(page.getByRole('button', { name: 'Inspector (7)' })).toBeVisible();
+  });
+
   test('the viewer has no serious accessibility faults', async ({ page, devhost }) => {
     await openApp(page, devhost);
     await typeText(page, 'show drainage');
@@ -369,6 +565,8 @@ test.describe('3D explainer drawing', () => {
       await expect(area(page)).toHaveAttribute('data-drawn-scene', id);
       await shot(id);
     }
+    await callTools(devhost, { name: 'show3DVisualExplanation', args: {} });
+    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
     await page.getByRole('button', { name: 'Archaeological Sources & Survey Evidence' }).click();
     await expect(
       page.getByRole('dialog', { name: 'Archaeological Evidence & Accuracy Standards' }),

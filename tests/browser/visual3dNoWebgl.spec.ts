@@ -6,7 +6,7 @@ import { findChromium } from '../../scripts/ensure-chromium.mjs';
 
 // A shared machine draws WebGL in software: allow it time.
 const expect = baseExpect.configure({ timeout: 20_000 });
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 90_000 });
 
 test.use({
   viewport: { width: 1600, height: 1000 },

@@ -44,7 +44,7 @@ test.describe('browsing by hand', () => {
     ]) {
       await go(page, text);
       await expect(frame(page)).toHaveAttribute(
-        'src',
+        'data-proxy-src',
         proxied(`https://html.duckduckgo.com/html/?q=${encodeURIComponent(text)}`),
       );
       await expect(activeTab(page)).toContainText('DuckDuckGo Proxy Search');
@@ -128,18 +128,16 @@ test.describe('browsing by hand', () => {
     await expect(hub(page).getByTestId('debug-load-count')).toHaveText(`${count + 1} triggers`);
   });
 
-  test('a proxy failure shows the error card with the page text as its reason', async ({
-    page,
-    devhost,
-    shot,
-  }) => {
+  test("a proxy failure shows the error card in the App's own words", async ({ page, devhost, shot }) => {
     await openApp(page, devhost);
     await openConsole(page, devhost, 'https://offline.example.org/');
     const card = hub(page).getByTestId('console-error-card');
     await expect(card.getByRole('heading', { name: 'Web Proxy Connection Refused' })).toBeVisible();
     await expect(card).toContainText('Nuvra was unable to load offline.example.org securely.');
-    await expect(card).toContainText('Nuvra Web Proxy Error');
-    await expect(card).toContainText('ENOTFOUND offline.example.org');
+    await expect(card).toContainText(
+      'REASON FOR FAILURE:The web proxy could not load this page (HTTP status 502).',
+    );
+    await expect(card).not.toContainText('ENOTFOUND');
     await expect(status(page)).toHaveText('ERROR');
     await expect(hub(page).getByText('1 Refusal detected')).toBeVisible();
     await shot('error-card');
@@ -159,13 +157,18 @@ test.describe('browsing by hand', () => {
     await loaded(page, 'https://links.example.com/relative/page');
     await expect(address(page)).toHaveValue('https://links.example.com/relative/page');
     await hub(page).getByRole('button', { name: 'Back' }).click();
-    await expect(frame(page)).toHaveAttribute('src', proxied('https://links.example.com/'));
+    await expect(frame(page)).toHaveAttribute('data-proxy-src', proxied('https://links.example.com/'));
     await expect(status(page)).toHaveText('SECURE');
 
-    // A script link does nothing; a jump within the page stays in the page.
-    await framed(page).getByRole('link', { name: 'Script link' }).click();
+    // A script link is no link any more; a jump within the page stays in the page and scrolls.
+    await expect(framed(page).getByText('Script link')).toBeVisible();
+    await expect(framed(page).getByRole('link', { name: 'Script link' })).toHaveCount(0);
+    await framed(page).getByText('Script link').click();
+    await expect(framed(page).getByRole('heading', { name: 'Section two' })).not.toBeInViewport();
     await framed(page).getByRole('link', { name: 'Jump to section two' }).click();
+    await expect(framed(page).getByRole('heading', { name: 'Section two' })).toBeInViewport();
     await expect(address(page)).toHaveValue('https://links.example.com/');
+    expect(await frame(page).evaluate((f: HTMLIFrameElement) => f.contentDocument?.URL)).toBe('about:srcdoc');
     await framed(page).getByRole('link', { name: 'Opens a new window' }).click();
     await loaded(page, 'https://example.com/new');
 

@@ -63,6 +63,66 @@ test.describe('automation commands through the live road', () => {
     await expect(hub(page).getByRole('heading', { name: 'Real-time YouTube Portal: “video”' })).toBeVisible();
   });
 
+  test('an address the App opens the console with opens once; 0 takes the defaults', async ({
+    page,
+    devhost,
+  }) => {
+    await openApp(page, devhost);
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    const reset = async () => {
+      await hub(page).getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('button', { name: 'Reset Screen Broadcasts' }).click();
+      popups.length = 0;
+    };
+    // A later answer: every native tab the first command opened is open by then.
+    const settle = async () =>
+      expect(await tool(devhost, 'browserTabAction', { action: 'switch', tabId: 'none' })).toEqual({
+        ok: false,
+        error: 'No matching tab code found.',
+      });
+
+    expect(await tool(devhost, 'browserOpen', { url: 'github.com' })).toEqual({
+      result: 'Opening Viewing Portal for you now. Let me check what is there.',
+    });
+    await expect(hub(page).getByTestId('console-refused-card')).toContainText('GitHub deploys');
+    await settle();
+    expect(popups).toEqual(['https://github.com/']);
+    await reset();
+
+    // The README's example: the bare name opens Wikipedia's portal in the frame.
+    await tool(devhost, 'openWebsite', { url: 'wikipedia.org' });
+    await loaded(page, 'https://wikipedia.org');
+    await expect(framed(page).getByRole('link', { name: 'English' })).toBeVisible();
+    expect(devhost.log({ path: '/api/web-proxy' })).toHaveLength(1);
+    await reset();
+
+    expect(await tool(devhost, 'browserOpen', { url: 0 })).toEqual({
+      result: 'Opening Google Search Board for you now. Let me check what is there.',
+    });
+    await expect(hub(page).getByTestId('debug-frame-url')).toHaveText('https://www.google.com/');
+    await settle();
+    expect([...popups].sort()).toEqual(['https://www.google.com/', 'https://www.youtube.com/']);
+
+    expect(await tool(devhost, 'browserTabAction', { action: 'new', url: 0 })).toEqual({
+      result: 'Opening a new browser tab now.',
+    });
+    await expect(hub(page).getByTestId('console-tab')).toHaveCount(2);
+    await expect(hub(page).getByTestId('console-start-page')).toBeVisible();
+    await go(page, 'tall.example.com');
+    await loaded(page, 'https://tall.example.com');
+    expect(await tool(devhost, 'browserScroll', { direction: 0, amount: 0 })).toEqual({
+      result: 'Working on it. Scrolled the browser view down.',
+    });
+    await expect
+      .poll(() =>
+        framed(page)
+          .locator('html')
+          .evaluate(() => window.scrollY),
+      )
+      .toBe(350);
+  });
+
   test('browserType, browserClick and browserScroll drive the framed page', async ({ page, devhost }) => {
     await openApp(page, devhost);
     await openConsole(page, devhost, 'https://forms.example.com/');
@@ -325,7 +385,13 @@ test.describe('looks', () => {
         await shot(`${theme}-page`);
         await scan();
         await hub(page).getByRole('button', { name: 'Home Start Page' }).click();
-        await page.waitForTimeout(400); // the cards' entry animation
+        // The cards' entry animation has run out.
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('.wc-start'))
+            .every((a) => a.playState === 'finished'),
+        );
         await shot(`${theme}-start`);
         await scan();
         await tool(devhost, 'browserSearch', { query: 'youtube optics lecture' });

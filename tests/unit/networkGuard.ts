@@ -1,7 +1,8 @@
-// Unit tests never reach the network. The page address of the test DOM is a loopback port, so an
-// unstubbed `fetch` could land on a local server listening there (on a desktop, the user's own).
-// Before each test, `fetch`, `EventSource` and `WebSocket` are replaced by fakes that refuse and
-// record the call; a test that made such a call fails at its end, even when the code under test
+// Unit tests never reach the network. The page address of the test DOM is a loopback port (one
+// nothing listens on, see vitest.config.ts), so an unstubbed call would otherwise land on
+// whatever server listens there (on a desktop, the user's own local server).
+// Before each test, `fetch`, `EventSource`, `WebSocket`, `XMLHttpRequest` and
+// `navigator.sendBeacon` are replaced by fakes that refuse and record the call; a test that made such a call fails at its end, even when the code under test
 // swallowed the refusal. Tests prepare the network with `vi.stubGlobal` as before.
 // Stand-in tests that run in Node against their own servers (`@vitest-environment node`) are left alone.
 import { afterEach, beforeEach, expect } from 'vitest';
@@ -38,6 +39,32 @@ class GuardWebSocket {
   }
 }
 
+class GuardXMLHttpRequest {
+  static readonly UNSENT = 0;
+  static readonly OPENED = 1;
+  static readonly HEADERS_RECEIVED = 2;
+  static readonly LOADING = 3;
+  static readonly DONE = 4;
+  readyState = 0;
+  private url: unknown = '';
+  open(_method: string, url: unknown): void {
+    this.url = url;
+    this.readyState = 1;
+  }
+  setRequestHeader(): void {}
+  addEventListener(): void {}
+  removeEventListener(): void {}
+  abort(): void {}
+  send(): void {
+    throw refuse('XMLHttpRequest', this.url);
+  }
+}
+
+function guardSendBeacon(url: unknown): boolean {
+  refuse('sendBeacon', url);
+  return false;
+}
+
 /** The refused calls so far, taken out of the record (for the guard's own test). */
 export function takeUnpreparedCalls(): string[] {
   return unprepared.splice(0);
@@ -48,7 +75,13 @@ function installGuards(): void {
     target.fetch = guardFetch;
     target.EventSource = GuardEventSource;
     target.WebSocket = GuardWebSocket;
+    target.XMLHttpRequest = GuardXMLHttpRequest;
   }
+  Object.defineProperty(window.navigator, 'sendBeacon', {
+    value: guardSendBeacon,
+    configurable: true,
+    writable: true,
+  });
 }
 
 const inBrowserEnvironment = typeof window !== 'undefined';

@@ -157,7 +157,7 @@ export function AccessDialog(p: AccessDialogProps) {
     void run(
       'key',
       () => latest.current.onSaveKey(key),
-      () => succeed('Custom Gemini Key activated!', key),
+      (r) => succeed(r.note ?? 'Custom Gemini Key activated!', key),
     );
   };
 

@@ -11,7 +11,8 @@ import { KEY_TEXTS, saveGeminiKey } from '../../core/geminiKey';
 import { isDesktopPlatform } from '../../core/platform';
 import { safeExternalUrl } from '../../ui/links';
 
-export type AccessResult = { ok: true; username?: string } | { ok: false; error?: string };
+/** `note`: a success that still has something to say (the key kept here, refused by the host). */
+export type AccessResult = { ok: true; username?: string; note?: string } | { ok: false; error?: string };
 
 type AuthLike = { ok: true; user: CloudUser; token: string } | { ok: false; error: string };
 
@@ -121,7 +122,7 @@ export function createAccessActions(cloud: CloudAccountApi): AccessActions {
       const saved = await saveGeminiKey(key);
       if (!saved.ok) return saved;
       if (isDesktopPlatform()) setDesktopConnectionTarget('primary_gemini');
-      return { ok: true };
+      return saved.hostRefused ? { ok: true, note: saved.hostRefused } : { ok: true };
     },
   };
 }

@@ -3,6 +3,7 @@
 // its identity between drawings. Views take `Pick`s of it; each operation reads the App store
 // when it runs.
 import { getAndroidNativeActions } from '../../core/phonePlugins';
+import { memoryStore } from '../../core/stores/memoryStore';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import type { AppSettings } from '../../core/settings';
 import {
@@ -20,14 +21,11 @@ import type { AppPatch } from '../state/appStore';
 import { runDekhKeSamjha } from '../vision/dekhKeSamjha';
 import { VisionFeed } from '../vision/visionFeed';
 import {
-  addMemory,
   applySettingsChange,
-  deleteMemory,
   handleCheckUpdates,
   handleRestartNow,
   handleUpdateNow,
   loadDailyChecklist,
-  loadMemories,
 } from './appData';
 import { applyReportedMode, toggleAssistantMode } from './assistantMode';
 import {
@@ -47,8 +45,6 @@ export interface AppController {
   closeScreen(id: ScreenId): void;
   toggleScreen<Id extends ScreenId>(id: Id, args?: ArgsOf<Id>): void;
   applySettingsChange(partial: Partial<AppSettings>): void;
-  addMemory(category: string, text: string, tier: string): Promise<void>;
-  deleteMemory(id: string): Promise<void>;
   /** Fetches the memory list again; keeps the one shown when no list comes. */
   reloadMemories(): Promise<void>;
   /** Reloads today's checklist into the App state; keeps the last one on failure. */
@@ -114,10 +110,8 @@ export function createAppController(
     toggleScreen: (id, args) =>
       id === 'todoDialog' ? pinnedTasksStore.toggleFullToDo() : toggleScreen(store, id, args),
     applySettingsChange: (partial) => applySettingsChange(rt, partial),
-    addMemory: (category, text, tier) => addMemory(rt, category, text, tier),
-    deleteMemory: (id) => deleteMemory(rt, id),
     reloadMemories: async () => {
-      if (!(await loadMemories(rt))) console.warn('[App] Could not reload the memory list.');
+      if (!(await memoryStore.loadMemories())) console.warn('[App] Could not reload the memory list.');
     },
     loadDailyChecklist: () => loadDailyChecklist(rt),
     handleCheckUpdates: () => handleCheckUpdates(),

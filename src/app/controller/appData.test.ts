@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addMemory, deleteMemory, handleUpdateNow, loadDailyChecklist } from './appData';
+import { handleUpdateNow, loadDailyChecklist } from './appData';
 import { updateStatusStore } from '../../core/updateService';
 import { CHILL_MODE_TOAST, STUDY_MODE_TOAST, toggleAssistantMode } from './assistantMode';
 import { createAppRuntime } from '../state/appRuntime';
@@ -38,48 +38,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   delete window.__NUVRA_PLATFORM__;
   delete (window as unknown as { nuvra?: unknown }).nuvra;
-});
-
-describe('memories', () => {
-  it('a stored memory reloads the list; without a list the answer replaces its id, placed last', async () => {
-    const rt = createAppRuntime();
-    rt.store.setState({ memories: [{ id: 'a', text: 'old' }, { id: 'b' }] });
-    serve((_url, init) =>
-      init?.method === 'POST' ? { body: { id: 'a', text: 'new' } } : { body: { not: 'a list' } },
-    );
-    await addMemory(rt, 'study', 'new', 'core');
-    expect(rt.store.getState().memories).toEqual([{ id: 'b' }, { id: 'a', text: 'new' }]);
-
-    serve((_url, init) =>
-      init?.method === 'POST' ? { body: { id: 'c' } } : { body: [{ id: 'x' }, { id: 'c' }] },
-    );
-    await addMemory(rt, 'study', 'more', 'core');
-    expect(rt.store.getState().memories).toEqual([{ id: 'x' }, { id: 'c' }]);
-  });
-
-  it.each([
-    ['an answer without id', () => ({ body: { ok: true } })],
-    ['a server error', () => ({ status: 500, body: { error: 'disk full' } })],
-    ['no server', () => new TypeError('Failed to fetch')],
-  ])('%s rejects so the form keeps the text, and changes nothing', async (_n, answer) => {
-    const rt = createAppRuntime();
-    rt.store.setState({ memories: [{ id: 'a' }] });
-    serve(answer);
-    await expect(addMemory(rt, 'study', 'text', 'core')).rejects.toThrow();
-    expect(rt.store.getState().memories).toEqual([{ id: 'a' }]);
-  });
-
-  it('drops a record only when the server confirms the delete', async () => {
-    const rt = createAppRuntime();
-    rt.store.setState({ memories: [{ id: 'a/b' }, { id: 'c' }] });
-    const calls = serve(() => ({ body: { success: false } }));
-    await deleteMemory(rt, 'c');
-    expect(rt.store.getState().memories).toHaveLength(2);
-    serve(() => ({ body: { success: true } }));
-    await deleteMemory(rt, 'a/b');
-    expect(rt.store.getState().memories).toEqual([{ id: 'c' }]);
-    expect(calls[0]).toMatchObject({ url: '/api/memories/c', method: 'DELETE' });
-  });
 });
 
 describe('daily checklist', () => {

@@ -8,7 +8,6 @@ import type { DetailedConnectionState, LiveSessionState } from '../../voice/sess
 import type { PresenceSession } from '../presence/particleCanvas';
 import type { CharacterState } from '../presence/PresenceLayer';
 import type { ThemeColor } from '../../ui/theme/themes';
-import type { MemoryRecord } from '../state/appState';
 import type { OpenScreens } from '../screens/openScreens';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { UpdateState } from '../../core/updateService';
@@ -78,7 +77,6 @@ export interface MainScreenState {
   // screens
   openScreens: OpenScreens;
   accessModalOpen: boolean;
-  memories: readonly MemoryRecord[];
   dailyChecklist: DailyChecklist | null;
   settings: AppSettings;
   updateState: UpdateState;
@@ -109,8 +107,6 @@ export type MainScreenPatch = Partial<
 export type MainScreenActions = Pick<
   AppController,
   | 'applySettingsChange'
-  | 'addMemory'
-  | 'deleteMemory'
   | 'reloadMemories'
   | 'loadDailyChecklist'
   | 'handleCheckUpdates'

@@ -37,10 +37,13 @@ function setup(inputs: Partial<HologramInputs> = {}, size = { width: 1200, heigh
   let hidden = false;
   let clock = 1000;
   const frames: ((t: number) => void)[] = [];
+  const timers: Array<{ cb: () => void; ms: number }> = [];
   const listeners = new Map<string, () => void>();
   const env: CanvasEnv = {
     requestFrame: (cb) => frames.push(cb),
     cancelFrame: vi.fn(),
+    setTimer: (cb, ms) => timers.push({ cb, ms }),
+    clearTimer: vi.fn(),
     now: () => clock,
     random: () => 0.5,
     pixelRatio: () => dpr,
@@ -61,7 +64,21 @@ function setup(inputs: Partial<HologramInputs> = {}, size = { width: 1200, heigh
     const cb = frames.shift();
     cb?.(t);
   };
-  return { pc, ctx, canvas, env, hooks, listeners, tick, frames, setHidden: (h: boolean) => (hidden = h) };
+  /** Fires the pending timer (its frame is then pending). */
+  const fireTimer = () => timers.shift()?.cb();
+  return {
+    pc,
+    ctx,
+    canvas,
+    env,
+    hooks,
+    listeners,
+    tick,
+    frames,
+    timers,
+    fireTimer,
+    setHidden: (h: boolean) => (hidden = h),
+  };
 }
 
 describe('hologram sizing rules', () => {
@@ -81,25 +98,40 @@ describe('hologram sizing rules', () => {
     [814, 1.85],
     [2000, 1.85],
   ])('height %d gives scale %d', (h, s) => expect(hologramScale(h)).toBeCloseTo(s, 5));
-  it('caps at 60 fps while live and 15 otherwise', () => {
+  it('caps at 60 fps while live, 15 while connecting and 4 at rest', () => {
     expect(frameInterval('speaking')).toBeCloseTo(1000 / 60);
     expect(frameInterval('listening')).toBeCloseTo(1000 / 60);
     expect(frameInterval('connecting')).toBeCloseTo(1000 / 15);
+    expect(frameInterval('disconnected')).toBe(250);
   });
 });
 
 describe('ParticleCanvas', () => {
   it('draws its first frame at once, sharp at the pixel ratio, then skips frames inside the interval', () => {
-    const { pc, canvas, ctx, tick } = setup({ state: 'disconnected' });
+    const { pc, canvas, ctx, tick } = setup({ state: 'connecting' });
     expect(canvas.width).toBe(2400);
     expect(canvas.height).toBe(1200);
     expect(ctx.setTransform).toHaveBeenCalledWith(2, 0, 0, 2, 0, 0);
     expect(pc.framesDrawn).toBe(1);
-    expect(pc.particleList).toHaveLength(16);
+    expect(pc.particleList).toHaveLength(50);
     tick(1030); // 30 ms later: under 1000/15
     expect(pc.framesDrawn).toBe(1);
     tick(1070);
     expect(pc.framesDrawn).toBe(2);
+  });
+
+  it('at rest waits on a timer between frames, and the particles drift as far a second as at 15 fps', () => {
+    const { pc, tick, frames, timers, fireTimer } = setup({ state: 'disconnected' });
+    expect(pc.particleList).toHaveLength(16);
+    const y0 = pc.particleList[0]!.y;
+    expect(frames).toHaveLength(0); // no animation frame is asked for until the timer fires
+    expect(timers.map((t) => t.ms)).toEqual([250]);
+    fireTimer();
+    tick(1250);
+    expect(pc.framesDrawn).toBe(2);
+    // 0.295 px a step at 15 steps a second: a quarter second is 3.75 steps.
+    expect(y0 - pc.particleList[0]!.y).toBeCloseTo(0.295 * 3.75, 6);
+    expect(timers.map((t) => t.ms)).toEqual([250]);
   });
 
   it('follows the speaking level from the output analyser, smoothing by a fifth per frame', () => {

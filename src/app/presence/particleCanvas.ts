@@ -38,6 +38,8 @@ export interface HologramParticle {
 export interface CanvasEnv {
   requestFrame(cb: (time: number) => void): number;
   cancelFrame(handle: number): void;
+  setTimer(cb: () => void, ms: number): number;
+  clearTimer(handle: number): void;
   now(): number;
   random(): number;
   pixelRatio(): number;
@@ -67,9 +69,26 @@ export function hologramScale(height: number): number {
   return Math.min(1.85, Math.max(0.95, height / 440));
 }
 
-export function frameInterval(state: PresenceSessionState): number {
+/** How often the particles step: 60 times a second while live, 15 otherwise. */
+export function motionInterval(state: PresenceSessionState): number {
   return state === 'listening' || state === 'speaking' ? 1000 / 60 : 1000 / 15;
 }
+
+/**
+ * How often a frame is drawn. At rest the particles drift a few pixels a second, so a few frames
+ * a second look the same as fifteen and the page stays nearly idle; the connecting glitch and a
+ * live level keep their full rate.
+ */
+export function frameInterval(state: PresenceSessionState): number {
+  const live = state === 'listening' || state === 'speaking' || state === 'connecting';
+  return live ? motionInterval(state) : REST_FRAME_MS;
+}
+
+const REST_FRAME_MS = 250;
+/** A frame interval this long waits on a timer, not on a chain of animation frames. */
+const TIMER_FROM_MS = 100;
+/** The most steps one frame catches up (a frame long delayed does not jump the particles). */
+const MAX_STEPS = 6;
 
 export function pageEnv(win: Window = window): CanvasEnv {
   const doc = win.document;
@@ -77,6 +96,8 @@ export function pageEnv(win: Window = window): CanvasEnv {
   return {
     requestFrame: (cb) => win.requestAnimationFrame(cb),
     cancelFrame: (h) => win.cancelAnimationFrame(h),
+    setTimer: (cb, ms) => win.setTimeout(cb, ms),
+    clearTimer: (h) => win.clearTimeout(h),
     now: () => win.performance.now(),
     random: Math.random,
     pixelRatio: () => win.devicePixelRatio || 1,
@@ -97,7 +118,10 @@ export class ParticleCanvas {
   private particles: HologramParticle[] = [];
   private level = 0;
   private frameHandle: number | null = null;
+  private timerHandle: number | null = null;
   private lastDrawn = 0;
+  /** A glitch frame is cleared at the motion rate, not left up for a whole rest frame. */
+  private glitched = false;
   private width = 0;
   private height = 0;
   private dpr = 1;
@@ -140,7 +164,7 @@ export class ParticleCanvas {
     return this.particles;
   }
   get isLooping(): boolean {
-    return this.frameHandle !== null;
+    return this.frameHandle !== null || this.timerHandle !== null;
   }
 
   private setUp(): void {
@@ -169,7 +193,9 @@ export class ParticleCanvas {
     }
     this.running = false;
     if (this.frameHandle !== null) this.env.cancelFrame(this.frameHandle);
+    if (this.timerHandle !== null) this.env.clearTimer(this.timerHandle);
     this.frameHandle = null;
+    this.timerHandle = null;
   }
 
   /** Drawing buffer at device pixels so the particles stay sharp; drawing stays in layout px. */
@@ -224,7 +250,7 @@ export class ParticleCanvas {
       this.hooks.onPageHidden?.();
       return;
     }
-    if (this.frameHandle === null && this.running) this.step();
+    if (!this.isLooping && this.running) this.step();
     this.hooks.onPageVisible?.();
   };
 
@@ -232,20 +258,30 @@ export class ParticleCanvas {
     this.step(time);
   };
 
+  private readonly onTimer = (): void => {
+    this.timerHandle = null;
+    if (this.running) this.frameHandle = this.env.requestFrame(this.onFrame);
+  };
+
   private step(frameTime?: number): void {
-    if (this.env.isHidden()) {
-      this.frameHandle = null;
-      return;
-    }
+    this.frameHandle = null;
+    if (this.env.isHidden()) return;
     const time = frameTime ?? this.env.now();
     const { state } = this.inputs;
-    if (time - this.lastDrawn < frameInterval(state) - FRAME_SLACK_MS) {
-      this.frameHandle = this.env.requestFrame(this.onFrame);
-      return;
+    const interval = this.glitched ? motionInterval(state) : frameInterval(state);
+    if (time - this.lastDrawn >= interval - FRAME_SLACK_MS) {
+      const steps = Number.isFinite(this.lastDrawn)
+        ? Math.min(MAX_STEPS, Math.max(1, (time - this.lastDrawn) / motionInterval(state)))
+        : 1;
+      this.lastDrawn = time;
+      this.draw(steps);
     }
-    this.lastDrawn = time;
-    this.draw();
-    this.frameHandle = this.env.requestFrame(this.onFrame);
+    const next = this.glitched ? motionInterval(state) : frameInterval(state);
+    if (next >= TIMER_FROM_MS) {
+      this.timerHandle = this.env.setTimer(this.onTimer, Math.max(0, this.lastDrawn + next - time));
+    } else {
+      this.frameHandle = this.env.requestFrame(this.onFrame);
+    }
   }
 
   private readLevel(): number {
@@ -265,7 +301,8 @@ export class ParticleCanvas {
     return sum / SPECTRUM_BINS;
   }
 
-  private draw(): void {
+  /** Draws a frame that moves the particles by `steps` motion steps. */
+  private draw(steps: number): void {
     const ctx = this.ctx;
     if (!ctx) return;
     const { width: W, height: H, dpr } = this;
@@ -290,7 +327,8 @@ export class ParticleCanvas {
       ctx.fill();
     }
 
-    const glitch = (this.inputs.state === 'connecting' && r() < 0.1) || r() < 0.005;
+    const glitch = (this.inputs.state === 'connecting' && r() < 0.1) || r() < 0.005 * steps;
+    this.glitched = glitch;
     if (glitch) {
       const dx = -3 + r() * 6;
       const dy = -1 + r() * 2;
@@ -300,13 +338,13 @@ export class ParticleCanvas {
     }
 
     ctx.fillStyle = this.particleColor;
-    const boost = 1 + 1.8 * this.level;
+    const boost = (1 + 1.8 * this.level) * steps;
     const top = 0.12 * H;
     const list = this.particles;
     for (let i = 0; i < list.length; i++) {
       const p = list[i]!;
       p.y -= p.speed * boost;
-      p.x += 0.4 * Math.sin(0.015 * p.y + p.size);
+      p.x += 0.4 * steps * Math.sin(0.015 * p.y + p.size);
       const fade = H > 0 ? p.opacity * Math.max(0, p.y / H) : 0;
       if (p.y < top) {
         p.y = H + r() * 30;

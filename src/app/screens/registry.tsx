@@ -101,16 +101,13 @@ const memory = screen<MemoryDashboardProps, 'memory'>({
   load: () => import('../../study/memory/MemoryDashboard'),
   render: function Memory({ Screen, isOpen, close }) {
     const { actions } = useApp();
-    const s = useAppSlice(['memories', 'themeColor'] as const);
+    const themeColor = useAppState((s) => s.themeColor);
     return (
       <Screen
         isOpen={isOpen}
         onClose={close}
-        memories={s.memories}
-        onAddMemory={actions.addMemory}
-        onDeleteMemory={actions.deleteMemory}
         onReloadMemories={actions.reloadMemories}
-        themeColor={s.themeColor}
+        themeColor={themeColor}
       />
     );
   },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore } from '../../core/stores/memoryStore';
 import { companionEngine } from '../../voice/companion/companionEngine';
 import { STUDY_MODE_TOAST, CHILL_MODE_TOAST } from '../controller/assistantMode';
 import {
@@ -248,9 +249,9 @@ describe('mode and memory messages', () => {
   it('takes a memory list and ignores anything else', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { cb, s } = setup();
+    const { cb } = setup();
     cb.onMemorySync?.([{ id: 'm1' }]);
     cb.onMemorySync?.({ id: 'x' } as unknown as unknown[]);
-    expect(s().memories).toEqual([{ id: 'm1' }]);
+    expect(memoryStore.getSnapshot().memories).toEqual([{ id: 'm1' }]);
   });
 });

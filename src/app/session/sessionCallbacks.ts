@@ -3,6 +3,7 @@
 // Each reads the App store when it runs, never values captured at creation.
 import { isGuestSession, resolveConnectionMode } from '../../core/connection';
 import { isAndroidPlatform } from '../../core/platform';
+import { memoryStore } from '../../core/stores/memoryStore';
 import { companionEngine } from '../../voice/companion/companionEngine';
 import { nativeSpeak } from '../../voice/android/nativeSpeech';
 import type {
@@ -15,7 +16,7 @@ import type {
 import { applyReportedMode } from '../controller/assistantMode';
 import { pushNotchToast, SLIDE_SAVED_TOAST } from '../shell/notchToast';
 import type { AppRuntime } from '../state/appRuntime';
-import type { MemoryRecord, TaskCard } from '../state/appState';
+import type { TaskCard } from '../state/appState';
 import { lastWords } from '../state/timedText';
 import { emotionFromKeywords } from './emotionKeywords';
 
@@ -185,8 +186,7 @@ export function createSessionCallbacks(rt: AppRuntime, onToolCall: ToolCallHandl
     onError,
     onMemorySync(memories) {
       console.log('[App] WebSocket memories sync triggered:', memories);
-      if (Array.isArray(memories)) store.setState({ memories: memories as MemoryRecord[] });
-      else console.warn('[App] Memory sync ignored: not a list');
+      memoryStore.replaceMemories(memories);
     },
     onTaskStatus,
     onTaskResult,

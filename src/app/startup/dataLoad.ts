@@ -2,7 +2,8 @@
 // online).
 import { callLocal } from '../../core/localServer';
 import { isAndroidPlatform } from '../../core/platform';
-import { loadDailyChecklist, loadMemories } from '../controller/appData';
+import { memoryStore } from '../../core/stores/memoryStore';
+import { loadDailyChecklist } from '../controller/appData';
 import type { AppRuntime } from '../state/appRuntime';
 
 export function startDataLoad(rt: AppRuntime): () => void {
@@ -11,7 +12,7 @@ export function startDataLoad(rt: AppRuntime): () => void {
     return () => {};
   }
   let closed = false;
-  void loadMemories(rt).then((loaded) => {
+  void memoryStore.loadMemories().then((loaded) => {
     if (!loaded) console.warn('[App] Initial persistent recollections load failure:', 'no list');
   });
   void callLocal('/api/agent-health', { method: 'GET', cache: 'no-store' }).then((reply) => {

@@ -98,7 +98,6 @@ export interface AppState extends Visual3DState {
   silentFocus: boolean;
   settings: AppSettings;
   updateBannerDismissed: boolean;
-  memories: MemoryRecord[];
   dailyChecklist: DailyChecklist | null;
   launchBriefing: LaunchBriefing | null;
   briefingDismissed: boolean;
@@ -166,7 +165,6 @@ export function createInitialAppState(): AppState {
     silentFocus: activeMode === 'study',
     settings: loadSettings(),
     updateBannerDismissed: false,
-    memories: [],
     dailyChecklist: null,
     launchBriefing: null,
     briefingDismissed: false,

@@ -24,6 +24,9 @@ async function desktopMediaControl(args: ToolArgs): Promise<ToolResult> {
   return resultReply(answer.kind === 'silent' ? undefined : answer.result, 'Media playback updated.');
 }
 
+/** The address argument; 0, like an absent or empty one, leaves the console's default. */
+const urlArg = (args: ToolArgs) => (args.url === 0 ? '' : pickText(args, 'url'));
+
 const randomId = () => String(Math.floor(Math.random() * 1e12));
 
 function consoleCommand(store: AppStore, name: string, args: ToolArgs): Promise<ToolResult> {
@@ -50,7 +53,7 @@ function consoleCommand(store: AppStore, name: string, args: ToolArgs): Promise<
     const patch: Parameters<AppStore['setState']>[0] = (s) => {
       const next: Partial<typeof s> = { webConsoleVisible: true, pendingBrowserCommand: command };
       if (!s.webConsoleUrl) {
-        const url = (type === 'browserOpen' && pickText(args, 'url')) || '';
+        const url = (type === 'browserOpen' && urlArg(args)) || '';
         next.webConsoleUrl = url ? webAddress(url) : CONSOLE_HOME_URL;
       }
       return next;
@@ -76,7 +79,7 @@ function consoleCommand(store: AppStore, name: string, args: ToolArgs): Promise<
 export function runBrowserRow(store: AppStore, name: string, args: ToolArgs): Promise<ToolResult> | null {
   if (!BROWSER_TOOL_NAMES.includes(name)) return null;
   // Only web addresses reach the console's frame or a native tab.
-  const url = name === 'browserOpen' || name === 'openWebsite' ? pickText(args, 'url') : '';
+  const url = name === 'browserOpen' || name === 'openWebsite' ? urlArg(args) : '';
   if (url && hasNonWebScheme(url)) {
     return Promise.resolve(failure(`Only web addresses (http or https) can be opened, not "${url}".`));
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanionEngine } from '../../voice/companion/companionEngine';
+import { MemoryStore } from '../stores/memoryStore';
 import { PinnedTasksStore } from '../stores/pinnedTasksStore';
 import { StudyStore } from '../stores/studyStore';
 import { UnifiedTargetEngine } from '../stores/targetEngine';
@@ -82,6 +83,13 @@ const rows: Row[] = [
     make: () => {
       const s = new WeeklyTargetStore();
       return { store: s, change: () => s.setWeekRange('Jan 4 - Jan 10') };
+    },
+  },
+  {
+    name: 'memory store',
+    make: () => {
+      const s = new MemoryStore();
+      return { store: s, change: () => s.replaceMemories([{ id: `m${s.getSnapshot().memories.length}` }]) };
     },
   },
   {

@@ -173,10 +173,11 @@ describe('enqueue', () => {
     for (let i = 3; i <= 32; i += 1) q.enqueue({ kind: 'orchestrate', title: `T${i}` });
     const titles = q.getSnapshot().tasks.map((t) => t.title);
     expect(titles).toHaveLength(MAX_QUEUE_TASKS);
+    expect(q.getSnapshot().tasks.every((t) => !('queued' in t))).toBe(true);
     expect([titles[0], titles.at(-1)]).toEqual(['T3', 'T32']);
 
     const refused = q.enqueue({ kind: 'orchestrate', title: 'T33' });
-    expect(refused).toMatchObject({ status: 'failed', error: QUEUE_FULL_TEXT });
+    expect(refused).toMatchObject({ queued: false, status: 'failed', error: QUEUE_FULL_TEXT });
     expect(q.getSnapshot().tasks.map((t) => t.title)).toEqual(titles);
     expect(JSON.parse(localStorage.getItem(TASK_QUEUE_STORAGE_KEY) ?? '[]')).toHaveLength(MAX_QUEUE_TASKS);
   });

@@ -37,6 +37,12 @@ export const OWN_TASK_IDS_STORAGE_KEY = 'nuvra_single_queue_own_ids_v1';
 const OWN_IDS_KEPT = 200;
 export const QUEUE_FULL_TEXT = `Mission Control is full (${MAX_QUEUE_TASKS} tasks). Clear finished tasks or remove one, then queue again.`;
 
+/**
+ * What `enqueue` gives back: the task as queued, or, with `queued` false, the task that was not
+ * queued (a failed record whose `error` says why). Callers tell the user only what happened.
+ */
+export type EnqueueResult = TaskRecord & { queued: boolean };
+
 /** What the queue needs of the sync service. */
 export interface QueueSync {
   registerSnapshotProvider(name: 'missions', provider: () => unknown): void;
@@ -108,7 +114,7 @@ export class TaskOrchestrator {
 
   // ---- operations ----
 
-  enqueue({ title, kind, input, runner }: EnqueueRequest): TaskRecord {
+  enqueue({ title, kind, input, runner }: EnqueueRequest): EnqueueResult {
     const task: TaskRecord = {
       id: newTaskId(),
       title: (typeof title === 'string' ? title.trim() : '') || 'Untitled Task',
@@ -127,7 +133,13 @@ export class TaskOrchestrator {
       const oldest = this.tasks.findIndex(isFinished);
       if (oldest < 0) {
         console.warn(`${TAG} Queue is full; not queued:`, task.title);
-        return { ...task, status: 'failed', error: QUEUE_FULL_TEXT, finishedAt: task.createdAt };
+        return {
+          ...task,
+          status: 'failed',
+          error: QUEUE_FULL_TEXT,
+          finishedAt: task.createdAt,
+          queued: false,
+        };
       }
       const [dropped] = this.tasks.splice(oldest, 1);
       if (dropped) {
@@ -138,7 +150,7 @@ export class TaskOrchestrator {
     if (kind === 'custom' && typeof runner === 'function') this.customRunners.set(task.id, runner);
     this.tasks.push(task);
     this.markOwn(task.id, true);
-    const record = { ...task };
+    const record = { ...task, queued: true };
     this.notify();
     this.pump();
     return record;

@@ -162,8 +162,11 @@ export function subjectStats(subject: Subject): SubjectStats {
   return finish(t, chapters.length > 0 ? round(percentSum / chapters.length) : 0);
 }
 
-/** The exam percent weighs each subject by its number of chapters. */
-export function examStats(exam: Exam): ExamStats {
+/**
+ * The exam percent weighs each subject by its number of chapters. `statsOf` lets a screen pass
+ * its cached subject stats, so an edit in one subject does not walk the others again.
+ */
+export function examStats(exam: Exam, statsOf: (subject: Subject) => SubjectStats = subjectStats): ExamStats {
   const t: Totals = {
     solved: 0,
     target: 0,
@@ -176,7 +179,7 @@ export function examStats(exam: Exam): ExamStats {
   };
   let weighted = 0;
   for (const subject of list(exam.subjects)) {
-    const s = subjectStats(subject);
+    const s = statsOf(subject);
     t.solved += s.solved;
     t.target += s.target;
     t.totalTopics += s.totalTopics;

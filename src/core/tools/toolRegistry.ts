@@ -303,6 +303,9 @@ export function toolNamesFor(handler: AppToolHandler): readonly string[] {
 /** On the cloud road, the App answers these (in this order). */
 export const CLOUD_UI_TOOLS: ReadonlySet<string> = new Set(namesWhere((spec) => spec.cloudUi === true));
 
+/** Every name the App has its own handler for. */
+export const APP_TOOLS: ReadonlySet<string> = new Set(namesWhere((spec) => spec.app !== undefined));
+
 /**
  * On the phone, the App answers these itself (launches through `AppLauncher` or the plugin's own
  * calls), also when they arrive on the cloud road; the plugin's device actions go to the plugin.

@@ -319,16 +319,52 @@ const TEMPLATES: Record<ProceduralTemplateId, (topic: string) => TemplateContent
   mechanical,
 };
 
+const LEADING_WORDS = [
+  /^(please|kindly|hey|ok|okay|nuvra|can you|could you|would you)\b[\s,]*/i,
+  /^(show|explain|display|visuali[sz]e|draw|render|open|build|make|create|give|generate)( me| us)?\b\s*/i,
+  /^(a|an|the)\s+(3d\s+)?(model|view|diagram|picture)\s+of\s+/i,
+  /^(a|an|the)\s+/i,
+];
+const TRAILING_WORDS = [
+  /[\s.!?,]+$/,
+  /\s+(please|for me|now)$/i,
+  /\s+(in|as|with|using)\s+(a\s+)?3d(\s+(model|view|form|explanation))?$/i,
+  /\s+3d(\s+(model|view))?$/i,
+];
+
+/**
+ * The topic a sentence asks about, for a model's title: "show a temple in 3D" reads "Temple". The
+ * words around it are taken off from either end; a text that is nothing but them stays as it is.
+ */
+export function topicName(text: string): string {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  let name = trimmed;
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const pattern of [...LEADING_WORDS, ...TRAILING_WORDS]) {
+      const next = name.replace(pattern, '').trim();
+      if (next !== name && next !== '') {
+        name = next;
+        changed = true;
+      }
+    }
+  }
+  if (/^(in|as|with|using|3d|model|view|it|this|that)$/i.test(name)) return trimmed;
+  // A topic given as it is keeps its case; one cut out of a sentence starts it afresh.
+  return name === trimmed ? name : name.charAt(0).toUpperCase() + name.slice(1);
+}
+
 /** A new scene record for a topic outside the catalogue; equal topics give equal (but distinct) records. */
 export function buildProceduralScene(topic: string): VisualScene {
   const trimmed = typeof topic === 'string' ? topic.trim() : '';
-  const content = TEMPLATES[chooseProceduralTemplate(trimmed)](trimmed);
+  const name = topicName(trimmed);
+  const content = TEMPLATES[chooseProceduralTemplate(trimmed)](name);
   return freezeScene({
     id: `proc_${topicSlug(trimmed)}`,
     topic: trimmed,
-    title: `${trimmed}${content.titleSuffix}`,
+    title: `${name}${content.titleSuffix}`,
     subtitle: content.subtitle,
-    historicalContext: `This is a conceptual 3D model of ${trimmed}, built to show its overall form and main components.`,
+    historicalContext: `This is a conceptual 3D model of ${name}, built to show its overall form and main components.`,
     accuracyDisclaimer:
       'This model is procedural and conceptual, generated from a general template rather than survey data. ' +
       'Its proportions and dimensions are estimates for explanation only.',

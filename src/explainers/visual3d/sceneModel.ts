@@ -79,6 +79,35 @@ export interface SceneWaterFlow {
   readonly size: number;
 }
 
+/** A question of the viewer's footer, written for its scene: what it shows, then the text it sends. */
+export interface SceneQuickAction {
+  readonly label: string;
+  readonly query: string;
+  readonly selectPartId?: string;
+  readonly viewMode?: SceneViewMode;
+  readonly stepIndex?: number;
+  /** Turns the flow animation on. */
+  readonly flowOn?: boolean;
+  readonly primary?: boolean;
+}
+
+export interface SceneReference {
+  readonly author: string;
+  readonly year: number;
+  readonly title: string;
+  readonly publisher: string;
+}
+
+/** The published works a scene was drawn from, for its evidence dialog and measurement panel. */
+export interface SceneEvidence {
+  readonly references: readonly SceneReference[];
+  /** One line under the measurements naming where the figures come from. */
+  readonly measurementNote: string;
+}
+
+/** Hover texts of the view-mode buttons, where the scene has its own words for them. */
+export type SceneViewHints = Partial<Record<Exclude<SceneViewMode, 'normal'>, string>>;
+
 export interface VisualScene {
   /** A built-in id, or "proc_" + the topic's slug. */
   readonly id: string;
@@ -95,6 +124,11 @@ export interface VisualScene {
   readonly measurements: readonly SceneMeasurement[];
   readonly steps: readonly SceneStep[];
   readonly waterFlows?: readonly SceneWaterFlow[];
+  /** Absent: the footer shows no quick actions. */
+  readonly quickActions?: readonly SceneQuickAction[];
+  /** Absent: the evidence dialog lists only the sources the scene's own records cite. */
+  readonly evidence?: SceneEvidence;
+  readonly viewHints?: SceneViewHints;
 }
 
 /**

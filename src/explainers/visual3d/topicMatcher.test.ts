@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_SCENES } from './builtInScenes';
-import { buildProceduralScene, chooseProceduralTemplate, topicSlug } from './proceduralScenes';
+import { buildProceduralScene, chooseProceduralTemplate, topicName, topicSlug } from './proceduralScenes';
 import { resolveSceneForTopic } from './topicMatcher';
 
 describe('resolveSceneForTopic', () => {
@@ -76,10 +76,25 @@ describe('buildProceduralScene', () => {
     ['web search engine', 'architectural', ' (Architectural Model)'],
     ['organic chemistry', 'biological', ' (Biological Structure)'],
     ['DNA replication', 'biological', ' (Biological Structure)'],
-    ['an excellent idea', 'biological', ' (Biological Structure)'],
+    ['excellent idea', 'biological', ' (Biological Structure)'],
     ['Lighthouse', 'mechanical', ' (Interactive 3D Model)'],
   ])('%j uses the %s template', (topic, template, suffix) => {
     expect(chooseProceduralTemplate(topic)).toBe(template);
     expect(buildProceduralScene(topic).title).toBe(topic + suffix);
+  });
+
+  it.each([
+    ['show a temple in 3D', 'Temple'],
+    ['explain the great bath in 3d model', 'Great bath'],
+    ['Please show me the Eiffel Tower as a 3D model.', 'Eiffel Tower'],
+    ['visualize a 3d model of the brain', 'Brain'],
+    ['Lighthouse', 'Lighthouse'],
+    ['show in 3d', 'show in 3d'],
+  ])('a sentence %j is titled by its topic %j', (sentence, name) => {
+    expect(topicName(sentence)).toBe(name);
+    const scene = buildProceduralScene(sentence);
+    expect(scene.title.startsWith(`${name} (`)).toBe(true);
+    expect(scene.topic).toBe(sentence.trim());
+    expect(scene.steps[0]!.narration).toContain(name);
   });
 });

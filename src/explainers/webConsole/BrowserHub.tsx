@@ -26,7 +26,10 @@ import {
   type ConsoleState,
 } from './consoleModel';
 import { DebugPanel, ErrorCard, RefusedCard, ResultGrid, StartPage } from './ConsoleParts';
-import { wireLoadedFrame } from './frameAccess';
+import { shellDocument, showCleanedPage } from './frameAccess';
+import { PAGE_POLICY, type CleanedPage } from './pageCleaner';
+import { frameShowsSealedPage, loadSealedPage } from './sealedPage';
+import { proxyRefusalFor } from './publicAddress';
 import { useConsoleCommands } from './useConsoleCommands';
 import type { ConsoleControls } from './automation';
 import './webConsole.css';
@@ -37,9 +40,10 @@ export interface BrowserHubProps {
   actionTrigger: BrowserAutomationCommand | null;
 }
 
-// Proxied pages share the app's origin, so they get no scripts at all: their text, inputs,
-// video and scrolling are driven from here. The player lives on its own origin and keeps scripts.
-const SEALED_SANDBOX = 'allow-same-origin allow-forms allow-popups';
+// Proxied pages share the app's origin, so they get no scripts and no pop-ups: their text,
+// inputs, video and scrolling are driven from here; their forms only ever reach the console's
+// own submit handler (their policy forbids sending). The player lives on its own origin.
+const SEALED_SANDBOX = 'allow-same-origin allow-forms';
 const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
 function playerIsForeign(): boolean {
@@ -73,13 +77,15 @@ export function BrowserHub({ url, onClose, actionTrigger }: BrowserHubProps) {
 
   // Each new address from the App replaces all tabs; a command that came with it runs after.
   const openedUrl = useRef<string | null>(null);
+  const openedForCommand = useRef<string | null>(null);
   useLayoutEffect(() => {
     if (openedUrl.current === url) return;
     openedUrl.current = url;
+    openedForCommand.current = actionTrigger?.id ?? null;
     model.openAddress(url);
-  }, [model, url]);
+  }, [model, url, actionTrigger]);
 
-  const controls = useConsoleControls(model, frameRef);
+  const controls = useConsoleControls(model, frameRef, openedForCommand);
   const waitingCommand = useConsoleCommands(model, controls, actionTrigger);
   useNavigateMessages(model, frameRef);
 
@@ -87,18 +93,6 @@ export function BrowserHub({ url, onClose, actionTrigger }: BrowserHubProps) {
   // Nothing stands in the content area until the App's address has made the first tab.
   const kind = tab ? contentKindOf(state) : null;
   const activeUrl = tab?.url ?? 'about:blank';
-
-  const onFrameLoad = useCallback(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
-    const text = wireLoadedFrame(frame, {
-      tabUrl: () => model.activeTab()?.url ?? '',
-      navigate: (address) => model.navigateActiveTab(address),
-      scriptError: (message, line, column, source) =>
-        model.addScriptError(scriptErrorLine(message, line, column, source)),
-    });
-    model.frameLoaded(text);
-  }, [model]);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -185,7 +179,8 @@ export function BrowserHub({ url, onClose, actionTrigger }: BrowserHubProps) {
           <ErrorCard
             address={activeUrl}
             constraint={state.constraint}
-            onNative={native}
+            // An address on this device or its network is not handed to the browser either.
+            onNative={proxyRefusalFor(activeUrl) ? undefined : native}
             onStartPage={startPage}
           />
         )}
@@ -198,14 +193,21 @@ export function BrowserHub({ url, onClose, actionTrigger }: BrowserHubProps) {
           />
         )}
         {kind === 'frame' && (
-          <ConsoleFrame
-            frameRef={frameRef}
-            url={activeUrl}
-            title={tab?.title ?? 'Web page'}
-            loadSeq={state.frameLoadSeq}
-            loading={Boolean(tab?.isLoading)}
-            onLoad={onFrameLoad}
-          />
+          <>
+            {state.notice && (
+              <p className="wc-notice" role="alert" data-testid="console-notice">
+                {state.notice}
+              </p>
+            )}
+            <ConsoleFrame
+              frameRef={frameRef}
+              model={model}
+              url={activeUrl}
+              title={tab?.title ?? 'Web page'}
+              loadSeq={state.frameLoadSeq}
+              loading={Boolean(tab?.isLoading)}
+            />
+          </>
         )}
       </div>
 
@@ -286,16 +288,36 @@ function TopBar({ state, model }: { state: ConsoleState; model: ConsoleModel }) 
 
 interface FrameProps {
   frameRef: React.RefObject<HTMLIFrameElement | null>;
+  model: ConsoleModel;
   url: string;
   title: string;
   loadSeq: number;
   loading: boolean;
-  onLoad(): void;
 }
 
-function ConsoleFrame({ frameRef, url, title, loadSeq, loading, onLoad }: FrameProps) {
+function ConsoleFrame(props: FrameProps) {
+  const kind = frameKindFor(props.url) === 'embed' ? 'embed' : 'proxy';
+  // Keyed by kind, so a sandbox change takes effect at once.
+  return kind === 'embed' ? (
+    <PlayerFrame key="embed" {...props} />
+  ) : (
+    <SealedPageFrame key="proxy" {...props} />
+  );
+}
+
+function FrameCover() {
+  return (
+    <div className="wc-cover" role="status">
+      <LoaderCircle size={30} className="wc-spin" aria-hidden="true" />
+      <p>Materializing Secure Projection...</p>
+    </div>
+  );
+}
+
+/** The video site's embed player, on its own origin with its own scripts. */
+function PlayerFrame({ frameRef, model, url, title, loadSeq, loading }: FrameProps) {
   const source = frameSourceFor(url);
-  const kind = frameKindFor(url) === 'embed' && playerIsForeign() ? 'embed' : 'proxy';
+  const foreign = playerIsForeign();
   // A navigation loads the source again even when it is unchanged.
   const applied = useRef({ source, loadSeq });
   useLayoutEffect(() => {
@@ -308,24 +330,113 @@ function ConsoleFrame({ frameRef, url, title, loadSeq, loading, onLoad }: FrameP
   return (
     <div className="wc-frame-wrap">
       <iframe
-        key={kind}
         ref={frameRef}
         className="wc-frame"
         src={source}
         title={title}
-        sandbox={kind === 'embed' ? PLAYER_SANDBOX : SEALED_SANDBOX}
+        // A player served from the app's own origin gets no scripts either.
+        sandbox={foreign ? PLAYER_SANDBOX : SEALED_SANDBOX}
         allow="autoplay; encrypted-media; fullscreen"
         allowFullScreen
+        inert={loading}
+        onLoad={() => model.frameLoaded()}
+        data-testid="console-frame"
+        data-kind={foreign ? 'embed' : 'proxy'}
+      />
+      {loading && <FrameCover />}
+    </div>
+  );
+}
+
+/**
+ * A proxied page: fetched here, cleaned, and put into a sealed document of its own (no scripts,
+ * its own policy). Until the cleaned page is in, the frame takes neither mouse nor keyboard.
+ */
+function SealedPageFrame({ frameRef, model, url, title, loadSeq, loading }: FrameProps) {
+  const [busy, setBusy] = useState(true);
+  const [proxyPath, setProxyPath] = useState('');
+  // The page waiting for its shell document, and the last page shown (put back if the frame
+  // ever loads something else).
+  const pending = useRef<{ token: string; page: CleanedPage; address: string } | null>(null);
+  const shown = useRef<{ page: CleanedPage; address: string } | null>(null);
+  const tokens = useRef(0);
+
+  const putShell = useCallback(
+    (page: CleanedPage, address: string) => {
+      const frame = frameRef.current;
+      if (!frame) return;
+      tokens.current += 1;
+      const token = `${tokens.current}-${Math.random().toString(36).slice(2)}`;
+      pending.current = { token, page, address };
+      frame.srcdoc = shellDocument(token);
+    },
+    [frameRef],
+  );
+
+  useLayoutEffect(() => {
+    frameRef.current?.setAttribute('csp', PAGE_POLICY);
+  }, [frameRef]);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    setBusy(true);
+    pending.current = null;
+    setProxyPath(frameSourceFor(url));
+    void loadSealedPage(url, controller.signal).then((outcome) => {
+      if (controller.signal.aborted) return;
+      if (outcome.kind === 'failed') {
+        setBusy(false);
+        model.pageFailed(outcome.reason);
+      } else {
+        putShell(outcome.page, url);
+      }
+    });
+    return () => controller.abort();
+  }, [model, url, loadSeq, putShell]);
+
+  const onLoad = () => {
+    const frame = frameRef.current;
+    const waiting = pending.current;
+    if (!frame) return;
+    if (waiting) {
+      const ok = showCleanedPage(frame, waiting.token, waiting.page, {
+        tabUrl: () => model.activeTab()?.url ?? waiting.address,
+        navigate: (address) => model.navigateActiveTab(address),
+        scriptError: (message, line, column, source) =>
+          model.addScriptError(scriptErrorLine(message, line, column, source)),
+        notice: (text) => model.showNotice(text),
+      });
+      if (!ok) return;
+      pending.current = null;
+      shown.current = { page: waiting.page, address: waiting.address };
+      setBusy(false);
+      model.frameLoaded();
+      return;
+    }
+    // Anything else in this frame (it should never navigate itself) gives way to the sealed page.
+    const last = shown.current;
+    if (last && !frameShowsSealedPage(frame)) putShell(last.page, last.address);
+  };
+
+  const sealed = loading || busy;
+  return (
+    <div className="wc-frame-wrap">
+      <iframe
+        ref={frameRef}
+        className="wc-frame"
+        title={title}
+        sandbox={SEALED_SANDBOX}
+        allow="autoplay; encrypted-media; fullscreen"
+        allowFullScreen
+        referrerPolicy="no-referrer"
+        inert={sealed}
+        aria-busy={sealed}
         onLoad={onLoad}
         data-testid="console-frame"
-        data-kind={kind}
+        data-kind="proxy"
+        data-proxy-src={proxyPath}
       />
-      {loading && (
-        <div className="wc-cover" role="status">
-          <LoaderCircle size={30} className="wc-spin" aria-hidden="true" />
-          <p>Materializing Secure Projection...</p>
-        </div>
-      )}
+      {loading && <FrameCover />}
     </div>
   );
 }
@@ -333,6 +444,7 @@ function ConsoleFrame({ frameRef, url, title, loadSeq, loading, onLoad }: FrameP
 function useConsoleControls(
   model: ConsoleModel,
   frameRef: React.RefObject<HTMLIFrameElement | null>,
+  openedForCommand: React.RefObject<string | null>,
 ): ConsoleControls {
   const [controls] = useState<ConsoleControls>(() => ({
     activeTab: () => model.activeTab(),
@@ -347,6 +459,7 @@ function useConsoleControls(
       const frame = frameRef.current;
       return frame?.dataset.kind === 'embed' ? embedPlayerOrigin() : null;
     },
+    openedForCommand: () => openedForCommand.current,
   }));
   return controls;
 }

@@ -66,7 +66,13 @@ export function RefusedCard({ address, constraint, onNative, onStartPage }: Card
   );
 }
 
-export function ErrorCard({ address, constraint, onNative, onStartPage }: CardProps) {
+/** `onNative` absent: an address the browser is not handed either (on this device or its network). */
+export function ErrorCard({
+  address,
+  constraint,
+  onNative,
+  onStartPage,
+}: Omit<CardProps, 'onNative'> & { onNative?: () => void }) {
   return (
     <div className="wc-card wc-card-error" data-testid="console-error-card">
       <span className="wc-card-kicker">CONNECTION DIAGNOSTICS DETECTED</span>
@@ -84,9 +90,11 @@ export function ErrorCard({ address, constraint, onNative, onStartPage }: CardPr
         </dd>
       </dl>
       <div className="wc-card-actions">
-        <button type="button" className="wc-btn wc-btn-primary" onClick={onNative}>
-          <ExternalLink size={15} aria-hidden="true" /> LAUNCH NATIVE TAB
-        </button>
+        {onNative && (
+          <button type="button" className="wc-btn wc-btn-primary" onClick={onNative}>
+            <ExternalLink size={15} aria-hidden="true" /> LAUNCH NATIVE TAB
+          </button>
+        )}
         <button type="button" className="wc-btn" onClick={onStartPage}>
           RETURN START PAGE
         </button>

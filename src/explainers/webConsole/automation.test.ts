@@ -22,6 +22,7 @@ function controls(over: Partial<ConsoleControls> = {}) {
     frameShown: vi.fn(() => true),
     frameWindow: vi.fn(() => null as Window | null),
     playerOrigin: vi.fn(() => null as string | null),
+    openedForCommand: vi.fn(() => null as string | null),
     ...over,
   };
   return c;
@@ -189,5 +190,40 @@ describe('the embed player', () => {
 it.each(['browserFly', 'constructor', 'toString', '__proto__'])('%s is not implemented', (type) => {
   expect(runCommand(controls(), { type, args: {} }).answer).toEqual({
     error: `Automation command ${type} is not implemented.`,
+  });
+});
+
+describe('defaults replace an argument that is absent, empty or 0', () => {
+  it.each([
+    ['browserOpen', { url: 0 }, 'navigateActiveTab', 'https://www.google.com/'],
+    ['browserOpen', { url: '' }, 'navigateActiveTab', 'https://www.google.com/'],
+    ['browserTabAction', { action: 'new', url: 0 }, 'openNewTab', 'about:blank'],
+  ] as const)('%s %j', (type, args, method, address) => {
+    const c = controls();
+    runCommand(c, { type, args });
+    expect(c[method]).toHaveBeenCalledWith(address);
+  });
+
+  it('browserScroll with direction 0 and amount 0 scrolls down 350 and says "down"', () => {
+    const scrollBy = vi.fn();
+    const c = controls({ frameWindow: () => ({ scrollBy }) as unknown as Window });
+    expect(runCommand(c, { type: 'browserScroll', args: { direction: 0, amount: 0 } }).answer).toEqual({
+      result: 'Working on it. Scrolled the browser view down.',
+    });
+    expect(scrollBy).toHaveBeenCalledWith({ top: 350, behavior: 'smooth' });
+  });
+});
+
+describe('browserOpen that brought the console its address', () => {
+  it.each([
+    ['the same address, without a scheme', 'https://github.com', 'github.com', 'c1', false],
+    ['the same address as given', 'http://127.0.0.1:8765/', 'http://127.0.0.1:8765/', 'c1', false],
+    ['another address (the console opened at its home)', 'https://www.youtube.com/', '', 'c1', true],
+    ['an earlier command brought the address', 'https://github.com', 'github.com', 'c0', true],
+  ])('%s: navigates again = %s', (_name, shown, url, openedFor, navigates) => {
+    const c = controls({ activeTab: () => tab(shown), openedForCommand: () => openedFor });
+    const answer = runCommand(c, { type: 'browserOpen', args: { url }, id: 'c1' }).answer;
+    expect(answer.result).toMatch(/^Opening .* for you now\. Let me check what is there\.$/);
+    expect(c.navigateActiveTab).toHaveBeenCalledTimes(navigates ? 1 : 0);
   });
 });

@@ -1,6 +1,6 @@
 // The live model's browser commands, run against the console's active tab and its framed page.
 // Each run gives exactly one answer; what it starts (a load, a search) finishes later.
-import { tabTitleFor, videoSearchAddress, webSearchAddress } from './addressRules';
+import { addressForText, tabTitleFor, videoSearchAddress, webSearchAddress } from './addressRules';
 import { hasNonWebScheme } from './webScheme';
 import type { BrowserAutomationCommand, BrowserCommandAnswer } from './browserCommand';
 import { CONSOLE_SERVICES } from './consoleServices';
@@ -20,6 +20,8 @@ export interface ConsoleControls {
   frameWindow(): Window | null;
   /** The embed player's origin while the frame shows the player; else null. */
   playerOrigin(): string | null;
+  /** The id of the command whose arrival brought the console's current address from the App. */
+  openedForCommand(): string | null;
 }
 
 export interface CommandOutcome {
@@ -44,6 +46,11 @@ function argText(value: unknown): string {
   return '';
 }
 
+/** An argument with a default, which replaces it when it is absent, empty or 0. */
+function argOr(value: unknown, fallback: string): string {
+  return value === 0 ? fallback : argText(value) || fallback;
+}
+
 /** The framed document; reading another origin's document throws, which is the exception answer. */
 function framedDocument(c: ConsoleControls): Document {
   const win = c.frameWindow();
@@ -56,11 +63,18 @@ function refuseNonWeb(url: string): void {
     throw new Error(`Only web addresses (http or https) can be opened, not ${quoted(url)}.`);
 }
 
-function browserOpen(c: ConsoleControls, args: Record<string, unknown>): CommandOutcome {
-  const url = argText(args.url) || CONSOLE_SERVICES.google.home;
+function browserOpen(c: ConsoleControls, args: Record<string, unknown>, id: string): CommandOutcome {
+  const url = argOr(args.url, CONSOLE_SERVICES.google.home);
   refuseNonWeb(url);
   const title = tabTitleFor(url);
-  c.navigateActiveTab(url);
+  // The App opened the console at this very address for this command: it is shown (or its
+  // native tab opened) already, so it is not opened a second time.
+  const tab = c.activeTab();
+  const alreadyShown =
+    c.openedForCommand() === id &&
+    tab?.history.length === 1 &&
+    (tab.url === url || tab.url === addressForText(url.trim()));
+  if (!alreadyShown) c.navigateActiveTab(url);
   return done(`Opening ${title} for you now. Let me check what is there.`);
 }
 
@@ -85,7 +99,7 @@ function browserTabAction(c: ConsoleControls, args: Record<string, unknown>): Co
   const tabId = argText(args.tabId);
   switch (action) {
     case 'new': {
-      const url = argText(args.url) || 'about:blank';
+      const url = argOr(args.url, 'about:blank');
       refuseNonWeb(url);
       c.openNewTab(url);
       return done('Opening a new browser tab now.');
@@ -106,8 +120,8 @@ function browserTabAction(c: ConsoleControls, args: Record<string, unknown>): Co
 
 function browserScroll(c: ConsoleControls, args: Record<string, unknown>): CommandOutcome {
   if (!c.frameShown()) return fail('Cannot automate scrolling on empty home tab.');
-  const direction = argText(args.direction) || 'down';
-  const amount = Number(argText(args.amount)) || 350;
+  const direction = argOr(args.direction, 'down');
+  const amount = Number(argOr(args.amount, '350')) || 350;
   const win = c.frameWindow();
   if (!win) throw new Error('The browser frame is not available.');
   win.scrollBy({ top: direction === 'down' ? amount : -amount, behavior: 'smooth' });
@@ -208,7 +222,9 @@ function browserMediaControl(c: ConsoleControls, args: Record<string, unknown>):
   return done('Done. Sent playing command to YouTube.');
 }
 
-const RUNNERS: Record<string, (c: ConsoleControls, args: Record<string, unknown>) => CommandOutcome> = {
+type Runner = (c: ConsoleControls, args: Record<string, unknown>, id: string) => CommandOutcome;
+
+const RUNNERS: Record<string, Runner> = {
   browserOpen,
   browserSearch,
   browserGoBack: (c) => {
@@ -225,13 +241,13 @@ const RUNNERS: Record<string, (c: ConsoleControls, args: Record<string, unknown>
 /** Runs one command and gives its one answer; anything thrown is the exception answer. */
 export function runCommand(
   c: ConsoleControls,
-  command: Pick<BrowserAutomationCommand, 'type' | 'args'>,
+  command: Pick<BrowserAutomationCommand, 'type' | 'args'> & { id?: string },
 ): CommandOutcome {
   console.log(`[Tolve Browser Hub] Automated Voice Trigger: ${command.type}`, command.args);
   const run = Object.hasOwn(RUNNERS, command.type) ? RUNNERS[command.type] : undefined;
   if (!run) return fail(`Automation command ${command.type} is not implemented.`);
   try {
-    return run(c, command.args ?? {});
+    return run(c, command.args ?? {}, command.id ?? '');
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
     return fail(`${EXCEPTION}${message}`);

@@ -91,22 +91,31 @@ describe('navigation and history', () => {
     expect(model.activeTab()).toMatchObject({ title: 'Start Page', isLoading: false, currentIndex: 1 });
   });
 
-  it('a frame load sets the metrics; a proxy error page sets the error status', () => {
+  it('a frame load sets the metrics; a proxy failure sets the error status with its reason', () => {
     const { model, tick } = make();
     model.openAddress('https://example.com/');
     tick(120);
-    model.frameLoaded('Example Domain');
+    model.frameLoaded();
     expect(model.getSnapshot()).toMatchObject({ status: 'secure', elapsed: 120, loadCount: 1 });
     expect(model.activeTab()?.isLoading).toBe(false);
     model.navigateActiveTab('nowhere.example.net');
-    model.frameLoaded('Tolve Web Proxy Error: host not found');
+    model.pageFailed('The web proxy could not load this page (HTTP status 502).');
     expect(model.getSnapshot()).toMatchObject({
       status: 'error',
-      constraint: 'Tolve Web Proxy Error: host not found',
+      constraint: 'The web proxy could not load this page (HTTP status 502).',
       loadCount: 2,
     });
-    model.frameLoaded(null);
-    expect(model.getSnapshot().status).toBe('secure');
+    expect(model.activeTab()?.isLoading).toBe(false);
+  });
+
+  it('a notice stays with its page and goes with the next navigation', () => {
+    const { model } = make();
+    model.openAddress('https://example.com/');
+    model.frameLoaded();
+    model.showNotice('refused');
+    expect(model.getSnapshot().notice).toBe('refused');
+    model.navigateActiveTab('forms.example.com');
+    expect(model.getSnapshot().notice).toBeNull();
   });
 });
 

@@ -48,17 +48,14 @@ export interface ConsoleState {
   readonly resultsError: string | null;
   /** Grows whenever the frame must load its source again, even an unchanged one. */
   readonly frameLoadSeq: number;
+  /** A plain notice over the page (a form the console refused to send); cleared by navigation. */
+  readonly notice: string | null;
 }
 
 /** What stands in the content area, in the order the rules are tried. */
 export type ContentKind = 'start' | 'restricted' | 'error' | 'grid' | 'frame';
 
 export const SCRIPT_ERROR_LIMIT = 16;
-export const PROXY_ERROR_MARKS = [
-  'Nuvra Web Proxy Error',
-  'Tolve Web Proxy Error',
-  'Failed loading remote website',
-];
 
 type Patch = { -readonly [K in keyof ConsoleState]?: ConsoleState[K] };
 
@@ -86,6 +83,7 @@ const INITIAL: ConsoleState = {
   resultsLoading: false,
   resultsError: null,
   frameLoadSeq: 0,
+  notice: null,
 };
 
 export function activeTabOf(s: ConsoleState): BrowserTab | null {
@@ -138,7 +136,10 @@ export class ConsoleModel {
   }
 
   private set(patch: Patch): void {
-    this.state = { ...this.state, ...patch };
+    // A notice belongs to the page it was given on.
+    const leaves =
+      patch.tabs !== undefined || patch.activeTabId !== undefined || patch.frameLoadSeq !== undefined;
+    this.state = { ...this.state, ...(leaves && !('notice' in patch) ? { notice: null } : {}), ...patch };
     this.followActiveTab();
     this.notify();
   }
@@ -295,23 +296,34 @@ export class ConsoleModel {
     this.set({ scriptErrors: appendScriptError(this.state.scriptErrors, entry) });
   }
 
-  /**
-   * At each load of the frame. `bodyText` is the loaded document's rendered text, or null when
-   * it cannot be read (the embed player).
-   */
-  frameLoaded(bodyText: string | null): void {
+  /** At each load of the frame: the page (cleaned, or the embed player) is in. */
+  frameLoaded(): void {
     if (!this.activeTab()) return;
-    const patch: Patch = {
+    this.set({
       elapsed: this.deps.now() - this.state.loadStart,
       status: 'secure',
       loadCount: this.state.loadCount + 1,
       tabs: this.patchActive((t) => ({ ...t, isLoading: false, title: tabTitleFor(t.url) })),
-    };
-    if (bodyText !== null && PROXY_ERROR_MARKS.some((m) => bodyText.includes(m))) {
-      patch.status = 'error';
-      patch.constraint = bodyText;
-    }
-    this.set(patch);
+    });
+  }
+
+  /**
+   * The proxy failed (its status, or its whole error page), or the address is one the console
+   * does not ask it for. The reason is the console's own text, never the page's.
+   */
+  pageFailed(reason: string): void {
+    if (!this.activeTab()) return;
+    this.set({
+      elapsed: this.deps.now() - this.state.loadStart,
+      status: 'error',
+      constraint: reason,
+      loadCount: this.state.loadCount + 1,
+      tabs: this.patchActive((t) => ({ ...t, isLoading: false, title: tabTitleFor(t.url) })),
+    });
+  }
+
+  showNotice(text: string): void {
+    this.set({ notice: text });
   }
 
   /** Each time the active tab or its address changes: the address field and the video results follow. */

@@ -1,12 +1,21 @@
-// What the console does with each document loaded in its frame. Proxied pages run no scripts
-// of their own, so the console reads the page's text, records its script errors and takes its
-// link clicks and form submissions itself, sending them through the proxy in the same tab.
+// What the console does with each cleaned page in its frame. The frame runs no scripts and its
+// document is the app's origin, so the console drives it: it puts the cleaned page into a sealed
+// document, records script errors, and takes the page's link clicks and form submissions itself,
+// sending them through the proxy in the same tab.
+import { PAGE_POLICY, type CleanedPage } from './pageCleaner';
+
+export const SIGN_IN_REFUSED =
+  "This page's sign-in form can't be used in the web console; open it in your browser.";
+export const FORM_TARGET_REFUSED =
+  "This page's form sends to an address the web console does not load, so it was not sent.";
 
 export interface FrameHooks {
   /** The active tab's real address, against which the page's links resolve. */
   tabUrl(): string;
   navigate(address: string): void;
   scriptError(message: string, line: number, column: number, source: string): void;
+  /** A plain notice for the console to show (a refused form). */
+  notice(text: string): void;
 }
 
 /** An http(s) address for a link or form target, resolved against the page's real address. */
@@ -33,49 +42,85 @@ export function formTarget(action: string, fields: Iterable<[string, unknown]>, 
   return url.href;
 }
 
-type ClosestCapable = { closest?: (selector: string) => Element | null };
+const escapeAttr = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
- * Wires a just-loaded framed document and returns its rendered body text, or null when the
- * document cannot be read (another origin).
+ * The empty sealed document a cleaned page goes into: its policy is in force before any of the
+ * page's nodes exist, and the token tells this load from any other the frame might make.
  */
-export function wireLoadedFrame(frame: HTMLIFrameElement, hooks: FrameHooks): string | null {
-  let doc: Document | null = null;
-  let win: Window | null = null;
+export function shellDocument(token: string): string {
+  return (
+    `<!doctype html><html data-wc-load="${escapeAttr(token)}"><head>` +
+    `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(PAGE_POLICY)}">` +
+    `<meta name="referrer" content="no-referrer"><meta charset="utf-8">` +
+    `</head><body></body></html>`
+  );
+}
+
+/** The frame's document when it is the shell of this token; else null. */
+export function shellOf(frame: HTMLIFrameElement, token: string): Document | null {
   try {
-    doc = frame.contentDocument;
-    win = frame.contentWindow;
+    const doc = frame.contentDocument;
+    return doc?.documentElement?.getAttribute('data-wc-load') === token ? doc : null;
   } catch {
     return null;
   }
-  if (!doc || !win) return null;
+}
 
+type ClosestCapable = { closest?: (selector: string) => Element | null };
+
+function jumpTo(doc: Document, fragment: string): void {
+  let name = fragment;
+  try {
+    name = decodeURIComponent(fragment);
+  } catch {
+    /* keep it as written */
+  }
+  if (!name || name === 'top') {
+    doc.defaultView?.scrollTo({ top: 0 });
+    return;
+  }
+  const target = doc.getElementById(name) ?? doc.getElementsByName(name)[0] ?? null;
+  target?.scrollIntoView();
+}
+
+function wire(doc: Document, win: Window, hooks: FrameHooks): void {
   win.addEventListener('error', (e: ErrorEvent) => {
     hooks.scriptError(String(e.message ?? ''), e.lineno ?? 0, e.colno ?? 0, String(e.filename ?? ''));
   });
 
-  doc.addEventListener(
-    'click',
-    (e: MouseEvent) => {
-      if (e.defaultPrevented) return;
-      const target = e.target as ClosestCapable | null;
-      const link = typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
-      if (!link) return;
-      const href = link.getAttribute('href') ?? '';
-      // A jump within the page stays in the page.
-      if (href.startsWith('#')) return;
-      e.preventDefault();
-      const address = resolveOnPage(href, hooks.tabUrl());
-      if (address) hooks.navigate(address);
-    },
-    true,
-  );
+  const onLinkClick = (e: MouseEvent) => {
+    const target = e.target as ClosestCapable | null;
+    const link = typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
+    if (!link) return;
+    // The console follows every link itself; the frame never navigates on its own.
+    e.preventDefault();
+    if (e.type !== 'click') return;
+    const href = (link.getAttribute('href') ?? '').trim();
+    if (href.startsWith('#')) {
+      jumpTo(doc, href.slice(1));
+      return;
+    }
+    const address = resolveOnPage(href, hooks.tabUrl());
+    if (address) hooks.navigate(address);
+  };
+  doc.addEventListener('click', onLinkClick, true);
+  doc.addEventListener('auxclick', onLinkClick, true);
 
   doc.addEventListener(
     'submit',
     (e: SubmitEvent) => {
       e.preventDefault();
       const form = e.target as HTMLFormElement;
+      const controls = Array.from(form.elements ?? []) as HTMLInputElement[];
+      if (controls.some((c) => c.localName === 'input' && c.type === 'password')) {
+        hooks.notice(SIGN_IN_REFUSED);
+        return;
+      }
+      if (form.hasAttribute('data-wc-refused-action')) {
+        hooks.notice(FORM_TARGET_REFUSED);
+        return;
+      }
       let fields: Iterable<[string, unknown]> = [];
       try {
         fields = new FormData(form, e.submitter ?? undefined);
@@ -87,10 +132,30 @@ export function wireLoadedFrame(frame: HTMLIFrameElement, hooks: FrameHooks): st
     },
     true,
   );
+}
 
-  try {
-    return doc.body?.innerText ?? doc.body?.textContent ?? '';
-  } catch {
-    return null;
+/**
+ * Puts a cleaned page into the frame's shell document and wires it, in one go, so the page is
+ * never shown unwired. Returns false when the frame no longer holds that shell.
+ */
+export function showCleanedPage(
+  frame: HTMLIFrameElement,
+  token: string,
+  page: CleanedPage,
+  hooks: FrameHooks,
+): boolean {
+  const doc = shellOf(frame, token);
+  const win = frame.contentWindow;
+  if (!doc || !win) return false;
+  wire(doc, win, hooks);
+  const root = doc.importNode(page.root, true) as HTMLElement;
+  for (const name of ['lang', 'dir']) {
+    const value = root.getAttribute(name);
+    if (value !== null) doc.documentElement.setAttribute(name, value);
   }
+  const head = root.querySelector('head');
+  const body = root.querySelector('body');
+  if (head) doc.head.append(...Array.from(head.childNodes));
+  if (body) doc.body.replaceWith(body);
+  return true;
 }

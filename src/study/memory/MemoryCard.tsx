@@ -12,7 +12,7 @@ import {
   UserRound,
   Repeat,
 } from 'lucide-react';
-import type { MemoryRecord } from '../../core/stores/memoryRecord';
+import type { MemoryRecord } from '../../core/stores/memoryStore';
 import { categoryOf, savedDateText, tierTone } from './memoryRules';
 
 const CATEGORY_ICONS: Record<string, typeof Brain> = {
@@ -57,7 +57,7 @@ export function MemoryCard(p: MemoryCardProps) {
       ? m.conflictResolutionNote
       : null;
   return (
-    <li className={superseded ? 'md-card is-superseded' : 'md-card'} data-testid="memory-card">
+    <div className={superseded ? 'md-card is-superseded' : 'md-card'} data-testid="memory-card">
       <div className="md-card-top">
         <span className={`md-pill md-cat-${category.key}`}>
           <CategoryIcon category={category.key} size={12} />
@@ -130,6 +130,6 @@ export function MemoryCard(p: MemoryCardProps) {
           </button>
         </div>
       </div>
-    </li>
+    </div>
   );
 }

@@ -6,7 +6,6 @@ import {
   optimiseMessage,
   savedDateText,
   spacedType,
-  timelinePath,
 } from './memoryRules';
 
 describe('memory dashboard rules', () => {
@@ -36,24 +35,30 @@ describe('memory dashboard rules', () => {
   ])('saved date of %s', (createdAt, text) => expect(savedDateText(createdAt, 'en-US')).toBe(text));
 
   it.each([
-    [21, 'Shubh ratri Devik!'],
-    [3, 'Shubh ratri Devik!'],
-    [4, 'Namaste Devik!'],
-    [20, 'Namaste Devik!'],
-  ])('the recap at %s:00 opens with %s', (hour, greeting) => {
-    const text = nightRecapText(hour);
+    [21, 3, 'Shubh ratri Devik!'],
+    [3, 1, 'Shubh ratri Devik!'],
+    [4, 2, 'Namaste Devik!'],
+    [20, 0, 'Namaste Devik!'],
+    [23, 0, 'Shubh ratri Devik!'],
+  ])('the recap at %s:00 with %s tasks done opens with %s in four sentences', (hour, done, greeting) => {
+    const text = nightRecapText(hour, done);
     expect(text.startsWith(greeting)).toBe(true);
     expect(text.split(/[.!]\s/).length).toBe(4);
   });
 
   it.each([
-    ['', '/api/memories/timeline'],
-    ['   ', '/api/memories/timeline?query=%20%20%20'],
-    ['polity & GS', '/api/memories/timeline?query=polity%20%26%20GS'],
-  ])('timeline path for %j', (query, path) => expect(timelinePath(query)).toBe(path));
+    [0, false],
+    [Number.NaN, false],
+    [1, true],
+    [7, true],
+  ])('with %s tasks done the recap says the tasks were done: %s', (done, claimsDone) => {
+    const text = nightRecapText(22, done);
+    expect(text.includes('Tumne apne tasks aur daily revision poore kiye')).toBe(claimsDone);
+    expect(text.includes('koi task poora nahi hua')).toBe(!claimsDone);
+  });
 
-  it('reads the optimise counts, a missing one as 0', () => {
-    expect(optimiseMessage({ mergedCount: 2 })).toBe('Merged 2, Superseded 0');
+  it('words the optimise counts and the event kinds', () => {
+    expect(optimiseMessage({ mergedCount: 2, supersededCount: 0 })).toBe('Merged 2, Superseded 0');
     expect(spacedType('daily_recap')).toBe('daily recap');
   });
 });

@@ -1,6 +1,6 @@
 // The memory dashboard's pure parts: the seven categories, how a card reads its record, the
-// night recap text and the request paths of the dashboard's own calls.
-import type { MemoryRecord } from '../../core/stores/memoryRecord';
+// night recap text and the optimise message.
+import type { MemoryRecord } from '../../core/stores/memoryStore';
 
 export interface MemoryCategory {
   key: string;
@@ -69,25 +69,17 @@ export function eventTone(type: string): 'milestone' | 'daily_recap' | 'morning_
   return type === 'milestone' || type === 'daily_recap' || type === 'morning_hello' ? type : 'other';
 }
 
-/** Tonight's recap, addressed to the user by first name; a good-night greeting late in the day. */
-export function nightRecapText(hour: number, name = 'Devik'): string {
+/**
+ * Tonight's recap, addressed to the user by first name; a good-night greeting late in the day. It
+ * says the tasks were done only when some were: with none it says so kindly.
+ */
+export function nightRecapText(hour: number, tasksCompleted: number, name = 'Devik'): string {
   const greeting = hour >= 21 || hour < 4 ? `Shubh ratri ${name}!` : `Namaste ${name}!`;
+  if (!(tasksCompleted > 0))
+    return `${greeting} Aaj koi task poora nahi hua, koi baat nahi. Har din ek naya mauka hai. Ab aaram karo aur kal nayi energy ke saath shuru karna.`;
   return `${greeting} Aaj ka din kaafi productive raha. Tumne apne tasks aur daily revision poore kiye. Ab aaram karo aur kal nayi energy ke saath shuru karna.`;
 }
 
-/** The timeline's path: the query only when the text is not empty (blanks are sent as they are). */
-export function timelinePath(query: string): string {
-  return query === ''
-    ? '/api/memories/timeline'
-    : `/api/memories/timeline?query=${encodeURIComponent(query)}`;
-}
-
-export const memoryPath = (id: string, action?: 'correct' | 'archive') =>
-  `/api/memories/${encodeURIComponent(id)}${action ? `/${action}` : ''}`;
-
-export const revisionNotePath = (id: string) => `/api/revision-notes/${encodeURIComponent(id)}`;
-
-export function optimiseMessage(reply: Record<string, unknown>): string {
-  const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  return `Merged ${count(reply.mergedCount)}, Superseded ${count(reply.supersededCount)}`;
+export function optimiseMessage(counts: { mergedCount: number; supersededCount: number }): string {
+  return `Merged ${counts.mergedCount}, Superseded ${counts.supersededCount}`;
 }

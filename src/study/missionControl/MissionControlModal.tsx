@@ -1,6 +1,7 @@
 // Mission Control: the window onto the task queue. The user queues a job of one of four kinds,
 // follows each job and pauses, resumes, retries or removes it; the queue does the work.
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   CalendarCheck,
   CheckCircle2,
@@ -19,7 +20,7 @@ import {
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { isAndroidPlatform } from '../../core/platform';
 import { taskOrchestrator } from '../../core/stores/taskOrchestrator';
-import type { QueueSnapshot, TaskRecord } from '../../core/tasks/taskRecord';
+import { MAX_QUEUE_TASKS, type QueueSnapshot, type TaskRecord } from '../../core/tasks/taskRecord';
 import { useStore } from '../../core/useStore';
 import { MissionControlIcon } from '../../ui/icons';
 import { Modal } from '../../ui/Modal';
@@ -84,7 +85,7 @@ export function MissionTaskCard({ task, queue }: { task: TaskRecord; queue: Miss
   if (canRetry) actions.push(['Retry Task', RotateCcw, (id) => queue.retryTask(id)]);
   actions.push(['Cancel / Remove Task', Trash2, (id) => queue.cancelTask(id)]);
   return (
-    <li className={`mc-card mc-card-${task.status}`} data-testid="mission-task" data-status={task.status}>
+    <div className={`mc-card mc-card-${task.status}`} data-testid="mission-task" data-status={task.status}>
       <div className="mc-card-main">
         <div className="mc-card-line">
           <span className={`mc-badge mc-tone-${badge.tone}`} data-testid="mission-badge">
@@ -125,7 +126,40 @@ export function MissionTaskCard({ task, queue }: { task: TaskRecord; queue: Miss
           </button>
         ))}
       </div>
-    </li>
+    </div>
+  );
+}
+
+/** The cards, newest first, drawn as a window of the rows in view of the scrolling list. */
+function TaskList({ tasks, queue }: { tasks: readonly TaskRecord[]; queue: MissionQueue }) {
+  const box = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: tasks.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => 96,
+    getItemKey: (i) => tasks[i]!.id,
+    overscan: 4,
+    gap: 8,
+  });
+  return (
+    // Focusable so the list can be scrolled from the keyboard.
+    <div className="mc-list" ref={box} tabIndex={0} role="region" aria-label="Task list">
+      <ul className="mc-window" aria-label="Tasks" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            ref={rows.measureElement}
+            data-index={row.index}
+            aria-setsize={tasks.length}
+            aria-posinset={row.index + 1}
+            className="mc-window-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <MissionTaskCard task={tasks[row.index]!} queue={queue} />
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
 
@@ -154,11 +188,24 @@ function MissionControlPanel({
   const chosen = options.find((o) => o.value === form.kind) ?? options[0]!;
   const trimmed = form.input.trim();
   const blocked = needsInput(form.kind) && !trimmed;
+  // Why the last Queue Task queued nothing; shown while the queue is still full.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const full = snapshot.tasks.length >= MAX_QUEUE_TASKS;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (blocked) return;
-    queue.enqueue({ title: taskTitle(form.kind, trimmed, isAndroid), kind: form.kind, input: trimmed });
+    const result = queue.enqueue({
+      title: taskTitle(form.kind, trimmed, isAndroid),
+      kind: form.kind,
+      input: trimmed,
+    });
+    // A refused job keeps the typed command, so it can be queued once there is room.
+    if (result.queued === false) {
+      setRefusal(result.error || 'The task could not be queued.');
+      return;
+    }
+    setRefusal(null);
     setForm((f) => ({ ...f, input: '' }));
   };
 
@@ -249,6 +296,11 @@ function MissionControlPanel({
             Queue Task
           </button>
         </div>
+        {refusal && full && (
+          <p className="mc-refusal" role="alert">
+            {refusal}
+          </p>
+        )}
       </form>
 
       {tasks.length === 0 ? (
@@ -260,11 +312,7 @@ function MissionControlPanel({
           </p>
         </div>
       ) : (
-        <ul className="mc-list" aria-label="Tasks" tabIndex={0}>
-          {tasks.map((task) => (
-            <MissionTaskCard key={task.id} task={task} queue={queue} />
-          ))}
-        </ul>
+        <TaskList tasks={tasks} queue={queue} />
       )}
     </div>
   );

@@ -114,6 +114,11 @@ export function AnalystTab({ analysis: a, onViewQueue }: AnalystTabProps) {
             {ui.queuedMessage}
           </p>
         )}
+        {ui.queueRefusal && (
+          <p className="sh-queued sh-queue-refused" role="alert">
+            {ui.queueRefusal}
+          </p>
+        )}
         <ol className="sh-days">
           {a.sevenDayPlan.map((d) => (
             <li key={d.dayLabel} className="sh-day" data-testid="plan-day">

@@ -95,7 +95,11 @@ function ChapterCardView({ examId, subject, chapter, expanded, edit: editing, to
   };
 
   return (
-    <article className="sh-chapter" data-testid="chapter-card" aria-label={chapter.name}>
+    <article
+      className={`sh-chapter${expanded ? ' is-expanded' : ''}`}
+      data-testid="chapter-card"
+      aria-label={chapter.name}
+    >
       <div className="sh-chapter-top">
         <ProgressRing percent={chapterPercent(chapter)} size={48} strokeWidth={4} color={subject.color} />
         <div className="sh-chapter-info">
@@ -215,11 +219,9 @@ function ChapterCardView({ examId, subject, chapter, expanded, edit: editing, to
   );
 }
 
-const sameRecord = (a: object, b: object) => a === b || JSON.stringify(a) === JSON.stringify(b);
-
 /**
- * Every store change hands out fresh records, so a card compares what it shows by content: a tick
- * in one chapter redraws that card, not all of them.
+ * The hub hands each card the very chapter and subject records it drew last time unless they
+ * changed, so a card compares by reference: a tick in one chapter redraws that card only.
  */
 export const ChapterCard = memo(
   ChapterCardView,
@@ -230,8 +232,9 @@ export const ChapterCard = memo(
     a.topicForm?.title === b.topicForm?.title &&
     a.topicForm?.target === b.topicForm?.target &&
     (a.topicForm === null) === (b.topicForm === null) &&
-    a.subject.id === b.subject.id &&
-    a.subject.name === b.subject.name &&
-    a.subject.color === b.subject.color &&
-    sameRecord(a.chapter, b.chapter),
+    a.chapter === b.chapter &&
+    (a.subject === b.subject ||
+      (a.subject.id === b.subject.id &&
+        a.subject.name === b.subject.name &&
+        a.subject.color === b.subject.color)),
 );

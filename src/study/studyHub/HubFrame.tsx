@@ -1,11 +1,11 @@
 // The hub's frame on every tab: header with the summary line and its buttons, the exam bar with
 // the add-exam form, and the tab switch.
-import type { FormEvent, ReactNode } from 'react';
+import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
 import { BookOpen, Plus, RotateCcw, Target, Wrench, X } from 'lucide-react';
 import { StudyHubIcon } from '../../ui/icons/mainScreenIcons';
 import { studyStore } from '../../core/stores/studyStore';
 import type { StudyHubState } from '../../core/study/studyModel';
-import type { HubTab } from './hubRules';
+import { tabAfterKey, type HubTab } from './hubRules';
 import { useHub } from './hubContext';
 
 const TABS: readonly { id: HubTab; label: string }[] = [
@@ -33,6 +33,16 @@ export function HubFrame(p: HubFrameProps) {
     if (!ui.addExamName.trim()) return;
     studyStore.addExam(ui.addExamName, ui.addExamDate);
     patch({ addExamName: '', addExamDate: '', addExamOpen: false });
+  };
+
+  // The tab pattern: arrows move to the next or previous tab (round the ends), Home and End to
+  // the first and last; the tab reached is shown at once and holds the focus.
+  const onTabKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const to = tabAfterKey(ui.tab, e.key);
+    if (!to) return;
+    e.preventDefault();
+    patch({ tab: to });
+    e.currentTarget.querySelector<HTMLElement>(`#sh-tab-${to}`)?.focus();
   };
 
   return (
@@ -104,7 +114,7 @@ export function HubFrame(p: HubFrameProps) {
             Add Exam
           </button>
         </div>
-        <div className="sh-tabs" role="tablist" aria-label="Study Hub sections">
+        <div className="sh-tabs" role="tablist" aria-label="Study Hub sections" onKeyDown={onTabKey}>
           {TABS.map((t) => (
             <button
               key={t.id}
@@ -113,6 +123,7 @@ export function HubFrame(p: HubFrameProps) {
               id={`sh-tab-${t.id}`}
               aria-selected={ui.tab === t.id}
               aria-controls="sh-tab-panel"
+              tabIndex={ui.tab === t.id ? 0 : -1}
               className={`sh-tab${ui.tab === t.id ? ' is-active' : ''}`}
               onClick={() => patch({ tab: t.id })}
             >

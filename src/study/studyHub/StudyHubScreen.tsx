@@ -1,12 +1,14 @@
 // The Exam & Study Hub, connected to the study store, the target engine and the task queue. It
 // stays mounted for the App's life: while closed it draws nothing but keeps its screen state,
 // its store subscriptions and its two clocks.
-import { useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Modal } from '../../ui/Modal';
 import { studyStore } from '../../core/stores/studyStore';
 import { targetEngine } from '../../core/stores/targetEngine';
 import { examStats } from '../../core/study/progress';
 import { findChapter } from '../../core/study/studyTree';
+import type { Exam } from '../../core/study/studyModel';
 import { buildWeeklyAnalysis } from '../../core/study/weeklyAnalysis';
 import { useStore } from '../../core/useStore';
 import { AnalystTab } from './AnalystTab';
@@ -14,7 +16,9 @@ import { FocusClocks } from './focusClocks';
 import { deleteExamAsked, loadBuiltInSyllabus, type Notify } from './hubActions';
 import { HubDataContext, HubToolsContext, type HubData, type HubTools } from './hubContext';
 import { HubFrame } from './HubFrame';
-import { activeExamOf, repairSelection, summaryLine } from './hubRules';
+import { KeptSlot, wrapTabAtEnd } from './keptContent';
+import { subjectStatsOf, TreeSharer } from './sharedTree';
+import { activeExamOf, repairSelection, summaryLine, topicCounts } from './hubRules';
 import { hubUiReducer, INITIAL_HUB_UI } from './hubUi';
 import type { StudyHubScreenProps } from './studyHubProps';
 import { SyllabusTab } from './SyllabusTab';
@@ -64,8 +68,12 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
     latest.current.onTargetsSynced();
   }, [hub]);
 
-  const exam = activeExamOf(hub);
-  const stats = useMemo(() => examStats(exam), [exam]);
+  // Untouched subjects, chapters and topics stay the objects drawn last time (cards compare by
+  // reference), whether or not the store handed out a fresh copy.
+  const [sharer] = useState(() => new TreeSharer<Exam>());
+  const exam = useMemo(() => sharer.share(activeExamOf(hub)), [sharer, hub]);
+  const stats = useMemo(() => examStats(exam, subjectStatsOf), [exam]);
+  const topics = useMemo(() => topicCounts(exam), [exam]);
   // Derived at most once per store state, and only when a tab that shows it draws.
   const analysis = useMemo(() => once(() => buildWeeklyAnalysis(hub, exam.id)), [hub, exam.id]);
   const sessions = useMemo(() => hub.sessions.filter((s) => s.examId === exam.id), [hub.sessions, exam.id]);
@@ -102,53 +110,88 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
   const data = useMemo<HubData>(() => ({ exam, ui: shownUi, targets }), [exam, shownUi, targets]);
   const titleId = useId();
 
+  // The syllabus is built once, into a holder that outlives the modal's content, and moved into
+  // the modal at each opening: a long syllabus is not built again every time. It is first built
+  // at an idle moment after start-up, in slices (a transition), or at the first opening.
+  const [holder] = useState(() => (typeof document === 'undefined' ? null : document.createElement('div')));
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (built) return;
+    if (isOpen) {
+      setBuilt(true);
+      return;
+    }
+    const build = () => startTransition(() => setBuilt(true));
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(build, { timeout: 5000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(build, 1000);
+    return () => clearTimeout(id);
+  }, [built, isOpen]);
+  const keep = built || isOpen;
+
   const close = () => latest.current.onClose();
   const leaveTo = (open: 'onOpenTargetsDrawer' | 'onOpenQuickToolsHub' | 'onOpenMissionControl') => () => {
     latest.current.onClose();
     latest.current[open]();
   };
 
+  const tabContent = (
+    <HubToolsContext.Provider value={tools}>
+      <HubDataContext.Provider value={data}>
+        <div className="sh-kept-body" onKeyDown={wrapTabAtEnd}>
+          <div className="sh-kept" hidden={shownUi.tab !== 'syllabus'}>
+            <SyllabusTab
+              stats={stats}
+              topics={topics}
+              examCount={hub.exams.length}
+              onDeleteExam={() => deleteExamAsked(exam, ask)}
+            />
+          </div>
+          {isOpen && shownUi.tab === 'timer' && (
+            <TimerTab
+              sessions={sessions}
+              scores={scores}
+              weeklyTotalHours={analysis().weeklyTotalHours}
+              overallAvgScorePercent={analysis().overallAvgScorePercent}
+            />
+          )}
+          {isOpen && shownUi.tab === 'analyst' && (
+            <AnalystTab analysis={analysis()} onViewQueue={leaveTo('onOpenMissionControl')} />
+          )}
+        </div>
+      </HubDataContext.Provider>
+    </HubToolsContext.Provider>
+  );
+
   return (
-    <Modal
-      isOpen={isOpen}
-      labelledBy={titleId}
-      onEscape={close}
-      onBackdropClick={close}
-      className="sh-modal"
-      zIndex={1200}
-    >
-      <HubToolsContext.Provider value={tools}>
-        <HubDataContext.Provider value={data}>
-          <HubFrame
-            titleId={titleId}
-            hub={hub}
-            summary={summaryLine(exam, stats)}
-            onLoadSyllabus={() => loadBuiltInSyllabus(ask, notify, () => latest.current.onTargetsSynced())}
-            onTargetsDrawer={leaveTo('onOpenTargetsDrawer')}
-            onQuickTools={leaveTo('onOpenQuickToolsHub')}
-            onClose={close}
-          >
-            {shownUi.tab === 'syllabus' && (
-              <SyllabusTab
-                stats={stats}
-                examCount={hub.exams.length}
-                onDeleteExam={() => deleteExamAsked(exam, ask)}
-              />
-            )}
-            {shownUi.tab === 'timer' && (
-              <TimerTab
-                sessions={sessions}
-                scores={scores}
-                weeklyTotalHours={analysis().weeklyTotalHours}
-                overallAvgScorePercent={analysis().overallAvgScorePercent}
-              />
-            )}
-            {shownUi.tab === 'analyst' && (
-              <AnalystTab analysis={analysis()} onViewQueue={leaveTo('onOpenMissionControl')} />
-            )}
-          </HubFrame>
-        </HubDataContext.Provider>
-      </HubToolsContext.Provider>
-    </Modal>
+    <>
+      {keep && holder && createPortal(tabContent, holder)}
+      <Modal
+        isOpen={isOpen}
+        labelledBy={titleId}
+        onEscape={close}
+        onBackdropClick={close}
+        className="sh-modal"
+        zIndex={1200}
+      >
+        <HubToolsContext.Provider value={tools}>
+          <HubDataContext.Provider value={data}>
+            <HubFrame
+              titleId={titleId}
+              hub={hub}
+              summary={summaryLine(exam, stats, topics)}
+              onLoadSyllabus={() => loadBuiltInSyllabus(ask, notify, () => latest.current.onTargetsSynced())}
+              onTargetsDrawer={leaveTo('onOpenTargetsDrawer')}
+              onQuickTools={leaveTo('onOpenQuickToolsHub')}
+              onClose={close}
+            >
+              <KeptSlot holder={holder} />
+            </HubFrame>
+          </HubDataContext.Provider>
+        </HubToolsContext.Provider>
+      </Modal>
+    </>
   );
 }

@@ -2,7 +2,7 @@
 import type { CSSProperties, FormEvent } from 'react';
 import { Plus } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
-import { subjectStats } from '../../core/study/progress';
+import { subjectStatsOf } from './sharedTree';
 import type { Subject } from '../../core/study/studyModel';
 import { ChapterCard } from './ChapterCard';
 import { useHub } from './hubContext';
@@ -30,7 +30,7 @@ export function SubjectSection({ subject }: { subject: Subject }) {
           <span className="sh-dot" aria-hidden="true" />
           {subject.name}
           <span className="sh-subject-meta">
-            ({subject.chapters.length} Chapters • {subjectStats(subject).percent}% Complete)
+            ({subject.chapters.length} Chapters • {subjectStatsOf(subject).percent}% Complete)
           </span>
         </h3>
         <button

@@ -4,19 +4,20 @@ import type { CSSProperties, FormEvent } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
 import type { ExamStats } from '../../core/study/progress';
-import { subjectStats } from '../../core/study/progress';
+import { subjectStatsOf } from './sharedTree';
 import { SUBJECT_COLORS } from '../../core/study/studyModel';
-import { nextSubjectColor } from './hubRules';
+import { nextSubjectColor, type TopicCounts } from './hubRules';
 import { useHub } from './hubContext';
 import { SubjectSection } from './SubjectSection';
 
 export interface SyllabusTabProps {
   stats: ExamStats;
+  topics: TopicCounts;
   examCount: number;
   onDeleteExam(): void;
 }
 
-export function SyllabusTab({ stats, examCount, onDeleteExam }: SyllabusTabProps) {
+export function SyllabusTab({ stats, topics, examCount, onDeleteExam }: SyllabusTabProps) {
   const { exam, ui, patch } = useHub();
 
   const openDetails = () =>
@@ -117,7 +118,7 @@ export function SyllabusTab({ stats, examCount, onDeleteExam }: SyllabusTabProps
             <strong>{stats.theoryPercent}%</strong>
             <span>Theory Done</span>
             <small>
-              {stats.completedTopics}/{stats.totalTopics} Topics
+              {topics.done}/{topics.total} Topics
             </small>
           </div>
           <div className="sh-tile sh-tile-sky" data-testid="tile-practice">
@@ -167,7 +168,7 @@ export function SyllabusTab({ stats, examCount, onDeleteExam }: SyllabusTabProps
               onClick={() => patch({ filter: s.id })}
             >
               <span className="sh-dot" aria-hidden="true" />
-              {s.name} {subjectStats(s).percent}%
+              {s.name} {subjectStatsOf(s).percent}%
             </button>
           );
         })}

@@ -118,12 +118,24 @@ export function confirmScoreEdit(ui: HubUi): Partial<HubUi> {
   return { scoreEdit: null };
 }
 
+/** The queue's answer when it took nothing (a full queue), else null. */
+export function queueRefusal(task: { status: string; error?: string } | null | undefined): string | null {
+  if (task && task.status !== 'failed') return null;
+  return task?.error || 'Mission Control did not take this task.';
+}
+
 export function queueStrategy(exam: Exam, analysis: WeeklyAnalysis, notify: Notify): Partial<HubUi> {
-  taskOrchestrator.enqueue({
+  const task = taskOrchestrator.enqueue({
     title: `AI Weekly Analysis (${exam.name})`,
     kind: 'ai_brief',
     input: analysis.aiPromptPayload,
   });
+  // A full queue takes nothing: say so rather than "Queued".
+  const refused = queueRefusal(task);
+  if (refused) {
+    notify(refused, 'info');
+    return { queuedMessage: null, queueRefusal: refused };
+  }
   notify(`Queued AI Weekly Analysis for ${exam.name}`, 'info');
-  return { queuedMessage: QUEUED_MESSAGE };
+  return { queuedMessage: QUEUED_MESSAGE, queueRefusal: null };
 }

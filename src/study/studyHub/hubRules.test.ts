@@ -17,6 +17,9 @@ import {
   stampOf,
   topicTargetFromField,
   countFromField,
+  summaryLine,
+  tabAfterKey,
+  topicCounts,
 } from './hubRules';
 import type { StudyTarget } from '../../core/stores/targetNotes';
 
@@ -200,4 +203,50 @@ describe('syllabus fields and stamps', () => {
     ['nuvra in lower case', [], 'ratio by nuvra', null],
     ['a target without a stamp', [t('Ratio')], 'Ratio', null],
   ])('stamp from %s', (_n, targets, name, want) => expect(stampOf(targets, name)).toBe(want));
+});
+
+describe('topic counts', () => {
+  const t = (done: boolean, subs = 0) => ({
+    id: `t${Math.random()}`,
+    name: 't',
+    done,
+    solvedQuestions: 0,
+    targetQuestions: 0,
+    subtopics: Array.from({ length: subs }, (_, i) => ({ id: `s${i}`, name: 's', done: false })),
+  });
+  const ch = (topics: ReturnType<typeof t>[]) =>
+    ({
+      id: 'c',
+      name: 'c',
+      focusedSeconds: 0,
+      topics,
+      subtopics: [],
+    }) as unknown as Exam['subjects'][0]['chapters'][0];
+  it.each([
+    ['a chapter without topics adds none', [[t(true)], []], { done: 1, total: 1 }],
+    ['sub-topics do not count as topics', [[t(false, 3), t(true, 2)]], { done: 1, total: 2 }],
+    ['topics of every chapter add up', [[t(true), t(false)], [t(false)], [t(true)]], { done: 2, total: 4 }],
+  ])('%s', (_n, chapters, counts) => {
+    const e = exam(['a']);
+    e.subjects[0]!.chapters = chapters.map((topics) => ch(topics));
+    expect(topicCounts(e)).toEqual(counts);
+    expect(summaryLine(e, { percent: 0, solved: 0, target: 0 } as never)).toContain(
+      `${counts.done}/${counts.total} Topics Done`,
+    );
+  });
+});
+
+describe('tab keys', () => {
+  it.each([
+    ['syllabus', 'ArrowRight', 'timer'],
+    ['analyst', 'ArrowRight', 'syllabus'],
+    ['syllabus', 'ArrowLeft', 'analyst'],
+    ['timer', 'ArrowLeft', 'syllabus'],
+    ['timer', 'Home', 'syllabus'],
+    ['timer', 'End', 'analyst'],
+    ['timer', 'ArrowDown', null],
+    ['timer', 'Enter', null],
+  ] as const)('%s + %s → %s', (from, key, to) => {
+    expect(tabAfterKey(from, key)).toBe(to);
+  });
 });

@@ -6,6 +6,24 @@ import type { Exam, StudyHubState, Subject } from '../../core/study/studyModel';
 import type { StudyTarget } from '../../core/stores/targetNotes';
 
 export type HubTab = 'syllabus' | 'timer' | 'analyst';
+export const HUB_TABS: readonly HubTab[] = ['syllabus', 'timer', 'analyst'];
+
+/** The tab a key of the tab pattern moves to, or null for any other key. */
+export function tabAfterKey(current: HubTab, key: string): HubTab | null {
+  const at = HUB_TABS.indexOf(current);
+  const n = HUB_TABS.length;
+  const index =
+    key === 'ArrowRight'
+      ? (at + 1) % n
+      : key === 'ArrowLeft'
+        ? (at - 1 + n) % n
+        : key === 'Home'
+          ? 0
+          : key === 'End'
+            ? n - 1
+            : -1;
+  return index < 0 ? null : HUB_TABS[index]!;
+}
 export const OVERALL = 'overall';
 
 /** Nearest whole number, halves up. */
@@ -15,8 +33,29 @@ export function activeExamOf(state: StudyHubState): Exam {
   return pickExam(state, state.activeExamId);
 }
 
-export function summaryLine(exam: Exam, s: ExamStats): string {
-  return `${exam.name} • ${s.percent}% Goal Complete • ${s.completedTopics}/${s.totalTopics} Topics Done • ${s.solved}/${s.target} Qs Solved`;
+export interface TopicCounts {
+  done: number;
+  total: number;
+}
+
+/**
+ * Topics as the chapter cards count them ("<n> Topics" on each card): the header and the theory
+ * tile say the same numbers, so they add up with the cards.
+ */
+export function topicCounts(exam: Exam): TopicCounts {
+  let done = 0;
+  let total = 0;
+  for (const subject of exam.subjects)
+    for (const chapter of subject.chapters)
+      for (const topic of chapter.topics ?? []) {
+        total += 1;
+        if (topic.done) done += 1;
+      }
+  return { done, total };
+}
+
+export function summaryLine(exam: Exam, s: ExamStats, topics: TopicCounts = topicCounts(exam)): string {
+  return `${exam.name} • ${s.percent}% Goal Complete • ${topics.done}/${topics.total} Topics Done • ${s.solved}/${s.target} Qs Solved`;
 }
 
 export interface Selection {

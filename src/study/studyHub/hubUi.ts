@@ -49,6 +49,8 @@ export interface HubUi {
   totalMarks: string;
   scoreEdit: ScoreEdit | null;
   queuedMessage: string | null;
+  /** Why the last strategy press queued nothing. */
+  queueRefusal: string | null;
 }
 
 export const INITIAL_HUB_UI: HubUi = {
@@ -86,6 +88,7 @@ export const INITIAL_HUB_UI: HubUi = {
   totalMarks: '50',
   scoreEdit: null,
   queuedMessage: null,
+  queueRefusal: null,
 };
 
 export type HubUiChange = Partial<HubUi> | ((ui: HubUi) => Partial<HubUi>);

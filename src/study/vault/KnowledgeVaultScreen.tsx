@@ -29,6 +29,7 @@ import {
   savedChapterId,
   shownItems,
   titleFromFileName,
+  withScheme,
   type VaultSelection,
 } from './vaultRules';
 import { VaultSavedList } from './VaultSavedList';
@@ -74,6 +75,11 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
   const [subjectFilter, setSubjectFilter] = useState('all');
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [copied, setCopied] = useState<CopiedCard | null>(null);
+  // Files still being read: Save waits for them, so their text lands in the item they were read for.
+  const [reading, setReading] = useState(0);
+  // Set by a save, cleared by the next edit: a second press on the emptied form stores nothing.
+  const justSaved = useRef(false);
+  const [queueNote, setQueueNote] = useState<string | null>(null);
   const titleId = useId();
 
   // Runs while hidden too: the exam choice is made once, at mount.
@@ -93,9 +99,17 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
 
   const exam = currentExam(study, selection.examId);
   const subject = currentSubject(exam, selection.subjectId);
+  // The filter lists the form's exam's subjects; one of another exam would filter unseen.
+  const filterStale = subjectFilter !== 'all' && !exam?.subjects.some((s) => s.id === subjectFilter);
+  useEffect(() => {
+    if (filterStale) setSubjectFilter('all');
+  }, [filterStale]);
   const detail = detailItem(items, selectedId);
   const linkPath = (item: VaultItem) => formatVaultLinkPath(item, study);
-  const patchForm = (patch: Partial<VaultFormFields>) => setForm((f) => ({ ...f, ...patch }));
+  const patchForm = (patch: Partial<VaultFormFields>) => {
+    justSaved.current = false;
+    setForm((f) => ({ ...f, ...patch }));
+  };
 
   const chooseType = (type: VaultItemType) => {
     patchForm({ type });
@@ -103,7 +117,7 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
   };
 
   const fetchUrl = async () => {
-    const url = form.url.trim();
+    const url = withScheme(form.url);
     if (!url) return;
     setFetching(true);
     setStatus(null);
@@ -132,26 +146,56 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
   const attachFile = async (files: FileList | null) => {
     const file = files?.[0];
     if (!file) return;
-    setForm((f) => ({ ...f, fileName: file.name, title: keepOrTake(f.title, titleFromFileName(file.name)) }));
-    if (form.type === 'screenshot' || file.type.startsWith('image/')) {
-      setStatus({ message: `Attached image: ${file.name}`, failed: false });
-      try {
-        const image = await downscaleImage(await readAsDataUrl(file));
+    const fileTitle = titleFromFileName(file.name);
+    justSaved.current = false;
+    setForm((f) => ({ ...f, fileName: file.name, title: keepOrTake(f.title, fileTitle) }));
+    // A file that cannot be read is not left looking attached.
+    const drop = (message: string) => {
+      setForm((f) => ({
+        ...f,
+        fileName: f.fileName === file.name ? '' : f.fileName,
+        title: f.title === fileTitle ? '' : f.title,
+      }));
+      setStatus({ message, failed: false });
+    };
+    setReading((n) => n + 1);
+    try {
+      if (form.type === 'screenshot' || file.type.startsWith('image/')) {
+        setStatus({ message: `Attached image: ${file.name}`, failed: false });
+        let image: string;
+        try {
+          image = await downscaleImage(await readAsDataUrl(file));
+        } catch {
+          if (alive.current)
+            drop(`This image could not be read or decoded, so it was not attached: ${file.name}`);
+          return;
+        }
         if (alive.current) patchForm({ image });
-      } catch {
-        if (alive.current)
-          setStatus({ message: `This image could not be read: ${file.name}`, failed: false });
+        return;
       }
-      return;
+      let got: { text: string; note: string };
+      try {
+        got = await extractFileText(file);
+      } catch (err) {
+        console.warn('[KnowledgeVault] Could not read the chosen file:', err);
+        if (alive.current) drop(`This file could not be read, so it was not attached: ${file.name}`);
+        return;
+      }
+      if (!alive.current) return;
+      if (got.text) patchForm({ text: got.text });
+      setStatus({ message: got.note, failed: false });
+    } finally {
+      if (alive.current) setReading((n) => n - 1);
     }
-    const { text, note } = await extractFileText(file);
-    if (!alive.current) return;
-    if (text) patchForm({ text });
-    setStatus({ message: note, failed: false });
   };
 
+  const formEmpty =
+    !form.title.trim() && !form.url.trim() && !form.text && !form.fileName && !form.image && !status;
+
   const save = () => {
-    const url = form.url.trim();
+    if (reading > 0) return;
+    if (justSaved.current && formEmpty) return;
+    const url = withScheme(form.url);
     const saved = vaultStore.addItem({
       type: form.type,
       title: saveTitle(form),
@@ -168,7 +212,10 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
     setSelectedId(saved.id);
     setForm((f) => ({ type: f.type, ...EMPTY_FORM }));
     setStatus(null);
-    notify(`Saved "${saved.title}" to Knowledge Vault`, 'success');
+    justSaved.current = true;
+    if (vaultStore.lastWritePersisted()) notify(`Saved "${saved.title}" to Knowledge Vault`, 'success');
+    else
+      notify(`"${saved.title}" is in the vault until the app closes: this device's storage is full`, 'info');
   };
 
   const syncAll = async () => {
@@ -189,10 +236,18 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
     enqueue: (request) => taskOrchestrator.enqueue(request),
     transform: (body, signal) => callLocal('/api/ai/text-transform', { method: 'POST', body, signal }),
     updateItem: (id, changes) => vaultStore.updateItem(id, changes),
+    hasItem: (id) => vaultStore.getState().some((i) => i.id === id),
     notify: (text, kind) => propsRef.current.onNotifyNotch(text, kind),
   });
-  const generate = (item: VaultItem, kind: VaultGenerationKind) =>
-    queueVaultGeneration(item, kind, formatVaultLinkPath(item, study), generationDeps.current);
+  const generate = (item: VaultItem, kind: VaultGenerationKind) => {
+    const { refused } = queueVaultGeneration(
+      item,
+      kind,
+      formatVaultLinkPath(item, study),
+      generationDeps.current,
+    );
+    setQueueNote(refused);
+  };
 
   const copy = (kind: VaultGenerationKind, text: string) => {
     const show = (ok: boolean) => {
@@ -240,6 +295,7 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
               onChapterChoose={(chapterId) => setSelection((s) => ({ ...s, chapterId }))}
               status={status?.message ?? null}
               fetching={fetching}
+              reading={reading > 0}
               onFetch={fetchUrl}
               onCapture={capture}
               onFiles={attachFile}
@@ -266,6 +322,7 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
               linkPath={detail ? linkPath(detail) : ''}
               onTextChange={(id, contentText) => vaultStore.updateItem(id, { contentText })}
               onGenerate={generate}
+              queueNote={queueNote}
               copied={copied}
               onCopy={copy}
             />

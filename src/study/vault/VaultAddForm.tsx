@@ -25,6 +25,8 @@ export interface VaultAddFormProps {
   onChapterChoose(id: string): void;
   status: string | null;
   fetching: boolean;
+  /** A chosen file is still being read. */
+  reading: boolean;
   onFetch(): void;
   onCapture(): void;
   onFiles(files: FileList | null): void;
@@ -113,8 +115,12 @@ export function VaultAddForm(p: VaultAddFormProps) {
         <div className="kv-url-row">
           <label className="kv-field kv-grow">
             <span>URL</span>
+            {/* Plain text, not type="url": an address without "https://" is saved as typed. */}
             <input
-              type="url"
+              type="text"
+              inputMode="url"
+              autoComplete="url"
+              spellCheck={false}
               value={form.url}
               onChange={(e) => p.onFormChange({ url: e.target.value })}
               placeholder={URL_PLACEHOLDER[form.type]}
@@ -180,8 +186,16 @@ export function VaultAddForm(p: VaultAddFormProps) {
         </p>
       )}
 
-      <button type="submit" className="kv-btn kv-btn-primary kv-wide">
-        <Save size={16} aria-hidden="true" /> Save &amp; Link to Chapter
+      <button type="submit" className="kv-btn kv-btn-primary kv-wide" disabled={p.reading}>
+        {p.reading ? (
+          <>
+            <LoaderCircle size={16} aria-hidden="true" className="anim-spin" /> Reading file…
+          </>
+        ) : (
+          <>
+            <Save size={16} aria-hidden="true" /> Save &amp; Link to Chapter
+          </>
+        )}
       </button>
     </form>
   );

@@ -18,6 +18,8 @@ export interface VaultDetailPaneProps {
   onGenerate(item: VaultItem, kind: VaultGenerationKind): void;
   copied: CopiedCard | null;
   onCopy(kind: VaultGenerationKind, text: string): void;
+  /** Why the last generation press queued nothing. */
+  queueNote?: string | null;
 }
 
 const KIND_ICONS: Record<VaultGenerationKind, LucideIcon> = {
@@ -33,6 +35,7 @@ export function VaultDetailPane({
   onGenerate,
   copied,
   onCopy,
+  queueNote,
 }: VaultDetailPaneProps) {
   if (!item) {
     return (
@@ -50,7 +53,7 @@ export function VaultDetailPane({
   return (
     <section className="kv-card kv-detail" aria-label="Resource detail" data-testid="vault-detail">
       <div className="kv-detail-head">
-        <VaultTypeBadge type={item.type} />
+        <VaultTypeBadge item={item} />
         <h3 className="kv-detail-title">{item.title}</h3>
         <p className="kv-saved-path">{linkPath}</p>
         {isWebAddress(item.url) && (
@@ -91,6 +94,11 @@ export function VaultDetailPane({
           );
         })}
       </div>
+      {queueNote && (
+        <p className="kv-queue-note" role="alert">
+          {queueNote}
+        </p>
+      )}
 
       {GENERATION_KINDS.map(({ kind, field, cardTitle }) => {
         const text = item[field];

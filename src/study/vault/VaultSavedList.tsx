@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Trash2 } from 'lucide-react';
 import type { Subject } from '../../core/study/studyModel';
 import type { VaultItem } from '../../core/stores/vaultItems';
@@ -14,7 +15,15 @@ export interface VaultSavedListProps {
   linkPath(item: VaultItem): string;
 }
 
+/** Rows drawn at first and added by each "Show more". */
+export const VAULT_PAGE = 50;
+
 export function VaultSavedList(p: VaultSavedListProps) {
+  const [limit, setLimit] = useState(VAULT_PAGE);
+  // The row of the shown item is always drawn, however far down the list it is.
+  const detailAt = p.items.findIndex((i) => i.id === p.detailId);
+  const drawn = Math.max(limit, detailAt + 1);
+  const rows = p.items.length > drawn ? p.items.slice(0, drawn) : p.items;
   return (
     <section className="kv-card kv-saved" aria-label="Saved resources">
       <div className="kv-section-head">
@@ -37,7 +46,7 @@ export function VaultSavedList(p: VaultSavedListProps) {
         </p>
       ) : (
         <ul className="kv-saved-list">
-          {p.items.map((item) => (
+          {rows.map((item) => (
             <li
               key={item.id}
               className={item.id === p.detailId ? 'kv-saved-row is-current' : 'kv-saved-row'}
@@ -49,7 +58,7 @@ export function VaultSavedList(p: VaultSavedListProps) {
                 aria-current={item.id === p.detailId ? 'true' : undefined}
                 onClick={() => p.onSelect(item.id)}
               >
-                <VaultTypeBadge type={item.type} />
+                <VaultTypeBadge item={item} />
                 <span className="kv-saved-title">{item.title}</span>
                 <span className="kv-saved-path">{p.linkPath(item)}</span>
               </button>
@@ -65,6 +74,15 @@ export function VaultSavedList(p: VaultSavedListProps) {
             </li>
           ))}
         </ul>
+      )}
+      {rows.length < p.items.length && (
+        <button
+          type="button"
+          className="kv-btn kv-btn-soft kv-wide"
+          onClick={() => setLimit(drawn + VAULT_PAGE)}
+        >
+          Show more ({p.items.length - rows.length} more)
+        </button>
       )}
     </section>
   );

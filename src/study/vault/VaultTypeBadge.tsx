@@ -1,7 +1,8 @@
-import { VAULT_ITEM_TYPES, type VaultItemType } from '../../core/stores/vaultItems';
+import { VAULT_ITEM_TYPES, type VaultItem } from '../../core/stores/vaultItems';
+import { typeLabelOf } from './vaultRules';
 
-export function VaultTypeBadge({ type }: { type: VaultItemType }) {
-  const info = VAULT_ITEM_TYPES.find((t) => t.type === type) ?? VAULT_ITEM_TYPES[4]!;
+export function VaultTypeBadge({ item }: { item: Pick<VaultItem, 'type' | 'fileName'> }) {
+  const info = VAULT_ITEM_TYPES.find((t) => t.type === item.type) ?? VAULT_ITEM_TYPES[4]!;
   const Icon = info.icon;
   return (
     <span
@@ -9,7 +10,7 @@ export function VaultTypeBadge({ type }: { type: VaultItemType }) {
       style={{ background: info.badge.background, borderColor: info.badge.border, color: info.badge.text }}
     >
       <Icon size={12} aria-hidden="true" />
-      {info.label}
+      {typeLabelOf(item, info.label)}
     </span>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  ENCRYPTED_PDF_NOTE,
   extractFileText,
   FILE_TOO_LARGE_NOTE,
   MAX_FILE_BYTES,
@@ -102,6 +103,15 @@ describe('extractFileText', () => {
       reader(async () => ''),
     );
     expect(got).toEqual({ text: '', note: SCANNED_PDF_NOTE });
+  });
+
+  it('says a password-protected PDF is locked, not scanned, even when its strings look like words', async () => {
+    const locked = Object.assign(new Error('No password given'), { name: 'PasswordException' });
+    const got = await extractFileText(
+      file([literalPdf], 'locked.pdf'),
+      reader(async () => Promise.reject(locked)),
+    );
+    expect(got).toEqual({ text: '', note: ENCRYPTED_PDF_NOTE });
   });
 
   it('does not load pdf.js for a file that is no PDF', async () => {

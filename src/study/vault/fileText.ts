@@ -9,6 +9,9 @@ export const FILE_TOO_LARGE_NOTE =
 export const SCANNED_PDF_NOTE =
   'This PDF appears scanned/compressed without plain embedded text. Paste summary text or capture slides via Screenshot.';
 
+export const ENCRYPTED_PDF_NOTE =
+  'This PDF is password-protected, so its text cannot be read here. Paste key sections below, or save an unlocked copy and attach that.';
+
 export interface ExtractedText {
   text: string;
   note: string;
@@ -53,6 +56,7 @@ export function looksLikePdf(bytes: Uint8Array): boolean {
 
 const loadPdfReader: () => Promise<PdfReader> = () => import('./pdfjsText').then((m) => m.readPdfText);
 
+/** Reads the file's text; rejects only when the file itself cannot be read. */
 export async function extractFileText(
   file: File,
   readPdf: () => Promise<PdfReader> = loadPdfReader,
@@ -69,6 +73,9 @@ export async function extractFileText(
       // pdf.js may detach the buffer it is given (it moves it to its worker).
       text = tidyPdfText(await (await readPdf())(bytes.slice()));
     } catch (err) {
+      // A locked PDF's strings are ciphertext: scanning them would only find noise.
+      if ((err as { name?: unknown } | null)?.name === 'PasswordException')
+        return { text: '', note: ENCRYPTED_PDF_NOTE };
       console.warn('[KnowledgeVault] pdf.js could not read the file; scanning its strings:', err);
     }
   }

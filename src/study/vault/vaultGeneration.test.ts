@@ -10,6 +10,7 @@ import {
   progressAfter,
   progressBefore,
   queueVaultGeneration,
+  NO_TEXT_TEXT,
   type GenerationDeps,
 } from './vaultGeneration';
 
@@ -34,20 +35,25 @@ const reply = (status: number, data: Record<string, unknown>): LocalReply => ({
   raw: data,
 });
 
-function harness(answers: LocalReply[] = []) {
+function harness(answers: LocalReply[] = [], more: { itemGone?: boolean; refuse?: string } = {}) {
   const requests: Array<{ mode: string; text: string }> = [];
   const notices: Array<[string, string]> = [];
   let queued: EnqueueRequest | undefined;
   const deps: GenerationDeps = {
     enqueue: (r) => {
       queued = r;
-      return { id: 'tsk_1' } as TaskRecord;
+      return (
+        more.refuse
+          ? { id: 'tsk_1', status: 'failed', error: more.refuse }
+          : { id: 'tsk_1', status: 'queued' }
+      ) as TaskRecord;
     },
     transform: async (body) => {
       requests.push(body);
       return answers.shift() ?? reply(200, { ok: true, result: `answer ${requests.length}` });
     },
     updateItem: vi.fn(),
+    hasItem: () => !more.itemGone,
     notify: (text, kind) => void notices.push([text, kind]),
   };
   return {
@@ -160,13 +166,46 @@ describe('queueVaultGeneration', () => {
       { ok: false, status: 0, data: {}, raw: null, networkError: 'down' },
       GENERATION_FAILED_TEXT,
     ],
-    ['ok without text', reply(200, { ok: true, result: '   ' }), 'Gemini returned no text for chunk 2/2.'],
   ])('%s fails the task and keeps the earlier result', async (_n, bad, error) => {
     const h = harness([reply(200, { ok: true, result: 'good' }), bad]);
     queueVaultGeneration(item({ contentText: 'x'.repeat(6000) }), 'flashcards', 'p', h.deps);
     await expect(h.run()).rejects.toThrow(error);
     expect(h.deps.updateItem).not.toHaveBeenCalled();
     expect(h.notices.filter(([t]) => t.includes('ready'))).toEqual([]);
+  });
+
+  it.each([
+    ['the second of two is empty', ['good', '   '], 'good'],
+    ['the first of three is empty', ['', 'two', 'three'], `two${CHUNK_SEPARATOR}three`],
+  ])('an empty answer drops only its chunk: %s', async (_n, answers, joined) => {
+    const h = harness(answers.map((result) => reply(200, { ok: true, result })));
+    const text = 'x'.repeat(4500 * (answers.length - 1) + 100);
+    queueVaultGeneration(item({ contentText: text }), 'notes', 'p', h.deps);
+    expect((await h.run()).out).toBe(joined);
+    expect(h.deps.updateItem).toHaveBeenCalledWith('vlt_1', { generatedNotes: joined });
+  });
+
+  it('fails only when every answer is empty, keeping the earlier result', async () => {
+    const h = harness([reply(200, { ok: true, result: '' }), reply(200, { ok: true, text: ' ' })]);
+    queueVaultGeneration(item({ contentText: 'x'.repeat(6000) }), 'notes', 'p', h.deps);
+    await expect(h.run()).rejects.toThrow(NO_TEXT_TEXT);
+    expect(h.deps.updateItem).not.toHaveBeenCalled();
+  });
+
+  it('an item deleted while its task ran is not told "ready"; the output stays with the task', async () => {
+    const h = harness([], { itemGone: true });
+    queueVaultGeneration(item(), 'flashcards', 'p', h.deps);
+    expect((await h.run()).out).toBe('answer 1');
+    expect(h.deps.updateItem).not.toHaveBeenCalled();
+    expect(h.notices.at(-1)![0]).toMatch(/finished, but the item was deleted/);
+    expect(h.notices.some(([t]) => t.includes('ready'))).toBe(false);
+  });
+
+  it('a full queue is reported, never "Queued"', () => {
+    const h = harness([], { refuse: 'Mission Control is full (30 tasks).' });
+    const { refused } = queueVaultGeneration(item(), 'flashcards', 'p', h.deps);
+    expect(refused).toBe('Mission Control is full (30 tasks).');
+    expect(h.notices).toEqual([['Mission Control is full (30 tasks).', 'info']]);
   });
 
   it('stops with "Cancelled" once aborted', async () => {

@@ -72,11 +72,21 @@ export const progressBefore = (i: number, n: number) => Math.round(((10 * (i - 1
 /** Progress after chunk i of n: i / n × 95, rounded half up. */
 export const progressAfter = (i: number, n: number) => Math.round((95 * i) / n);
 
+export const NO_TEXT_TEXT = 'Gemini returned no text for this resource.';
+
 export interface GenerationDeps {
   enqueue(request: EnqueueRequest): TaskRecord;
   transform(body: { mode: 'summary'; text: string }, signal: AbortSignal): Promise<LocalReply>;
   updateItem(id: string, changes: VaultItemChanges): void;
+  /** Whether the item is still in the vault. */
+  hasItem(id: string): boolean;
   notify(text: string, kind: 'success' | 'info'): void;
+}
+
+/** What the queue said when it took nothing (a full queue), else null. */
+export function queueRefusal(task: Pick<TaskRecord, 'status' | 'error'> | null | undefined): string | null {
+  if (task && task.status !== 'failed') return null;
+  return task?.error || 'Mission Control did not take this task.';
 }
 
 const replyText = (data: Record<string, unknown>) => {
@@ -107,13 +117,21 @@ export function generationRunner(
         const error = reply.data.error;
         throw new Error(typeof error === 'string' && error ? error : GENERATION_FAILED_TEXT);
       }
+      // One empty answer costs only its own chunk; the others are still joined.
       const text = replyText(reply.data);
-      // An answer without text would wipe the item's earlier result and still say "ready".
-      if (!text) throw new Error(`Gemini returned no text for chunk ${i}/${n}.`);
-      pieces.push(text);
+      if (text) pieces.push(text);
       onProgress(progressAfter(i, n));
     }
+    // With no text at all, the item keeps its earlier result instead of an empty one.
+    if (pieces.length === 0) throw new Error(NO_TEXT_TEXT);
     const joined = pieces.join(CHUNK_SEPARATOR);
+    if (!deps.hasItem(item.id)) {
+      deps.notify(
+        `${info.queueLabel} for "${item.title}" finished, but the item was deleted from the vault: the result is kept in Mission Control only.`,
+        'info',
+      );
+      return joined;
+    }
     deps.updateItem(item.id, { [info.field]: joined });
     deps.notify(`${info.queueLabel} ready for "${item.title}"!`, 'success');
     return joined;
@@ -125,7 +143,7 @@ export function queueVaultGeneration(
   kind: VaultGenerationKind,
   linkPath: string,
   deps: GenerationDeps,
-): TaskRecord {
+): { task: TaskRecord; refused: string | null } {
   const info = kindInfo(kind);
   const chunks = chunkText(generationSource(item));
   const task = deps.enqueue({
@@ -134,6 +152,7 @@ export function queueVaultGeneration(
     input: item.title,
     runner: generationRunner(item, kind, chunks, linkPath, deps),
   });
-  deps.notify(`Queued ${info.queueLabel} in Mission Control`, 'info');
-  return task;
+  const refused = queueRefusal(task);
+  deps.notify(refused ?? `Queued ${info.queueLabel} in Mission Control`, 'info');
+  return { task, refused };
 }

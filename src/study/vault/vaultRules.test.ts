@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Exam, StudyHubState, Subject } from '../../core/study/studyModel';
 import type { VaultItem } from '../../core/stores/vaultItems';
 import {
+  typeLabelOf,
+  withScheme,
   currentExam,
   currentSubject,
   detailItem,
@@ -202,5 +204,34 @@ describe('isWebAddress', () => {
     [undefined, false],
   ])('%s → %s', (url, expected) => {
     expect(isWebAddress(url)).toBe(expected);
+  });
+});
+
+describe('withScheme', () => {
+  it.each([
+    ['testbook.com/polity-notes', 'https://testbook.com/polity-notes'],
+    ['  www.example.org/a?b=c ', 'https://www.example.org/a?b=c'],
+    ['localhost:3000/notes', 'https://localhost:3000/notes'],
+    ['testbook.com:8080/x', 'https://testbook.com:8080/x'],
+    ['https://example.org', 'https://example.org'],
+    ['HTTP://example.org', 'HTTP://example.org'],
+    ['ftp://files.example.org', 'ftp://files.example.org'],
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['   ', ''],
+  ])('%s → %s', (typed, saved) => {
+    expect(withScheme(typed)).toBe(saved);
+  });
+});
+
+describe('typeLabelOf', () => {
+  it.each([
+    ['pdf', 'notes.txt', 'Text File'],
+    ['pdf', 'Notes.MD', 'Text File'],
+    ['pdf', 'marks.csv', 'Text File'],
+    ['pdf', 'polity.pdf', 'PDF / Doc'],
+    ['pdf', undefined, 'PDF / Doc'],
+    ['screenshot', 'shot.txt', 'PDF / Doc'],
+  ] as const)('%s with %s reads %s', (type, fileName, label) => {
+    expect(typeLabelOf({ type, fileName }, 'PDF / Doc')).toBe(label);
   });
 });

@@ -104,3 +104,21 @@ export function isWebAddress(url: string | undefined): url is string {
 export function captureTitle(at: Date = new Date()): string {
   return `Screen Capture — ${at.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
 }
+
+/**
+ * The address as typed, with "https://" put in front when it names no scheme of its own
+ * ("testbook.com/polity-notes"); a host with a port ("localhost:3000") is not a scheme.
+ */
+export function withScheme(url: string): string {
+  const t = url.trim();
+  if (!t) return '';
+  return /^[a-z][a-z\d+-]*:(?!\d)/i.test(t) ? t : `https://${t}`;
+}
+
+const PLAIN_TEXT_FILE = /\.(txt|md|csv)$/i;
+
+/** The badge of an item: a plain text file chosen under "PDF / Doc" is not called a PDF. */
+export function typeLabelOf(item: Pick<VaultItem, 'type' | 'fileName'>, typeLabel: string): string {
+  if (item.type === 'pdf' && item.fileName && PLAIN_TEXT_FILE.test(item.fileName)) return 'Text File';
+  return typeLabel;
+}

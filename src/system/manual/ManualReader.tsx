@@ -176,6 +176,8 @@ export function ManualReader({
       // An overlay opened over the reader answers its own keys.
       if (overlay.current?.isTop() === false) return;
       if (event.key === 'Escape') {
+        // In the search box Escape would also clear the query; closing keeps it.
+        event.preventDefault();
         live.current.onClose();
         return;
       }

@@ -77,10 +77,8 @@ export const manualChapters: readonly ManualChapter[] = [
         {
           heading: 'First Launch & API Key Setup',
           body: [
-            'Pehli baar kholne par, jab na koi key mile na koi cloud session, NUVRA ek access dialog dikhati hai. Aap teen mein se koi ek raasta chuniye:',
-            '• Apni Gemini API key (recommended): Google AI Studio se apni key banaiye aur paste kijiye. Desktop par baat-cheet local server ke zariye seedha Gemini Live se hoti hai — sabse tez raasta.',
-            '• Google Sign-In: apne Google account se NUVRA ke cloud account mein login kijiye; baat-cheet phir cloud road se hoti hai.',
-            '• Guest Mode: bina account ke turant try kijiye; guest session cloud worker ki daily limits ke saath chalta hai.',
+            'Desktop par pehli baar kholne par, jab koi key stored na ho, NUVRA sirf ek cheez maangti hai: aapki Gemini API key. Google AI Studio se apni key banaiye, paste kijiye aur "Save & Connect NUVRA Desktop" dabaiye. Baat-cheet phir local server ke zariye seedha Gemini Live se hoti hai — sabse tez raasta.',
+            'Browser ya phone par access dialog yeh raaste deta hai: "Continue with Google" (NUVRA ke cloud account mein login; baat-cheet cloud road se), "1-Click Guest Access" (bina account ke, cloud worker ki daily limits ke saath), username ya email aur password se sign-in ya register, aur neeche apni Gemini API key ("Save Custom Key").',
           ],
         },
       ],

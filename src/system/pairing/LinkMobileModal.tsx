@@ -38,6 +38,11 @@ const QR_OPTIONS = {
   color: { dark: '#0a0a0f', light: '#ffffff' },
 } as const;
 
+/** Resolves once the frame now being prepared has been drawn: the dialog shows before the QR is built. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 const COPIED_MS = 2000;
 const PING_SHOWN_MS = 2000;
 const REGENERATE_SETTLE_MS = 400;
@@ -63,6 +68,9 @@ export function LinkMobileModal({ isOpen, onClose }: LinkMobileModalProps) {
 
   const draw = async (payload: PairingPayload): Promise<void> => {
     const seq = ++drawing.current;
+    // Encoding and rasterising the code takes a while; the click's own task only opens the dialog.
+    await afterNextPaint();
+    if (seq !== drawing.current) return;
     const image = await QRCode.toDataURL(compactPairingText(payload), QR_OPTIONS);
     if (seq === drawing.current) setQrImage(image);
   };

@@ -111,6 +111,11 @@ describe('reading a pasted or scanned text', () => {
     ['a token too long', 'a'.repeat(257), INVALID_PAYLOAD],
     ['a token with inner spaces', 'abcd efgh ijkl', INVALID_PAYLOAD],
     ['a token with non-ASCII', 'tokén-123456', INVALID_PAYLOAD],
+    ['a web address pasted bare', 'https://worker.example.dev/pair', INVALID_PAYLOAD],
+    ['a script address pasted bare', 'javascript:alert(document.cookie)', INVALID_PAYLOAD],
+    ['a JSON array', '["6f1c2a9e-44b1-4f0e-9d57"]', INVALID_PAYLOAD],
+    ['an HTML string', '<img src=x onerror=alert(1)>', INVALID_PAYLOAD],
+    ['a bare token with punctuation', 'token.with:colons!', INVALID_PAYLOAD],
     [
       'a paste over the size limit',
       `{"sessionToken":"${TOKEN}","x":"${'a'.repeat(MAX_PASTE_CHARS)}"}`,

@@ -14,6 +14,9 @@ const MAX_URL_CHARS = 2048;
 const MAX_DEVICE_ID_CHARS = 256;
 /** 8–256 printable ASCII characters, no spaces. */
 const TOKEN_SHAPE = /^[\x21-\x7e]{8,256}$/;
+/** A token pasted on its own: letters, digits, "-" and "_" only, so an address, a script URL, a
+ * JSON array or markup pasted by mistake is never taken for one. */
+const BARE_TOKEN_SHAPE = /^[A-Za-z0-9_-]{8,256}$/;
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 type QrFields = Pick<PairingPayload, 'backendUrl' | 'deviceId' | 'sessionToken' | 'timestamp'>;
@@ -112,6 +115,7 @@ export function readPairingPaste(
     backend = backendUrl ?? '';
     token = sessionToken || parsed.token;
   } else {
+    if (!BARE_TOKEN_SHAPE.test(text)) return refuse(INVALID_PAYLOAD);
     token = text;
   }
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return refuse(INVALID_PAYLOAD);

@@ -4,7 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { checkWorkerHealth, mintLiveToken, startGuestSession } from '../../core/cloud/cloudClient';
 import { getGoogleSignInUrl, watchGoogleSignIn } from '../../core/cloud/googleSignIn';
 import {
+  clearAccessMode,
   clearCloudSession,
+  getAccessMode,
   getCloudToken,
   getCloudUser,
   getDesktopConnectionTarget,
@@ -12,6 +14,7 @@ import {
   type CloudUser,
   type DesktopConnectionTarget,
 } from '../../core/connection';
+import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { safeExternalUrl } from '../../ui/links';
 import { accountName, pagePort } from './settingsRules';
 
@@ -88,6 +91,9 @@ export function useCloudAccount(isOpen: boolean) {
     endSignInWatch(true);
     setGoogleBusy(false);
     clearCloudSession();
+    // In a plain browser a guest way in would silently start a new guest session at the next tap
+    // or reload; forgetting it brings the access dialog's choices back.
+    if (!isAndroidPlatform() && !isDesktopPlatform() && getAccessMode() === 'guest') clearAccessMode();
     setToken('');
     setUser(null);
     setResult(null);

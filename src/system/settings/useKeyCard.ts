@@ -51,6 +51,11 @@ export function useKeyCard(isOpen: boolean) {
       setKeyEnding(storedKeyEnding());
       // Saved keys leave the page: the field empties once the key is stored.
       setField((now) => (now.trim() === key ? '' : now));
+      // Kept here but refused by the host's store: say so instead of a plain "saved".
+      if (result.hostRefused) {
+        setKeyError(result.hostRefused);
+        return;
+      }
       setSavedNotice(true);
       if (noticeTimer.current !== null) window.clearTimeout(noticeTimer.current);
       noticeTimer.current = window.setTimeout(() => setSavedNotice(false), SAVED_NOTICE_MS);

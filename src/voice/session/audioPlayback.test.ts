@@ -30,14 +30,33 @@ beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => vi.useRealTimers());
 
 describe('scheduling', () => {
-  it('starts a burst 30 ms ahead and puts each chunk where the previous one ends', () => {
+  it('starts a burst 30 ms ahead, each chunk where the previous one ends, the first slowed to a 90 ms lead', () => {
     const { playback, ctx, states } = setup();
     ctx.currentTime = 5;
     playback.playPcmChunk(chunk(100));
     playback.playPcmChunk(chunk(40));
     playback.playPcmChunk(chunk(100));
-    expect(ctx.started.map((s) => s.startAt)).toEqual([5.03, 5.13, 5.17].map((v) => expect.closeTo(v, 9)));
+    expect(ctx.started.map((s) => s.startAt)).toEqual([5.03, 5.19, 5.23].map((v) => expect.closeTo(v, 9)));
+    expect(ctx.started.map((s) => s.buffer!.duration)).toEqual(
+      [0.16, 0.04, 0.1].map((v) => expect.closeTo(v, 9)),
+    );
     expect(states).toEqual(['speaking', 'speaking', 'speaking']);
+  });
+
+  it('a burst that starts the learnt lead plays its speech as it came', () => {
+    const { playback, ctx } = setup();
+    for (let i = 0; i < 10; i += 1) {
+      playback.playPcmChunk(chunk(100));
+      ctx.advance(0.1);
+    }
+    playback.turnBoundary();
+    ctx.advance(3);
+    const from = ctx.started.length;
+    for (let i = 0; i < 5; i += 1) playback.playPcmChunk(chunk(100));
+    expect(ctx.started[from]!.startAt - ctx.currentTime).toBeCloseTo(0.03, 9);
+    expect(ctx.started.slice(from).map((s) => s.buffer!.duration)).toEqual(
+      Array.from({ length: 5 }, () => expect.closeTo(0.1, 9)),
+    );
   });
 
   it.each([
@@ -73,9 +92,9 @@ describe('scheduling', () => {
     const { playback, ctx, state } = setup();
     playback.playPcmChunk(chunk(100));
     playback.playPcmChunk(chunk(100));
-    ctx.advance(0.15);
+    ctx.advance(0.25); // the first chunk plays 160 ms while the lead grows
     expect(state()).toBe('speaking');
-    ctx.advance(0.1);
+    ctx.advance(0.05);
     expect(state()).toBe('listening');
   });
 });
@@ -127,19 +146,23 @@ describe('adaptive lead', () => {
     expect(lead.burstLeadS()).toBeCloseTo(0.03, 6);
   });
 
-  it('after an underrun the late chunk plays 10 ms later; the next burst starts the learnt lead ahead', () => {
+  it('after an underrun the late chunk plays 10 ms later and the lead grows back; the next burst starts the learnt lead ahead', () => {
     const { playback, ctx } = setup();
     ctx.currentTime = 1;
-    playback.playPcmChunk(chunk(100)); // 1.03 – 1.13
-    ctx.advance(0.18); // 80 ms behind its place, 50 ms after the queue ran dry
+    playback.playPcmChunk(chunk(100)); // 1.03 – 1.19, slowed
+    ctx.advance(0.25); // 150 ms behind its place, 60 ms after the queue ran dry
     playback.playPcmChunk(chunk(100));
     for (let i = 0; i < 8; i += 1) playback.playPcmChunk(chunk(100));
-    expect(ctx.started[1]!.startAt).toBeCloseTo(1.19, 9);
+    expect(ctx.started[1]!.startAt).toBeCloseTo(1.26, 9);
+    // 80 ms of lead to grow back: 60 ms on the late chunk, the rest on the next.
+    expect(ctx.started.slice(1, 4).map((s) => s.buffer!.duration)).toEqual(
+      [0.16, 0.12, 0.1].map((v) => expect.closeTo(v, 9)),
+    );
     playback.turnBoundary();
     ctx.advance(5);
     playback.playPcmChunk(chunk(100));
     const lead = ctx.started[10]!.startAt - ctx.currentTime;
-    expect(lead).toBeGreaterThanOrEqual(0.085); // the 80 ms seen, and the margin
+    expect(lead).toBeCloseTo(0.15, 9); // the 150 ms seen, at the bound
     expect(lead).toBeCloseTo(playback.lead.burstLeadS(), 9);
   });
 
@@ -270,5 +293,6 @@ it('encoded chunks are scheduled in arrival order whatever their decoding time',
   playback.playEncodedChunk(bytesToBase64(new Uint8Array(4800))); // 100 ms, slow to decode
   playback.playEncodedChunk(bytesToBase64(new Uint8Array(960))); // 20 ms, fast
   await vi.runAllTimersAsync();
-  expect(ctx.started.map((s) => s.buffer!.duration)).toEqual([0.1, 0.02].map((v) => expect.closeTo(v, 6)));
+  // The first is slowed by the session's growing lead, in either order.
+  expect(ctx.started.map((s) => s.buffer!.duration)).toEqual([0.16, 0.02].map((v) => expect.closeTo(v, 6)));
 });

@@ -1,6 +1,7 @@
 // Playback of the model's speech on a 24 kHz context: chunks back to back on the context's clock,
 // an adaptive lead before each burst, the flush, the end-of-turn drain and the stall watchdog.
 import { base64ToBytes, pcm16ToFloat } from './pcm';
+import { stretchSpeech } from './speechStretch';
 import type { LiveSessionState } from './types';
 
 export const OUTPUT_SAMPLE_RATE = 24000;
@@ -21,6 +22,13 @@ const LEARN_WINDOW = 256;
 const LEARN_MIN_SAMPLES = 4;
 /** After an underrun the late chunk plays this soon: the listener already heard the gap. */
 const UNDERRUN_RESTART_MS = 10;
+/**
+ * A burst that starts with less lead than the link may need (the session's first, before anything
+ * is learnt, or a restart after an underrun) grows its lead to this by slowing its first speech.
+ */
+const GROWN_LEAD_MS = 90;
+/** Speech is slowed at most this much while the lead grows (a chunk of 100 ms plays 160 ms). */
+const MAX_STRETCH = 1.6;
 /** A schedule that ran dry this recently, within a burst, ran dry because a chunk came late. */
 const UNDERRUN_WINDOW_S = 0.5;
 const MAX_SCHEDULE_AHEAD_S = 15;
@@ -72,6 +80,7 @@ export class JitterLead {
   /** [audio received before the chunk, its arrival], both in seconds, for the current window. */
   private samples: Array<readonly [number, number]> = [];
   private open = false;
+  private learnt = false;
 
   /** Lead for a new burst, in seconds: short for the session's first, learnt after that. */
   burstLeadS(): number {
@@ -81,6 +90,16 @@ export class JitterLead {
   /** Lead after an underrun, in seconds: at once, not a full lead later. */
   restartLeadS(): number {
     return UNDERRUN_RESTART_MS / 1000;
+  }
+
+  /**
+   * How much lead (seconds) a burst starting with `leadS` still has to grow while it plays: up to
+   * the grown lead for the session's first burst (nothing known of the link yet) and after an
+   * underrun (the link proved later than the lead), none for a burst that starts the learnt lead.
+   */
+  growthS(leadS: number, underrun: boolean): number {
+    if (this.learnt && !underrun) return 0;
+    return Math.max(0, Math.max(GROWN_LEAD_MS / 1000, this.burstLeadS()) - leadS);
   }
 
   /** A new burst starts with the chunk arriving now; the last one is learnt from first. */
@@ -113,12 +132,14 @@ export class JitterLead {
     this.samples = [];
     this.worstMs = 0;
     this.open = false;
+    this.learnt = false;
   }
 
   private learn(): void {
     const samples = this.samples;
     this.samples = [];
     if (samples.length < LEARN_MIN_SAMPLES) return;
+    this.learnt = true;
     const latenessMs = worstLatenessS(samples) * 1000;
     const audioS = samples.at(-1)![0] - samples[0]![0];
     const decayed = this.worstMs - LEAD_DECAY_MS_PER_S * audioS;
@@ -179,6 +200,8 @@ export class AudioPlayback {
   private decodeTail: Promise<void> = Promise.resolve();
   private discarding = false;
   private lastDiscardAt = 0;
+  /** Lead (seconds) the current burst still grows by slowing its speech. */
+  private growS = 0;
 
   constructor(
     private readonly host: PlaybackHost,
@@ -282,7 +305,8 @@ export class AudioPlayback {
     return this.epoch;
   }
 
-  private schedule(buffer: AudioBuffer): void {
+  private schedule(input: AudioBuffer): void {
+    let buffer = input;
     const ctx = this.ctx!;
     const now = ctx.currentTime;
     const broken = !Number.isFinite(this.nextStartTime) || this.nextStartTime > now + MAX_SCHEDULE_AHEAD_S;
@@ -292,9 +316,13 @@ export class AudioPlayback {
       if (this.nextStartTime > now + MAX_SCHEDULE_AHEAD_S) this.stopAll();
       const underrun = !broken && this.lead.burstOpen && now - this.nextStartTime < UNDERRUN_WINDOW_S;
       if (!underrun) this.lead.startBurst();
-      this.nextStartTime = now + (underrun ? this.lead.restartLeadS() : this.lead.burstLeadS());
+      const leadS = underrun ? this.lead.restartLeadS() : this.lead.burstLeadS();
+      this.growS = this.lead.growthS(leadS, underrun);
+      this.nextStartTime = now + leadS;
     }
+    // The link is learnt from the audio as it came, not as it plays.
     this.lead.observe(now, buffer.duration);
+    if (this.growS > 0) buffer = this.slowed(buffer);
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     source.connect(this.gain!);
@@ -302,6 +330,18 @@ export class AudioPlayback {
     source.start(this.nextStartTime);
     this.nextStartTime += buffer.duration;
     this.activeSources.push(source);
+  }
+
+  /** The buffer lengthened by what the lead still has to grow, as far as one buffer may be. */
+  private slowed(buffer: AudioBuffer): AudioBuffer {
+    const extra = Math.min(this.growS, buffer.duration * (MAX_STRETCH - 1));
+    const input = buffer.getChannelData(0);
+    const stretched = stretchSpeech(input, Math.round((buffer.duration + extra) * buffer.sampleRate));
+    if (stretched === input) return buffer;
+    const out = this.ctx!.createBuffer(1, stretched.length, buffer.sampleRate);
+    out.getChannelData(0).set(stretched);
+    this.growS = Math.max(0, this.growS - (out.duration - buffer.duration));
+    return out;
   }
 
   private onSourceEnded(source: AudioBufferSourceNode): void {

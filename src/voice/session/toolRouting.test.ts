@@ -106,6 +106,27 @@ describe('on the phone', () => {
     expect(delivered.map((d) => d.name)).toEqual(toApp);
   });
 
+  it.each([
+    ['android', true],
+    ['web', true],
+    ['desktop', false],
+  ] as const)(
+    'on %s, the App’s own rows the desktop server also runs (the manual, targets) go to the App: %s',
+    async (host, toApp) => {
+      if (host === 'android') phone({});
+      else Object.assign(window, { __NUVRA_PLATFORM__: host });
+      const fetchMock = vi.fn(async () => new Response('{"ok":true}', { status: 200 }));
+      vi.stubGlobal('fetch', fetchMock);
+      const { t, delivered } = target();
+      for (const name of ['openUserManual', 'showManual', 'set_target', 'get_study_targets'])
+        await routeCloudToolCall({ id: name, name, args: {} }, t);
+      expect(delivered.map((d) => d.name)).toEqual(
+        toApp ? ['openUserManual', 'showManual', 'set_target', 'get_study_targets'] : [],
+      );
+      expect(fetchMock).toHaveBeenCalledTimes(toApp ? 0 : 4);
+    },
+  );
+
   it('a device tool the App has no row for still goes to the plugin', async () => {
     const setVolume = vi.fn(async () => ({ success: true }));
     phone({ setVolume });

@@ -1,10 +1,11 @@
 // Where the cloud road's tool calls go: the App's own tools (and, on the phone, the launches the
 // App has a phone row for) to the App (10 s limit), other device tools on the phone to the Android
-// plugin, everything else to the local server's tool endpoint (10 s abort). Every call is
-// answered exactly once.
+// plugin, everything else to the local server's tool endpoint (10 s abort). Off the desktop no
+// host stands behind the App, so a tool the App has a handler for is always the App's. Every call
+// is answered exactly once.
 import { isRecord } from '../../core/localServer';
 import { executeDesktopTool } from '../../core/tools/desktopTools';
-import { CLOUD_UI_TOOLS, PHONE_LAUNCH_TOOLS } from '../../core/tools/toolRegistry';
+import { APP_TOOLS, CLOUD_UI_TOOLS, PHONE_LAUNCH_TOOLS } from '../../core/tools/toolRegistry';
 import { getAndroidNativeActions } from '../../core/phonePlugins';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { runAndroidNativeAction } from '../android/androidNativeActions';
@@ -29,7 +30,7 @@ export const TOOL_TEXTS = {
     'The desktop action did not answer within the timeout window, so it was not completed. Let the user know politely; conversation continues normally.',
 };
 
-/** D2: the phone answers for what it cannot do instead of claiming it was done. */
+/** The phone answers for what it cannot do instead of claiming it was done. */
 export function notOnThisPhone(name: string): ToolResult {
   return { ok: false, error: `'${name}' is not available on this phone.`, platform: 'android' };
 }
@@ -73,7 +74,11 @@ export async function routeCloudToolCall(call: CloudFunctionCall, target: ToolRo
     target.respond(id, name, { ok: false, error: 'Tool call without a name.' });
     return;
   }
-  if (CLOUD_UI_TOOLS.has(name) || (isAndroidPlatform() && PHONE_LAUNCH_TOOLS.has(name))) {
+  const toApp =
+    CLOUD_UI_TOOLS.has(name) ||
+    (!isDesktopPlatform() && APP_TOOLS.has(name)) ||
+    (isAndroidPlatform() && PHONE_LAUNCH_TOOLS.has(name));
+  if (toApp) {
     routeToApp(id, name, args, target);
     return;
   }

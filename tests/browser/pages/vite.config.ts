@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { TESTED_BUILD_FALLBACK_WORKER } from '../../../vite.config';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const input = Object.fromEntries(
@@ -19,7 +20,8 @@ export default defineConfig({
   publicDir: false,
   plugins: [react()],
   define: {
-    __NUVRA_DEFAULT_WORKER_URL__: JSON.stringify('https://nuvra-cloud-worker.workers.dev'),
+    // As in the tested App build: the stand-in's address from the test, else a closed loopback port.
+    __NUVRA_DEFAULT_WORKER_URL__: `(globalThis.__NUVRA_TEST_WORKER_URL__ || ${JSON.stringify(TESTED_BUILD_FALLBACK_WORKER)})`,
   },
   build: {
     outDir: join(here, '../../../dist/__test__'),

@@ -1,4 +1,5 @@
 import { freezeScene, type VisualScene } from '../sceneModel';
+import { INDUS_EVIDENCE, INDUS_VIEW_HINTS } from './indusEvidence';
 
 export const INDUS_VALLEY_GREAT_BATH_SCENE: VisualScene = freezeScene({
   id: 'indus_valley_great_bath',
@@ -189,4 +190,6 @@ export const INDUS_VALLEY_GREAT_BATH_SCENE: VisualScene = freezeScene({
       viewMode: 'normal',
     },
   ],
+  evidence: INDUS_EVIDENCE,
+  viewHints: INDUS_VIEW_HINTS,
 });

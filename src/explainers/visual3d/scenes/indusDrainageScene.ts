@@ -1,4 +1,5 @@
 import { freezeScene, type VisualScene } from '../sceneModel';
+import { INDUS_EVIDENCE, INDUS_VIEW_HINTS } from './indusEvidence';
 
 export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
   id: 'indus_valley_drainage',
@@ -374,4 +375,17 @@ export const INDUS_VALLEY_DRAINAGE_SCENE: VisualScene = freezeScene({
       size: 0.06,
     },
   ],
+  quickActions: [
+    { label: 'Floor & Mortar', query: 'Show me the bathroom structure', selectPartId: 'bath_floor' },
+    { label: 'Length & Breadth', query: 'Show its length, breadth and drainage', viewMode: 'measurements' },
+    {
+      label: 'How Drainage Worked ➔',
+      query: 'Explain how the drainage worked',
+      stepIndex: 4,
+      flowOn: true,
+      primary: true,
+    },
+  ],
+  evidence: INDUS_EVIDENCE,
+  viewHints: INDUS_VIEW_HINTS,
 });

@@ -1,135 +1,65 @@
-// The 3D drawing of one viewer: one WebGL renderer, camera, orbit controller, lights and grid for
-// the viewer's whole life, and the scene content (part meshes, flow particles) rebuilt only when
-// the scene changes. Selection, view mode, auto-rotation and flow change in place, so clicking
-// through parts never makes a new WebGL context (browsers drop the oldest after a handful).
+// The 3D drawing of the viewer: one WebGL renderer, camera, orbit controller, lights and grid, kept
+// between openings (see rendererPool), and the scene content rebuilt only when the scene changes.
+// Frames are drawn only while something moves (an orbit, a flight, the flow, a glow pulse, a
+// damped drag) or after a change: at rest the page draws nothing. On a software renderer the
+// buffer is smaller and there is no antialiasing and no shadow pass.
 import {
   ACESFilmicToneMapping,
-  AdditiveBlending,
   AmbientLight,
-  BoxGeometry,
-  BufferAttribute,
-  BufferGeometry,
-  CanvasTexture,
-  CapsuleGeometry,
-  CatmullRomCurve3,
   Color,
-  ConeGeometry,
-  CylinderGeometry,
   DirectionalLight,
   FogExp2,
   GridHelper,
-  Mesh,
-  MeshPhysicalMaterial,
-  MeshStandardMaterial,
+  Group,
   PCFShadowMap,
   PerspectiveCamera,
-  PlaneGeometry,
   PointLight,
-  Points,
-  PointsMaterial,
   Raycaster,
-  RingGeometry,
   Scene,
-  SphereGeometry,
-  TorusGeometry,
   Vector2,
   Vector3,
   WebGLRenderer,
+  type BufferAttribute,
   type Material,
+  type Object3D,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import type { ScenePart, Vec3, VisualScene } from '../sceneModel';
+import type { GLProfile } from './glProfile';
+import {
+  disposeFlow,
+  disposeMesh,
+  makeFlow,
+  makePartMesh,
+  v3,
+  type Flow,
+  type PartMesh,
+} from './sceneMeshes';
 import {
   DEFAULT_HIGHLIGHT,
+  GLOW_PULSE_SECONDS,
   PART_CAMERA_OFFSET,
   advanceParticle,
-  flowSettings,
-  geometrySpec,
-  glowIntensity,
-  materialSpec,
+  drawingPixelRatio,
+  flyFraction,
   partLook,
   pointerToNdc,
-  type GeometrySpec,
+  settledGlowIntensity,
 } from './viewerRules';
 
 const BACKGROUND = '#0A0E17';
 const FLY_DONE_DISTANCE = 0.08;
-const FLY_FRACTION = 0.06;
+/** Parts made per task while a scene is built, so no build holds the page for long. */
+const BUILD_SLICE = 4;
 
 export interface SceneRendererEvents {
   /** The first frame of a scene has been drawn. */
   onDrawn?(scene: VisualScene): void;
+  /** A scene's content is in place (its meshes and particles counted). */
+  onBuilt?(scene: VisualScene, meshes: number, particles: number): void;
 }
 
-type PartMaterial = MeshStandardMaterial | MeshPhysicalMaterial;
-type PartMesh = Mesh<BufferGeometry, PartMaterial>;
-
-interface Flow {
-  points: Points<BufferGeometry, PointsMaterial>;
-  curve: CatmullRomCurve3;
-  params: Float32Array;
-  speed: number;
-  sprite: CanvasTexture;
-}
-
-function makeGeometry({ kind, args }: GeometrySpec): BufferGeometry {
-  const a = (i: number) => args[i] ?? 1;
-  switch (kind) {
-    case 'cylinder':
-      return new CylinderGeometry(a(0), a(1), a(2), a(3));
-    case 'tube':
-      return new CylinderGeometry(a(0), a(1), a(2), a(3), 1, true);
-    case 'sphere':
-      return new SphereGeometry(a(0), a(1), a(2));
-    case 'ring':
-      return new RingGeometry(a(0), a(1), a(2));
-    case 'torus':
-      return new TorusGeometry(a(0), a(1), a(2), a(3), a(4));
-    case 'capsule':
-      return new CapsuleGeometry(a(0), a(1), 8, a(2));
-    case 'cone':
-      return new ConeGeometry(a(0), a(1), a(2));
-    case 'plane':
-      return new PlaneGeometry(a(0), a(1));
-    default:
-      return new BoxGeometry(a(0), a(1), a(2));
-  }
-}
-
-function makeMaterial(part: ScenePart): PartMaterial {
-  const spec = materialSpec(part);
-  const common = {
-    color: new Color(spec.color),
-    roughness: spec.roughness,
-    opacity: spec.opacity,
-    transparent: spec.transparent,
-    ...(spec.metalness !== undefined ? { metalness: spec.metalness } : {}),
-    ...(spec.emissive
-      ? { emissive: new Color(spec.emissive), emissiveIntensity: spec.emissiveIntensity }
-      : {}),
-  };
-  return spec.physical
-    ? new MeshPhysicalMaterial({ ...common, transmission: spec.transmission, ior: spec.ior })
-    : new MeshStandardMaterial(common);
-}
-
-function makeSprite(): CanvasTexture {
-  const canvas = document.createElement('canvas');
-  canvas.width = 32;
-  canvas.height = 32;
-  const ctx = canvas.getContext('2d');
-  if (ctx) {
-    const g = ctx.createRadialGradient(16, 16, 2, 16, 16, 16);
-    g.addColorStop(0, 'rgba(255,255,255,1)');
-    g.addColorStop(0.3, 'rgba(0,229,255,0.85)');
-    g.addColorStop(1, 'rgba(0,140,255,0)');
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, 32, 32);
-  }
-  return new CanvasTexture(canvas);
-}
-
-const v3 = (p: Vec3) => new Vector3(p[0], p[1], p[2]);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class SceneRenderer {
   private readonly renderer: WebGLRenderer;
@@ -141,41 +71,49 @@ export class SceneRenderer {
   private readonly raycaster = new Raycaster();
   private readonly ndc = new Vector2();
   private readonly tmp = new Vector3();
+  private readonly software: boolean;
 
+  private container: HTMLElement | null = null;
+  private events: SceneRendererEvents = {};
   private model: VisualScene | null = null;
+  private building: VisualScene | null = null;
+  private buildToken = 0;
+  private content: Group | null = null;
   private meshes = new Map<string, PartMesh>();
   private meshList: PartMesh[] = [];
   private flow: Flow | null = null;
   private selectedId: string | null = null;
+  private selectedAt = 0;
   private viewMode = 'normal';
   private flowOn = true;
   private flyGoal: { position: Vector3; target: Vector3 } | null = null;
   private frame = 0;
-  private startedAt = performance.now();
-  private lastAt = performance.now();
+  private resting = true;
+  private lastAt = 0;
   private drawnReported = false;
+  private gridCompiled = false;
   private disposed = false;
-  /** Frames drawn since the renderer was made; read by tests and the bench. */
+  /** Frames drawn since the renderer was made. */
   framesDrawn = 0;
 
   /** Throws when the browser gives no WebGL context. */
-  constructor(
-    private readonly container: HTMLElement,
-    private readonly events: SceneRendererEvents = {},
-  ) {
-    const { width, height } = this.areaSize();
-    this.renderer = new WebGLRenderer({ antialias: true, alpha: false, powerPreference: 'high-performance' });
-    this.renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
-    this.renderer.setSize(width, height);
-    this.renderer.shadowMap.enabled = true;
+  constructor(profile: GLProfile) {
+    this.software = profile.software;
+    const shadows = !this.software;
+    this.renderer = new WebGLRenderer({
+      antialias: !this.software,
+      alpha: false,
+      powerPreference: 'high-performance',
+    });
+    this.renderer.shadowMap.enabled = shadows;
     this.renderer.shadowMap.type = PCFShadowMap;
     this.renderer.toneMapping = ACESFilmicToneMapping;
     this.renderer.toneMappingExposure = 1.15;
-    container.appendChild(this.renderer.domElement);
+    this.renderer.domElement.dataset.softwareGl = String(this.software);
 
     this.scene.background = new Color(BACKGROUND);
     this.scene.fog = new FogExp2(BACKGROUND, 0.035);
-    this.camera = new PerspectiveCamera(45, width / height, 0.1, 100);
+    this.camera = new PerspectiveCamera(45, 800 / 500, 0.1, 100);
 
     this.controls = new OrbitControls(this.camera, this.renderer.domElement);
     this.controls.enableDamping = true;
@@ -184,11 +122,14 @@ export class SceneRenderer {
     this.controls.maxDistance = 25;
     this.controls.maxPolarAngle = Math.PI / 2 + 0.05;
     this.controls.autoRotateSpeed = 1.2;
+    // A drag (and its damped tail, which update() reports) asks for frames; nothing else does.
+    this.controls.addEventListener('change', this.requestFrame);
+    this.controls.addEventListener('start', this.requestFrame);
 
     this.scene.add(new AmbientLight(0xffffff, 0.95));
     const sun = new DirectionalLight(0xfff7e6, 1.8);
     sun.position.set(8, 12, 6);
-    sun.castShadow = true;
+    sun.castShadow = shadows;
     sun.shadow.mapSize.set(1024, 1024);
     // Keeps thin slabs from shading themselves in stripes.
     sun.shadow.bias = -0.0005;
@@ -207,73 +148,101 @@ export class SceneRenderer {
     this.scene.add(this.grid);
 
     this.resizeWatch = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.resize()) : null;
-    this.resizeWatch?.observe(container);
-    this.frame = requestAnimationFrame(this.tick);
   }
 
   get canvas(): HTMLCanvasElement {
     return this.renderer.domElement;
   }
 
-  get meshCount(): number {
-    return this.meshList.length;
+  get contextLost(): boolean {
+    return this.renderer.getContext().isContextLost();
   }
 
-  get particleCount(): number {
-    return this.flow?.params.length ?? 0;
+  get attached(): boolean {
+    return this.container !== null;
   }
 
-  /** Replaces the scene content and puts the camera at the scene's default view. */
-  setScene(model: VisualScene): void {
-    if (this.disposed || model === this.model) return;
-    this.clearContent();
-    this.model = model;
-    for (const part of model.parts) {
-      const mesh = new Mesh(makeGeometry(geometrySpec(part)), makeMaterial(part)) as PartMesh;
-      mesh.position.copy(v3(part.position));
-      if (part.rotation) mesh.rotation.set(part.rotation[0], part.rotation[1], part.rotation[2]);
-      if (part.scale) mesh.scale.set(part.scale[0], part.scale[1], part.scale[2]);
-      mesh.castShadow = true;
-      mesh.receiveShadow = true;
-      mesh.userData = { partId: part.id, part };
-      this.scene.add(mesh);
-      this.meshes.set(part.id, mesh);
-      this.meshList.push(mesh);
-    }
-    const first = model.waterFlows?.[0];
-    if (first && first.points.length >= 2) this.flow = this.makeFlow(first);
+  /**
+   * Puts the canvas into a viewer's drawing area and starts from the opening state: no selection,
+   * the normal view, no rotation, the flow on, the camera at the scene's default.
+   */
+  attach(container: HTMLElement, events: SceneRendererEvents): void {
+    if (this.disposed) return;
+    this.detach();
+    this.container = container;
+    this.events = events;
+    container.appendChild(this.renderer.domElement);
+    this.resizeWatch?.observe(container);
+    this.resize();
+    this.clearGlow();
+    this.selectedId = null;
+    this.viewMode = 'normal';
     this.applyView();
-    this.applyGlow(0);
+    this.controls.autoRotate = false;
+    this.flowOn = true;
+    this.flyGoal = null;
     this.toDefaultCamera();
     this.drawnReported = false;
+    this.requestFrame();
+  }
+
+  /** Takes the canvas out of its drawing area and stops drawing; the scene content stays. */
+  detach(): void {
+    if (!this.container) return;
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.resting = true;
+    this.resizeWatch?.disconnect();
+    this.renderer.domElement.remove();
+    this.container = null;
+    this.events = {};
+  }
+
+  /** Replaces the scene content, built in slices and compiled ahead; the old content shows meanwhile. */
+  setScene(model: VisualScene): void {
+    if (this.disposed || model === this.building) return;
+    if (model === this.model && !this.building) {
+      this.events.onBuilt?.(model, this.meshList.length, this.flow?.params.length ?? 0);
+      this.requestFrame();
+      return;
+    }
+    this.buildToken += 1;
+    this.building = model;
+    void this.build(model, this.buildToken);
   }
 
   setSelected(id: string | null): void {
     if (id === this.selectedId) return;
     this.clearGlow();
     this.selectedId = id;
-    this.applyGlow((performance.now() - this.startedAt) / 1000);
+    this.selectedAt = performance.now();
+    this.applyGlow(0);
+    this.requestFrame();
   }
 
   setViewMode(mode: string): void {
     this.viewMode = mode;
     this.applyView();
+    this.requestFrame();
   }
 
   setAutoRotate(on: boolean): void {
     if (this.controls.autoRotate === on) return;
     this.controls.autoRotate = on;
     this.toDefaultCamera();
+    this.requestFrame();
   }
 
   setFlow(on: boolean): void {
     if (this.flowOn === on) return;
     this.flowOn = on;
     this.toDefaultCamera();
+    this.requestFrame();
   }
 
   flyTo(position: Vec3, target: Vec3): void {
     this.flyGoal = { position: v3(position), target: v3(target) };
+    this.requestFrame();
   }
 
   /** Flies next to the part's current (perhaps exploded) position; false when it has no mesh. */
@@ -283,6 +252,7 @@ export class SceneRenderer {
     const at = mesh.position;
     const [dx, dy, dz] = PART_CAMERA_OFFSET;
     this.flyGoal = { position: new Vector3(at.x + dx, at.y + dy, at.z + dz), target: at.clone() };
+    this.requestFrame();
     return true;
   }
 
@@ -297,6 +267,7 @@ export class SceneRenderer {
     const length = Math.min(25, Math.max(1, this.tmp.length()));
     this.tmp.setLength(length);
     this.camera.position.copy(target).add(this.tmp);
+    this.requestFrame();
   }
 
   /** The part under a point of the window, nearest first; null over empty space. */
@@ -313,83 +284,129 @@ export class SceneRenderer {
 
   dispose(): void {
     if (this.disposed) return;
+    this.detach();
     this.disposed = true;
-    cancelAnimationFrame(this.frame);
-    this.resizeWatch?.disconnect();
+    this.buildToken += 1;
+    this.controls.removeEventListener('change', this.requestFrame);
+    this.controls.removeEventListener('start', this.requestFrame);
     this.controls.dispose();
     this.clearContent();
     this.grid.geometry.dispose();
     (this.grid.material as Material).dispose();
     this.renderer.dispose();
     this.renderer.forceContextLoss();
-    this.renderer.domElement.remove();
+  }
+
+  private async build(model: VisualScene, token: number): Promise<void> {
+    const group = new Group();
+    const meshes: PartMesh[] = [];
+    let flow: Flow | null = null;
+    const stale = () => token !== this.buildToken || this.disposed;
+    const drop = () => {
+      meshes.forEach(disposeMesh);
+      if (flow) disposeFlow(flow);
+    };
+    const parts: readonly ScenePart[] = model.parts;
+    for (let i = 0; i < parts.length; i += BUILD_SLICE) {
+      for (const part of parts.slice(i, i + BUILD_SLICE)) {
+        const mesh = makePartMesh(part, this.software, !this.software);
+        group.add(mesh);
+        meshes.push(mesh);
+      }
+      await nextTask();
+      if (stale()) return drop();
+    }
+    const first = model.waterFlows?.[0];
+    if (first && first.points.length >= 2) {
+      flow = makeFlow(first);
+      group.add(flow.points);
+    }
+    try {
+      // Shader programs link off the page's thread where the browser can; the new content's
+      // first frame then does not stall on them.
+      await this.renderer.compileAsync(group, this.camera, this.scene);
+      if (!this.gridCompiled) await this.renderer.compileAsync(this.grid, this.camera, this.scene);
+      this.gridCompiled = true;
+      // Where it cannot (software GL has no parallel compile), the page waits for each link on
+      // first use: each program is waited for in a task of its own, not all in the first frame's.
+      for (const program of this.programsOf([group, this.grid])) {
+        if (stale()) return drop();
+        await nextTask();
+        program.getUniforms();
+      }
+    } catch (err) {
+      console.warn('[Visual3D] Shader compile ahead failed:', err);
+    }
+    if (stale()) return drop();
+
+    this.clearContent();
+    this.building = null;
+    this.model = model;
+    this.content = group;
+    this.meshList = meshes;
+    this.meshes = new Map(meshes.map((m) => [(m.userData as { partId: string }).partId, m]));
+    this.flow = flow;
+    this.scene.add(group);
+    this.applyView();
+    this.applyGlow(0);
+    this.toDefaultCamera();
+    group.updateMatrixWorld(true);
+    this.drawnReported = false;
+    this.events.onBuilt?.(model, meshes.length, flow?.params.length ?? 0);
+    this.requestFrame();
+  }
+
+  /** The linked programs the objects' materials use, each once. */
+  private programsOf(roots: readonly Object3D[]): Set<{ getUniforms(): unknown }> {
+    const programs = new Set<{ getUniforms(): unknown }>();
+    for (const root of roots) {
+      root.traverse((object) => {
+        const material = (object as Object3D & { material?: Material | Material[] }).material;
+        for (const m of Array.isArray(material) ? material : material ? [material] : []) {
+          const program = (this.renderer.properties.get(m) as { currentProgram?: { getUniforms(): unknown } })
+            .currentProgram;
+          if (program) programs.add(program);
+        }
+      });
+    }
+    return programs;
   }
 
   private areaSize(): { width: number; height: number } {
-    return { width: this.container.clientWidth || 800, height: this.container.clientHeight || 500 };
+    const c = this.container;
+    return { width: c?.clientWidth || 800, height: c?.clientHeight || 500 };
   }
 
   private resize(): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.container) return;
     const { width, height } = this.areaSize();
     this.camera.aspect = width / height;
     this.camera.updateProjectionMatrix();
+    this.renderer.setPixelRatio(drawingPixelRatio(width, height, window.devicePixelRatio, this.software));
     this.renderer.setSize(width, height);
+    this.requestFrame();
   }
 
   private toDefaultCamera(): void {
     if (!this.model) return;
+    // One update without damping spends any spin or drag still coasting, so the camera rests here.
+    this.controls.enableDamping = false;
+    this.controls.update();
     this.camera.position.copy(v3(this.model.defaultCameraPosition));
     this.controls.target.copy(v3(this.model.defaultCameraTarget));
     this.controls.update();
-  }
-
-  private makeFlow(source: NonNullable<VisualScene['waterFlows']>[number]): Flow {
-    const settings = flowSettings(source);
-    const curve = new CatmullRomCurve3(source.points.map(v3), false, 'catmullrom');
-    const params = new Float32Array(settings.count);
-    const positions = new Float32Array(settings.count * 3);
-    const colours = new Float32Array(settings.count * 3);
-    const colour = new Color(settings.color);
-    for (let i = 0; i < settings.count; i += 1) {
-      params[i] = i / settings.count;
-      curve.getPoint(params[i] ?? 0, this.tmp);
-      positions.set([this.tmp.x, this.tmp.y, this.tmp.z], i * 3);
-      colours.set([colour.r, colour.g, colour.b], i * 3);
-    }
-    const geometry = new BufferGeometry();
-    geometry.setAttribute('position', new BufferAttribute(positions, 3));
-    geometry.setAttribute('color', new BufferAttribute(colours, 3));
-    const sprite = makeSprite();
-    const material = new PointsMaterial({
-      size: settings.size,
-      map: sprite,
-      transparent: true,
-      vertexColors: true,
-      depthWrite: false,
-      blending: AdditiveBlending,
-    });
-    const points = new Points(geometry, material);
-    this.scene.add(points);
-    return { points, curve, params, speed: settings.speed, sprite };
+    this.controls.enableDamping = true;
   }
 
   private clearContent(): void {
     this.clearGlow();
-    for (const mesh of this.meshList) {
-      this.scene.remove(mesh);
-      mesh.geometry.dispose();
-      mesh.material.dispose();
-    }
+    for (const mesh of this.meshList) disposeMesh(mesh);
+    if (this.flow) disposeFlow(this.flow);
+    if (this.content) this.scene.remove(this.content);
+    this.content = null;
     this.meshes = new Map();
     this.meshList = [];
-    if (this.flow) {
-      this.scene.remove(this.flow.points);
-      this.flow.points.geometry.dispose();
-      this.flow.points.material.dispose();
-      this.flow.sprite.dispose();
-      this.flow = null;
-    }
+    this.flow = null;
     this.model = null;
   }
 
@@ -425,23 +442,36 @@ export class SceneRenderer {
     if (!mesh) return;
     const part = (mesh.userData as { part: ScenePart }).part;
     mesh.material.emissive.set(part.highlightColor ?? DEFAULT_HIGHLIGHT);
-    mesh.material.emissiveIntensity = glowIntensity(t);
+    mesh.material.emissiveIntensity = settledGlowIntensity(t);
   }
 
-  private readonly tick = (now: number): void => {
-    if (this.disposed) return;
+  private readonly requestFrame = (): void => {
+    if (this.frame || this.disposed || !this.container) return;
     this.frame = requestAnimationFrame(this.tick);
-    const dt = Math.min(0.1, Math.max(0, (now - this.lastAt) / 1000));
+  };
+
+  private readonly tick = (now: number): void => {
+    this.frame = 0;
+    if (this.disposed || !this.container) return;
+    // After a rest the clock restarts, so nothing jumps by the time spent still.
+    const dt = this.resting ? 1 / 60 : Math.min(0.1, Math.max(0, (now - this.lastAt) / 1000));
     this.lastAt = now;
-    const t = (now - this.startedAt) / 1000;
+    let moving = this.controls.autoRotate;
 
     const goal = this.flyGoal;
     if (goal) {
-      this.camera.position.lerp(goal.position, FLY_FRACTION);
-      this.controls.target.lerp(goal.target, FLY_FRACTION);
+      const share = flyFraction(dt);
+      this.camera.position.lerp(goal.position, share);
+      this.controls.target.lerp(goal.target, share);
       if (this.camera.position.distanceTo(goal.position) < FLY_DONE_DISTANCE) this.flyGoal = null;
+      else moving = true;
     }
-    this.applyGlow(t);
+    const mesh = this.selectedMesh();
+    if (mesh) {
+      const t = (now - this.selectedAt) / 1000;
+      this.applyGlow(t);
+      if (t < GLOW_PULSE_SECONDS) moving = true;
+    }
     const flow = this.flow;
     if (flow && this.flowOn) {
       const position = flow.points.geometry.getAttribute('position') as BufferAttribute;
@@ -455,13 +485,16 @@ export class SceneRenderer {
         array[i * 3 + 2] = this.tmp.z;
       }
       position.needsUpdate = true;
+      moving = true;
     }
-    this.controls.update(dt);
+    if (this.controls.update(dt)) moving = true;
     this.renderer.render(this.scene, this.camera);
     this.framesDrawn += 1;
     if (!this.drawnReported && this.model) {
       this.drawnReported = true;
       this.events.onDrawn?.(this.model);
     }
+    this.resting = !moving;
+    if (moving) this.requestFrame();
   };
 }

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { HUMAN_HEART_SCENE, INDUS_VALLEY_DRAINAGE_SCENE } from '../builtInScenes';
+import { buildProceduralScene } from '../proceduralScenes';
 import type { VisualScene } from '../sceneModel';
 import Visual3DExplainer, { type Visual3DExplainerProps } from './Visual3DExplainer';
 
@@ -101,15 +102,14 @@ describe('Visual3DExplainer without WebGL', () => {
     expect(props.onPartSelect).not.toHaveBeenCalled();
   });
 
-  it('the quick actions on the heart scene select a part it lacks, find no step 4 and send their texts', () => {
-    const { props } = mount({ scene: HUMAN_HEART_SCENE as VisualScene });
+  it("the drainage scene's quick actions show what they ask about, then send their texts", () => {
+    const { props } = mount();
     fireEvent.click(button('Floor & Mortar'));
-    expect(props.onPartSelect).toHaveBeenCalledExactlyOnceWith('bath_floor');
-    expect(screen.queryByTestId('v3d-part')).toBeNull();
-    expect(screen.getByText(/Click any 3D element in the model/)).toBeTruthy();
+    expect(props.onPartSelect).toHaveBeenLastCalledWith('bath_floor');
+    expect(screen.getByTestId('v3d-part').dataset.partId).toBe('bath_floor');
     fireEvent.click(button('Toggle Water Flow Animation'));
     fireEvent.click(button('How Drainage Worked ➔'));
-    expect(props.onStepChange).not.toHaveBeenCalled();
+    expect(props.onStepChange).toHaveBeenLastCalledWith(4);
     expect(button('Toggle Water Flow Animation').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(button('Length & Breadth'));
     expect(props.onViewModeChange).toHaveBeenLastCalledWith('measurements');
@@ -118,6 +118,31 @@ describe('Visual3DExplainer without WebGL', () => {
       ['Explain how the drainage worked'],
       ['Show its length, breadth and drainage'],
     ]);
+  });
+
+  it.each([
+    ['the heart', HUMAN_HEART_SCENE],
+    ['a procedural temple', buildProceduralScene('show a temple in 3D')],
+  ])('%s shows no quick action, no drainage hover text and claims no excavation source', (_, scene) => {
+    mount({ scene: scene as VisualScene, initialViewMode: 'measurements' });
+    for (const label of ['Floor & Mortar', 'Length & Breadth', 'How Drainage Worked ➔']) {
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+    }
+    expect(document.body.innerHTML).not.toMatch(/drainage|brick|plumbing|Mohenjo|Marshall|Archaeolog/i);
+    fireEvent.click(button('Sources & Accuracy'));
+    expect(screen.getByRole('dialog', { name: 'Sources & Accuracy' })).toBeTruthy();
+    expect(document.body.innerHTML).not.toMatch(/Mohenjo|Marshall|excavation|Archaeolog/i);
+  });
+
+  it('a procedural model is titled by its topic and never called verified', () => {
+    mount({ scene: buildProceduralScene('show a temple in 3D'), initialViewMode: 'measurements' });
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Temple (Architectural Model)');
+    const panel = screen.getByTestId('v3d-measurements');
+    expect(panel.querySelector('h3')?.textContent).toBe('Approximate Measurements');
+    expect(panel.textContent).toContain('no survey source');
+    fireEvent.click(button('Sources & Accuracy'));
+    expect(screen.getByText(/cites no verified sources/)).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/Verified Survey|VERIFIED/);
   });
 
   it('shows the live words in place of the narration, and the inspector closes to its count button', () => {

@@ -1,7 +1,7 @@
 // The interactive 3D explainer over the main screen: the model in an orbiting camera with hover and
 // click picking, the view switch, measurement panel, camera toolbar, component inspector, numbered
 // steps with narration or the companion's words, quick questions, the evidence dialog and the
-// notice when the browser cannot draw 3D. The drawing itself is a SceneRenderer made once on open.
+// notice when the browser cannot draw 3D. The drawing itself is the page's kept SceneRenderer, lent to each opening.
 import {
   useCallback,
   useEffect,
@@ -29,10 +29,19 @@ import {
   ZoomOut,
 } from 'lucide-react';
 import { Modal } from '../../../ui/Modal';
-import type { SceneViewMode, VisualScene } from '../sceneModel';
-import { SceneRenderer } from './SceneRenderer';
+import type { SceneQuickAction, SceneViewMode, VisualScene } from '../sceneModel';
+import type { SceneRenderer } from './SceneRenderer';
+import { acquireSceneRenderer, releaseSceneRenderer } from './rendererPool';
 import { currentStep, highlightedMode, materialLabel, stepAt, stepControls } from './viewerRules';
-import { EVIDENCE_REFERENCES, MEASUREMENT_SOURCE_NOTE, QUICK_ACTIONS, WEBGL_NOTICE } from './viewerTexts';
+import {
+  evidenceView,
+  inspectorHint,
+  measurementHeading,
+  measurementNote,
+  partSourceLabel,
+  viewHint,
+} from './sceneTexts';
+import { WEBGL_NOTICE } from './viewerTexts';
 import './visual3d.css';
 
 export interface Visual3DExplainerProps {
@@ -55,23 +64,11 @@ export interface Visual3DExplainerProps {
   onViewerClosed?(): void;
 }
 
-const MODE_BUTTONS: ReadonlyArray<{ mode: SceneViewMode; label: (n: number) => string; hint?: string }> = [
+const MODE_BUTTONS: ReadonlyArray<{ mode: SceneViewMode; label: (n: number) => string }> = [
   { mode: 'normal', label: () => '3D Model' },
-  {
-    mode: 'cutaway',
-    label: () => 'Cutaway View',
-    hint: 'Slices walls and reveals internal drainage conduits and underlayment',
-  },
-  {
-    mode: 'measurements',
-    label: (n) => `Dimensions (${n})`,
-    hint: 'Inspect length, breadth, gradient and brick ratios',
-  },
-  {
-    mode: 'exploded',
-    label: () => 'Exploded View',
-    hint: 'Disassembles components along construction layers',
-  },
+  { mode: 'cutaway', label: () => 'Cutaway View' },
+  { mode: 'measurements', label: (n) => `Dimensions (${n})` },
+  { mode: 'exploded', label: () => 'Exploded View' },
 ];
 
 /** Follows a prop: the local value becomes the prop's whenever the prop changes. */
@@ -112,16 +109,22 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
   const titleId = useId();
   const evidenceTitleId = useId();
 
-  // One renderer for the viewer's life; released with its WebGL context on close.
+  // The page's kept renderer, lent to this opening and handed back (context and all) on close.
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
+    const owner = {};
     let renderer: SceneRenderer;
     try {
-      renderer = new SceneRenderer(area, {
+      renderer = acquireSceneRenderer(owner, area, {
         onDrawn: (drawn) => {
           area.dataset.drawnScene = drawn.id;
           latest.current.onSceneDrawn?.(drawn);
+        },
+        onBuilt: (built, meshes, particles) => {
+          area.dataset.meshes = String(meshes);
+          area.dataset.particles = String(particles);
+          area.dataset.builtScene = built.id;
         },
       });
     } catch (err) {
@@ -133,19 +136,14 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
     rendererRef.current = renderer;
     return () => {
       rendererRef.current = null;
-      renderer.dispose();
+      releaseSceneRenderer(owner);
       delete area.dataset.drawnScene;
       latest.current.onViewerClosed?.();
     };
   }, []);
 
   useEffect(() => {
-    const renderer = rendererRef.current;
-    const area = areaRef.current;
-    if (!renderer || !area) return;
-    renderer.setScene(scene);
-    area.dataset.meshes = String(renderer.meshCount);
-    area.dataset.particles = String(renderer.particleCount);
+    rendererRef.current?.setScene(scene);
   }, [scene]);
 
   useEffect(() => {
@@ -205,22 +203,15 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
     setSelectedId(null);
   };
 
-  const send = (text: string) => latest.current.onSendQuery(text);
-  const quick = {
-    floor: () => {
-      selectPart('bath_floor');
-      send(QUICK_ACTIONS.floor.query);
-    },
-    size: () => {
-      changeViewMode('measurements');
-      send(QUICK_ACTIONS.size.query);
-    },
-    drainage: () => {
-      goToStep(4);
-      setFlowOn(true);
-      send(QUICK_ACTIONS.drainage.query);
-    },
+  // A scene's own questions: what each shows first, then its text to the session.
+  const runQuickAction = (action: SceneQuickAction) => {
+    if (action.selectPartId) selectPart(action.selectPartId);
+    if (action.viewMode) changeViewMode(action.viewMode);
+    if (action.stepIndex !== undefined) goToStep(action.stepIndex);
+    if (action.flowOn) setFlowOn(true);
+    latest.current.onSendQuery(action.query);
   };
+  const evidence = evidenceView(scene);
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const id = rendererRef.current?.pick(e.clientX, e.clientY) ?? null;
@@ -280,7 +271,7 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
               type="button"
               className="v3d-mode"
               aria-pressed={activeMode === b.mode}
-              title={b.hint}
+              title={viewHint(scene, b.mode)}
               onClick={() => changeViewMode(b.mode)}
             >
               {b.label(scene.measurements.length)}
@@ -288,7 +279,7 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
           ))}
         </div>
         <div className="v3d-header-actions">
-          <IconButton label="Archaeological Sources & Survey Evidence" onClick={() => setEvidenceOpen(true)}>
+          <IconButton label={evidence.buttonLabel} onClick={() => setEvidenceOpen(true)}>
             <BookOpen size={18} aria-hidden="true" />
           </IconButton>
           <IconButton
@@ -338,7 +329,7 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
 
         {viewMode === 'measurements' ? (
           <div className="v3d-measurements" data-testid="v3d-measurements">
-            <h3>Verified Survey Measurements</h3>
+            <h3>{measurementHeading(scene)}</h3>
             <ul>
               {scene.measurements.map((m) => (
                 <li key={m.id}>
@@ -347,7 +338,7 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
                 </li>
               ))}
             </ul>
-            <p className="v3d-source-note">{MEASUREMENT_SOURCE_NOTE}</p>
+            <p className="v3d-source-note">{measurementNote(scene)}</p>
           </div>
         ) : null}
 
@@ -402,15 +393,13 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
                 </div>
                 {selectedPart.historicalSource ? (
                   <div className="v3d-box v3d-record">
-                    <span className="v3d-box-label">VERIFIED ARCHAEOLOGICAL RECORD</span>
+                    <span className="v3d-box-label">{partSourceLabel(scene, selectedPart)}</span>
                     <span>{selectedPart.historicalSource}</span>
                   </div>
                 ) : null}
               </div>
             ) : (
-              <p className="v3d-hint">
-                Click any 3D element in the model to inspect dimensions, materials and plumbing details.
-              </p>
+              <p className="v3d-hint">{inspectorHint(scene)}</p>
             )}
             <h4 className="v3d-parts-heading">All Structural Components ({scene.parts.length})</h4>
             <ul className="v3d-parts">
@@ -473,17 +462,20 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
             {subtitleLine}
           </p>
         </div>
-        <div className="v3d-quick">
-          <button type="button" className="v3d-quick-action" onClick={quick.floor}>
-            {QUICK_ACTIONS.floor.label}
-          </button>
-          <button type="button" className="v3d-quick-action" onClick={quick.size}>
-            {QUICK_ACTIONS.size.label}
-          </button>
-          <button type="button" className="v3d-quick-action v3d-primary" onClick={quick.drainage}>
-            {QUICK_ACTIONS.drainage.label}
-          </button>
-        </div>
+        {scene.quickActions && scene.quickActions.length > 0 ? (
+          <div className="v3d-quick">
+            {scene.quickActions.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                className={`v3d-quick-action${action.primary ? ' v3d-primary' : ''}`}
+                onClick={() => runQuickAction(action)}
+              >
+                {action.label}
+              </button>
+            ))}
+          </div>
+        ) : null}
       </footer>
 
       <Modal
@@ -495,25 +487,32 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
         zIndex={1200}
       >
         <div className="v3d-evidence-head">
-          <h3 id={evidenceTitleId}>Archaeological Evidence &amp; Accuracy Standards</h3>
+          <h3 id={evidenceTitleId}>{evidence.heading}</h3>
           <IconButton label="Close" onClick={() => setEvidenceOpen(false)}>
             <X size={18} aria-hidden="true" />
           </IconButton>
         </div>
-        <p>
-          <strong>Scientific &amp; Archaeological Commitment:</strong> NUVRA uses verified surveys and
-          peer-reviewed excavation documentation for ancient architecture and machines.
-        </p>
-        <div className="v3d-box v3d-references">
-          <span className="v3d-box-label">Documented Archaeological References:</span>
-          <ul>
-            {EVIDENCE_REFERENCES.map((r) => (
-              <li key={r.author + r.year}>
-                {r.author} ({r.year}). <em>{r.title}</em>. {r.publisher}.
-              </li>
-            ))}
-          </ul>
-        </div>
+        {evidence.commitment ? (
+          <p>
+            <strong>{evidence.commitment.lead}</strong> {evidence.commitment.text}
+          </p>
+        ) : null}
+        {evidence.references.length > 0 ? (
+          <div className="v3d-box v3d-references">
+            <span className="v3d-box-label">{evidence.listLabel}</span>
+            <ul>
+              {evidence.references.map((r) => (
+                <li key={r.key}>
+                  {r.author ? `${r.author} (${r.year}). ` : null}
+                  <em>{r.title}</em>
+                  {r.publisher ? `. ${r.publisher}.` : null}
+                </li>
+              ))}
+            </ul>
+          </div>
+        ) : (
+          <p className="v3d-no-sources">{evidence.noSources}</p>
+        )}
         <p className="v3d-disclaimer">{scene.accuracyDisclaimer}</p>
         <button type="button" className="v3d-primary" onClick={() => setEvidenceOpen(false)}>
           Understood

@@ -242,3 +242,70 @@ export function pointerToNdc(
 ): [number, number] {
   return [((clientX - rect.left) / rect.width) * 2 - 1, -((clientY - rect.top) / rect.height) * 2 + 1];
 }
+
+/** Software WebGL (SwiftShader, llvmpipe…) pays for every pixel and vertex on the CPU. */
+export function isSoftwareRenderer(rendererName: string): boolean {
+  return /swiftshader|llvmpipe|softpipe|software|basic render|mesa offscreen/i.test(rendererName);
+}
+
+/** Drawing-buffer pixels a software renderer is given at most (about 560 × 320). */
+export const SOFTWARE_PIXEL_BUDGET = 180_000;
+
+/**
+ * The renderer's pixel ratio for a drawing area: the device's, capped at 2; on a software renderer
+ * also small enough that the buffer holds at most the pixel budget, but never below a third.
+ */
+export function drawingPixelRatio(
+  width: number,
+  height: number,
+  deviceRatio: number,
+  software: boolean,
+): number {
+  const device = Math.min(deviceRatio > 0 ? deviceRatio : 1, 2);
+  if (!software || width <= 0 || height <= 0) return device;
+  const fit = Math.sqrt(SOFTWARE_PIXEL_BUDGET / (width * height));
+  return Math.max(1 / 3, Math.min(device, fit));
+}
+
+// Which entries of each shape's arguments are segment counts, with the least each may drop to.
+const SEGMENT_ARGS: Partial<Record<GeometryKind, ReadonlyArray<readonly [index: number, least: number]>>> = {
+  cylinder: [[3, 10]],
+  tube: [[3, 10]],
+  sphere: [
+    [1, 12],
+    [2, 8],
+  ],
+  ring: [[2, 12]],
+  torus: [
+    [2, 6],
+    [3, 12],
+  ],
+  capsule: [[2, 8]],
+  cone: [[2, 10]],
+};
+
+/** The geometry with its segment counts cut to the given share (kept at their floors, never raised). */
+export function lowerSegments(spec: GeometrySpec, share: number): GeometrySpec {
+  const entries = SEGMENT_ARGS[spec.kind];
+  if (!entries || share >= 1) return spec;
+  const args = [...spec.args];
+  for (const [index, least] of entries) {
+    const given = args[index];
+    if (given === undefined) continue;
+    args[index] = Math.min(given, Math.max(least, Math.round(given * share)));
+  }
+  return { kind: spec.kind, args };
+}
+
+/** Seconds a newly selected part's glow pulses before it holds at its brightest (a crest of the pulse). */
+export const GLOW_PULSE_SECONDS = (Math.PI / 2 + 4 * Math.PI) / 4.5;
+
+/** The glow at t seconds since the part was selected: the pulse, then steady at its peak. */
+export function settledGlowIntensity(t: number): number {
+  return t >= GLOW_PULSE_SECONDS ? glowIntensity(Math.PI / 2 / 4.5) : glowIntensity(t);
+}
+
+/** The share of the way a flight covers in dt seconds: 6 % per 60th of a second, whatever the frame rate. */
+export function flyFraction(dt: number): number {
+  return 1 - Math.pow(1 - 0.06, Math.max(0, dt) * 60);
+}
