@@ -153,7 +153,7 @@ test('a companion chunk that failed is asked for again: the typed text comes bac
   await installHosts(page, { bridge: { isDesktop: true }, storage: { nuvra_gemini_api_key: KEY } });
   await page.goto(devhost.urls.local);
   await expect(page.getByTestId('mic-orb')).toBeVisible({ timeout: 20_000 });
-  await hushLaunchBriefing(page, devhost);
+  // No briefing here: it waits on the voice session, whose code needs the companion's.
   await expect.poll(() => chunk.failures()).toBeGreaterThan(0);
   const box = page.getByLabel('Message to NUVRA');
   await box.fill('Polity ka quiz shuru karo');
