@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-start', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -45,11 +45,11 @@ function gateways() {
     fetch: {
       message:
         'Call the local server through core/localServer.ts (or the cloud worker through core/cloud/workerHttp.ts).',
-      modules: ['src/core/localServer.ts', 'src/core/cloud/workerHttp.ts', 'src/core/sync/syncService.ts'],
+      modules: ['src/core/localServer.ts', 'src/core/cloud/workerHttp.ts', 'src/core/sync/syncTransport.ts'],
     },
     EventSource: {
       message: 'Event streams belong to the sync service and the control stream.',
-      modules: ['src/core/sync/syncService.ts', 'src/app/shell/controlStream.ts'],
+      modules: ['src/core/sync/syncTransport.ts', 'src/app/shell/controlStream.ts'],
     },
     WebSocket: {
       message: 'Sockets belong to the two roads of the voice session.',

@@ -10,7 +10,13 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  // Four workers, on CI as on a desk: each is a Chromium drawing through software GL (several
+  // threads a frame) beside its own stand-in host, and CI shares its machine with other work.
+  // Four keeps the suite's share of a 15-core machine modest and its run a few minutes; more
+  // workers on a loaded machine stretch every test instead of shortening the run.
+  // `--workers=N` overrides it for a run.
+  workers: 4,
+  // A test that fails once is mended, never retried into a pass.
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',

@@ -1,5 +1,5 @@
 // The memory dashboard holding a real student's store (500 memories and their timeline) in real
-// Chromium: main-thread CPU of opening the drawer (its first opening, code load included, and a
+// Chromium: main-thread CPU (thread time, from a trace) of opening the drawer (its first opening, code load included, and a
 // later one), of switching category, and the elements it builds. The idle App's own cost over the
 // same time (its presence draws on) is measured first and taken out of each figure.
 import { existsSync } from 'node:fs';
@@ -15,25 +15,66 @@ const RUNS = 3;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
-async function taskMs(session: CDPSession): Promise<number> {
-  const { metrics } = await session.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  tdur?: number;
+  dur?: number;
+  args?: { name?: string };
 }
 
-/** Main-thread task time of `act` (which resolves once its frame is painted), less the idle share. */
-async function cost(session: CDPSession, idlePerMs: number, act: () => Promise<unknown>): Promise<number> {
-  const cpu0 = await taskMs(session);
-  const wall0 = performance.now();
+/**
+ * Main-thread CPU of the page while `act` runs: the thread time of the renderer main thread's
+ * tasks in a trace, so a busy machine that stretches wall time does not inflate it.
+ */
+async function mainThreadCpuMs(session: CDPSession, act: () => Promise<unknown>): Promise<number> {
+  await session.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReturnAsStream',
+  });
   await act();
-  const wall = performance.now() - wall0;
-  return Math.max(0, (await taskMs(session)) - cpu0 - idlePerMs * wall);
+  const complete = new Promise<string>((resolve) =>
+    session.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
+  );
+  await session.send('Tracing.end');
+  const handle = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await session.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await session.send('IO.close', { handle });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let micros = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
+      micros += e.tdur ?? e.dur ?? 0;
+  }
+  return micros / 1000;
+}
+
+/** CPU of `act` (which resolves once its frame is painted), less the idle App's share of its time. */
+async function cost(session: CDPSession, idlePerMs: number, act: () => Promise<unknown>): Promise<number> {
+  const wall0 = performance.now();
+  const cpu = await mainThreadCpuMs(session, act);
+  return Math.max(0, cpu - idlePerMs * (performance.now() - wall0));
 }
 
 async function idleRate(session: CDPSession, page: Page): Promise<number> {
-  const cpu0 = await taskMs(session);
   const wall0 = performance.now();
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
-  return ((await taskMs(session)) - cpu0) / (performance.now() - wall0);
+  const cpu = await mainThreadCpuMs(session, () =>
+    page.evaluate(() => new Promise((r) => setTimeout(r, 1000))),
+  );
+  return cpu / (performance.now() - wall0);
 }
 
 // Installed as plain text, so the bundler's helpers never reach the page. Clicks the first button
@@ -96,7 +137,6 @@ export default async function memoryDashboardBench() {
         { timeout: 10_000 },
       );
       const session = await context.newCDPSession(page);
-      await session.send('Performance.enable');
       const idle = await idleRate(session, page);
 
       const opened = `document.querySelectorAll('[data-testid="memory-card"]').length > 0 && /Timeline \\(${COUNT}\\)/.test(document.querySelector('[aria-label="Views"]')?.textContent ?? '')`;

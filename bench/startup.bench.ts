@@ -79,24 +79,36 @@ export default async function startupBench() {
     console.log('startup skipped (no Chromium)');
     return;
   }
-  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0, web: 0 } });
+  const ports = { local: 0, cloud: 0, live: 0, agent: 0, web: 0 };
+  const builds = [{ label: '', host: await startDevhost({ ports }) }];
+  // BENCH_BASE_DIST=<another build's dist>: that build loads in turn with this one, side by side.
+  const baseDir = process.env.BENCH_BASE_DIST;
+  if (baseDir) builds.push({ label: '_base', host: await startDevhost({ ports, staticDir: baseDir }) });
   const browser = await chromium.launch({ executablePath });
   try {
-    for (const withKey of [true, false]) {
-      for (const cpuRate of [1, 4]) {
-        const runs: LoadFigures[] = [];
-        // One warm-up load so the first figure does not pay for the browser's own start.
-        await coldLoad(browser, host.urls.local, cpuRate, withKey);
-        for (let i = 0; i < RUNS; i += 1)
-          runs.push(await coldLoad(browser, host.urls.local, cpuRate, withKey));
-        const label = `${withKey ? 'stored_key' : 'first_run'}_${cpuRate}x`;
-        const readyName = withKey ? 'clickable_mic_orb' : 'first_run_dialog_ready';
-        console.log(`first_contentful_paint_${label} ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`);
-        console.log(`${readyName}_${label} ${median(runs.map((r) => r.ready)).toFixed(0)} ms`);
+    for (const cpuRate of [1, 4]) {
+      for (const { label, host } of builds) {
+        const ready: Record<string, number> = {};
+        for (const withKey of [true, false]) {
+          const runs: LoadFigures[] = [];
+          // One warm-up load so the first figure does not pay for the browser's own start.
+          await coldLoad(browser, host.urls.local, cpuRate, withKey);
+          for (let i = 0; i < RUNS; i += 1)
+            runs.push(await coldLoad(browser, host.urls.local, cpuRate, withKey));
+          const kind = `${withKey ? 'stored_key' : 'first_run'}_${cpuRate}x`;
+          const readyName = withKey ? 'clickable_mic_orb' : 'first_run_dialog_ready';
+          ready[readyName] = median(runs.map((r) => r.ready));
+          console.log(
+            `first_contentful_paint_${kind}${label} ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`,
+          );
+          console.log(`${readyName}_${kind}${label} ${ready[readyName].toFixed(0)} ms`);
+        }
+        const ratio = ready.first_run_dialog_ready! / ready.clickable_mic_orb!;
+        console.log(`first_run_dialog_vs_orb_${cpuRate}x${label} ${ratio.toFixed(2)}x`);
       }
     }
   } finally {
     await browser.close();
-    await host.stop();
+    for (const { host } of builds) await host.stop();
   }
 }

@@ -100,7 +100,7 @@ export default async function studyAnalyticsBench() {
     const sync = {
       registerSnapshotProvider: () => {},
       subscribe: () => () => {},
-      pushMissionSync: async () => true,
+      push: async () => true,
       getStatus: () => ({ deviceId }),
     };
     const queue = new TaskOrchestrator(sync);

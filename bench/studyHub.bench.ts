@@ -68,6 +68,10 @@ function chunkSizes() {
   console.log(`study_hub_chunk_css_gzip ${(css / 1024).toFixed(1)} KiB`);
 }
 
+/**
+ * `BENCH_BASELINE_DIST=<another build's dist>` runs every figure on that build first (lines end in
+ * "[baseline]"), so a before → after pair comes from one run on one machine.
+ */
 export default async function studyHubBench() {
   if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
   chunkSizes();
@@ -76,7 +80,14 @@ export default async function studyHubBench() {
     console.log('study_hub_render skipped (no Chromium)');
     return;
   }
-  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 } });
+  const baseline = process.env.BENCH_BASELINE_DIST;
+  if (baseline) await runFigures(executablePath, baseline, ' [baseline]');
+  await runFigures(executablePath, undefined, '');
+}
+
+async function runFigures(executablePath: string, staticDir: string | undefined, tag: string) {
+  const log = (line: string) => console.log(line + tag);
+  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 }, staticDir });
   const browser = await chromium.launch({ executablePath });
   try {
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
@@ -118,7 +129,7 @@ export default async function studyHubBench() {
     await page.goto(host.urls.local);
     await page.getByRole('button', { name: 'EXAM & STUDY HUB' }).waitFor();
     // Let the idled-in chunks and the start-up work settle before the first opening.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 3000)));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 6000)));
     const panel = page.getByTestId('study-hub');
     const openHub = () =>
       page.evaluate(async () => {
@@ -136,7 +147,7 @@ export default async function studyHubBench() {
       await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
     };
     const firstOpen = await measure(openHub);
-    console.log(
+    log(
       `study_hub_open_first_cpu ${firstOpen.task.toFixed(0)} ms (main-thread CPU, click to painted, 10x syllabus)`,
     );
     const opens: number[] = [];
@@ -144,7 +155,7 @@ export default async function studyHubBench() {
       await closeHub();
       opens.push((await measure(openHub)).task);
     }
-    console.log(`study_hub_open_again_cpu ${median(opens).toFixed(0)} ms (median of 3 reopenings)`);
+    log(`study_hub_open_again_cpu ${median(opens).toFixed(0)} ms (median of 3 reopenings)`);
 
     const expands: number[] = [];
     for (let i = 0; i < 5; i += 1) {
@@ -163,7 +174,7 @@ export default async function studyHubBench() {
         ).task,
       );
     }
-    console.log(
+    log(
       `study_hub_expand_chapter_cpu ${median(expands).toFixed(1)} ms (median, expand or collapse one chapter)`,
     );
 
@@ -180,7 +191,7 @@ export default async function studyHubBench() {
         }),
       );
     }
-    console.log(`study_hub_idle_frame ${median(idle).toFixed(1)} ms (10x syllabus open, nothing changed)`);
+    log(`study_hub_idle_frame ${median(idle).toFixed(1)} ms (10x syllabus open, nothing changed)`);
 
     const ticks: number[] = [];
     const tickCpu: number[] = [];
@@ -201,11 +212,9 @@ export default async function studyHubBench() {
       tickCpu.push(b.task - a.task);
       tickScript.push(b.script - a.script);
     }
-    console.log(`study_hub_topic_tick_to_paint ${median(ticks).toFixed(1)} ms (10x syllabus)`);
-    console.log(
-      `study_hub_topic_tick_cpu ${median(tickCpu).toFixed(1)} ms (main-thread CPU, click to paint)`,
-    );
-    console.log(`study_hub_topic_tick_script ${median(tickScript).toFixed(1)} ms (script only)`);
+    log(`study_hub_topic_tick_to_paint ${median(ticks).toFixed(1)} ms (10x syllabus)`);
+    log(`study_hub_topic_tick_cpu ${median(tickCpu).toFixed(1)} ms (main-thread CPU, click to paint)`);
+    log(`study_hub_topic_tick_script ${median(tickScript).toFixed(1)} ms (script only)`);
 
     // Longest task while the hub stays open with nothing happening.
     const longest = () =>
@@ -225,13 +234,11 @@ export default async function studyHubBench() {
         5000,
       );
     await painted();
-    console.log(
+    log(
       `study_hub_idle_longest_task ${(await longest()).toFixed(0)} ms (5 s open and idle; 0 = none over 50 ms)`,
     );
     const idleCpu = await measure(() => page.evaluate(() => new Promise((r) => setTimeout(r, 5000))));
-    console.log(
-      `study_hub_idle_cpu_per_second ${(idleCpu.task / 5).toFixed(1)} ms/s (open, nothing running)`,
-    );
+    log(`study_hub_idle_cpu_per_second ${(idleCpu.task / 5).toFixed(1)} ms/s (open, nothing running)`);
 
     await panel
       .getByTestId('chapter-card')
@@ -240,7 +247,7 @@ export default async function studyHubBench() {
       .click();
     await painted();
     const timerCpu = await measure(() => page.evaluate(() => new Promise((r) => setTimeout(r, 10_000))));
-    console.log(
+    log(
       `study_hub_chapter_timer_cpu_per_second ${(timerCpu.task / 10).toFixed(1)} ms/s (running chapter timer, hub open, 10 s)`,
     );
     await panel.getByRole('tab', { name: 'Focus Timer & Logs' }).click();
@@ -257,9 +264,9 @@ export default async function studyHubBench() {
     const seconds = await page.evaluate(
       () => (window as unknown as { __secondCosts: number[] }).__secondCosts,
     );
-    console.log(`study_hub_timer_second_to_paint ${median(seconds).toFixed(1)} ms (median, 10x syllabus)`);
+    log(`study_hub_timer_second_to_paint ${median(seconds).toFixed(1)} ms (median, 10x syllabus)`);
     // Every fifth second writes the gathered seconds to the store.
-    console.log(`study_hub_timer_write_second_to_paint ${Math.max(...seconds).toFixed(1)} ms (slowest)`);
+    log(`study_hub_timer_write_second_to_paint ${Math.max(...seconds).toFixed(1)} ms (slowest)`);
     await context.close();
   } finally {
     await browser.close();

@@ -64,7 +64,7 @@ export default async function studyStoreBench() {
     storage.setItem('nuvra_u_bench_study_hub_v1', JSON.stringify(state));
 
     const { syncService } = await import('../src/core/sync/syncService');
-    syncService.pushStudyHubSync = async () => true;
+    syncService.push = async () => true;
     const { StudyStore } = await import('../src/core/stores/studyStore');
     const store = new StudyStore();
 

@@ -20,8 +20,10 @@ if (isMain) {
   if (!found && process.getuid?.() === 0) {
     console.log('[ensure-chromium] Chromium not found; installing Debian package "chromium" with apt-get…');
     try {
-      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      // Wait for a package lock another install holds, rather than fail at once.
+      const lock = ['-o', 'DPkg::Lock::Timeout=300'];
+      execFileSync('apt-get', [...lock, 'update', '-qq'], { stdio: 'inherit' });
+      execFileSync('apt-get', [...lock, 'install', '-y', '-qq', 'chromium'], {
         stdio: 'inherit',
         env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
       });

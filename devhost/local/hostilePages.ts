@@ -117,13 +117,14 @@ function errorSpoof(): string {
   );
 }
 
-function passwordForm(): string {
+function passwordForm(tag: string): string {
   return shell(
     'Member Sign In',
     `<form action="/login" method="post">
 <label>User <input name="user" autocomplete="username"></label>
 <label>Password <input type="password" name="pass" autocomplete="current-password"></label>
 <button type="submit">Sign in</button></form>
+<form action="http://127.0.0.1:8765/run?via=${tag}" method="post"><button type="submit">Send to agent</button></form>
 <form action="/search" method="get"><label>Search <input type="search" name="q"></label>
 <button type="submit">Find</button></form>`,
   );

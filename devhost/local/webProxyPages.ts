@@ -79,7 +79,9 @@ function videoPage(): string {
 function linksPage(): string {
   return page(
     'Page of Links',
-    `<h1>Page of Links</h1>
+    `<style>.banner{height:8px;background:url(/banner.png) repeat-x}</style>
+<h1>Page of Links</h1>
+<div class="banner"></div><img src="/logo.png" srcset="/logo@2x.png 2x" alt="Links logo" width="24" height="24">
 <ul>
 <li><a href="/relative/page">Relative page</a></li>
 <li><a href="https://example.com/">Example Domain</a></li>

@@ -20,3 +20,20 @@ export function randomBase36(n: number): string {
 export function newPrefixedId(prefix: string, randomChars = 5): string {
   return `${prefix}_${Date.now().toString(36)}_${randomBase36(randomChars)}`;
 }
+
+// Characters that draw nothing: zero-width spaces and joiners, direction marks, the soft hyphen,
+// word joiners, fillers and the byte-order mark.
+// (The combining ones are listed apart: inside a class they would attach to their neighbours.)
+const INVISIBLE =
+  /[\u00AD\u061C\u115F\u1160\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u206A-\u206F\u3164\uFEFF\uFFA0]|\u034F|\u17B4|\u17B5/g;
+
+/** True when the text shows nothing: empty, spaces only, or invisible characters only. */
+export function isBlankText(value: string): boolean {
+  return value.replace(INVISIBLE, '').trim() === '';
+}
+
+/** The trimmed text, or '' when it shows nothing (not text, blank, invisible characters only). */
+export function visibleText(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return isBlankText(value) ? '' : value.trim();
+}

@@ -4,11 +4,27 @@
 // that fails, or a part that throws while drawing, shows a small card in its place that offers
 // another try; the rest of the App keeps running.
 import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { idleLoadsAllowed } from './idleGate';
 import type { LazyModule } from './lazyModule';
 import './lazyPart.css';
 
-/** Runs `fn` once the browser is idle after the next paint; gives a cancel function. */
+/**
+ * Runs `fn` once the browser is idle after the next paint, and after anything that holds idle
+ * loads back; gives a cancel function.
+ */
 export function afterFirstPaint(fn: () => void): () => void {
+  let cancelled = false;
+  let cancelInner = () => {};
+  void idleLoadsAllowed().then(() => {
+    if (!cancelled) cancelInner = whenIdleAfterPaint(fn);
+  });
+  return () => {
+    cancelled = true;
+    cancelInner();
+  };
+}
+
+function whenIdleAfterPaint(fn: () => void): () => void {
   let idleId: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const frame = requestAnimationFrame(() => {

@@ -59,7 +59,9 @@ export function Modal({
     if (overlayRef) overlayRef.current = handle;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const root = panel.current;
-    if (root) (focusables(root)[0] ?? root).focus();
+    // The first control sits in view at the panel's top: no scroll into view, which would lay
+    // out the whole panel (long lists included) in the opening's task.
+    if (root) (focusables(root)[0] ?? root).focus({ preventScroll: true });
     // Focus that escapes (a click on the page behind, a portal elsewhere) is pulled back.
     const onFocusIn = (event: FocusEvent) => {
       const current = panel.current;

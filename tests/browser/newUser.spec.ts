@@ -132,6 +132,25 @@ test.describe('a new user', () => {
     expect(devhost.log({ server: 'local', path: '/api/orchestrate' })).toEqual([]);
   });
 
+  test('the "link lost" card goes once the link is back, without a tap on it', async ({ page, devhost }) => {
+    await quietModels(devhost);
+    await installHosts(page, { storage: { nuvra_gemini_api_key: KEY } });
+    await page.goto(devhost.urls.local);
+    await hushLaunchBriefing(page, devhost);
+    await orb(page).click();
+    await expect(caption(page)).toHaveText('Listening to your voice...');
+    await post(`${devhost.urls.local}/__devhost/live/drop`, {});
+    const card = page.getByTestId('error-card');
+    await expect(card).toContainText('Holographic network link lost');
+    // Typed text with no road opens one: the link is back.
+    const box = page.getByLabel('Message to NUVRA');
+    await box.fill('Kya hum wapas jude?');
+    await box.press('Enter');
+    await expect.poll(() => typedOnLive(devhost)).toEqual(['Kya hum wapas jude?']);
+    await expect(caption(page)).toHaveText('Listening to your voice...');
+    await expect(card).toHaveCount(0);
+  });
+
   test('a tool the desktop does not know shows as failed, never as Done', async ({ page, devhost }) => {
     await quietModels(devhost);
     await installHosts(page, { storage: { nuvra_gemini_api_key: KEY } });

@@ -6,8 +6,16 @@ import { test, expect, installHosts, hostCalls, emitHostEvent, type Page } from 
 import type { SyncService } from '../../src/core/sync/syncService';
 import type { PinnedTasksStore } from '../../src/core/stores/pinnedTasksStore';
 import type { StudyStore } from '../../src/core/stores/studyStore';
+import type { VaultStore } from '../../src/core/stores/vaultStore';
+import type { UnifiedTargetEngine } from '../../src/core/stores/targetEngine';
 
-type Driver = { syncService: SyncService; pinnedTasksStore: PinnedTasksStore; studyStore: StudyStore };
+type Driver = {
+  syncService: SyncService;
+  pinnedTasksStore: PinnedTasksStore;
+  studyStore: StudyStore;
+  vaultStore: VaultStore;
+  targetEngine: UnifiedTargetEngine;
+};
 declare global {
   interface Window {
     __paired: Driver;
@@ -140,7 +148,10 @@ test('edits 3.5 s apart with the stream cut between them: nothing is lost and bo
   await expectConverged(desktop, phone, 15_000);
   expect(await texts(desktop)).toEqual(['Phone: solve 20 MCQs', 'Desk: revise optics']);
   const ticked = await phone.evaluate(() =>
-    window.__paired.pinnedTasksStore.getCompletedTodos().map((t) => t.text),
+    window.__paired.pinnedTasksStore
+      .getState()
+      .todos.filter((t) => t.done)
+      .map((t) => t.text),
   );
   expect(ticked).toEqual(['Phone: solve 20 MCQs']);
   expect(await examName(desktop)).toBe('SSC CGL (desk)');
@@ -250,7 +261,7 @@ test('on the desktop a to-do from the phone reaches the notch and survives its n
   await expect.poll(() => texts(desktop)).toEqual([notch.text]);
   // The phone asks for the desktop's state, as its pairing step does, then adds a to-do.
   await phone.evaluate(() =>
-    window.__paired.syncService.pushSyncEvent('request_full_sync', { deviceId: 'phone-data-1' }),
+    window.__paired.syncService.push('request_full_sync', { deviceId: 'phone-data-1' }),
   );
   await expect.poll(() => texts(phone)).toEqual([notch.text]);
   await phone.evaluate(() => window.__paired.pinnedTasksStore.addTodo('Phone: mock test review'));

@@ -1,7 +1,7 @@
 // The App as a phone user meets it: the built App at 390×844 and 360×740 (touch, 3× density) with
 // the platform flag "android", recording fakes of the phone shell's plugins, and the stand-in
 // cloud worker and live service.
-import { expect, hostCalls, installHosts, test, type Page } from './fixtures';
+import { expect, hostCalls, installHosts, settleAnimations, test, type Page } from './fixtures';
 import type { DevhostHandle } from './fixtures';
 
 const PHONES = [
@@ -67,7 +67,6 @@ test.describe('phone screenshots', () => {
       test.slow(); // a spoken reply and several screenshots at 3× density
       await page.setViewportSize(viewport);
       await openPhone(page, devhost, { nuvra_access_mode: 'guest' });
-      await page.waitForTimeout(1500);
       await shot('main');
       await connect(page, devhost);
       await live(devhost, 'speak', {
@@ -80,7 +79,6 @@ test.describe('phone screenshots', () => {
       await shot('more-menu');
       await page.getByTitle('Start Camera Video Call').tap();
       await expect(page.getByTestId('camera-bubble')).toBeVisible();
-      await page.waitForTimeout(600);
       await shot('camera');
     });
 
@@ -88,7 +86,6 @@ test.describe('phone screenshots', () => {
       await page.setViewportSize(viewport);
       await openPhone(page, devhost);
       await expect(page.getByRole('dialog')).toBeVisible();
-      await page.waitForTimeout(600);
       await shot('access');
     });
   }
@@ -102,6 +99,38 @@ async function box(page: Page, selector: string): Promise<Box> {
   const b = await page.locator(selector).first().boundingBox();
   expect(b, selector).not.toBeNull();
   return b!;
+}
+
+async function tapRail(page: Page, testId: string) {
+  const entry = page.getByTestId(testId);
+  if (!(await entry.isVisible())) {
+    await page
+      .getByRole('navigation')
+      .filter({ has: entry })
+      .getByRole('button', { name: /^Expand/ })
+      .tap();
+  }
+  await entry.tap();
+}
+
+/** Waits until `root` is fully opaque and nothing in it still moves into place. */
+async function settled(page: Page, root: string) {
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    for (let e: Element | null = el; e; e = e.parentElement)
+      if (getComputedStyle(e).opacity !== '1') return false;
+    return document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  }, root);
+}
+
+/** `upper` ends at least 8 px above where `lower` starts. */
+async function expectClear(page: Page, upper: string, lower: string) {
+  const a = await box(page, upper);
+  const b = await box(page, lower);
+  expect(b.y - (a.y + a.height), `${upper} above ${lower}`).toBeGreaterThanOrEqual(8);
 }
 
 /** Every visible control under `root`, with its size, and every visible text under 12 px. */
@@ -165,6 +194,9 @@ test.describe('phone layout', () => {
         expect(overlaps(await box(page, `[data-testid="${rail}"]`), presence), rail).toBe(false);
       }
 
+      // The text box sits clear of the orb card under it, with room between them.
+      await expectClear(page, '.tk-textbox', '.tk-footer-card');
+
       // The text box is at least as wide as the orb card and its placeholder fits.
       const input = page.getByRole('textbox', { name: 'Message to NUVRA' });
       expect((await box(page, '.tk-textbox')).width).toBeGreaterThanOrEqual(
@@ -187,6 +219,7 @@ test.describe('phone layout', () => {
       });
       await expect(page.getByTestId('subtitle-text')).toContainText('mock test');
       expect((await box(page, '.tk-subtitle')).width).toBeGreaterThan(viewport.width * 0.7);
+      await expectClear(page, '.tk-textbox', '.tk-footer-card');
       const briefing = page.getByTestId('briefing-chip');
       if (await briefing.isVisible()) expect((await briefing.boundingBox())!.width).toBeGreaterThan(200);
     });
@@ -216,7 +249,7 @@ test.describe('phone layout', () => {
     ];
     for (const [state, enter] of states) {
       await enter();
-      await page.waitForTimeout(400); // rail widths and the menu animate in
+      await settleAnimations(page); // rail widths and the menu animate in
       const { controls, smallText } = await measureControls(page, '#tolve-holographic-desktop');
       expect(controls.length, state).toBeGreaterThan(10);
       const small = controls.filter((c) => c.width < 44 || c.height < 44);
@@ -224,6 +257,46 @@ test.describe('phone layout', () => {
       expect(smallText, state).toEqual([]);
     }
   });
+
+  // Every screen the phone opens from the main screen, by the control that opens it.
+  const screens: Array<{ screen: string; open: (page: Page) => Promise<void> }> = [
+    { screen: 'DiagnosticModal', open: (page) => tapRail(page, 'rail-doctor') },
+    { screen: 'SettingsModal', open: (page) => tapRail(page, 'rail-settings') },
+    { screen: 'PairWithDesktopModal', open: (page) => tapRail(page, 'rail-mobile') },
+    { screen: 'UserManualModal', open: (page) => tapRail(page, 'rail-manual') },
+    { screen: 'MissionControlModal', open: (page) => tapRail(page, 'rail-mission-control') },
+    { screen: 'StudyHubScreen', open: (page) => tapRail(page, 'rail-study-hub') },
+    { screen: 'KnowledgeVaultScreen', open: (page) => tapRail(page, 'rail-vault') },
+    {
+      screen: 'PinnedTasksWeeklyTargetModal',
+      open: (page) => page.getByTitle(/^Sticky To-Do & Targets/).tap(),
+    },
+    { screen: 'StudyToolsModal', open: (page) => page.getByTitle(/^Study & AI Command Hub/).tap() },
+    {
+      screen: 'MemoryDashboard',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'More controls' }).tap();
+        await page.getByRole('button', { name: 'RECALLS & JOURNAL' }).tap();
+      },
+    },
+  ];
+  for (const { screen, open } of screens) {
+    test(`every visible control of ${screen} is at least 44×44 px at 390x844`, async ({
+      page,
+      devhost,
+      shot,
+    }) => {
+      await openPhone(page, devhost, { nuvra_access_mode: 'guest' });
+      await open(page);
+      const root = `[data-screen="${screen}"]`;
+      await expect(page.locator(root)).toBeVisible();
+      await settled(page, root);
+      await shot(screen);
+      const { controls } = await measureControls(page, root);
+      expect(controls.length).toBeGreaterThan(0);
+      expect(controls.filter((c) => c.width < 44 || c.height < 44)).toEqual([]);
+    });
+  }
 
   test('the access dialog keeps 44 px targets and 12 px text at 360x740', async ({ page, devhost }) => {
     await page.setViewportSize(PHONES[1]);
@@ -261,7 +334,7 @@ test.describe('phone layout', () => {
     expect(await covered()).toEqual({ rightRail: false, pill: false, briefing: false });
     // Expanded, the rail opens over the bubble: each of its entries is on top where it is drawn.
     await page.getByRole('button', { name: 'Expand Right Rail' }).tap();
-    await page.waitForTimeout(400);
+    await settleAnimations(page);
     const onTop = await page.getByTestId('right-rail').evaluate((rail) =>
       [...rail.querySelectorAll('button')].map((b) => {
         const r = b.getBoundingClientRect();

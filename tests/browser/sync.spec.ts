@@ -52,7 +52,11 @@ test('a phone pairs with the desktop and they stay in step through the stand-in 
   const consoleText: string[] = [];
   const desktop = await openDesktop(page, cloud);
   desktop.on('console', (m) => consoleText.push(m.text()));
+  // The desktop's timers (the 300 ms snapshot, the 2.5 s polls, the 10 s stream retry) run on a
+  // clock the test moves, so "no more polls" is shown without waiting in real time.
+  await desktop.clock.install();
   await load(desktop, devhost.urls.local);
+  const tick = (ms: number) => desktop.clock.runFor(ms);
   await desktop.evaluate(() => {
     window.__sync.service.registerSnapshotProvider('pinned_tasks', () => ({
       todos: [{ id: 'todo_1', text: 'Revise thermodynamics', done: false }],
@@ -69,7 +73,7 @@ test('a phone pairs with the desktop and they stay in step through the stand-in 
   await phone.evaluate(async (o) => {
     const svc = window.__sync.service;
     svc.savePairing(o.backendUrl, o.sessionToken, 'phone-test-1');
-    await svc.pushSyncEvent('device_paired', {
+    await svc.push('device_paired', {
       deviceId: 'phone-test-1',
       platform: 'Android',
       pairedAt: Date.now(),
@@ -80,7 +84,12 @@ test('a phone pairs with the desktop and they stay in step through the stand-in 
   // The desktop takes the pairing and answers with its full snapshot.
   await expect(desktop.getByTestId('paired')).toHaveText('yes');
   await expect.poll(() => received(desktop)).toContain('device_paired');
-  await expect.poll(() => received(phone)).toContain('pinned_tasks_sync');
+  await expect
+    .poll(async () => {
+      await tick(300);
+      return received(phone);
+    })
+    .toContain('pinned_tasks_sync');
   const snapshot = await phone.evaluate(
     () => window.__sync.received.find((e) => e.type === 'pinned_tasks_sync')?.payload,
   );
@@ -93,12 +102,18 @@ test('a phone pairs with the desktop and they stay in step through the stand-in 
   await expect(desktop.getByTestId('mode')).toHaveText('polling');
   await expect(phone.getByTestId('mode')).toHaveText('polling');
   await phone.evaluate(() => window.__sync.service.pushAiPrompt('Explain entropy'));
-  await expect.poll(() => received(desktop)).toContain('ai_prompt');
+  await expect
+    .poll(async () => {
+      await tick(2500);
+      return received(desktop);
+    })
+    .toContain('ai_prompt');
   await expect(desktop.getByTestId('connected')).toHaveText('yes');
   await phone.screenshot({ path: 'tests/browser/screenshots/sync-phone-polling.png' });
 
   // The stream comes back on the next 10 s retry and polling stops.
   await fetch(`${cloud}/__devhost/sync/stream`, { method: 'POST', body: JSON.stringify({ down: false }) });
+  await tick(10_000);
   await expect(desktop.getByTestId('mode')).toHaveText('sse', { timeout: 15_000 });
   const desktopPolls = () =>
     devhost
@@ -106,7 +121,13 @@ test('a phone pairs with the desktop and they stay in step through the stand-in 
       .filter((e) => !e.path.includes('stream=true') && e.path.includes('deviceId=desktop-nuvra-client'))
       .length;
   const pollsAt = desktopPolls();
-  await desktop.waitForTimeout(3000);
+  // Two poll periods pass on the desktop's clock; a request sent after them marks when any poll
+  // they started would have reached the stand-in.
+  await tick(5000);
+  const marks = () => devhost.log({ server: 'cloud', path: '/health' }).length;
+  const marked = marks();
+  await desktop.evaluate((worker) => fetch(`${worker}/health`).then(() => undefined), cloud);
+  await expect.poll(marks).toBe(marked + 1);
   expect(desktopPolls()).toBe(pollsAt);
   await shot('desktop-back-on-stream');
 
@@ -185,6 +206,7 @@ for (const relay of [true, false]) {
       platformFlag: 'web',
       storage: { nuvra_cloud_worker_url: devhost.urls.cloud },
     });
+    await page.clock.install();
     await load(page, devhost.urls.local);
     const popupPromise = page.waitForEvent('popup');
     await page.evaluate(async (withRelay) => {
@@ -205,7 +227,8 @@ for (const relay of [true, false]) {
       .toBe(1);
     // The relay is read and cleared by the watch as well; still only one callback.
     if (relay) await devhost.waitFor({ server: 'local', path: '/api/auth/google/callback' });
-    await page.waitForTimeout(2500);
+    // The watch's own poll period passes on the page's clock: no second completion comes.
+    await page.clock.runFor(2500);
     expect(devhost.log({ server: 'local', path: '/api/auth/google/callback' })).toHaveLength(relay ? 1 : 0);
     const state = await page.evaluate(() => ({
       calls: (window as unknown as { __signedIn: Array<{ user: { email?: string } }> }).__signedIn,

@@ -529,6 +529,18 @@ test.describe('list and detail', () => {
         .filter({ hasText: /^Successfully synchronized/ }),
     ).toHaveText('Successfully synchronized 2 targets across Notes, Tarvo Targets, and Study Hub!');
   });
+  test('a long vault draws 50 rows and a "Show more" for the rest', async ({ page, devhost }) => {
+    const items = Array.from({ length: 80 }, (_, i) => ({ title: `Resource ${i + 1}` }));
+    await openApp(page, devhost, { storage: { [VAULT_KEY]: seeded(items) } });
+    await openVault(page);
+    const rows = vault(page).getByTestId('vault-row');
+    await expect(rows).toHaveCount(50);
+    await expect(vault(page).getByRole('heading', { name: 'Saved (80)' })).toBeVisible();
+    await vault(page).getByRole('button', { name: 'Show more (30 more)' }).click();
+    await expect(rows).toHaveCount(80);
+    await expect(vault(page).getByRole('button', { name: /^Show more/ })).toHaveCount(0);
+    await expect(rows.last()).toContainText('Resource 80');
+  });
 });
 
 test.describe('generation', () => {
@@ -693,7 +705,6 @@ test.describe('looks', () => {
         storage: { [TARGETS_KEY]: TARGETS },
       });
       await openVault(page);
-      await page.waitForTimeout(300); // the open animation
       await shot('empty-charcoal');
       await fill(page);
       await shot('filled-charcoal');
@@ -716,7 +727,6 @@ test.describe('looks', () => {
       await page.keyboard.press('Escape');
       await roseTheme(page, devhost);
       await openVault(page);
-      await page.waitForTimeout(300);
       await shot('filled-rose');
       if (viewport.width < 500) {
         await vault(page).getByTestId('vault-detail').scrollIntoViewIfNeeded();
@@ -962,9 +972,9 @@ test.describe('outcomes that are said as they are', () => {
     devhost.setRules([{ path: '/api/ai/text-transform', body: { ok: true, result: '  ' }, times: 1 }]);
     await vault(page).getByRole('button', { name: 'Generate Revision Notes' }).click();
     const card = vault(page).getByTestId('vault-result-notes');
-    await expect(card).toContainText('Summary:');
+    await expect(card).toContainText('Short revision notes:');
     const [item] = await storedItems(page);
-    expect(item!.generatedNotes).toMatch(/^Summary: /);
+    expect(item!.generatedNotes).toMatch(/^Short revision notes:/);
     expect(item!.generatedNotes).not.toContain('---');
 
     devhost.setRules([{ path: '/api/ai/text-transform', delayMs: 1500 }]);

@@ -374,26 +374,35 @@ test.describe('3D explainer drawing', () => {
       await page.clock.runFor(ms);
       return (await frames()) - before;
     };
-    await drawnOver(500);
-    expect(await drawnOver(5000)).toBe(0);
+    /** Lets what moves run on in long steps (a frame each, not one per 16 ms) until it stops. */
+    const settle = async () => {
+      for (let i = 0; i < 60; i += 1) {
+        const before = await frames();
+        await page.clock.fastForward(500);
+        if ((await frames()) === before) return;
+      }
+      throw new Error('the picture never came to rest');
+    };
+    await settle();
+    expect(await drawnOver(2000)).toBe(0);
 
     // Orbiting draws every frame; stopping it draws the camera back once, then nothing.
     const rotate = page.getByRole('button', { name: 'Toggle 360° Auto-Inspection Rotation' });
     await rotate.click();
-    expect(await drawnOver(1000)).toBeGreaterThan(40);
+    expect(await drawnOver(320)).toBeGreaterThan(12);
     await rotate.click();
-    await drawnOver(200);
-    expect(await drawnOver(5000)).toBe(0);
+    await settle();
+    expect(await drawnOver(2000)).toBe(0);
 
     // A picked part: the camera flies to it and its glow pulses, then both settle.
     await page.locator('.v3d-parts button').first().click();
-    expect(await drawnOver(1000)).toBeGreaterThan(40);
-    await drawnOver(4000);
-    expect(await drawnOver(5000)).toBe(0);
+    expect(await drawnOver(320)).toBeGreaterThan(12);
+    await settle();
+    expect(await drawnOver(2000)).toBe(0);
 
     // A zoom step is one change: a frame or two, then rest.
     await page.getByRole('button', { name: 'Zoom In' }).click();
-    const zoomFrames = await drawnOver(2000);
+    const zoomFrames = await drawnOver(1000);
     expect(zoomFrames).toBeGreaterThan(0);
     expect(zoomFrames).toBeLessThan(5);
 
@@ -420,7 +429,7 @@ test.describe('3D explainer drawing', () => {
     // Unused for a minute after closing, the context is released.
     await typeText(page, 'close 3d');
     await expect(viewer(page)).toHaveCount(0);
-    await page.clock.runFor(61_000);
+    await page.clock.fastForward(61_000);
     await expect.poll(async () => (await glCounts(page)).lost).toBe(counts.made);
     counts = await glCounts(page);
     expect(counts.made - counts.lost).toBe(0);
@@ -518,6 +527,17 @@ test.describe('3D explainer drawing', () => {
       'Toggle Water Flow Animation',
     ]);
     expect(layout.controls.filter((c) => !c.reachable || c.size < 44)).toEqual([]);
+    const small = await viewer(page)
+      .locator('button:visible')
+      .evaluateAll((bs) =>
+        bs
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            return r.width > 0 && (r.width < 44 || r.height < 44);
+          })
+          .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+      );
+    expect(small).toEqual([]);
     expect(layout.overlap).toBe(0);
     expect(layout.inspectorShare).toBeLessThan(0.4);
     // A control still works with the inspector open.

@@ -153,6 +153,16 @@ test.describe('browsing by hand', () => {
     await openApp(page, devhost);
     await openConsole(page, devhost, 'https://links.example.com/');
     await loaded(page, 'https://links.example.com/');
+    // The page's own images and styles are kept, at its real address.
+    const logo = framed(page).getByRole('img', { name: 'Links logo' });
+    await expect(logo).toHaveAttribute('src', 'https://links.example.com/logo.png');
+    await expect(logo).toHaveAttribute('srcset', 'https://links.example.com/logo@2x.png 2x');
+    expect(
+      await framed(page)
+        .locator('style')
+        .last()
+        .evaluate((e) => e.textContent),
+    ).toMatch(/\.banner \{.*url\("https:\/\/links\.example\.com\/banner\.png"\)/);
     await framed(page).getByRole('link', { name: 'Relative page' }).click();
     await loaded(page, 'https://links.example.com/relative/page');
     await expect(address(page)).toHaveValue('https://links.example.com/relative/page');

@@ -153,12 +153,19 @@ test.describe('hostile pages', () => {
       '/api/probe/css-escaped',
       '/api/probe/css-inline',
       '/api/probe/css-import',
+      '/api/probe/font',
       '/api/probe/stylesheet',
+      '/api/probe/prefetch',
+      '/api/probe/preload',
       '/api/probe/srcset',
       '/api/probe/base',
+      '/api/probe/input-image',
+      '/api/probe/video',
       '/api/probe/poster',
+      '/api/probe/audio',
       '/api/probe/noscript',
       '/api/probe/svg-image',
+      '/api/probe/svg-xlink-image',
       '127.0.0.1:8765/health',
       'localhost:3000/api/probe/localhost',
       '192.168.1.1/probe/private',
@@ -215,6 +222,7 @@ test.describe('hostile pages', () => {
   test('a sign-in form is refused with a plain notice; its password goes nowhere', async ({
     page,
     devhost,
+    shot,
   }) => {
     await openApp(page, devhost);
     const requests: string[] = [];
@@ -227,8 +235,14 @@ test.describe('hostile pages', () => {
     await expect(hub(page).getByTestId('console-notice')).toHaveText(
       "This page's sign-in form can't be used in the web console; open it in your browser.",
     );
+    await shot('sign-in-refused');
     await expect(address(page)).toHaveValue(hostile('password-form', 'sealed'));
     await expect(hub(page).getByTestId('debug-frame-url')).toHaveText(hostile('password-form', 'sealed'));
+    // A form aimed at this device is not sent either.
+    await framed(page).getByRole('button', { name: 'Send to agent' }).click();
+    await expect(hub(page).getByTestId('console-notice')).toHaveText(
+      "This page's form sends to an address the web console does not load, so it was not sent.",
+    );
     // Other forms of the page still work, and the notice goes with the page.
     await framed(page).getByLabel('Search').fill('optics');
     await framed(page).getByRole('button', { name: 'Find' }).click();

@@ -8,6 +8,16 @@ export const accessDialogModule = lazyModule(() =>
   ),
 );
 
+let markDrawn = () => {};
+/** Resolves once the dialog has drawn its first frame. */
+export const accessDialogDrawn = new Promise<void>((resolve) => (markDrawn = resolve));
+
+/** The dialog's drawing reports its first frame; the frame being prepared holds it. */
+export function noteAccessDialogShown(): () => void {
+  const frame = requestAnimationFrame(() => markDrawn());
+  return () => cancelAnimationFrame(frame);
+}
+
 /** Starts loading the dialog's code; start-up calls it while it asks whether a key is stored. */
 export function preloadAccessDialog(): Promise<unknown> {
   return accessDialogModule.load();

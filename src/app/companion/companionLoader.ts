@@ -2,10 +2,14 @@
 // App's first frame needs nothing of it. Calls made before it is in run once it is, in order; a
 // load that failed is asked for again at the next use.
 import type { CompanionEngine } from '../../voice/companion/companionEngine';
+import { idleLoadsAllowed } from '../../ui/idleGate';
 import { lazyModule } from '../../ui/lazyModule';
 
+// It waits while the first-run dialog of a fresh start loads and draws.
 const companion = lazyModule(() =>
-  import('../../voice/companion/companionEngine').then((mod) => mod.companionEngine),
+  idleLoadsAllowed()
+    .then(() => import('../../voice/companion/companionEngine'))
+    .then((mod) => mod.companionEngine),
 );
 
 export function loadCompanion(): Promise<CompanionEngine> {

@@ -73,7 +73,7 @@ beforeEach(() => {
     sendTextMessage: vi.fn(async () => undefined),
     stopSpeaking: vi.fn(),
   };
-  pinnedTasksStore.setCardOpen(false);
+  pinnedTasksStore.closeFullToDo();
   vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
 });
 afterEach(() => {
@@ -99,7 +99,7 @@ describe('launch briefing', () => {
     expect(session.speakText).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(300);
     expect(session.speakText).toHaveBeenCalledWith('Good morning Devik');
-    expect(pinnedTasksStore.isCardOpen()).toBe(true);
+    expect(pinnedTasksStore.card.getSnapshot().open).toBe(true);
     expect(store.getState().briefingSpoken).toBe(true);
     expect(fetch).toHaveBeenCalledWith(
       '/api/daily-memory/morning',
@@ -188,7 +188,7 @@ describe('launch briefing from study data that loads after start', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(toast).toHaveBeenCalledWith('JEE: 40% done', 'info');
     expect(session.speakText).toHaveBeenCalledTimes(1);
-    expect(pinnedTasksStore.isCardOpen()).toBe(true);
+    expect(pinnedTasksStore.card.getSnapshot().open).toBe(true);
   });
 
   it('data slower than the timers: the toast and the spoken briefing wait for it', async () => {
@@ -311,9 +311,9 @@ describe('shortcuts', () => {
       sources(() => null),
     );
     expect(key({ key: 'T', altKey: true }).defaultPrevented).toBe(true);
-    expect(pinnedTasksStore.isCardOpen()).toBe(true);
+    expect(pinnedTasksStore.card.getSnapshot().open).toBe(true);
     key({ key: 't', altKey: true, ctrlKey: true });
-    expect(pinnedTasksStore.isCardOpen()).toBe(true);
+    expect(pinnedTasksStore.card.getSnapshot().open).toBe(true);
     key({ key: 'n', altKey: true, ctrlKey: true });
     expect(togglePinNotes).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,7 @@
 // nudges every 15 minutes and the keyboard shortcuts. One call starts all; its cleanup ends all.
 import { getDesktopBridge } from '../../core/desktopBridge';
 import { startLaptopGuard, type GuardReminder } from '../../core/device/laptopGuard';
-import { postLocal } from '../../core/localServer';
+import { memoryStore } from '../../core/stores/memoryStore';
 import { isAndroidPlatform } from '../../core/platform';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { openReaderCount } from '../../system/manual/manualReaders';
@@ -46,7 +46,7 @@ export async function speakLaunchBriefing(
   if (typeof spoken !== 'string' || !spoken) return;
   if (rt.store.getState().briefingSpoken && !force) return;
   rt.store.setState({ briefingSpoken: true });
-  void postLocal('/api/daily-memory/morning', { text: spoken });
+  memoryStore.recordMorningHello(spoken);
   if (isAndroidPlatform()) {
     await nativeSpeak(spoken);
     return;
@@ -218,7 +218,7 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
         withBriefing(() => {
           void speakLaunchBriefing(rt, briefing);
           const pending = briefing?.pendingTodoCount;
-          if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openPinnedCard();
+          if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openFullToDo();
         }),
       BRIEFING_SPEAK_MS,
     ),

@@ -2,13 +2,17 @@
 // chunk after first paint (the first frame shows no briefing).
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import type { StudyStore } from '../../core/stores/studyStore';
+import { idleLoadsAllowed } from '../../ui/idleGate';
 import type { CompanionSources } from './companionRoutines';
 
 let study: StudyStore | null = null;
 let loading: Promise<StudyStore> | null = null;
 
+// It waits while the first-run dialog of a fresh start loads and draws.
 const loadStudy = () =>
-  (loading ??= import('../../core/stores/studyStore').then((mod) => (study = mod.studyStore)));
+  (loading ??= idleLoadsAllowed()
+    .then(() => import('../../core/stores/studyStore'))
+    .then((mod) => (study = mod.studyStore)));
 
 export const defaultCompanionSources: CompanionSources = {
   whenReady: () => {

@@ -105,8 +105,8 @@ export function createAppController(
   const app: AppController = {
     setAppState: set,
     openScreen: (id, args) =>
-      id === 'todoDialog' ? pinnedTasksStore.openPinnedCard() : openScreen(store, id, args),
-    closeScreen: (id) => (id === 'todoDialog' ? pinnedTasksStore.closePinnedCard() : closeScreen(store, id)),
+      id === 'todoDialog' ? pinnedTasksStore.openFullToDo() : openScreen(store, id, args),
+    closeScreen: (id) => (id === 'todoDialog' ? pinnedTasksStore.closeFullToDo() : closeScreen(store, id)),
     toggleScreen: (id, args) =>
       id === 'todoDialog' ? pinnedTasksStore.toggleFullToDo() : toggleScreen(store, id, args),
     applySettingsChange: (partial) => applySettingsChange(rt, partial),
@@ -142,8 +142,8 @@ export function createAppController(
         setOn: (on) => set({ floatingBubbleOn: on }),
         showStatus: (text, ms) => rt.timers.status.set(text, ms),
       }),
-    openPinnedCard: () => pinnedTasksStore.openPinnedCard(),
-    closePinnedCard: () => pinnedTasksStore.closePinnedCard(),
+    openPinnedCard: () => pinnedTasksStore.openFullToDo(),
+    closePinnedCard: () => pinnedTasksStore.closeFullToDo(),
     toggleFullToDo: () => pinnedTasksStore.toggleFullToDo(),
     resetUnresolvedCount: () => set({ unresolvedCount: 0 }),
     playWakeGreeting: () => {

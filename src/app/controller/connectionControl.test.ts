@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_WORKER_URL } from '../../core/connection';
 import { syncService } from '../../core/sync/syncService';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import {
@@ -12,6 +13,7 @@ import {
   handleSwitchToBackup,
   GOOGLE_SESSION_EXPIRED_TEXT,
   onAccessSaved,
+  sendQueryText,
   submitTextCommand,
   TEXT_SEND_FAILED,
   toggleVoiceSession,
@@ -23,7 +25,10 @@ import { createAppRuntime } from '../state/appRuntime';
 type Host = 'desktop' | 'web' | 'android';
 
 function fakeSession() {
+  const road = { open: false };
   return {
+    road,
+    hasOpenRoad: vi.fn(() => road.open),
     connect: vi.fn(async () => undefined),
     disconnect: vi.fn(),
     setMuted: vi.fn(),
@@ -34,13 +39,35 @@ function fakeSession() {
   };
 }
 
-/** A runtime on the given host, with storage seeded and GET /api/config answering `hasApiKey`. */
+/** Requests the stub below was not made for; each test ends with none. */
+let unexpectedRequests: string[] = [];
+/** Bodies of the relationship state the companion saved to the local server. */
+let savedRelationship: unknown[] = [];
+
+/**
+ * A runtime on the given host, with storage seeded and GET /api/config answering `hasApiKey`;
+ * the companion's saves (local server, sync) are taken, anything else is a failure.
+ */
 function setup(host: Host, storage: Record<string, string> = {}, serverKey: boolean | 'down' = false) {
   window.__NUVRA_PLATFORM__ = host;
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-  const fetchMock = vi.fn(async () => {
-    if (serverKey === 'down') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify({ ok: true, hasApiKey: serverKey }), { status: 200 });
+  const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    const local = url.origin === window.location.origin;
+    const route = `${method} ${local ? '' : url.origin}${url.pathname}`;
+    const ok = () => new Response(JSON.stringify({ ok: true }), { status: 200 });
+    if (route === 'GET /api/config') {
+      if (serverKey === 'down') throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify({ ok: true, hasApiKey: serverKey }), { status: 200 });
+    }
+    if (route === 'POST /api/relationship-state') {
+      savedRelationship.push(typeof init?.body === 'string' ? JSON.parse(init.body) : undefined);
+      return ok();
+    }
+    if (route === `POST ${DEFAULT_WORKER_URL}/api/sync`) return ok();
+    unexpectedRequests.push(`${method} ${url.href}`);
+    return new Response('{}', { status: 404 });
   });
   vi.stubGlobal('fetch', fetchMock);
   const rt = createAppRuntime();
@@ -49,8 +76,13 @@ function setup(host: Host, storage: Record<string, string> = {}, serverKey: bool
   return { rt, session, fetchMock, s: () => rt.store.getState() };
 }
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  unexpectedRequests = [];
+  savedRelationship = [];
+});
 afterEach(() => {
+  expect(unexpectedRequests, 'requests the stub does not answer').toEqual([]);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   delete window.__NUVRA_PLATFORM__;
@@ -205,11 +237,15 @@ describe('typed text', () => {
     const analyse = vi.spyOn(companionEngine, 'analyzeText');
     const before = companionEngine.getRelationshipState().sulkingLevel;
     rt.store.setState({ textInput: 'tum boring ho', connectionState: 'listening' });
+    session.road.open = true;
     await submitTextCommand(rt);
     expect(analyse.mock.calls.filter(([, role]) => role === 'user')).toEqual([
       ['tum boring ho', 'user', 'text'],
     ]);
     expect(companionEngine.getRelationshipState().sulkingLevel).toBe(Math.min(3, before + 1));
+    // The changed state is saved on the local server.
+    await vi.waitFor(() => expect(savedRelationship.length).toBeGreaterThan(0));
+    expect(savedRelationship.at(-1)).toMatchObject({ sulkingLevel: Math.min(3, before + 1) });
     expect(rt.store.getState().currentSubtitle).toEqual({ role: 'user', text: 'tum boring ho' });
     // A spoken turn afterwards is analysed as usual.
     callbacks.onTranscription('user', 'tum boring ho');
@@ -223,6 +259,7 @@ describe('typed text', () => {
     await submitTextCommand(rt);
     expect(session.sendTextMessage).not.toHaveBeenCalled();
     rt.store.setState({ textInput: 'hello', connectionState: 'listening' });
+    session.road.open = true;
     session.sendTextMessage.mockRejectedValueOnce(new Error('boom'));
     await submitTextCommand(rt);
     expect(s()).toMatchObject({ errorText: TEXT_SEND_FAILED, textSending: false, textInput: 'hello' });
@@ -238,7 +275,10 @@ describe('typed text while disconnected', () => {
   ) {
     session.connect.mockImplementation(async () => {
       rt.store.setState({ connectionState: 'connecting' });
-      setTimeout(() => rt.store.setState({ connectionState: outcome }), 30);
+      setTimeout(() => {
+        session.road.open = outcome === 'listening';
+        rt.store.setState({ connectionState: outcome });
+      }, 30);
     });
   }
 
@@ -257,6 +297,25 @@ describe('typed text while disconnected', () => {
       expect(session.connect).toHaveBeenCalledTimes(1);
       expect(stateAtSend).toEqual(['listening']);
       expect(s()).toMatchObject({ textInput: '', textSending: false, errorText: null });
+    },
+  );
+
+  it.each(['desktop', 'web', 'android'] as const)(
+    '%s: while the launch briefing speaks without a road, the text connects once and goes to the model',
+    async (host) => {
+      vi.spyOn(syncService, 'pushAiPrompt').mockResolvedValue(true);
+      const { rt, session, s } = setup(host, { nuvra_access_mode: 'guest', nuvra_gemini_api_key: 'AIzaK' });
+      rt.store.setState({ connectionState: 'speaking' });
+      connectingTo(rt, session, 'listening');
+      const stateAtSend: string[] = [];
+      session.sendTextMessage.mockImplementation(async () => {
+        stateAtSend.push(s().connectionState);
+      });
+      rt.store.setState({ textInput: 'aaj kya padhna hai' });
+      await submitTextCommand(rt);
+      expect(session.connect).toHaveBeenCalledTimes(1);
+      expect(session.stopSpeaking).not.toHaveBeenCalled();
+      expect(stateAtSend).toEqual(['listening']);
     },
   );
 
@@ -279,6 +338,39 @@ describe('typed text while disconnected', () => {
     rt.store.setState({ textInput: 'hello' });
     await submitTextCommand(rt);
     expect(session.sendTextMessage).toHaveBeenCalledWith('hello');
+  });
+});
+
+describe('a question from the 3D viewer', () => {
+  it('routes the words at once, connects once when no road is open, then sends it to the model', async () => {
+    const { rt, session, s } = setup('web', { nuvra_access_mode: 'guest' });
+    const routed = vi.spyOn(rt, 'routeSceneKeywords');
+    session.connect.mockImplementation(async () => {
+      rt.store.setState({ connectionState: 'connecting' });
+      setTimeout(() => {
+        session.road.open = true;
+        rt.store.setState({ connectionState: 'listening' });
+      }, 30);
+    });
+    rt.store.setState({ connectionState: 'speaking' });
+    const sent = sendQueryText(rt, 'How does the valve close?');
+    expect(routed).toHaveBeenCalledWith('How does the valve close?');
+    await sent;
+    expect(session.connect).toHaveBeenCalledTimes(1);
+    expect(session.sendTextMessage).toHaveBeenCalledExactlyOnceWith('How does the valve close?');
+    expect(s().connectionState).toBe('listening');
+  });
+
+  it('is not sent anywhere when no road opens', async () => {
+    const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    session.connect.mockImplementation(async () => {
+      rt.store.setState({ connectionState: 'connecting' });
+      setTimeout(() => rt.store.setState({ connectionState: 'disconnected' }), 30);
+    });
+    rt.store.setState({ connectionState: 'disconnected' });
+    await sendQueryText(rt, 'Explain');
+    expect(session.connect).toHaveBeenCalledTimes(1);
+    expect(session.sendTextMessage).not.toHaveBeenCalled();
   });
 });
 

@@ -162,10 +162,42 @@ export function disconnectVoiceSession(rt: AppRuntime): void {
   if (isAndroidPlatform()) void nativeStopSpeaking();
 }
 
-const roadIsOpen = (rt: AppRuntime) => {
-  const state = rt.store.getState().connectionState;
-  return state === 'listening' || state === 'speaking';
-};
+/**
+ * Opens a road for a text when none is open, once, whatever else is going on (the launch
+ * briefing speaks without a road: "speaking" alone says nothing about one), and waits until the
+ * attempt has settled. Gives the session, or null when there is none.
+ */
+async function ensureRoad(rt: AppRuntime): Promise<LiveVoiceSession | null> {
+  const session = rt.getSession();
+  if (session?.hasOpenRoad()) return session;
+  rt.store.setState({ errorText: null });
+  if (!session) await connectOnLoad(rt);
+  else {
+    const state = rt.store.getState().connectionState;
+    if (state === 'disconnected' || state === 'speaking') await connectSession(rt, session);
+  }
+  // `connect` returns before the socket opens: text sent meanwhile would skip the model.
+  await whenConnectSettled(rt);
+  return rt.getSession();
+}
+
+/**
+ * A text from one of the App's own controls (the 3D viewer's quick actions and questions): the
+ * keyword router reads it at once; it is sent to the model, opening a road first when none is
+ * open, and never handed to the desktop orchestrator.
+ */
+export async function sendQueryText(rt: AppRuntime, text: string): Promise<void> {
+  rt.routeSceneKeywords(text);
+  const session = await ensureRoad(rt);
+  if (!session?.hasOpenRoad()) return;
+  // The session echoes the text as the user's words; the router has read it already.
+  rt.typedTurn = text;
+  try {
+    await session.sendTextMessage(text);
+  } finally {
+    rt.typedTurn = null;
+  }
+}
 
 /** Puts unsent text back into an empty box; a failed connection's own error stays on the card. */
 function keepUnsentText(rt: AppRuntime, text: string): void {
@@ -188,14 +220,9 @@ export async function submitTextCommand(
   try {
     (await loadCompanion()).analyzeText(text, 'user', 'text');
     rt.routeSceneKeywords(text);
-    if (rt.store.getState().connectionState === 'disconnected') {
-      await toggleVoiceSession(rt);
-      // `connect` returns before the socket opens: text sent meanwhile would skip the model.
-      await whenConnectSettled(rt);
-    }
-    const session = rt.getSession();
+    const session = await ensureRoad(rt);
     if (!session) throw new Error('voice session not ready');
-    if (isAndroidPlatform() && !roadIsOpen(rt)) {
+    if (isAndroidPlatform() && !session.hasOpenRoad()) {
       // A phone has no local orchestrator to fall back on: keep the text for another try.
       keepUnsentText(rt, text);
       return;

@@ -173,7 +173,7 @@ describe('panel wiring', () => {
 });
 
 describe('explainer overlays', () => {
-  it('the 3D view gets the model subtitle only; its questions go to the open socket, else only to the router', async () => {
+  it('the 3D view gets the model subtitle only; its questions go to the router and the open socket', async () => {
     const scene = { id: 'heart', title: 'Heart' } as unknown as VisualScene;
     const { set, store } = mount({ scene, currentSubtitle: { role: 'user', text: 'show the heart' } });
     expect(last('Visual3DExplainer').liveSubtitle).toBeNull();
@@ -194,12 +194,10 @@ describe('explainer overlays', () => {
       liveSubtitle: 'the left ventricle',
       isVoiceActive: true,
     });
-    // A session with no open socket would hand the text to the desktop orchestrator: not sent.
-    ask('Explain');
-    expect(sendTextMessage).not.toHaveBeenCalled();
+    // An open socket takes the question (opening one first is the controller's, tested there).
     open = true;
     ask('Explain');
-    expect(sendTextMessage).toHaveBeenCalledExactlyOnceWith('Explain');
+    await vi.waitFor(() => expect(sendTextMessage).toHaveBeenCalledExactlyOnceWith('Explain'));
   });
 
   it('the web console shows only while its address is set and visible; its close keeps the address', () => {

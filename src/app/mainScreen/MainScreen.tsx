@@ -8,6 +8,7 @@ import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { BrowserHub } from '../../explainers/webConsole/BrowserHubLoader';
 import { Visual3DExplainer } from '../../explainers/visual3d/viewer/Visual3DExplainerLoader';
 import type { SceneViewMode, VisualScene } from '../../explainers/visual3d/sceneModel';
+import { sendQueryText } from '../controller/connectionControl';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
 import { themeCustomProperties } from '../../ui/theme/themes';
 import { Presence } from '../../ui/Presence';
@@ -56,14 +57,9 @@ function SceneOverlay() {
   const selectPart = useCallback((id: string) => setAppState({ activePartId: id }), [setAppState]);
   const changeStep = useCallback((n: number) => setAppState({ stepIndex: n }), [setAppState]);
   const changeViewMode = useCallback((mode: SceneViewMode) => setAppState({ viewMode: mode }), [setAppState]);
-  // The session reports a sent text as the user's words, so the keyword router sees it there; with
-  // no socket open the text would go to the desktop orchestrator, so only the router reads it.
   const sendQuery = useCallback(
-    (text: string) => {
-      const session = rt.getSession();
-      if (session?.hasOpenRoad?.()) void session.sendTextMessage(text);
-      else rt.routeSceneKeywords(text);
-    },
+    (text: string) =>
+      void sendQueryText(rt, text).catch((err: unknown) => console.error('[App] Viewer query error:', err)),
     [rt],
   );
   const closeScene = useCallback(() => setAppState({ scene: null }), [setAppState]);

@@ -3,7 +3,7 @@
 // reads only its own slice of the App, so opening one screen redraws no other. Callbacks keep
 // their identity between drawings: a screen that resubscribes when a callback changes would
 // otherwise redraw without end.
-import { useCallback, type ComponentType } from 'react';
+import { useCallback, useEffect, type ComponentType } from 'react';
 import { resolveConnectionMode } from '../../core/connection';
 import { getDesktopBridge, type NotchLevel } from '../../core/desktopBridge';
 import type { AppSettings } from '../../core/settings';
@@ -24,7 +24,7 @@ import type { ReportContentModalProps } from '../../system/report/ReportContentM
 import type { SettingsModalProps } from '../../system/settings/SettingsModal';
 import { lazyModule, type LazyModule } from '../../ui/lazyModule';
 import { LazyPart } from '../../ui/LazyPart';
-import { accessDialogModule } from '../access/accessDialogModule';
+import { accessDialogModule, noteAccessDialogShown } from '../access/accessDialogModule';
 import type { ApiKeyModalProps } from '../access/ConnectedAccessDialog';
 import type { SystemHealthStatus } from '../state/appState';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
@@ -245,6 +245,8 @@ const access: ScreenEntry<ComponentType<ApiKeyModalProps>, 'access'> = {
   render: function Access({ Screen, isOpen, close }) {
     const { actions } = useApp();
     const s = useAppSlice(['accessModalError', 'themeColor'] as const);
+    // Drawn from the first opening on; it has drawn when the next frame starts.
+    useEffect(() => noteAccessDialogShown(), []);
     return (
       <Screen
         isOpen={isOpen}

@@ -192,9 +192,9 @@ describe('bridge events', () => {
     handlers.onDekhKeSamjha?.();
     handlers.onTargetsChanged?.({});
     handlers.onOpenLinkMobileModal?.();
-    const cardWas = pinnedTasksStore.isCardOpen();
+    const cardWas = pinnedTasksStore.card.getSnapshot().open;
     handlers.onOpenQuickTarget?.();
-    expect(pinnedTasksStore.isCardOpen()).toBe(!cardWas);
+    expect(pinnedTasksStore.card.getSnapshot().open).toBe(!cardWas);
     expect(deps.app.toggleVoiceSession).toHaveBeenCalled();
     expect(deps.own.playWakeGreeting).toHaveBeenCalled();
     expect(deps.own.toggleVision).toHaveBeenCalled();

@@ -30,7 +30,7 @@ function shellHandlers(deps: BehaviourDeps): Array<[ShellEventName, (info: unkno
         if (isRecord(info) && (info.deepSleep === true || info.type === 'suspend')) disconnectIfLive(deps);
       },
     ],
-    ['onOpenQuickTarget', () => pinnedTasksStore.togglePinnedCard()],
+    ['onOpenQuickTarget', () => pinnedTasksStore.toggleFullToDo()],
     ['onTargetsChanged', () => app.loadDailyChecklist()],
     ['onToggleScreenShare', () => own.toggleVision()],
     ['onDekhKeSamjha', () => own.runDekhKeSamjha()],

@@ -5,13 +5,16 @@ import { isAndroidPlatform } from '../../core/platform';
 import { preloadAccessDialog } from '../access/accessDialogModule';
 import { checkStartupAccess } from '../controller/connectionControl';
 import type { AppRuntime } from '../state/appRuntime';
+import { firstRunDialogNotNeeded } from './firstRun';
 import type { SystemHealthStatus } from '../state/appState';
 
 const HEALTH_STATUSES: readonly string[] = ['healthy', 'healing', 'unresolved'];
 
 export function startAccessCheck(rt: AppRuntime): () => void {
   let closed = false;
-  void checkStartupAccess(rt, () => void preloadAccessDialog().catch(() => undefined));
+  void checkStartupAccess(rt, () => void preloadAccessDialog().catch(() => undefined)).finally(() => {
+    if (!rt.store.getState().accessModalOpen) firstRunDialogNotNeeded();
+  });
   if (!isAndroidPlatform()) {
     void callLocal('/api/diagnostics/health', { method: 'GET', cache: 'no-store' }).then((reply) => {
       if (closed || reply.status < 200 || reply.status >= 300) return;

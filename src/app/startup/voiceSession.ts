@@ -4,11 +4,14 @@
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import { loadCompanion } from '../companion/companionLoader';
 import type { AppRuntime } from '../state/appRuntime';
+import { idleLoadsAllowed } from '../../ui/idleGate';
 
 type SessionModule = typeof import('./liveSession');
 
 // The session's code holds the companion too; the App's own handle on it is set by then.
-const loadSessionModule = () => Promise.all([import('./liveSession'), loadCompanion()]).then(([mod]) => mod);
+// It waits while the first-run dialog of a fresh start loads and draws.
+const loadSessionModule = () =>
+  idleLoadsAllowed().then(() => Promise.all([import('./liveSession'), loadCompanion()]).then(([mod]) => mod));
 
 export function startVoiceSession(
   rt: AppRuntime,

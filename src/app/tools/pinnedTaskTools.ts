@@ -19,7 +19,7 @@ async function addTasks(store: PinnedTasksStore, args: ToolArgs): Promise<ToolRe
     return failure('Every entry of tasks must be text.');
   }
   const { added, state } = await store.addNaturalTasks(input as string | string[]);
-  store.openPinnedCard();
+  store.openFullToDo();
   return {
     status: 'success',
     ok: true,

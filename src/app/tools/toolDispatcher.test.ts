@@ -25,14 +25,14 @@ async function call(name: string, args: Record<string, unknown> = {}): Promise<T
 async function clearTodos() {
   for (const t of pinnedTasksStore.getState().todos) await pinnedTasksStore.deleteTodo(t.id, false);
   await pinnedTasksStore.setNoteText('', false);
-  pinnedTasksStore.setCardOpen(false);
+  pinnedTasksStore.closeFullToDo();
 }
 
 beforeEach(async () => {
   localStorage.clear();
   delete window.nuvra;
   delete window.__NUVRA_PLATFORM__;
-  vi.spyOn(syncService, 'pushEvent').mockResolvedValue(true);
+  vi.spyOn(syncService, 'push').mockResolvedValue(true);
   fetchMock = vi.fn();
   vi.stubGlobal('fetch', fetchMock);
   await clearTodos();
@@ -123,7 +123,7 @@ describe('pinned tasks', () => {
       counts: { remaining: 2, completed: 0, total: 2 },
       message: 'Added 2 task(s) to Sticky To-Do card. (2 left • 0 done).',
     });
-    expect(pinnedTasksStore.isCardOpen()).toBe(true);
+    expect(pinnedTasksStore.card.getSnapshot().open).toBe(true);
   });
 
   it('adds each entry of a list and refuses a list with a non-text entry', async () => {

@@ -16,8 +16,8 @@ import { createStore } from './storeContract';
 beforeEach(() => {
   localStorage.clear();
   vi.useFakeTimers();
-  vi.spyOn(syncService, 'pushEvent').mockResolvedValue(true);
-  vi.spyOn(syncService, 'pushSyncEvent').mockResolvedValue(true);
+  vi.spyOn(syncService, 'push').mockResolvedValue(true);
+  vi.spyOn(syncService, 'push').mockResolvedValue(true);
   // The stores tell the local server of changes; here nothing answers.
   vi.stubGlobal(
     'fetch',
@@ -38,7 +38,7 @@ interface Row {
 const quietSync = {
   subscribe: () => () => {},
   registerSnapshotProvider: () => {},
-  pushMissionSync: () => Promise.resolve(true),
+  push: () => Promise.resolve(true),
   getStatus: () => ({ deviceId: 'desk' }),
 };
 

@@ -186,6 +186,11 @@ export class MemoryStore {
     else console.warn('[MemoryDashboard] Failed loading daily memory:', 'no list');
   }
 
+  /** Keeps the spoken launch briefing as today's morning hello; sent without waiting, a failure ignored. */
+  recordMorningHello(spoken: string): void {
+    void postLocal('/api/daily-memory/morning', { text: spoken });
+  }
+
   /** Records tonight's recap, then reads the journal again whatever the answer. */
   async recordNightRecap(recap: string, tasksCompleted: number): Promise<void> {
     const reply = await postLocal('/api/daily-memory/recap', { text: recap, tasksCompleted });

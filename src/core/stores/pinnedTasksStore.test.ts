@@ -14,7 +14,7 @@ beforeEach(() => {
   localStorage.clear();
   delete window.nuvra;
   pushes = [];
-  vi.spyOn(syncService, 'pushEvent').mockImplementation(async (type, payload) => {
+  vi.spyOn(syncService, 'push').mockImplementation(async (type, payload) => {
     pushes.push({ type, payload });
     return true;
   });
@@ -77,10 +77,10 @@ describe('completion and deletion by match', () => {
     expect(first.matched?.text).toBe('gk');
     const none = await store.completeTaskByMatch('physics');
     expect(none.matched).toBeNull();
-    expect(store.getCounts()).toEqual({ remaining: 2, completed: 1, total: 3 });
+    expect(store.getState().counts).toEqual({ remaining: 2, completed: 1, total: 3 });
     const all = await store.completeTaskByMatch('SAB');
     expect(all.matched?.text).toBe('gk');
-    expect(store.getCounts()).toEqual({ remaining: 0, completed: 3, total: 3 });
+    expect(store.getState().counts).toEqual({ remaining: 0, completed: 3, total: 3 });
   });
 
   it('mirrors to the notch only for tasks that were pending', async () => {
@@ -105,7 +105,7 @@ describe('completion and deletion by match', () => {
     expect((await store.deleteTaskByMatch(id)).deleted?.text).toBe('maths revise');
     expect((await store.deleteTaskByMatch('ENGLISH')).deleted?.text).toBe('english padho');
     expect((await store.deleteTaskByMatch('')).deleted).toBeNull();
-    expect(store.getCounts().total).toBe(0);
+    expect(store.getState().counts.total).toBe(0);
   });
 });
 
@@ -118,7 +118,7 @@ describe('note and prompt block', () => {
     await store.setNoteText('a');
     expect(pushes).toEqual([]);
     await store.appendNoteText('  b ');
-    expect(store.getNoteText()).toBe('a\n\n---\nb');
+    expect(store.getState().noteText).toBe('a\n\n---\nb');
   });
 
   it('formats the block for an empty and a full store', async () => {
@@ -151,10 +151,10 @@ describe('persistence, sync and notch', () => {
     const [t] = store.getState().todos;
     expect(t).toMatchObject({ id: '7', text: 'a', done: true, completedAt: null });
     expect(t!.createdAt).toBeGreaterThan(0);
-    expect(store.getNoteText()).toBe('');
+    expect(store.getState().noteText).toBe('');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     localStorage.setItem('nuvra_pinned_tasks_v1', '{bad');
-    expect((await freshStore()).getCounts().total).toBe(0);
+    expect((await freshStore()).getState().counts.total).toBe(0);
   });
 
   it('pushes once per 100 ms window and sends the state after the last change of a burst', async () => {
@@ -188,7 +188,7 @@ describe('persistence, sync and notch', () => {
     store.subscribe((s) => seen.push(s.counts.total));
     handlers.get('pinned_tasks_sync')!({ todos: [{ id: 'r1', text: 'remote', done: false, createdAt: 5 }] });
     expect(texts(store)).toEqual(['remote']);
-    expect(store.getNoteText()).toBe('keep me');
+    expect(store.getState().noteText).toBe('keep me');
     expect(seen).toEqual([0, 1]);
     expect(JSON.parse(localStorage.getItem('nuvra_pinned_tasks_v1')!).todos[0].id).toBe('r1');
     await new Promise((r) => setTimeout(r, 150));
@@ -203,6 +203,7 @@ describe('persistence, sync and notch', () => {
   it.each([
     ['a list that is not a list', { todos: 'maths' }],
     ['entries that are not records', { todos: ['maths', 5] }],
+    ['only junk entries', { todos: [{}, {}, { id: 'z', text: '\u200b\u00ad ' }] }],
   ])('logs and ignores a received state with %s', async (_name, payload) => {
     const handlers = new Map<string, (p: unknown) => void>();
     vi.spyOn(syncService, 'onEvent').mockImplementation((type, handler) => {
@@ -214,7 +215,11 @@ describe('persistence, sync and notch', () => {
     await store.addTodo('keep me', false);
     handlers.get('pinned_tasks_sync')!(payload);
     expect(texts(store)).toEqual(['keep me']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[PinnedTasksStore]'), payload);
+    // One line that names the event and its size, never the payload itself.
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]).toEqual([
+      expect.stringMatching(/^\[PinnedTasksStore\] Ignored a pinned_tasks_sync .*bytes/),
+    ]);
   });
 
   it('takes the notch list at start and pushes later notch updates', async () => {
@@ -234,7 +239,7 @@ describe('persistence, sync and notch', () => {
     await vi.waitFor(() => expect(texts(store)).toEqual(['from notch']));
     expect(pushes).toEqual([]);
     notchCallback!({ todos: [], noteText: '' });
-    expect(store.getCounts().total).toBe(0);
+    expect(store.getState().counts.total).toBe(0);
     expect(pushes).toHaveLength(1);
   });
 });
@@ -272,8 +277,8 @@ describe('received lists and the notch', () => {
       noteText: 'n'.repeat(30_000),
     });
     expect(store.getState().todos.map((t) => t.text.length)).toEqual([240, 4]);
-    expect(store.getNoteText()).toHaveLength(20_000);
-    expect(warn).toHaveBeenCalledWith('[PinnedTasksStore] Dropped 2 blank to-do(s) from the paired device.');
+    expect(store.getState().noteText).toHaveLength(20_000);
+    expect(warn).toHaveBeenCalledWith('[PinnedTasksStore] Dropped 2 received entr(ies) that are not to-dos.');
   });
 
   it.each<[string, number | undefined, number, boolean]>([
@@ -281,29 +286,36 @@ describe('received lists and the notch', () => {
     ['older by its own stamp', 500, 1_000, false],
     ['without a stamp, newer by the event', undefined, 1_000, true],
     ['stamped far in the future (counts as now)', 9e15, 1_000, true],
-  ])('a received list %s', async (_name, updatedAt, local, applied) => {
-    vi.useFakeTimers({ now: 10_000 });
-    const store = await freshStore();
-    await store.addTodo('local');
-    vi.setSystemTime(10_000 + local);
-    await store.toggleTodo(store.getState().todos[0]!.id);
-    vi.advanceTimersByTime(200);
-    pushes = [];
-    const stamp = updatedAt === undefined ? undefined : updatedAt + 10_000;
-    receive({ todos: [todo('remote')], updatedAt: stamp }, 10_000 + 1_500);
-    vi.advanceTimersByTime(200);
-    expect(texts(store)).toEqual(applied ? ['remote'] : ['local']);
-    // The older one is answered with the local list, so both devices end holding the newer one.
-    expect(pushes.map((p) => (p.payload as { todos: Array<{ text: string }> }).todos[0]?.text)).toEqual(
-      applied ? [] : ['local'],
-    );
-    if (updatedAt === 9e15) {
-      vi.setSystemTime(30_000);
-      await store.addTodo('later');
-      receive({ todos: [todo('stale')], updatedAt: 29_000 });
-      expect(texts(store)).toEqual(['later', 'remote']);
-    }
-  });
+  ])(
+    "a list from today's build %s, holding a to-do edited here too",
+    async (_name, updatedAt, local, applied) => {
+      vi.useFakeTimers({ now: 10_000 });
+      const store = await freshStore();
+      await store.addTodo('local');
+      const id = store.getState().todos[0]!.id;
+      vi.setSystemTime(10_100);
+      await store.addTodo('only here');
+      vi.setSystemTime(10_000 + local);
+      await store.toggleTodo(id);
+      vi.advanceTimersByTime(200);
+      pushes = [];
+      const stamp = updatedAt === undefined ? undefined : updatedAt + 10_000;
+      receive({ todos: [todo('remote', { id, createdAt: 10_000 })], updatedAt: stamp }, 10_000 + 1_500);
+      vi.advanceTimersByTime(200);
+      // A whole list without stamps is one change at its time: never a wipe of what it lacks.
+      expect(texts(store)).toEqual(applied ? ['only here', 'remote'] : ['only here', 'local']);
+      // Either way the sender lacks something: the merged list goes back to it.
+      expect(
+        pushes.map((p) => (p.payload as { todos: Array<{ text: string }> }).todos.map((t) => t.text)),
+      ).toEqual([applied ? ['only here', 'remote'] : ['only here', 'local']]);
+      if (updatedAt === 9e15) {
+        vi.setSystemTime(30_000);
+        await store.toggleTodo(id);
+        receive({ todos: [todo('stale', { id, createdAt: 10_000 })], updatedAt: 29_000 });
+        expect(texts(store)).toEqual(['only here', 'remote']);
+      }
+    },
+  );
 
   it('a fresh store takes the paired list even when it carries no stamp', async () => {
     const store = await freshStore();
@@ -340,10 +352,16 @@ describe('received lists and the notch', () => {
     const store = await freshStore();
     await vi.waitFor(() => expect(texts(store)).toEqual(['Notch one', 'Notch two']));
     // The phone added a to-do, ticked the first and deleted the second.
+    const at = Date.now() + 1;
     receive({
       todos: [todo('From phone'), { id: 'n1', text: 'Notch one', done: true, createdAt: 1 }],
       noteText: 'desk note',
-      updatedAt: Date.now() + 1,
+      updatedAt: at,
+      sync: {
+        base: 0,
+        stamps: { [`todo:${todo('From phone').id}`]: [at, 'phone'], 'todo:n1': [at, 'phone'] },
+        tombstones: { 'todo:n2': [at, 'phone'] },
+      },
     });
     await vi.waitFor(() => expect(calls).toEqual(['add:From phone', 'toggle:n1', 'delete:n2']));
     // The notch's next update has not taken the add in yet: the received to-do stays.
@@ -374,12 +392,13 @@ describe('card state', () => {
     const store = await freshStore();
     const flags: boolean[] = [];
     const tabs: string[] = [];
-    store.subscribeCardOpen((f) => flags.push(f));
+    flags.push(store.card.getSnapshot().open);
+    store.card.subscribe((view) => flags.push(view.open));
     store.subscribeTab((t) => tabs.push(t));
     store.openFullToDo('weekly');
-    store.openPinnedCard('weekly');
+    store.openFullToDo('weekly');
     expect(store.toggleFullToDo()).toBe(false);
-    expect(store.togglePinnedCard(true, 'daily')).toBe(true);
+    expect(store.toggleFullToDo(true, 'daily')).toBe(true);
     expect(flags).toEqual([false, true, false, true]);
     expect(tabs).toEqual(['daily', 'weekly', 'weekly', 'daily']);
     expect(await store.toggleCompactWidget(true)).toBe(false);

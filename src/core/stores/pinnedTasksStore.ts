@@ -1,97 +1,46 @@
-// The sticky to-do list and quick note, with the to-do card's open flag and tab. On the desktop
-// it follows the shell's notch notes; every local change is pushed to the paired device.
-import { callBridge, getDesktopBridge, onBridgeEvent } from '../desktopBridge';
+// The sticky to-do list and quick note. Every change is saved, stamped item by item and pushed
+// to the paired device; what the paired device or the desktop's notch sends is merged item by
+// item (the sync adapter). The to-do card's open flag and tab are a store of their own (`card`).
+import { callBridge, getDesktopBridge } from '../desktopBridge';
 import { ListenerSet } from '../listeners';
-import { SnapshotCache, sameOrNext, type ExternalStore } from '../store/storeContract';
+import { SnapshotCache } from '../store/storeContract';
 import { hasStorage, readText, writeJson } from '../storage';
-import { isOlderThanLocal, receivedChangeTime } from '../sync/convergence';
-import { syncService, type SyncEvent } from '../sync/syncService';
+import {
+  ItemMerge,
+  copyStamps,
+  emptyStamps,
+  readItemStamps,
+  readTime,
+  type ItemStamps,
+  type Stamp,
+} from '../sync/itemMerge';
+import { describePayload, syncService, type SyncEvent } from '../sync/syncService';
+import { PinnedCardStore, type TodoTab } from './pinnedCardStore';
 import { cleanTaskPiece, splitTaskText } from './pinnedTaskText';
-import { NotchFollower } from './notchFollower';
-import { isRecord } from '../values';
+import { PinnedTasksSync } from './pinnedTasksSync';
+import {
+  MAX_NOTE_CHARS,
+  MAX_TASK_CHARS,
+  NOTE_KEY,
+  countTodos,
+  mergeTodos,
+  newTodoId,
+  readReceivedTodos,
+  readTodoList,
+  stampTodoChange,
+  todoRules,
+  type PinnedTasksState,
+  type PinnedTodo,
+} from './pinnedTodos';
+import { isRecord, visibleText } from '../values';
 
-export interface PinnedTodo {
-  id: string;
-  text: string;
-  done: boolean;
-  createdAt: number;
-  completedAt: number | null;
-}
-
-export interface TodoCounts {
-  remaining: number;
-  completed: number;
-  total: number;
-}
-
-export interface PinnedTasksState {
-  noteText: string;
-  todos: PinnedTodo[];
-  counts: TodoCounts;
-  updatedAt: number;
-}
-
-export type TodoTab = 'daily' | 'weekly' | string;
-
-export interface PinnedCardView {
-  open: boolean;
-  tab: TodoTab;
-}
+export type { PinnedTasksState, PinnedTodo, TodoCounts } from './pinnedTodos';
+export { countTodos } from './pinnedTodos';
+export type { PinnedCardView, TodoTab } from './pinnedCardStore';
 
 const TAG = '[PinnedTasksStore]';
 export const PINNED_TASKS_KEY = 'nuvra_pinned_tasks_v1';
-const MAX_TASK_CHARS = 240;
-const MAX_NOTE_CHARS = 20_000;
-const PUSH_WINDOW_MS = 100;
 export const ALL_WORDS: ReadonlySet<string> = new Set(['all', 'sab', 'sab kuch', 'everything']);
-
-function newTodoId(): string {
-  return `todo_${Date.now()}_${Math.random().toString(36).slice(2, 6).padEnd(4, '0')}`;
-}
-
-export function countTodos(todos: readonly PinnedTodo[]): TodoCounts {
-  const completed = todos.filter((t) => t.done).length;
-  return { remaining: todos.length - completed, completed, total: todos.length };
-}
-
-function normaliseTodo(raw: unknown): PinnedTodo {
-  const r = isRecord(raw) ? raw : {};
-  const id = r.id === undefined || r.id === null || r.id === '' ? newTodoId() : String(r.id);
-  const createdAt = Number(r.createdAt);
-  const completedAt = Number(r.completedAt);
-  return {
-    id,
-    text: String(r.text ?? '').trim(),
-    done: Boolean(r.done),
-    createdAt: Number.isFinite(createdAt) && createdAt ? createdAt : Date.now(),
-    completedAt: Number.isFinite(completedAt) && completedAt ? completedAt : null,
-  };
-}
-
-/**
- * An outside list held to the local rules: blank to-dos are dropped and long texts cut to the
- * length a local add allows, each with a log line.
- */
-function cleanOutsideTodos(entries: readonly unknown[], from: string): PinnedTodo[] {
-  const todos: PinnedTodo[] = [];
-  let blank = 0;
-  let cut = 0;
-  for (const entry of entries) {
-    const todo = normaliseTodo(entry);
-    if (!todo.text) {
-      blank += 1;
-      continue;
-    }
-    if (todo.text.length > MAX_TASK_CHARS) {
-      todo.text = todo.text.slice(0, MAX_TASK_CHARS).trim();
-      cut += 1;
-    }
-    todos.push(todo);
-  }
-  if (blank) console.warn(`${TAG} Dropped ${blank} blank to-do(s) from ${from}.`);
-  if (cut) console.warn(`${TAG} Cut ${cut} to-do text(s) from ${from} to ${MAX_TASK_CHARS} characters.`);
-  return todos;
-}
 
 function copyState(s: PinnedTasksState): PinnedTasksState {
   return {
@@ -102,104 +51,26 @@ function copyState(s: PinnedTasksState): PinnedTasksState {
   };
 }
 
-/** A to-do list from outside: every entry must be a record (an id or text alone is not a task). */
-function isTodoList(v: unknown): v is unknown[] {
-  return Array.isArray(v) && v.every(isRecord);
-}
-
-function ignoreMalformed(type: string, payload: unknown): void {
-  console.warn(`${TAG} Ignoring ${type} with an unexpected payload:`, payload);
-}
-
-/** A sync payload, or the record under its `payload` or `data` member. */
-function unwrap(payload: unknown): Record<string, unknown> {
-  if (!isRecord(payload)) return {};
-  if (isRecord(payload.payload)) return payload.payload;
-  if (isRecord(payload.data)) return payload.data;
-  return payload;
-}
-
 export class PinnedTasksStore {
+  readonly tag = TAG;
   // A list that was never changed carries stamp 0, so it never outranks a received one.
-  private state: PinnedTasksState = {
-    noteText: '',
-    todos: [],
-    counts: countTodos([]),
-    updatedAt: 0,
-  };
-  private readonly notch = new NotchFollower(TAG);
-  private isCardVisible = false;
-  private activeTab: TodoTab = 'daily';
-  private isBroadcasting = false;
-  private pushPending = false;
-  private isInitialized = false;
+  private state: PinnedTasksState = { noteText: '', todos: [], counts: countTodos([]), updatedAt: 0 };
+  private stamps: ItemStamps = emptyStamps();
+  /** The list as last saved, to tell what a change did. */
+  private committed: { todos: PinnedTodo[]; noteText: string } = { todos: [], noteText: '' };
   private readonly stateListeners = new ListenerSet<PinnedTasksState>((err) =>
     console.error(`${TAG} Listener notification error:`, err),
   );
-  private readonly cardListeners = new ListenerSet<boolean>();
-  private readonly tabListeners = new ListenerSet<TodoTab>();
-  /** The sync and shell subscriptions the store made, released by `dispose`. */
-  private readonly disposers: (() => void)[] = [];
   private readonly snapshot = new SnapshotCache(() => copyState(this.state));
-  private cardView: PinnedCardView | null = null;
-  private readonly cardViewListeners = new ListenerSet<PinnedCardView>();
+  private readonly sync: PinnedTasksSync;
   /** The card's open flag and tab, as one store for screens. */
-  readonly card: ExternalStore<PinnedCardView> = {
-    subscribe: (listener) => this.cardViewListeners.add(listener),
-    getSnapshot: () =>
-      (this.cardView = sameOrNext(this.cardView, { open: this.isCardVisible, tab: this.activeTab })),
-  };
+  readonly card = new PinnedCardStore();
 
   constructor() {
-    this.init();
-  }
-
-  private init(): void {
-    if (this.isInitialized) return;
-    this.isInitialized = true;
     this.load();
-    this.followNotch();
+    this.sync = new PinnedTasksSync(this);
     try {
-      syncService.registerSnapshotProvider('pinned_tasks', () => this.getState());
-    } catch {
-      /* ignored */
-    }
-    try {
-      this.disposers.push(
-        syncService.onEvent('pinned_tasks_sync', (p, event) => {
-          const r = unwrap(p);
-          if (isTodoList(r.todos)) this.applyReceived(r, event);
-          else ignoreMalformed('pinned_tasks_sync', p);
-        }),
-      );
-      this.disposers.push(
-        syncService.onEvent('pinned_task_add', (p) => {
-          const text = unwrap(p).text;
-          if (typeof text === 'string' && text.trim()) void this.addTodo(text, false);
-          else ignoreMalformed('pinned_task_add', p);
-        }),
-      );
-      this.disposers.push(
-        syncService.onEvent('pinned_task_toggle', (p) => {
-          const id = unwrap(p).id;
-          if (id !== undefined && id !== null && String(id)) void this.toggleTodo(String(id), false);
-          else ignoreMalformed('pinned_task_toggle', p);
-        }),
-      );
-      this.disposers.push(
-        syncService.onEvent('pinned_task_delete', (p) => {
-          const id = unwrap(p).id;
-          if (id !== undefined && id !== null && String(id)) void this.deleteTodo(String(id), false);
-          else ignoreMalformed('pinned_task_delete', p);
-        }),
-      );
-      this.disposers.push(
-        syncService.onEvent('pinned_note_update', (p) => {
-          const noteText = unwrap(p).noteText;
-          if (typeof noteText === 'string') void this.setNoteText(noteText, false);
-          else ignoreMalformed('pinned_note_update', p);
-        }),
-      );
+      this.sync.start();
     } catch (err) {
       console.warn(`${TAG} Sync event registration notice:`, err);
     }
@@ -212,126 +83,122 @@ export class PinnedTasksStore {
       if (!text) return;
       const parsed: unknown = JSON.parse(text);
       if (!isRecord(parsed) || !Array.isArray(parsed.todos)) return;
-      const todos = parsed.todos.map(normaliseTodo);
-      this.state = {
-        noteText: typeof parsed.noteText === 'string' ? parsed.noteText : '',
-        todos,
-        counts: countTodos(todos),
-        // Without a stamp the stored list cannot say when it changed: it never outranks a stamped one.
-        updatedAt: receivedChangeTime(parsed.updatedAt, null) ?? 0,
-      };
+      const { todos } = readTodoList(parsed.todos, Date.now(), false);
+      // Without a stamp the stored list cannot say when it changed: it never outranks a stamped one.
+      const updatedAt = readTime(parsed.updatedAt, Date.now()) ?? 0;
+      const noteText = typeof parsed.noteText === 'string' ? parsed.noteText : '';
+      this.state = { noteText, todos, counts: countTodos(todos), updatedAt };
+      // A list saved before items were stamped: all of it counts as changed at its own time.
+      this.stamps = readItemStamps(parsed.sync) ?? emptyStamps(updatedAt);
+      this.remember();
     } catch (err) {
       console.error(`${TAG} Storage load error:`, err);
     }
   }
 
-  private followNotch(): void {
-    const bridge = getDesktopBridge();
-    if (!bridge) return;
-    if (typeof bridge.getNotchNotes === 'function') {
-      Promise.resolve()
-        .then(() => (bridge.getNotchNotes as () => unknown)())
-        .then((notes) => {
-          if (isRecord(notes) && isTodoList(notes.todos)) this.takeNotch(notes, false);
-        })
-        .catch((err: unknown) => console.warn(`${TAG} Failed to load initial desktop notes:`, err));
+  private remember(): void {
+    this.committed = { todos: this.state.todos.map((t) => ({ ...t })), noteText: this.state.noteText };
+  }
+
+  private ownId(): string {
+    return syncService.getStatus().deviceId;
+  }
+
+  // ---- for the sync adapter ----
+
+  /** The state as it is saved and sent: today's fields, with the item stamps beside them. */
+  outgoing(): object {
+    return { ...copyState(this.state), sync: copyStamps(this.stamps) };
+  }
+
+  stampOf(key: string): Stamp {
+    return this.stamps.stamps[key] ?? [this.stamps.base, this.ownId()];
+  }
+
+  /** Merges the paired device's list item by item; null when the record could not be used. */
+  mergeReceived(record: Record<string, unknown>, event?: SyncEvent): { remoteBehind: boolean } | null {
+    const read = readReceivedTodos(record, event?.timestamp);
+    if (read.refused) {
+      console.warn(`${TAG} Ignored a pinned_tasks_sync with ${read.refused} (${describePayload(record)}).`);
+      return null;
     }
-    if (typeof bridge.onNotchNotesUpdated === 'function') {
-      this.disposers.push(
-        onBridgeEvent<unknown>('onNotchNotesUpdated', (notes) => {
-          if (isRecord(notes) && isTodoList(notes.todos)) this.takeNotch(notes, true);
-          else ignoreMalformed('notch update', notes);
-        }),
-      );
+    const { received } = read;
+    if (received.dropped)
+      console.warn(`${TAG} Dropped ${received.dropped} received entr(ies) that are not to-dos.`);
+    const sender = typeof event?.deviceId === 'string' ? event.deviceId : '';
+    const merged = mergeTodos(
+      { todos: this.state.todos, noteText: this.state.noteText, stamps: this.stamps },
+      received,
+      this.ownId(),
+      sender,
+    );
+    const { added, updated, removed } = merged.counts;
+    console.log(`${TAG} Merged a received list: ${added} added, ${updated} changed, ${removed} removed.`);
+    this.stamps = merged.stamps;
+    if (merged.changed) {
+      const at = readTime(record.updatedAt, Date.now()) ?? readTime(event?.timestamp, Date.now()) ?? 0;
+      this.replaceState(merged.todos, merged.noteText, Math.max(this.state.updatedAt, at));
+      this.notify(false);
+      // On the desktop the notch is the master list: what was received reaches it by its own calls.
+      this.sync.notch.reconcile(this.state.todos, this.state.noteText);
+    } else {
+      this.save();
     }
+    return { remoteBehind: merged.remoteBehind };
   }
 
   /**
-   * The notch's record is the desktop's own list; to-dos received from the paired device that the
-   * notch has not taken in yet are kept beside it. An update (a change made in the shell) counts as
-   * the newest change; the first read keeps the notch's own stamp, so that edits the paired device
-   * made later still win.
+   * The notch's record is the desktop's own list. An update (a change made in the shell) counts
+   * as the newest change; the first read is merged like a list from an older build at the notch's
+   * own stamp, so that edits the paired device made later still win and nothing is dropped.
    */
-  private takeNotch(notes: Record<string, unknown>, isUpdate: boolean): void {
-    const todos = this.notch.seen(cleanOutsideTodos(notes.todos as unknown[], 'the notch'), notes.noteText);
-    this.replaceState(
-      todos,
-      typeof notes.noteText === 'string' ? notes.noteText : this.state.noteText,
-      isUpdate
-        ? Math.max(Date.now(), this.state.updatedAt + 1)
-        : (receivedChangeTime(notes.updatedAt, null) ?? Date.now()),
-    );
-    this.notify(isUpdate);
-  }
-
-  /** Takes the paired device's list unless this one changed after it; then this one goes out again. */
-  private applyReceived(record: Record<string, unknown>, event?: SyncEvent): void {
-    const at = receivedChangeTime(record.updatedAt, event?.timestamp);
-    if (isOlderThanLocal(at, this.state.updatedAt, event?.deviceId, syncService.getStatus().deviceId)) {
-      console.log(`${TAG} Kept the newer local list over an older received one.`);
-      this.pushAgain();
+  takeNotch(todos: PinnedTodo[], noteText: unknown, stamp: number | null, isUpdate: boolean): void {
+    const note = typeof noteText === 'string' ? noteText : this.state.noteText;
+    if (isUpdate) {
+      const now = Math.max(Date.now(), this.state.updatedAt + 1);
+      this.replaceState(todos, note, now);
+      this.stampChange(now);
+      this.notify(true);
       return;
     }
-    const todos = cleanOutsideTodos(record.todos as unknown[], 'the paired device');
-    const noteText =
-      typeof record.noteText === 'string' ? record.noteText.slice(0, MAX_NOTE_CHARS) : this.state.noteText;
-    this.replaceState(todos, noteText, at ?? Date.now());
+    const own = this.ownId();
+    const merge = new ItemMerge(this.stamps, emptyStamps(stamp ?? Date.now()), own, own);
+    const merged = merge.list(this.state.todos, todos, todoRules);
+    const mergedNote = merge.value(NOTE_KEY, this.state.noteText, note);
+    this.stamps = merge.result();
+    this.replaceState(merged, mergedNote, Math.max(this.state.updatedAt, stamp ?? Date.now()));
+    this.remember();
     this.notify(false);
-    // On the desktop the notch is the master list: what was received reaches it by its own calls.
-    this.notch.reconcile(this.state.todos, this.state.noteText);
-  }
-
-  /** Replaces the list by an outside record (the notch or the paired device). */
-  mergeFromExternal(record: Record<string, unknown>, push: boolean): void {
-    const todos = cleanOutsideTodos(record.todos as unknown[], 'outside');
-    const noteText = typeof record.noteText === 'string' ? record.noteText : this.state.noteText;
-    this.replaceState(todos, noteText, receivedChangeTime(record.updatedAt, null) ?? Date.now());
-    this.notify(push);
   }
 
   private replaceState(todos: PinnedTodo[], noteText: string, updatedAt: number): void {
     this.state = { noteText, todos, counts: countTodos(todos), updatedAt };
   }
 
-  /** Sends the current state again, within the push window like any change. */
-  private pushAgain(): void {
-    if (this.isBroadcasting) this.pushPending = true;
-    else this.startPush(this.getState());
+  private stampChange(now: number): void {
+    stampTodoChange(this.stamps, this.committed, this.state, [now, this.ownId()]);
+    this.remember();
+  }
+
+  private save(): void {
+    if (hasStorage() && !writeJson(PINNED_TASKS_KEY, this.outgoing()))
+      console.error(`${TAG} Storage save error:`, 'write failed');
   }
 
   private notify(push: boolean): void {
-    if (hasStorage() && !writeJson(PINNED_TASKS_KEY, this.state))
-      console.error(`${TAG} Storage save error:`, 'write failed');
+    if (!push) this.remember();
+    this.save();
     this.snapshot.invalidate();
-    const copy = copyState(this.state);
-    this.stateListeners.emit(copy);
-    if (!push) {
-      // A received state supersedes a local change still waiting for the push window.
-      this.pushPending = false;
-      return;
-    }
-    if (this.isBroadcasting) {
-      // The window is open: the state after the last change of the burst goes out when it closes.
-      this.pushPending = true;
-      return;
-    }
-    this.startPush(copy);
-  }
-
-  private startPush(copy: PinnedTasksState): void {
-    this.isBroadcasting = true;
-    this.pushPending = false;
-    syncService.pushEvent('pinned_tasks_sync', copy).catch(() => {});
-    setTimeout(() => {
-      this.isBroadcasting = false;
-      if (this.pushPending) this.startPush(this.getState());
-    }, PUSH_WINDOW_MS);
+    this.stateListeners.emit(copyState(this.state));
+    this.sync.changed(push);
   }
 
   /** Task fields are set by the caller; this recomputes counts, stamps and notifies. */
   private commit(): void {
+    const now = Date.now();
     this.state.counts = countTodos(this.state.todos);
-    this.state.updatedAt = Date.now();
+    this.state.updatedAt = now;
+    this.stampChange(now);
     this.notify(true);
   }
 
@@ -352,20 +219,8 @@ export class PinnedTasksStore {
   getSnapshot(): PinnedTasksState {
     return this.snapshot.get();
   }
-  getCounts(): TodoCounts {
-    return { ...this.state.counts };
-  }
   getRemaining(): number {
     return this.state.counts.remaining;
-  }
-  getPendingTodos(): PinnedTodo[] {
-    return this.state.todos.filter((t) => !t.done).map((t) => ({ ...t }));
-  }
-  getCompletedTodos(): PinnedTodo[] {
-    return this.state.todos.filter((t) => t.done).map((t) => ({ ...t }));
-  }
-  getNoteText(): string {
-    return this.state.noteText;
   }
 
   getFormattedContextForPrompt(): string {
@@ -393,9 +248,9 @@ export class PinnedTasksStore {
   // ---- changing the list ----
 
   async addTodo(text: unknown, mirror = true): Promise<PinnedTasksState> {
-    const clean = String(text ?? '')
-      .trim()
-      .slice(0, MAX_TASK_CHARS);
+    const clean = visibleText(String(text ?? ''))
+      .slice(0, MAX_TASK_CHARS)
+      .trim();
     if (!clean) return this.getState();
     const lower = clean.toLowerCase();
     if (this.state.todos.some((t) => !t.done && t.text.toLowerCase() === lower)) return this.getState();
@@ -404,7 +259,7 @@ export class PinnedTasksStore {
       ...this.state.todos,
     ];
     this.commit();
-    if (mirror && this.state.todos[0]) this.notch.expect(this.state.todos[0]);
+    if (mirror && this.state.todos[0]) this.sync.notch.expect(this.state.todos[0]);
     if (mirror) await this.mirror('addNotchTodo', clean);
     return this.getState();
   }
@@ -564,91 +419,27 @@ export class PinnedTasksStore {
     return off;
   }
 
-  subscribeCardOpen(listener: (open: boolean) => void): () => void {
-    const off = this.cardListeners.add(listener);
-    try {
-      listener(this.isCardVisible);
-    } catch {
-      /* ignored */
-    }
-    return off;
-  }
-
-  subscribeTab(listener: (tab: TodoTab) => void): () => void {
-    const off = this.tabListeners.add(listener);
-    try {
-      listener(this.activeTab);
-    } catch {
-      /* ignored */
-    }
-    return off;
-  }
-
   /** Releases the store's sync and shell subscriptions; its state stays readable. */
   dispose(): void {
-    for (const off of this.disposers.splice(0)) off();
+    this.sync.dispose();
   }
 
   // ---- the card ----
 
-  isCardOpen(): boolean {
-    return this.isCardVisible;
-  }
   getActiveTab(): TodoTab {
-    return this.activeTab;
+    return this.card.getSnapshot().tab;
   }
-  setActiveTab(tab: TodoTab): void {
-    this.activeTab = tab;
-    this.tabListeners.emit(tab);
-    this.emitCardView();
-  }
-  setCardOpen(open: boolean): void {
-    if (open === this.isCardVisible) return;
-    this.isCardVisible = open;
-    this.cardListeners.emit(open);
-    this.emitCardView();
+  subscribeTab(listener: (tab: TodoTab) => void): () => void {
+    return this.card.subscribeTab(listener);
   }
   openFullToDo(tab: TodoTab = 'daily'): void {
-    this.cardBatch = true;
-    try {
-      this.setActiveTab(tab);
-      this.setCardOpen(true);
-    } finally {
-      this.cardBatch = false;
-    }
-    this.emitCardView();
-  }
-  private cardBatch = false;
-  /** Tells card readers once per change of the open flag or tab. */
-  private emitCardView(): void {
-    if (this.cardBatch) return;
-    const before = this.cardView;
-    const view = this.card.getSnapshot();
-    if (view !== before) this.cardViewListeners.emit(view);
+    this.card.open(tab);
   }
   closeFullToDo(): void {
-    this.setCardOpen(false);
+    this.card.close();
   }
   toggleFullToDo(open?: boolean, tab?: TodoTab): boolean {
-    const next = typeof open === 'boolean' ? open : !this.isCardVisible;
-    this.cardBatch = true;
-    try {
-      if (tab !== undefined) this.setActiveTab(tab);
-      this.setCardOpen(next);
-    } finally {
-      this.cardBatch = false;
-    }
-    this.emitCardView();
-    return next;
-  }
-  openPinnedCard(tab: TodoTab = 'daily'): void {
-    this.openFullToDo(tab);
-  }
-  closePinnedCard(): void {
-    this.closeFullToDo();
-  }
-  togglePinnedCard(open?: boolean, tab?: TodoTab): boolean {
-    return this.toggleFullToDo(open, tab);
+    return this.card.toggle(open, tab);
   }
 
   async toggleCompactWidget(show?: boolean): Promise<boolean> {

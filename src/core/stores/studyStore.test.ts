@@ -13,8 +13,8 @@ beforeEach(() => {
   localStorage.setItem('nuvra_cloud_user', JSON.stringify({ uid: 'me' }));
   pushes = [];
   vi.useFakeTimers();
-  vi.spyOn(syncService, 'pushStudyHubSync').mockImplementation(async (state) => {
-    pushes.push(state);
+  vi.spyOn(syncService, 'push').mockImplementation(async (type, state) => {
+    if (type === 'study_hub_sync') pushes.push(state);
     return true;
   });
 });
@@ -172,15 +172,14 @@ describe('commits', () => {
     expect(pushes).toHaveLength(0);
   });
 
-  it('deleteExam on the only exam removes nothing yet commits and pushes', () => {
+  it('deleteExam on the only exam removes nothing, and a change that changes nothing is not saved or sent', () => {
     const s = new StudyStore();
     const before = s.getState();
     vi.advanceTimersByTime(5);
     s.deleteExam(exam(s).id);
-    expect(s.getState().exams).toHaveLength(1);
-    expect(s.getState().updatedAt).toBeGreaterThan(before.updatedAt);
+    expect(s.getState()).toBe(before);
     vi.advanceTimersByTime(300);
-    expect(pushes).toHaveLength(1);
+    expect(pushes).toHaveLength(0);
   });
 
   it('deleteExam drops its sessions and scores and moves the active exam', () => {
@@ -403,9 +402,10 @@ describe('remote applies', () => {
     s.applyRemoteSync(payload);
     expect(s.getState().activeExamId).toBe('exam_ssc_cgl_2026');
     const own = s.addExam('Mine');
+    // A later hub without the exam added here keeps it: an exam is deleted only by its tombstone.
     s.applyRemoteSync({ ...payload, exams: payload.exams, changedAt: Date.now() });
-    expect(s.getState().activeExamId).toBe('exam_ssc_cgl_2026');
-    expect(s.getState().exams.some((x) => x.id === own.id)).toBe(false);
+    expect(s.getState().activeExamId).toBe(own.id);
+    expect(s.getState().exams.some((x) => x.id === own.id)).toBe(true);
   });
 
   it('applies a theory toggle and a questions update to one chapter', () => {
@@ -420,6 +420,7 @@ describe('remote applies', () => {
       chapterId: c,
       solvedQuestions: 12.4,
       targetQuestions: 'x',
+      timestamp: 2,
     });
     expect(quant(s).chapters[0]).toMatchObject({ solvedQuestions: 12, targetQuestions: 350 });
     vi.advanceTimersByTime(1000);
@@ -444,6 +445,8 @@ describe('crossed pushes and focus credits', () => {
     const st = JSON.parse(JSON.stringify(s.getState())) as StudyHubState;
     st.exams[0]!.name = name;
     st.changedAt = changedAt;
+    // As a device on today's build sends it: the whole hub, no item stamps.
+    delete st.sync;
     return st;
   }
 

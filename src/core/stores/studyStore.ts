@@ -23,7 +23,9 @@ import {
   migrateExams,
 } from '../study/studyTree';
 import { repairHub } from '../study/studyRepair';
-import { isOlderThanLocal, receivedChangeTime } from '../sync/convergence';
+import { receivedChangeTime } from '../sync/convergence';
+import { emptyStamps, readTime, type ItemStamps, type Stamp } from '../sync/itemMerge';
+import { hubStamps, isPristine, mergeHubs, stampHubChange } from '../study/hubSync';
 import {
   cleanName,
   cleanNames,
@@ -41,21 +43,20 @@ import {
   type TopicPatch,
 } from '../study/studyInputs';
 import {
-  focusCreditMutator,
-  holdsMoreFocus,
   readReceivedHub,
   remoteQuestionsMutator,
-  remoteSyncMutator,
   remoteTheoryMutator,
   type HubMutator,
 } from '../study/studyRemote';
+import { describePayload, type SyncEvent } from '../sync/syncService';
+import { produce } from './produce';
 import { launchBriefingOf, type LaunchBriefing } from '../study/launchBriefing';
 import { pinnedTasksStore } from './pinnedTasksStore';
 import { isRecord, ScopedStore } from './scopedStore';
 
 const TAG = '[StudyStore]';
-export const MAX_SESSIONS = 120;
-export const MAX_SCORES = 120;
+export { MAX_SESSIONS, MAX_SCORES } from '../study/hubSync';
+import { MAX_SESSIONS, MAX_SCORES } from '../study/hubSync';
 
 export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
   constructor() {
@@ -82,6 +83,7 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
       updatedAt: Date.now(),
       // Never changed: any hub the paired device holds is newer than this one.
       changedAt: 0,
+      sync: emptyStamps(0),
     };
   }
 
@@ -118,6 +120,8 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
       updatedAt,
       changedAt: receivedChangeTime(raw.changedAt, raw.updatedAt) ?? 0,
     };
+    // A hub saved before items were stamped: all of it counts as changed at its last change.
+    state.sync = hubStamps({ sync: raw.sync as ItemStamps | undefined, changedAt: state.changedAt });
     if (read.repairs.length) this.keepOriginal(scope, read.repairs);
     // Written back once so that ids made by the migration or the repair stay the same across reloads.
     if (migrated || read.repairs.length) this.persist(scope, state);
@@ -138,26 +142,52 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
   }
 
   protected pushState(): Promise<boolean> {
-    return syncService.pushStudyHubSync(this.state);
+    return syncService.push('study_hub_sync', this.state);
+  }
+
+  private stamps(): ItemStamps {
+    return (this.state.sync ??= emptyStamps(this.state.changedAt ?? 0));
   }
 
   /**
+   * Runs a change copy-on-write: every exam, subject, chapter and topic it does not touch stays
+   * the same object, so readers comparing by reference redraw only what changed. A change that
+   * changes nothing is no change (nothing saved, told or sent).
+   *
    * `changedAt`: the hub's change time after this commit; "now" by default, "keep" for a focus
-   * credit (which never decides between two synced states), or a received state's own time.
+   * credit (which never decides between two synced states). `stamp`: the items' change stamp,
+   * this device's now by default (a received single change passes its own).
    */
   private commit(
     mutator: (draft: StudyHubState) => void,
-    options: { skipSync?: boolean; changedAt?: number | 'keep' } = {},
+    options: { skipSync?: boolean; changedAt?: number | 'keep'; stamp?: Stamp } = {},
   ): void {
     this.ensureScope();
-    const draft = JSON.parse(JSON.stringify(this.state)) as StudyHubState;
-    mutator(draft);
-    draft.updatedAt = Date.now();
-    if (options.changedAt === undefined) draft.changedAt = draft.updatedAt;
-    else if (options.changedAt !== 'keep') draft.changedAt = options.changedAt;
-    const first = draft.exams[0];
-    if (first && !draft.exams.some((e) => e.id === draft.activeExamId)) draft.activeExamId = first.id;
-    this.state = draft;
+    const before = this.state;
+    const next = produce(before, (draft) => {
+      mutator(draft);
+      const first = draft.exams[0];
+      if (first && !draft.exams.some((e) => e.id === draft.activeExamId)) draft.activeExamId = first.id;
+    });
+    if (next === before) return;
+    const now = Date.now();
+    const sync = {
+      ...this.stamps(),
+      stamps: { ...this.stamps().stamps },
+      tombstones: { ...this.stamps().tombstones },
+    };
+    stampHubChange(sync, before, next, options.stamp ?? [now, syncService.getStatus().deviceId]);
+    this.state = {
+      ...next,
+      updatedAt: now,
+      changedAt:
+        options.changedAt === undefined
+          ? now
+          : options.changedAt === 'keep'
+            ? before.changedAt
+            : options.changedAt,
+      sync,
+    };
     this.changed(options);
   }
 
@@ -581,60 +611,123 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
         if (event.payload === undefined || event.payload === null) return;
         if (event.type === 'study_hub_sync')
           this.applyRemoteSync(event.payload, event.timestamp, event.deviceId);
-        else if (event.type === 'chapter_theory_toggle') this.applyRemoteTheoryToggle(event.payload);
-        else if (event.type === 'chapter_questions_update') this.applyRemoteQuestionsUpdate(event.payload);
+        else if (event.type === 'chapter_theory_toggle') this.applyRemoteTheoryToggle(event.payload, event);
+        else if (event.type === 'chapter_questions_update')
+          this.applyRemoteQuestionsUpdate(event.payload, event);
       }),
     );
   }
 
   /**
-   * Takes the paired device's hub unless this one changed after it; then this one is pushed again
-   * (with any larger focus time taken over), so both devices end holding the newer hub.
+   * Merges the paired device's hub item by item; when this one holds what the sender lacks (its
+   * own edits, larger focus times, deletions), the merged hub goes back to it.
    */
   applyRemoteSync(payload: unknown, eventTimestamp?: unknown, senderId?: unknown): void {
     const hub = readReceivedHub(payload);
     if (!hub) {
-      console.warn(`${TAG} Ignored a study_hub_sync that does not have the expected shape.`);
+      console.warn(`${TAG} Ignored a study_hub_sync without a valid exam (${describePayload(payload)}).`);
       return;
     }
     if (hub.repairs.length)
-      console.warn(
-        `${TAG} Repaired a received study hub (${hub.repairs.length} field(s)):`,
-        hub.repairs.join('; '),
-      );
+      console.warn(`${TAG} Repaired or dropped ${hub.repairs.length} field(s) of a received study hub.`);
     this.ensureScope();
-    const own = isRecord(payload) && typeof payload.changedAt === 'number' ? payload.changedAt : undefined;
-    const at = receivedChangeTime(own ?? (payload as { updatedAt?: unknown }).updatedAt, eventTimestamp);
-    const local = this.state.changedAt ?? this.state.updatedAt;
-    if (isOlderThanLocal(at, local, senderId, syncService.getStatus().deviceId)) {
-      console.log(`${TAG} Kept the newer local study hub over an older received one.`);
-      if (holdsMoreFocus(hub.exams, this.state.exams))
-        this.commit(focusCreditMutator(hub), { changedAt: 'keep' });
-      else this.triggerOutgoingSync();
+    const record = payload as Record<string, unknown>;
+    const now = Date.now();
+    const at = receivedChangeTime(record.changedAt ?? record.updatedAt, eventTimestamp, now) ?? 0;
+    const remoteStamps = hubStamps({ sync: record.sync as ItemStamps | undefined, changedAt: at }, now);
+    const local = this.state;
+    const localStamps = this.stamps();
+    const sender = typeof senderId === 'string' ? senderId : '';
+    const ownId = syncService.getStatus().deviceId;
+    // A hub nobody has changed (the built-in syllabus of a first start, made with its own ids)
+    // is never merged with a changed one: the changed one is taken whole, as before stamps.
+    const localPristine = isPristine(local, localStamps);
+    const remotePristine = isPristine({ changedAt: at }, remoteStamps);
+    // Two untouched hubs: both end holding the one of the greater device id.
+    const keepOwn = remotePristine && (!localPristine || sender < ownId);
+    if (keepOwn) {
+      this.triggerOutgoingSync();
       return;
     }
-    const moreHere = holdsMoreFocus(this.state.exams, hub.exams);
-    this.applyRemote(() =>
-      this.commit(remoteSyncMutator(hub), { skipSync: true, changedAt: at ?? Date.now() }),
-    );
-    // Focus time kept here that the sender lacks goes back to it.
-    if (moreHere) this.triggerOutgoingSync();
+    const takeWhole = localPristine;
+    const merged = takeWhole
+      ? null
+      : mergeHubs(
+          { ...local, stamps: localStamps },
+          {
+            exams: hub.exams,
+            sessions: hub.sessions,
+            scores: hub.scores,
+            activeExamId: typeof hub.activeExamId === 'string' ? hub.activeExamId : local.activeExamId,
+            stamps: remoteStamps,
+          },
+          ownId,
+          sender,
+          now,
+        );
+    if (merged) {
+      const { added, updated, removed } = merged.counts;
+      console.log(
+        `${TAG} Merged a received study hub: ${added} added, ${updated} changed, ${removed} removed.`,
+      );
+    }
+    if (takeWhole || merged?.changed) {
+      const activeExamId =
+        typeof hub.activeExamId === 'string' && hub.exams.some((e) => e.id === hub.activeExamId)
+          ? hub.activeExamId
+          : (hub.exams[0]?.id ?? local.activeExamId);
+      this.applyRemote(() => {
+        this.state = {
+          ...local,
+          exams: merged ? merged.exams : hub.exams,
+          sessions: merged ? merged.sessions : (hub.sessions ?? local.sessions),
+          scores: merged ? merged.scores : (hub.scores ?? local.scores),
+          activeExamId: merged ? merged.activeExamId : activeExamId,
+          updatedAt: now,
+          changedAt: Math.max(local.changedAt ?? 0, at),
+          sync: merged ? merged.stamps : { ...remoteStamps, base: remoteStamps.base },
+        };
+        this.changed({ skipSync: true });
+      });
+    } else if (merged) {
+      this.state = { ...local, sync: merged.stamps };
+    }
+    if (merged?.remoteBehind) this.triggerOutgoingSync();
   }
 
-  applyRemoteTheoryToggle(payload: unknown): void {
-    this.applyReceived(remoteTheoryMutator(payload), 'chapter_theory_toggle');
+  applyRemoteTheoryToggle(payload: unknown, event: Partial<SyncEvent> = {}): void {
+    this.applyReceived(remoteTheoryMutator(payload), { ...event, type: 'chapter_theory_toggle', payload });
   }
 
-  applyRemoteQuestionsUpdate(payload: unknown): void {
-    this.applyReceived(remoteQuestionsMutator(payload), 'chapter_questions_update');
+  applyRemoteQuestionsUpdate(payload: unknown, event: Partial<SyncEvent> = {}): void {
+    this.applyReceived(remoteQuestionsMutator(payload), {
+      ...event,
+      type: 'chapter_questions_update',
+      payload,
+    });
   }
 
-  private applyReceived(mutator: HubMutator | null, type: string): void {
+  /**
+   * A single chapter change from the paired device; it acts only when it is later than the
+   * chapter's last change here (one without a stamp never undoes a change made since).
+   */
+  private applyReceived(mutator: HubMutator | null, event: Partial<SyncEvent> & { type: string }): void {
     if (!mutator) {
-      console.warn(`${TAG} Ignored a ${type} that does not have the expected shape.`);
+      console.warn(`${TAG} Ignored a ${event.type} that does not have the expected shape.`);
       return;
     }
-    this.applyRemote(() => this.commit(mutator, { skipSync: true }));
+    this.ensureScope();
+    const chapterId = (event.payload as { chapterId?: unknown }).chapterId;
+    const sync = this.stamps();
+    const here = sync.stamps[`c:${String(chapterId)}`] ?? [sync.base, syncService.getStatus().deviceId];
+    // The envelope's stamp, else the one the sender put in the record itself.
+    const own = (event.payload as { timestamp?: unknown }).timestamp;
+    const stamp: Stamp = [readTime(event.timestamp ?? own, Date.now()) ?? 0, String(event.deviceId ?? '')];
+    if (stamp[0] < here[0] || (stamp[0] === here[0] && stamp[1] <= here[1])) {
+      console.log(`${TAG} Kept a newer local chapter over an older ${event.type}.`);
+      return;
+    }
+    this.applyRemote(() => this.commit(mutator, { skipSync: true, stamp }));
   }
 }
 

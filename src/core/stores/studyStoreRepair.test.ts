@@ -11,7 +11,7 @@ const BACKUP = 'nuvra_u_me_study_hub_backup_v1';
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('nuvra_cloud_user', JSON.stringify({ uid: 'me' }));
-  vi.spyOn(syncService, 'pushStudyHubSync').mockResolvedValue(true);
+  vi.spyOn(syncService, 'push').mockResolvedValue(true);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -18,17 +18,11 @@ beforeEach(() => {
   delete window.nuvra;
   pushes = [];
   fetches = [];
-  vi.spyOn(syncService, 'pushEvent').mockImplementation(async (type, payload) => {
+  vi.spyOn(syncService, 'push').mockImplementation(async (type, payload) => {
     pushes.push({ type, payload });
     return true;
   });
-  vi.spyOn(syncService, 'pushTargetEvent').mockImplementation(async (kind, payload) => {
-    pushes.push({ type: `target_${kind}`, payload });
-    return true;
-  });
-  vi.spyOn(syncService, 'pushFullSyncSnapshot').mockResolvedValue(true);
-  vi.spyOn(syncService, 'pushStudyHubSync').mockResolvedValue(true);
-  vi.spyOn(syncService, 'pushVaultSync').mockResolvedValue(true);
+  vi.spyOn(syncService, 'pushFullDesktopSnapshot').mockResolvedValue(true);
   vi.spyOn(pinnedTasksStore, 'addTodo').mockResolvedValue(pinnedTasksStore.getState());
   vi.spyOn(pinnedTasksStore, 'completeExactText').mockResolvedValue([]);
   vi.stubGlobal(
@@ -211,16 +205,19 @@ describe('editing and toggling', () => {
       await pinnedTasksStore.addTodo(text);
     await toggleTargetTool({ targetId: target.id });
     await vi.waitFor(() =>
-      expect(pinnedTasksStore.getCompletedTodos().map((t) => t.text)).toEqual([
-        'all',
-        '[Quantitative Aptitude] All',
-      ]),
+      expect(
+        pinnedTasksStore
+          .getState()
+          .todos.filter((t) => t.done)
+          .map((t) => t.text),
+      ).toEqual(['all', '[Quantitative Aptitude] All']),
     );
-    expect(pinnedTasksStore.getPendingTodos().map((t) => t.text)).toEqual([
-      'sab',
-      'Ball game',
-      'Revise all formulas',
-    ]);
+    expect(
+      pinnedTasksStore
+        .getState()
+        .todos.filter((t) => !t.done)
+        .map((t) => t.text),
+    ).toEqual(['sab', 'Ball game', 'Revise all formulas']);
   });
 
   it('toggling fills the solved count, ticks the hub topic once per subject and tells the desktop', async () => {
@@ -303,20 +300,21 @@ describe('sync-all', () => {
       chapterName: 'Puzzles set 3',
     });
     expect(imported.id).toMatch(/^tgt_[0-9a-z]+_[0-9a-z]{4}$/);
-    expect(syncService.pushFullSyncSnapshot).toHaveBeenCalled();
+    expect(syncService.pushFullDesktopSnapshot).toHaveBeenCalled();
     expect((await targetEngine.syncAllToVaultAndStudyHub()).syncedCount).toBe(0);
   });
 });
 
 describe('from the paired device', () => {
-  const receive = (type: string, payload: unknown) =>
+  const receive = (type: string, payload: unknown, timestamp?: number) =>
     (syncService as unknown as { handleIncomingEvent(e: unknown): void }).handleIncomingEvent({
       type,
       deviceId: 'mobile-nuvra-client',
       payload,
+      timestamp,
     });
 
-  it('a received list replaces the targets with no push, note, to-do or desktop call', async () => {
+  it('a received list is merged with no push, note, to-do or desktop call', async () => {
     const { target } = await targetEngine.addTarget({ title: 'Local' });
     pushes = [];
     fetches = [];
@@ -327,7 +325,11 @@ describe('from the paired device', () => {
     receive('target_toggle', { id: target.id, status: 'completed' });
     await Promise.resolve();
     expect(targetEngine.getTargets()[0]!.completed).toBe(true);
+    // A deletion without a stamp never undoes a change made since; a later one deletes.
     receive('target_deleted', { id: target.id });
+    await Promise.resolve();
+    expect(targetEngine.getTargets()).toHaveLength(1);
+    receive('target_deleted', { id: target.id }, target.updatedAt + 1);
     await vi.waitFor(() => expect(targetEngine.getTargets()).toEqual([]));
     expect(pushes).toEqual([]);
     expect(fetches).toEqual([]);
@@ -359,15 +361,27 @@ describe('from the paired device', () => {
       }),
     ]);
     expect(warn).toHaveBeenCalledWith(
-      '[UnifiedTargetEngine] Dropped 1 received target(s) with a blank title.',
+      '[UnifiedTargetEngine] Dropped 1 received entr(ies) that are not targets.',
     );
   });
 
-  it('ignores a list holding malformed targets', async () => {
+  it('drops malformed targets one by one; a list of junk only changes nothing', async () => {
     await targetEngine.addTarget({ title: 'Keep me' });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     targetEngine.applyRemoteSnapshot([{ id: 'x', title: 'ok' }, { title: 'no id' }]);
-    expect(targetEngine.getTargets().map((t) => t.title)).toEqual(['Keep me']);
+    expect(
+      targetEngine
+        .getTargets()
+        .map((t) => t.title)
+        .sort(),
+    ).toEqual(['Keep me', 'ok']);
+    targetEngine.applyRemoteSnapshot([{ title: 'no id' }, { id: 'y', title: '\u200b' }, []]);
+    expect(
+      targetEngine
+        .getTargets()
+        .map((t) => t.title)
+        .sort(),
+    ).toEqual(['Keep me', 'ok']);
   });
 });
 

@@ -2,7 +2,11 @@
 // the same-named study hub topic and the desktop's own target store.
 import { getDesktopBridge, type DesktopBridge } from '../desktopBridge';
 import { callLocal } from '../localServer';
-import { syncService } from '../sync/syncService';
+import { readTime } from '../sync/itemMerge';
+import { mergeStampedLists, splitReceived, tombstoneEntries, TombstoneBook } from '../sync/stampedList';
+import { describePayload, syncService, type SyncEvent } from '../sync/syncService';
+import { scopedStorageKey } from '../study/profileScope';
+import { visibleText } from '../values';
 import type { ProfileScope } from '../study/profileScope';
 import { BUILT_IN_EXAM_ID, newPrefixedId, todayLocalDate } from '../study/studyModel';
 import { pinnedTasksStore } from './pinnedTasksStore';
@@ -69,7 +73,26 @@ export interface ChapterTargetInput {
 
 const copyTargets = (list: readonly StudyTarget[]) => list.map((t) => ({ ...t }));
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const nonBlank = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
+const nonBlank = (v: unknown) => visibleText(v) || null;
+
+const TARGET_FIELDS = [
+  'title',
+  'subject',
+  'subjectId',
+  'chapterName',
+  'priority',
+  'targetHours',
+  'targetQuestions',
+  'solvedQuestions',
+  'completed',
+  'dueDate',
+  'vaultItemId',
+  'nuvraStamp',
+  'updatedAt',
+] as const;
+const targetRules = {
+  same: (a: StudyTarget, b: StudyTarget) => TARGET_FIELDS.every((f) => a[f] === b[f]),
+};
 
 /** Resolves with the call's outcome, or rejects once the time limit passes. */
 async function withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, what: string): Promise<T> {
@@ -112,6 +135,15 @@ async function tellDesktop(
 }
 
 export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[]> {
+  private tombstoneBook: TombstoneBook | undefined;
+
+  /** Deletions of the current profile's targets (kept 30 days, sent with the list). */
+  private get tombstones(): TombstoneBook {
+    this.tombstoneBook ??= new TombstoneBook();
+    this.tombstoneBook.use(scopedStorageKey(this.scope, 'unified_targets_tombstones'));
+    return this.tombstoneBook;
+  }
+
   constructor() {
     super({
       tag: TAG,
@@ -145,18 +177,22 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
   }
 
   protected pushState(): Promise<boolean> {
-    return syncService.pushEvent('unified_target_sync', this.getTargets());
+    return syncService.push('unified_target_sync', this.outgoing());
+  }
+
+  /** The list as it is sent: the targets, then a tombstone entry for each deletion. */
+  private outgoing(): unknown[] {
+    return [...this.getTargets(), ...tombstoneEntries(this.tombstones.all)];
   }
 
   /** Pushes without waiting; a lost push is made good by the next change or full snapshot. */
+  private pushNow(type: 'unified_target_sync'): void;
+  private pushNow(type: 'target_toggle' | 'target_deleted' | 'target_created', payload: object): void;
   private pushNow(
     type: 'unified_target_sync' | 'target_toggle' | 'target_deleted' | 'target_created',
-    payload?: unknown,
-  ) {
-    const sent =
-      type === 'unified_target_sync'
-        ? this.pushState()
-        : syncService.pushTargetEvent(type.replace('target_', ''), payload);
+    payload?: object,
+  ): void {
+    const sent = type === 'unified_target_sync' ? this.pushState() : syncService.push(type, payload as never);
     sent.catch(() => {});
   }
 
@@ -366,6 +402,7 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
     }
     this.ensureScope();
     this.state = this.state.filter((t) => t.id !== id);
+    this.tombstones.add(id, [Date.now(), syncService.getStatus().deviceId]);
     this.changed();
     if (!fromRemote) {
       this.pushNow('unified_target_sync');
@@ -418,7 +455,7 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
       syncedCount += 1;
     }
     this.changed();
-    await syncService.pushFullSyncSnapshot().catch(() => false);
+    await syncService.pushFullDesktopSnapshot().catch(() => false);
     await this.pushState().catch(() => false);
     return {
       syncedCount,
@@ -433,32 +470,79 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
     this.disposers.push(
       syncService.subscribe((event) => {
         const payload = event.payload;
-        if (event.type === 'unified_target_sync' && Array.isArray(payload)) {
-          this.applyRemoteSnapshot(payload);
+        const sender = typeof event.deviceId === 'string' ? event.deviceId : '';
+        if (event.type === 'unified_target_sync') {
+          if (Array.isArray(payload)) this.applyRemoteSnapshot(payload, sender);
+          else
+            console.warn(
+              `${TAG} Ignored a unified_target_sync that is not a list (${describePayload(payload)}).`,
+            );
         } else if (event.type === 'target_toggle' && isRecord(payload) && typeof payload.id === 'string') {
           const target = this.find(payload.id);
-          if (target && target.completed !== (payload.status === 'completed'))
+          if (
+            target &&
+            target.completed !== (payload.status === 'completed') &&
+            this.newerThan(target, event)
+          )
             this.toggleTargetComplete(payload.id, true).catch(() => {});
         } else if (event.type === 'target_deleted' && isRecord(payload) && typeof payload.id === 'string') {
-          this.deleteTarget(payload.id, true).catch(() => {});
+          const target = this.find(payload.id);
+          if (target && this.newerThan(target, event)) this.deleteTarget(payload.id, true).catch(() => {});
         }
       }),
     );
   }
 
-  applyRemoteSnapshot(list: unknown[]): void {
-    if (!list.every(isStudyTarget)) {
-      console.warn(`${TAG} Ignored a unified_target_sync holding targets without id or title.`);
+  /** A single-target event acts only when it is later than the target's last change here. */
+  private newerThan(target: StudyTarget, event: SyncEvent): boolean {
+    const at = readTime(event.timestamp, Date.now()) ?? 0;
+    if (at > target.updatedAt) return true;
+    console.log(`${TAG} Kept a newer local target over an older ${event.type}.`);
+    return false;
+  }
+
+  /**
+   * Merges the paired device's targets item by item on their change times; its tombstone entries
+   * delete what was not changed after them. Entries that are not targets are dropped one by one;
+   * a list in which none is left is not applied.
+   */
+  applyRemoteSnapshot(list: unknown[], senderId = ''): void {
+    const now = Date.now();
+    const { entries, tombstones } = splitReceived(list, senderId, now);
+    const targets: StudyTarget[] = [];
+    for (const entry of entries) {
+      const target = isStudyTarget(entry) ? toLocalTarget(entry, now) : null;
+      if (target) targets.push(target);
+    }
+    if (entries.length > 0 && targets.length === 0) {
+      console.warn(
+        `${TAG} Ignored a unified_target_sync in which no entry is a target (${entries.length} entries).`,
+      );
       return;
     }
-    const targets = list.map((t) => toLocalTarget(t)).filter((t): t is StudyTarget => t !== null);
-    if (targets.length < list.length)
-      console.warn(`${TAG} Dropped ${list.length - targets.length} received target(s) with a blank title.`);
-    this.applyRemote(() => {
-      this.ensureScope();
-      this.state = targets;
-      this.changed();
-    });
+    if (targets.length < entries.length)
+      console.warn(
+        `${TAG} Dropped ${entries.length - targets.length} received entr(ies) that are not targets.`,
+      );
+    this.ensureScope();
+    const book = this.tombstones;
+    const merged = mergeStampedLists(
+      { items: this.state, tombstones: book.all },
+      { items: targets, tombstones },
+      targetRules,
+      syncService.getStatus().deviceId,
+      senderId,
+      now,
+    );
+    const { added, updated, removed } = merged.counts;
+    console.log(`${TAG} Merged received targets: ${added} added, ${updated} changed, ${removed} removed.`);
+    book.replace(merged.tombstones);
+    if (merged.changed)
+      this.applyRemote(() => {
+        this.state = merged.items;
+        this.changed();
+      });
+    if (merged.remoteBehind) this.pushNow('unified_target_sync');
   }
 }
 

@@ -1,4 +1,5 @@
 // Study target records, subject matching and the texts of a target's vault note.
+import { visibleText } from '../values';
 
 export type TargetPriority = 'P1' | 'P2' | 'P3' | string;
 export type TargetSource = 'user' | 'nuvra_ai' | 'sync' | string;
@@ -93,7 +94,7 @@ export function isStudyTarget(value: unknown): value is StudyTarget {
  * null), counts and hours as numbers, the flag as a boolean, texts as texts.
  */
 export function toLocalTarget(t: StudyTarget, now = Date.now()): StudyTarget | null {
-  const title = t.title.trim();
+  const title = visibleText(t.title);
   if (!title) return null;
   const num = (v: unknown, min: number, fallback: number) =>
     typeof v === 'number' && Number.isFinite(v) && v >= min ? v : fallback;

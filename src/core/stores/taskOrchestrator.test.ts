@@ -59,7 +59,7 @@ function fakeSync() {
       listener = l;
       return () => (listener = null);
     },
-    pushMissionSync: async (s: unknown) => {
+    push: async (_type: string, s: unknown) => {
       pushes.push(s as QueueSnapshot);
       return true;
     },
@@ -165,7 +165,7 @@ describe('enqueue', () => {
   it('drops the oldest finished task past 30, and refuses when none is finished', async () => {
     routes['POST /api/orchestrate'] = { status: 500, body: {} };
     const q = make();
-    q.enqueue({ kind: 'orchestrate', title: 'T1' });
+    expect(q.enqueue({ kind: 'orchestrate', title: 'T1' })).toMatchObject({ queued: true, status: 'queued' });
     q.enqueue({ kind: 'orchestrate', title: 'T2' });
     await vi.advanceTimersByTimeAsync(200);
     expect(statuses(q)).toEqual(['failed', 'failed']);

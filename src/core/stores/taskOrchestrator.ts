@@ -47,7 +47,7 @@ export type EnqueueResult = TaskRecord & { queued: boolean };
 export interface QueueSync {
   registerSnapshotProvider(name: 'missions', provider: () => unknown): void;
   subscribe(listener: (event: SyncEvent) => void): () => void;
-  pushMissionSync(snapshot: unknown): Promise<boolean>;
+  push(type: 'mission_sync', snapshot: object): Promise<boolean>;
   getStatus(): { deviceId: string };
 }
 
@@ -355,7 +355,7 @@ export class TaskOrchestrator {
     this.syncDebounceTimer = setTimeout(() => {
       this.syncDebounceTimer = null;
       this.sync
-        .pushMissionSync(this.getSnapshot())
+        .push('mission_sync', this.getSnapshot())
         .catch((err: unknown) => console.warn(`${TAG} Error pushing mission_sync:`, err));
     }, SYNC_DEBOUNCE_MS);
   }

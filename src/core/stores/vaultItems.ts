@@ -1,6 +1,7 @@
 // The knowledge vault's records, limits, type table and the text cutter for AI generation.
 import { FileText, Globe, Image, StickyNote, Video, type LucideIcon } from 'lucide-react';
 import { newPrefixedId } from '../study/studyModel';
+import { visibleText } from '../values';
 
 export type VaultItemType = 'pdf' | 'youtube' | 'web' | 'screenshot' | 'note';
 export type VaultFetchStatus = 'manual' | 'ok' | 'unavailable' | string;
@@ -129,7 +130,7 @@ const OPTIONAL_TEXTS = [
  * null), the content cut to the vault's limit, texts as texts and times as numbers.
  */
 export function toLocalVaultItem(item: VaultItem, now = Date.now()): VaultItem | null {
-  const title = typeof item.title === 'string' ? item.title.trim() : '';
+  const title = visibleText(item.title);
   if (!title) return null;
   const str = (v: unknown) => (typeof v === 'string' ? v : '');
   const time = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : now);

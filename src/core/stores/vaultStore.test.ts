@@ -30,7 +30,7 @@ beforeEach(() => {
   localStorage.setItem('nuvra_cloud_user', JSON.stringify({ uid: 'me' }));
   pushes = [];
   vi.useFakeTimers();
-  vi.spyOn(syncService, 'pushVaultSync').mockImplementation(async (items) => {
+  vi.spyOn(syncService, 'push').mockImplementation(async (_type, items) => {
     pushes.push(items as unknown[]);
     return true;
   });
@@ -121,11 +121,10 @@ describe('items', () => {
 });
 
 describe('remote apply', () => {
-  it('a received vault_sync replaces the list (first 80) without pushing it back', () => {
+  it('a received vault_sync is merged item by item, the newest 80 kept', () => {
     const v = new VaultStore();
     v.addItem(input('local'));
     vi.advanceTimersByTime(400);
-    pushes = [];
     const heard = vi.fn();
     v.subscribe(heard);
     (syncService as unknown as { handleIncomingEvent(e: unknown): void }).handleIncomingEvent({
@@ -134,9 +133,32 @@ describe('remote apply', () => {
       payload: Array.from({ length: 100 }, (_, i) => item(i)),
     });
     expect(v.getItems()).toHaveLength(80);
+    expect(v.getItems()[0]!.title).toBe('local');
     expect(heard).toHaveBeenCalledTimes(2);
-    vi.advanceTimersByTime(1000);
-    expect(pushes).toHaveLength(0);
+  });
+
+  it('a deletion reaches the paired device as a tombstone entry and removes only that item', () => {
+    const v = new VaultStore();
+    const a = v.addItem(input('a'));
+    v.addItem(input('b'));
+    vi.advanceTimersByTime(400);
+    pushes = [];
+    v.deleteItem(a.id);
+    vi.advanceTimersByTime(400);
+    const sent = pushes.at(-1)!;
+    expect(sent).toContainEqual(expect.objectContaining({ id: a.id, title: '', deleted: true }));
+    // The other device, which also added an item meanwhile, drops the deleted one only.
+    localStorage.setItem('nuvra_cloud_user', JSON.stringify({ uid: 'other' }));
+    const other = new VaultStore();
+    other.applyRemoteSync([item(1), { ...a }]);
+    other.addItem(input('theirs'));
+    other.applyRemoteSync(sent);
+    expect(
+      other
+        .getItems()
+        .map((i) => i.title)
+        .sort(),
+    ).toEqual(['b', 't1', 'theirs']);
   });
 
   it('holds received items to the local rules: blank titles dropped, long content cut, junk fields cleared', () => {
@@ -151,7 +173,7 @@ describe('remote apply', () => {
     expect(kept).toMatchObject({ id: 'vlt_2', title: 'Kept', examId: '' });
     expect(kept!.contentText).toHaveLength(24_000);
     expect(kept!.generatedNotes).toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('[VaultStore] Dropped 1 received vault item(s) with a blank title.');
+    expect(warn).toHaveBeenCalledWith('[VaultStore] Dropped 1 received entr(ies) that are not vault items.');
   });
 
   it('hears nothing more from the paired device once disposed', () => {
@@ -165,12 +187,26 @@ describe('remote apply', () => {
     expect(v.getItems()).toHaveLength(0);
   });
 
-  it('ignores a list holding malformed items', () => {
+  it('drops malformed entries one by one, and applies nothing from a list of junk only', () => {
     const v = new VaultStore();
     v.addItem(input('local'));
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     v.applyRemoteSync([item(1), { title: 'no id' }]);
-    expect(v.getItems().map((i) => i.title)).toEqual(['local']);
+    expect(
+      v
+        .getItems()
+        .map((i) => i.title)
+        .sort(),
+    ).toEqual(['local', 't1']);
+    warn.mockClear();
+    v.applyRemoteSync([{ title: 'no id' }, {}, { ...item(2), title: '\u200b\u00ad' }]);
+    expect(
+      v
+        .getItems()
+        .map((i) => i.title)
+        .sort(),
+    ).toEqual(['local', 't1']);
+    expect(warn.mock.calls).toEqual([[expect.stringContaining('no entry is a vault item (3 entries)')]]);
   });
 });
 

@@ -1,7 +1,9 @@
 // The current user's knowledge vault, newest first, mirrored whole to the paired device.
-import { syncService } from '../sync/syncService';
-import type { ProfileScope } from '../study/profileScope';
+import { mergeStampedLists, splitReceived, tombstoneEntries, TombstoneBook } from '../sync/stampedList';
+import { describePayload, syncService } from '../sync/syncService';
+import { scopedStorageKey, type ProfileScope } from '../study/profileScope';
 import { ScopedStore } from './scopedStore';
+import { visibleText } from '../values';
 import {
   isVaultItem,
   MAX_VAULT_ITEMS,
@@ -20,11 +22,42 @@ const TAG = '[VaultStore]';
 const copyItems = (items: readonly VaultItem[]) => items.map((i) => ({ ...i }));
 const cut = (text: string) => text.slice(0, MAX_VAULT_TEXT_CHARS);
 /** Trimmed text, or undefined when blank or missing. */
-const optionalTrimmed = (value: unknown) =>
-  typeof value === 'string' && value.trim() ? value.trim() : undefined;
+const optionalTrimmed = (value: unknown) => visibleText(value) || undefined;
+
+const VAULT_FIELDS = [
+  'type',
+  'title',
+  'examId',
+  'subjectId',
+  'chapterId',
+  'url',
+  'fileName',
+  'contentText',
+  'imageThumbDataUrl',
+  'fetchStatus',
+  'fetchNote',
+  'generatedNotes',
+  'generatedFlashcards',
+  'generatedMcqs',
+  'updatedAt',
+] as const;
+
+const vaultRules = {
+  same: (a: VaultItem, b: VaultItem) => VAULT_FIELDS.every((f) => a[f] === b[f]),
+  order: (a: VaultItem, b: VaultItem) =>
+    b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0),
+};
 
 export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
   private lastWriteStored = true;
+  private tombstoneBook: TombstoneBook | undefined;
+
+  /** Deletions of the current profile's items (kept 30 days, sent with the list). */
+  private get tombstones(): TombstoneBook {
+    this.tombstoneBook ??= new TombstoneBook();
+    this.tombstoneBook.use(scopedStorageKey(this.scope, 'knowledge_vault_tombstones'));
+    return this.tombstoneBook;
+  }
 
   constructor() {
     super({ tag: TAG, storageName: 'knowledge_vault', debounceMs: 400, syncEvent: 'vault_sync' });
@@ -49,7 +82,12 @@ export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
   }
 
   protected pushState(): Promise<boolean> {
-    return syncService.pushVaultSync(this.getItems());
+    return syncService.push('vault_sync', this.outgoing());
+  }
+
+  /** The list as it is sent: the items, then a tombstone entry for each deletion. */
+  private outgoing(): unknown[] {
+    return [...this.getItems(), ...tombstoneEntries(this.tombstones.all, { type: 'note' })];
   }
 
   protected persist(scope: ProfileScope = this.scope, value: unknown = this.state): boolean {
@@ -126,32 +164,67 @@ export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
 
   deleteItem(id: string): void {
     this.ensureScope();
+    if (!this.state.some((i) => i.id === id)) return;
     this.state = this.state.filter((i) => i.id !== id);
+    this.tombstones.add(id, [Date.now(), syncService.getStatus().deviceId]);
     this.changed();
   }
 
   private initSync(): void {
-    syncService.registerSnapshotProvider('vault', () => this.getItems());
+    syncService.registerSnapshotProvider('vault', () => this.outgoing());
     this.disposers.push(
       syncService.subscribe((event) => {
-        if (event.type === 'vault_sync' && Array.isArray(event.payload)) this.applyRemoteSync(event.payload);
+        if (event.type !== 'vault_sync') return;
+        if (Array.isArray(event.payload))
+          this.applyRemoteSync(event.payload, typeof event.deviceId === 'string' ? event.deviceId : '');
+        else
+          console.warn(`${TAG} Ignored a vault_sync that is not a list (${describePayload(event.payload)}).`);
       }),
     );
   }
 
-  applyRemoteSync(list: unknown[]): void {
-    if (!list.every(isVaultItem)) {
-      console.warn(`${TAG} Ignored a vault_sync holding items without id, type or title.`);
+  /**
+   * Merges the paired device's list item by item on the items' change times; its tombstone
+   * entries delete what was not changed after them. Entries that are not vault items are dropped
+   * one by one; a list in which none is left is not applied.
+   */
+  applyRemoteSync(list: unknown[], senderId = ''): void {
+    const now = Date.now();
+    const { entries, tombstones } = splitReceived(list, senderId, now);
+    const items: VaultItem[] = [];
+    for (const entry of entries) {
+      const item = isVaultItem(entry) ? toLocalVaultItem(entry, now) : null;
+      if (item) items.push(item);
+    }
+    if (entries.length > 0 && items.length === 0) {
+      console.warn(
+        `${TAG} Ignored a vault_sync in which no entry is a vault item (${entries.length} entries).`,
+      );
       return;
     }
-    const items = list.map((i) => toLocalVaultItem(i)).filter((i): i is VaultItem => i !== null);
-    if (items.length < list.length)
-      console.warn(`${TAG} Dropped ${list.length - items.length} received vault item(s) with a blank title.`);
-    this.applyRemote(() => {
-      this.ensureScope();
-      this.state = items.slice(0, MAX_VAULT_ITEMS);
-      this.changed();
-    });
+    if (items.length < entries.length)
+      console.warn(
+        `${TAG} Dropped ${entries.length - items.length} received entr(ies) that are not vault items.`,
+      );
+    this.ensureScope();
+    const book = this.tombstones;
+    const merged = mergeStampedLists(
+      { items: this.state, tombstones: book.all },
+      { items, tombstones },
+      vaultRules,
+      syncService.getStatus().deviceId,
+      senderId,
+      now,
+    );
+    const { added, updated, removed } = merged.counts;
+    console.log(`${TAG} Merged a received vault: ${added} added, ${updated} changed, ${removed} removed.`);
+    book.replace(merged.tombstones);
+    if (merged.changed)
+      this.applyRemote(() => {
+        this.state = merged.items.slice(0, MAX_VAULT_ITEMS);
+        this.changed();
+      });
+    if (merged.remoteBehind) this.triggerOutgoingSync();
   }
 }
 

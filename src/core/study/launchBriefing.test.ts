@@ -112,8 +112,8 @@ describe('launch briefing', () => {
 describe('studyStore.buildLaunchBriefing', () => {
   it("briefs the user's active exam with the pinned to-dos, in their order", async () => {
     localStorage.clear();
-    vi.spyOn(syncService, 'pushEvent').mockResolvedValue(true);
-    vi.spyOn(syncService, 'pushStudyHubSync').mockResolvedValue(true);
+    vi.spyOn(syncService, 'push').mockResolvedValue(true);
+    vi.spyOn(syncService, 'push').mockResolvedValue(true);
     await pinnedTasksStore.addTodo('Revise polity');
     await pinnedTasksStore.addTodo('Solve 20 questions');
     const b = new StudyStore().buildLaunchBriefing();

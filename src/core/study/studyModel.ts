@@ -1,3 +1,4 @@
+import type { ItemStamps } from '../sync/itemMerge';
 import { newPrefixedId, randomBase36 } from '../values';
 // The study hub's records, ids, calendar dates and the record makers shared by the study stores.
 
@@ -88,6 +89,8 @@ export interface StudyHubState {
    * devices compare it when their pushes cross, and the later one stands.
    */
   changedAt?: number;
+  /** Per-item change stamps and tombstones, so the paired devices merge item by item. */
+  sync?: ItemStamps;
 }
 
 export interface HubHotkey {

@@ -17,9 +17,12 @@ export interface ReceivedHub {
   repairs: string[];
 }
 
-/** A received hub read field by field, with what had to be repaired; null when it holds no exam. */
+/**
+ * A received hub read field by field: entries without an id, exams without a name or a subject
+ * are dropped one by one. Null when no exam is left (such a hub would only replace the syllabus).
+ */
 export function readReceivedHub(payload: unknown): ReceivedHub | null {
-  const read = repairHub(payload);
+  const read = repairHub(payload, true);
   if (!read || read.exams.length === 0 || !isRecord(payload)) return null;
   migrateExams(read.exams);
   return {
@@ -29,52 +32,6 @@ export function readReceivedHub(payload: unknown): ReceivedHub | null {
     activeExamId: payload.activeExamId,
     repairs: read.repairs,
   };
-}
-
-/**
- * The sender's whole tree replaces the local one, except that each chapter keeps the larger of
- * its two focus times: focus credits only ever add up and never decide between two states.
- */
-export function remoteSyncMutator(hub: ReceivedHub): HubMutator {
-  const { exams, activeExamId, sessions, scores } = hub;
-  return (s) => {
-    const focus = focusById(s.exams);
-    for (const ch of chaptersOf(exams))
-      ch.focusedSeconds = Math.max(ch.focusedSeconds, focus.get(ch.id) ?? 0);
-    s.exams = exams;
-    if (typeof activeExamId === 'string' && exams.some((e) => e.id === activeExamId))
-      s.activeExamId = activeExamId;
-    if (sessions) s.sessions = sessions;
-    if (scores) s.scores = scores;
-  };
-}
-
-/** Raises each local chapter's focus time to the received one where that is larger. */
-export function focusCreditMutator(hub: ReceivedHub): HubMutator {
-  const focus = focusById(hub.exams);
-  return (s) => {
-    for (const ch of chaptersOf(s.exams))
-      ch.focusedSeconds = Math.max(ch.focusedSeconds, focus.get(ch.id) ?? 0);
-  };
-}
-
-/** True when some local chapter holds more focus time than the same chapter in `exams`. */
-export function holdsMoreFocus(local: readonly Exam[], exams: readonly Exam[]): boolean {
-  const theirs = focusById(exams);
-  return chaptersOf(local).some((ch) => theirs.has(ch.id) && ch.focusedSeconds > (theirs.get(ch.id) ?? 0));
-}
-
-function chaptersOf(exams: readonly Exam[]) {
-  return exams.flatMap((e) => (e.subjects ?? []).flatMap((sub) => sub.chapters ?? []));
-}
-
-function focusById(exams: readonly Exam[]): Map<string, number> {
-  const map = new Map<string, number>();
-  for (const ch of chaptersOf(exams)) {
-    const n = Number(ch.focusedSeconds);
-    map.set(ch.id, Number.isFinite(n) ? n : 0);
-  }
-  return map;
 }
 
 function chapterTarget(payload: unknown) {

@@ -12,7 +12,7 @@ import {
   type Subtopic,
   type Topic,
 } from './studyModel';
-import { isRecord } from '../values';
+import { isRecord, visibleText } from '../values';
 
 const STATUSES: readonly ChapterStatus[] = ['Pending', 'In Progress', 'Done', 'Needs Revision'];
 const COLOR = /^#[0-9a-fA-F]{6}$/;
@@ -24,6 +24,8 @@ const absent = (v: unknown) => v === undefined || v === null;
 /** Collects what a repair changed, as "path: what" lines. */
 class Notes {
   readonly lines: string[] = [];
+  /** Received data: an entry without its own id is dropped, never given a new one. */
+  constructor(readonly strict = false) {}
   add(path: string, what: string): void {
     this.lines.push(`${path}: ${what}`);
   }
@@ -66,10 +68,17 @@ function text(r: Rec, key: string, path: string, notes: Notes, fallback = '', re
 
 /** A name that must not be blank: a blank or missing one gets `fallback`, noted. */
 function name(r: Rec, path: string, notes: Notes, fallback: string): string {
-  const v = text(r, 'name', path, notes).trim();
+  const v = visibleText(text(r, 'name', path, notes));
   if (v) return v;
   notes.add(`${path}.name`, `missing, named "${fallback}"`);
   return fallback;
+}
+
+/** False for a received record without an id of its own (it is dropped). */
+function identified(v: unknown, notes: Notes): v is Rec {
+  if (!isRecord(v)) return false;
+  if (!notes.strict) return true;
+  return (typeof v.id === 'string' && v.id !== '') || (typeof v.id === 'number' && Number.isFinite(v.id));
 }
 
 function id(r: Rec, prefix: string, path: string, notes: Notes): string {
@@ -105,8 +114,9 @@ function list<T>(
 function subtopic(notes: Notes) {
   return (v: unknown, path: string): Subtopic | null => {
     // Early versions kept a sub-topic as its name alone.
-    if (typeof v === 'string') return { id: newPrefixedId('subtop'), name: v, done: false };
-    if (!isRecord(v)) return null;
+    if (typeof v === 'string')
+      return notes.strict ? null : { id: newPrefixedId('subtop'), name: v, done: false };
+    if (!identified(v, notes)) return null;
     return {
       id: id(v, 'subtop', path, notes),
       name: text(v, 'name', path, notes, '', true),
@@ -117,7 +127,7 @@ function subtopic(notes: Notes) {
 
 function topic(notes: Notes) {
   return (v: unknown, path: string): Topic | null => {
-    if (!isRecord(v)) return null;
+    if (!identified(v, notes)) return null;
     return {
       id: id(v, 'top', path, notes),
       name: text(v, 'name', path, notes, '', true),
@@ -131,7 +141,7 @@ function topic(notes: Notes) {
 
 function chapter(notes: Notes) {
   return (v: unknown, path: string): Chapter | null => {
-    if (!isRecord(v)) return null;
+    if (!identified(v, notes)) return null;
     const ch: Chapter = {
       id: id(v, 'ch', path, notes),
       name: name(v, path, notes, 'Untitled Chapter'),
@@ -160,7 +170,7 @@ function chapter(notes: Notes) {
 
 function subject(notes: Notes) {
   return (v: unknown, path: string): Subject | null => {
-    if (!isRecord(v)) return null;
+    if (!identified(v, notes)) return null;
     let color = text(v, 'color', path, notes);
     if (!COLOR.test(color)) {
       if (color || !absent(v.color)) notes.add(`${path}.color`, `not a colour, set to ${DEFAULT_COLOR}`);
@@ -177,8 +187,8 @@ function subject(notes: Notes) {
 
 function exam(notes: Notes) {
   return (v: unknown, path: string): Exam | null => {
-    if (!isRecord(v)) return null;
-    return {
+    if (!identified(v, notes)) return null;
+    const read: Exam = {
       id: id(v, 'exam', path, notes),
       name: name(v, path, notes, 'Untitled Exam'),
       targetDate: text(v, 'targetDate', path, notes),
@@ -186,12 +196,15 @@ function exam(notes: Notes) {
       subjects: list(v, 'subjects', path, notes, subject(notes)),
       createdAt: count(v, 'createdAt', path, notes),
     };
+    // A received exam needs a name and at least one subject, or it would replace a syllabus with nothing.
+    if (notes.strict && (!visibleText(v.name) || read.subjects.length === 0)) return null;
+    return read;
   };
 }
 
 function session(notes: Notes) {
   return (v: unknown, path: string): StudySession | null => {
-    if (!isRecord(v)) return null;
+    if (!identified(v, notes)) return null;
     const minutes = count(v, 'durationMinutes', path, notes, 1);
     return {
       id: id(v, 'sess', path, notes),
@@ -208,7 +221,7 @@ function session(notes: Notes) {
 
 function score(notes: Notes) {
   return (v: unknown, path: string): ScoreEntry | null => {
-    if (!isRecord(v)) return null;
+    if (!identified(v, notes)) return null;
     let total = count(v, 'total', path, notes, 1);
     if (total <= 0) {
       notes.add(`${path}.total`, 'not above 0, set to 1');
@@ -239,10 +252,14 @@ export interface RepairedHub {
   repairs: string[];
 }
 
-/** Reads a hub record field by field; a value that is not a record gives null. */
-export function repairHub(value: unknown): RepairedHub | null {
+/**
+ * Reads a hub record field by field; a value that is not a record gives null. `received`: data
+ * from the paired device, where an entry without an id (or an exam without a name or a subject)
+ * is dropped rather than repaired.
+ */
+export function repairHub(value: unknown, received = false): RepairedHub | null {
   if (!isRecord(value)) return null;
-  const notes = new Notes();
+  const notes = new Notes(received);
   const exams = list(value, 'exams', 'hub', notes, exam(notes));
   const sessions = list(value, 'sessions', 'hub', notes, session(notes));
   const scores = list(value, 'scores', 'hub', notes, score(notes));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPendingWrites } from '../storage';
 import { SyncService, type SyncEvent, type SyncStatus } from './syncService';
 
 const WORKER = 'https://worker.test';
@@ -92,6 +93,8 @@ const event = (over: Partial<SyncEvent> = {}): SyncEvent => ({
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(100_000);
+  // A previous test's deferred write (the receive log) must not land in this one.
+  flushPendingWrites();
   localStorage.clear();
   FakeEventSource.instances = [];
   FakeEventSource.failNext = false;
@@ -477,10 +480,51 @@ describe('stream and polling', () => {
   });
 });
 
+describe('what was received survives a reload', () => {
+  it('a reload asks from the stored cursor and does not apply an event again', async () => {
+    const first = pairedPhone();
+    const seen: string[] = [];
+    first.subscribe((e) => seen.push(e.type));
+    FakeEventSource.last().open();
+    FakeEventSource.last().emit('connected', { serverTime: 50_000 });
+    const toggle = event({ type: 'pinned_task_toggle', timestamp: 40_000 });
+    FakeEventSource.last().emit('sync_event', toggle);
+    expect(seen).toEqual(['pinned_task_toggle']);
+    flushPendingWrites();
+    first.dispose();
+
+    const reloaded = pairedPhone();
+    reloaded.subscribe((e) => seen.push(e.type));
+    expect(FakeEventSource.last().url).toMatch(/since=49000$/);
+    // The relay replays from a little before the cursor: the toggle comes again and is dropped.
+    FakeEventSource.last().open();
+    FakeEventSource.last().emit('sync_event', toggle);
+    FakeEventSource.last().emit('sync_event', event({ type: 'pinned_task_toggle', timestamp: 40_001 }));
+    expect(seen).toEqual(['pinned_task_toggle', 'pinned_task_toggle']);
+    reloaded.dispose();
+  });
+
+  it('keeps the last 1,000 events and starts at 0 in another session', () => {
+    const svc = pairedPhone();
+    FakeEventSource.last().open();
+    for (let i = 0; i < 1005; i++)
+      FakeEventSource.last().emit('sync_event', event({ type: 'ping', timestamp: i + 1 }));
+    flushPendingWrites();
+    const stored = JSON.parse(localStorage.getItem('nuvra_sync_received_v1')!) as { seen: string[] };
+    expect(stored.seen).toHaveLength(1000);
+    svc.dispose();
+    storePairing({ backendUrl: WORKER, deviceId: 'phone-1', sessionToken: 'other', paired: true });
+    const other = new SyncService();
+    other.connect();
+    expect(FakeEventSource.last().url).toMatch(/token=other.*since=0$/);
+    other.dispose();
+  });
+});
+
 describe('sending', () => {
   it('posts the envelope and reports acceptance', async () => {
     const svc = pairedPhone();
-    await expect(svc.pushSyncEvent('ping', { a: 1 })).resolves.toBe(true);
+    await expect(svc.push('ping', { a: 1 } as never)).resolves.toBe(true);
     const [url, init] = requests('push')[0] as [string, RequestInit];
     expect(url).toBe(`${WORKER}/api/sync`);
     expect(init.method).toBe('POST');
@@ -493,17 +537,17 @@ describe('sending', () => {
       timestamp: 100_000,
     });
     pushStatus = 500;
-    await expect(svc.pushEvent('ping', {})).resolves.toBe(false);
+    await expect(svc.push('ping', {} as never)).resolves.toBe(false);
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await expect(svc.pushEvent('ping', {})).resolves.toBe(false);
+    await expect(svc.push('ping', {} as never)).resolves.toBe(false);
     expect(console.warn).toHaveBeenCalledWith('[SyncService] pushSyncEvent error:', 'Failed to fetch');
   });
 
   it.each<[string, (s: SyncService) => Promise<boolean>]>([
-    ['pushVaultSync with a non-list', (s) => s.pushVaultSync({ items: [] })],
-    ['pushStudyHubSync with none', (s) => s.pushStudyHubSync(undefined)],
-    ['pushMissionSync with none', (s) => s.pushMissionSync(null)],
-    ['pushPinnedTasksSync with none', (s) => s.pushPinnedTasksSync(null)],
+    ['vault_sync with a non-list', (s) => s.push('vault_sync', { items: [] } as never)],
+    ['study_hub_sync with none', (s) => s.push('study_hub_sync', undefined as never)],
+    ['mission_sync with none', (s) => s.push('mission_sync', null as never)],
+    ['pinned_tasks_sync with none', (s) => s.push('pinned_tasks_sync', null as never)],
     ['pushMoodState while unpaired', (s) => s.pushMoodState({ mood: 'happy' })],
   ])('%s sends nothing and gives false', async (_n, call) => {
     const svc = unpairedDesktop();
@@ -511,33 +555,19 @@ describe('sending', () => {
     expect(requests('push')).toHaveLength(0);
   });
 
-  it.each([
-    ['created', 'target_created'],
-    ['updated', 'target_updated'],
-    ['deleted', 'target_deleted'],
-    ['toggle', 'target_toggle'],
-    ['renamed', 'target_updated'],
-  ])('pushTargetEvent(%s) sends %s', async (kind, type) => {
-    const svc = pairedPhone();
-    await svc.pushTargetEvent(kind, { id: 't1' });
-    expect(pushed()[0]).toMatchObject({ type, payload: { id: 't1' } });
-  });
-
   it('builds the catalogue payloads', async () => {
     const svc = pairedPhone();
     await svc.pushAiPrompt('padhai');
-    await svc.pushChatMessage('user', 'hello');
     await svc.pushPing();
     await svc.pushMoodState({ mood: 'calm', source: 'phone' });
-    await svc.pushChapterTheoryToggle({ chapterId: 'c1', done: true });
-    await svc.pushVaultSync([]);
+    await svc.push('target_toggle', { id: 't1', status: 'completed' });
+    await svc.push('vault_sync', []);
     const now = 100_000;
     expect(pushed().map((e) => [e.type, e.payload])).toEqual([
       ['ai_prompt', { text: 'padhai', source: 'desktop', timestamp: now }],
-      ['chat_message', { role: 'user', text: 'hello', source: 'desktop', timestamp: now }],
       ['ping', { sender: 'desktop', timestamp: now }],
       ['mood_update', { mood: 'calm', source: 'phone', timestamp: now }],
-      ['chapter_theory_toggle', { chapterId: 'c1', done: true, timestamp: now }],
+      ['target_toggle', { id: 't1', status: 'completed' }],
       ['vault_sync', []],
     ]);
   });
@@ -554,7 +584,7 @@ describe('full snapshot', () => {
       throw new Error('vault broke');
     });
     svc.registerSnapshotProvider('study_hub', () => ({ exams: [] }));
-    await expect(svc.pushFullSyncSnapshot()).resolves.toBe(true);
+    await expect(svc.pushFullDesktopSnapshot()).resolves.toBe(true);
     expect(pushed().map((e) => [e.type, e.payload])).toEqual([
       ['study_hub_sync', { exams: [] }],
       ['target_updated', ['second']],

@@ -1,35 +1,52 @@
-// Keeps a paired phone and desktop in step through the cloud worker: an event stream with a
-// polling fallback for receiving, POSTs for sending, and full snapshots of every store on request.
-import { DEFAULT_WORKER_URL } from '../connection';
-import { callBridge, getDesktopBridge, onBridgeEvent } from '../desktopBridge';
+// Keeps a paired phone and desktop in step through the cloud worker. The pairing session says
+// who this device is and which session it belongs to; the transport carries events both ways;
+// this service checks what arrives, remembers what it applied, hands events to the stores and
+// sends their changes with one typed `push`.
 import { ListenerSet } from '../listeners';
 import { sameOrNext, type ExternalStore } from '../store/storeContract';
-import { readJson, writeJson, removeKey } from '../storage';
+import { isRecord } from '../values';
+import { PairingSession } from './pairingSession';
+import { ReceiveLog } from './receiveLog';
+import { SyncTransport } from './syncTransport';
 import {
-  DESKTOP_DEVICE_ID,
   MOBILE_DEVICE_ID,
-  PAIRING_STORAGE_KEY,
   type PairingPayload,
   type SnapshotProvider,
   type SnapshotProviderName,
-  type SyncConnectionMode,
   type SyncEvent,
   type SyncStatus,
 } from './syncTypes';
-import { isRecord } from '../values';
 
 export * from './syncTypes';
+export { newSessionToken } from './pairingSession';
 
 const TAG = '[SyncService]';
-const SSE_RETRY_MS = 10_000;
-const POLL_MS = 2_500;
 const SNAPSHOT_DELAY_MS = 300;
 /** The relay may hold back an event for a moment; the cursor stays this far behind its clock. */
 const CURSOR_MARGIN_MS = 1000;
-/** How many applied events are remembered, so that a replay after a reconnect is not applied again. */
-const SEEN_EVENTS_KEPT = 1000;
 
-const SNAPSHOT_ORDER: ReadonlyArray<{ name: SnapshotProviderName; event: string; label: string }> = [
+/** The payload each event type carries when this system sends it. */
+export interface SyncPayloads {
+  device_paired: { deviceId: string; platform: string; pairedAt: number };
+  request_full_sync: { deviceId: string };
+  ping: { sender: string; timestamp: number };
+  ai_prompt: { text: string; source: string; timestamp: number };
+  mood_update: Record<string, unknown>;
+  /** A state record: the study hub, the to-do list, the task queue. */
+  study_hub_sync: object;
+  pinned_tasks_sync: object;
+  mission_sync: object;
+  /** Lists of items (with tombstone entries for deletions). */
+  vault_sync: readonly unknown[];
+  unified_target_sync: readonly unknown[];
+  target_created: object;
+  target_updated: unknown;
+  target_toggle: { id: string; status: string };
+  target_deleted: { id: string };
+}
+export type SyncEventType = keyof SyncPayloads;
+
+const SNAPSHOT_ORDER: ReadonlyArray<{ name: SnapshotProviderName; event: SyncEventType; label: string }> = [
   { name: 'study_hub', event: 'study_hub_sync', label: 'study_hub' },
   { name: 'vault', event: 'vault_sync', label: 'vault' },
   { name: 'missions', event: 'mission_sync', label: 'mission' },
@@ -37,38 +54,38 @@ const SNAPSHOT_ORDER: ReadonlyArray<{ name: SnapshotProviderName; event: string;
   { name: 'pinned_tasks', event: 'pinned_tasks_sync', label: 'pinned_tasks' },
 ];
 
-const TARGET_KINDS: Record<string, string> = {
-  created: 'target_created',
-  updated: 'target_updated',
-  deleted: 'target_deleted',
-  toggle: 'target_toggle',
-};
-
-export function newSessionToken(): string {
-  try {
-    if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  } catch {
-    /* fall through */
-  }
-  return `session_${Date.now()}_${Math.random().toString(36).slice(2, 9)}`;
-}
-
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
+/** A payload the type's receivers could not use: sending it would only cost the relay. */
+function unsendable(type: SyncEventType, payload: unknown): boolean {
+  if (type === 'vault_sync' || type === 'unified_target_sync') return !Array.isArray(payload);
+  return isEmpty(payload);
+}
+
+/** What a log line may say about a payload: its size and how many entries it holds, never its content. */
+export function describePayload(payload: unknown, size?: number): string {
+  let bytes = size;
+  if (bytes === undefined) {
+    try {
+      bytes = JSON.stringify(payload)?.length ?? 0;
+    } catch {
+      bytes = 0;
+    }
+  }
+  const parts = [`${bytes} bytes`];
+  if (Array.isArray(payload)) parts.push(`${payload.length} entries`);
+  else if (isRecord(payload))
+    for (const [key, value] of Object.entries(payload))
+      if (Array.isArray(value)) parts.push(`${value.length} ${key}`);
+  return parts.join(', ');
+}
+
 export class SyncService {
-  private payload: PairingPayload;
-  private isConnected = false;
-  private isPaired: boolean;
-  private lastSynced: number | null;
-  private connectionMode: SyncConnectionMode = 'disconnected';
-  private eventSource: EventSource | null = null;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The receive cursor, on the relay's clock: senders' stamps never move it. */
-  private lastEventTime = 0;
-  private readonly seenEvents = new Set<string>();
+  private readonly session: PairingSession;
+  private readonly transport: SyncTransport;
+  private readonly received = new ReceiveLog();
   private readonly eventListeners = new ListenerSet<SyncEvent>((err) =>
     console.error(`${TAG} Listener error:`, err),
   );
@@ -76,163 +93,50 @@ export class SyncService {
   private readonly snapshotProviders = new Map<string, SnapshotProvider>();
 
   constructor() {
-    this.payload = this.restorePairing();
-    this.isPaired = this.payload.paired;
-    this.lastSynced = this.payload.lastSynced;
-    this.adoptBridgePairing();
+    this.transport = new SyncTransport({
+      endpoint: () => this.session.payload,
+      cursor: () => this.received.cursor,
+      relayTime: (t) => this.followRelayClock(t),
+      received: (raw) => this.handleIncomingEvent(raw),
+      status: () => this.broadcastStatus(),
+    });
+    this.session = new PairingSession(() => {
+      this.received.useSession(this.session.payload.sessionToken);
+      this.broadcastStatus();
+      this.reconnect();
+    });
+    this.received.useSession(this.session.payload.sessionToken);
   }
 
   // ---- pairing ----
 
-  private restorePairing(): PairingPayload {
-    const stored = readJson<unknown>(PAIRING_STORAGE_KEY, null);
-    if (isRecord(stored) && typeof stored.sessionToken === 'string' && stored.sessionToken) {
-      return {
-        backendUrl:
-          typeof stored.backendUrl === 'string' && stored.backendUrl ? stored.backendUrl : DEFAULT_WORKER_URL,
-        deviceId:
-          typeof stored.deviceId === 'string' && stored.deviceId ? stored.deviceId : DESKTOP_DEVICE_ID,
-        sessionToken: stored.sessionToken,
-        timestamp: Date.now(),
-        paired: Boolean(stored.paired),
-        lastSynced: typeof stored.lastSynced === 'number' ? stored.lastSynced : null,
-      };
-    }
-    const fresh: PairingPayload = {
-      backendUrl: DEFAULT_WORKER_URL,
-      deviceId: DESKTOP_DEVICE_ID,
-      sessionToken: newSessionToken(),
-      timestamp: Date.now(),
-      paired: false,
-      lastSynced: null,
-    };
-    writeJson(PAIRING_STORAGE_KEY, fresh);
-    return fresh;
-  }
-
-  private adoptBridgePairing(): void {
-    const bridge = getDesktopBridge();
-    if (!bridge) return;
-    if (typeof bridge.getPairingPayload === 'function') {
-      void callBridge<unknown>('getPairingPayload').then((answer) => {
-        if (!isRecord(answer) || typeof answer.sessionToken !== 'string' || !answer.sessionToken) return;
-        this.payload = {
-          backendUrl:
-            typeof answer.backendUrl === 'string' && answer.backendUrl
-              ? answer.backendUrl
-              : this.payload.backendUrl,
-          deviceId:
-            typeof answer.deviceId === 'string' && answer.deviceId ? answer.deviceId : DESKTOP_DEVICE_ID,
-          sessionToken: answer.sessionToken,
-          timestamp: Date.now(),
-          paired: Boolean(answer.paired),
-          lastSynced: typeof answer.lastSynced === 'number' ? answer.lastSynced : this.lastSynced,
-        };
-        this.isPaired = this.payload.paired;
-        this.lastSynced = this.payload.lastSynced;
-        this.broadcastStatus();
-        this.connect();
-      });
-    }
-    if (typeof bridge.onPairingUpdated === 'function') {
-      this.offPairingUpdates = onBridgeEvent<unknown>('onPairingUpdated', (update) => {
-        if (!isRecord(update) || typeof update.sessionToken !== 'string' || !update.sessionToken) return;
-        const lastSynced = typeof update.lastSynced === 'number' ? update.lastSynced : this.lastSynced;
-        this.payload = {
-          ...this.payload,
-          sessionToken: update.sessionToken,
-          paired: Boolean(update.paired),
-          lastSynced,
-        };
-        this.isPaired = this.payload.paired;
-        this.lastSynced = lastSynced;
-        this.broadcastStatus();
-        this.reconnect();
-      });
-    }
-  }
-
   getPairingPayload(): PairingPayload {
-    return { ...this.payload, timestamp: Date.now(), paired: this.isPaired, lastSynced: this.lastSynced };
+    return this.session.getPairingPayload();
   }
 
   savePairing(backendUrl: string, sessionToken: string, deviceId: string = MOBILE_DEVICE_ID): void {
-    const now = Date.now();
-    this.payload = {
-      backendUrl: backendUrl || DEFAULT_WORKER_URL,
-      deviceId,
-      sessionToken,
-      timestamp: now,
-      paired: true,
-      lastSynced: now,
-    };
-    this.isPaired = true;
-    this.lastSynced = now;
-    writeJson(PAIRING_STORAGE_KEY, this.payload);
+    this.session.save(backendUrl, sessionToken, deviceId);
+    this.received.useSession(sessionToken);
     this.broadcastStatus();
     this.reconnect();
   }
 
   clearPairing(): void {
-    this.isPaired = false;
-    this.payload = { ...this.payload, paired: false };
-    removeKey(PAIRING_STORAGE_KEY);
+    this.session.clear();
     this.broadcastStatus();
     this.disconnect();
   }
 
   async regenerateSession(): Promise<PairingPayload> {
-    const bridge = getDesktopBridge();
-    if (bridge && typeof bridge.regeneratePairingSession === 'function') {
-      try {
-        const answer: unknown = await (bridge.regeneratePairingSession as () => unknown)();
-        if (isRecord(answer) && typeof answer.sessionToken === 'string' && answer.sessionToken) {
-          this.payload = {
-            backendUrl:
-              typeof answer.backendUrl === 'string' && answer.backendUrl
-                ? answer.backendUrl
-                : this.payload.backendUrl,
-            deviceId: DESKTOP_DEVICE_ID,
-            sessionToken: answer.sessionToken,
-            timestamp: Date.now(),
-            paired: false,
-            lastSynced: null,
-          };
-        }
-      } catch (err) {
-        console.warn(
-          `${TAG} Desktop shell pairing regeneration failed:`,
-          err instanceof Error ? err.message : err,
-        );
-      }
-    } else {
-      this.payload = {
-        backendUrl: this.payload.backendUrl,
-        deviceId: DESKTOP_DEVICE_ID,
-        sessionToken: newSessionToken(),
-        timestamp: Date.now(),
-        paired: false,
-        lastSynced: null,
-      };
-      writeJson(PAIRING_STORAGE_KEY, this.payload);
-    }
-    this.isPaired = false;
-    this.lastSynced = null;
-    this.lastEventTime = 0;
-    this.seenEvents.clear();
+    await this.session.regenerate();
+    this.received.reset(this.session.payload.sessionToken);
     this.broadcastStatus();
     this.reconnect();
     return this.getPairingPayload();
   }
 
   setPaired(flag: boolean): void {
-    this.isPaired = flag;
-    this.lastSynced = Date.now();
-    const bridge = getDesktopBridge();
-    if (bridge && typeof bridge.updatePairingStatus === 'function') {
-      void callBridge('updatePairingStatus', { paired: flag, lastSynced: this.lastSynced });
-    }
-    writeJson(PAIRING_STORAGE_KEY, { ...this.payload, paired: flag, lastSynced: this.lastSynced });
+    this.session.setPaired(flag);
     this.broadcastStatus();
   }
 
@@ -246,161 +150,39 @@ export class SyncService {
   };
 
   getStatus(): SyncStatus {
+    const { payload } = this.session;
     return {
-      isConnected: this.isConnected,
-      isPaired: this.isPaired,
-      mode: this.connectionMode,
-      lastSynced: this.lastSynced,
-      sessionToken: this.payload.sessionToken,
-      deviceId: this.payload.deviceId,
-      backendUrl: this.payload.backendUrl,
+      isConnected: this.transport.isConnected,
+      isPaired: this.session.isPaired,
+      mode: this.transport.mode,
+      lastSynced: this.session.lastSynced,
+      sessionToken: payload.sessionToken,
+      deviceId: payload.deviceId,
+      backendUrl: payload.backendUrl,
     };
-  }
-
-  private eventsPath(stream: boolean): string {
-    const token = encodeURIComponent(this.payload.sessionToken);
-    const device = encodeURIComponent(this.payload.deviceId);
-    return `${this.payload.backendUrl}/api/sync/events?token=${token}&deviceId=${device}${stream ? '&stream=true' : ''}&since=${this.lastEventTime}`;
   }
 
   connect(): void {
-    if (!this.payload.sessionToken) return;
-    this.cleanup();
-    console.log(`${TAG} Subscribing to SSE: ${this.payload.backendUrl}/api/sync/events...`);
-    let source: EventSource;
-    try {
-      source = new EventSource(this.eventsPath(true));
-    } catch (err) {
-      console.warn(`${TAG} SSE initialization error:`, err instanceof Error ? err.message : err);
-      this.startPolling();
-      return;
-    }
-    this.eventSource = source;
-    const current = () => this.eventSource === source;
-    source.onopen = () => {
-      if (!current()) return;
-      console.log(`${TAG} SSE stream connected successfully.`);
-      this.isConnected = true;
-      this.connectionMode = 'sse';
-      this.stopPolling();
-      this.broadcastStatus();
-    };
-    source.addEventListener('connected', (e) => {
-      if (!current()) return;
-      let hello: unknown;
-      try {
-        hello = JSON.parse((e as MessageEvent<string>).data);
-      } catch {
-        return;
-      }
-      if (isRecord(hello)) this.followRelayClock(hello.serverTime);
-      this.isConnected = true;
-      this.connectionMode = 'sse';
-      this.broadcastStatus();
-    });
-    source.addEventListener('sync_event', (e) => {
-      if (!current()) return;
-      try {
-        this.handleIncomingEvent(JSON.parse((e as MessageEvent<string>).data));
-      } catch (err) {
-        console.warn(`${TAG} Failed to parse SSE event:`, err instanceof Error ? err.message : err);
-      }
-    });
-    source.onmessage = (e) => {
-      if (!current()) return;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(e.data as string);
-      } catch {
-        return;
-      }
-      this.handleIncomingEvent(parsed);
-    };
-    source.onerror = () => {
-      if (!current()) return;
-      console.warn(`${TAG} SSE disconnected or unsupported, switching to polling fallback:`, 'stream error');
-      this.isConnected = false;
-      this.connectionMode = 'polling';
-      source.close();
-      this.eventSource = null;
-      this.broadcastStatus();
-      this.startPolling();
-      this.scheduleSseReconnect();
-    };
-  }
-
-  private scheduleSseReconnect(): void {
-    if (this.reconnectTimer) return;
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      console.log(`${TAG} Attempting to restore primary SSE streaming connection...`);
-      this.connect();
-    }, SSE_RETRY_MS);
-  }
-
-  private startPolling(): void {
-    if (this.pollTimer) return;
-    console.log(`${TAG} Starting 2.5s polling loop fallback...`);
-    this.connectionMode = 'polling';
-    this.broadcastStatus();
-    this.pollTimer = setInterval(() => void this.pollOnce(), POLL_MS);
-    void this.pollOnce();
-  }
-
-  private stopPolling(): void {
-    if (this.pollTimer) clearInterval(this.pollTimer);
-    this.pollTimer = null;
-  }
-
-  private async pollOnce(): Promise<void> {
-    const timer = this.pollTimer;
-    try {
-      const res = await fetch(this.eventsPath(false), { headers: { Accept: 'application/json' } });
-      if (timer !== this.pollTimer) return; // polling was stopped or restarted meanwhile
-      if (res.ok) {
-        const body: unknown = await res.json();
-        if (timer !== this.pollTimer) return;
-        this.isConnected = true;
-        if (isRecord(body)) {
-          if (Array.isArray(body.events)) for (const event of body.events) this.handleIncomingEvent(event);
-          this.followRelayClock(body.serverTime);
-        }
-      }
-    } catch {
-      if (timer !== this.pollTimer) return;
-      this.isConnected = false;
-    }
-    this.broadcastStatus();
-  }
-
-  private offPairingUpdates: () => void = () => {};
-
-  /** Ends the event stream, polling and reconnects, and the shell's pairing updates. */
-  dispose(): void {
-    this.cleanup();
-    this.offPairingUpdates();
+    this.transport.connect();
   }
 
   cleanup(): void {
-    if (this.eventSource) {
-      this.eventSource.close();
-      this.eventSource = null;
-    }
-    this.stopPolling();
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.transport.cleanup();
   }
 
   disconnect(): void {
-    this.cleanup();
-    this.isConnected = false;
-    this.connectionMode = 'disconnected';
-    this.broadcastStatus();
+    this.transport.disconnect();
   }
 
   reconnect(): void {
-    this.cleanup();
-    this.connect();
+    this.transport.cleanup();
+    this.transport.connect();
+  }
+
+  /** Ends the event stream, polling and reconnects, and the shell's pairing updates. */
+  dispose(): void {
+    this.transport.cleanup();
+    this.session.dispose();
   }
 
   // ---- receiving ----
@@ -408,45 +190,37 @@ export class SyncService {
   /** Moves the cursor to a time the relay reported, less a margin; never backwards. */
   private followRelayClock(serverTime: unknown): void {
     if (typeof serverTime !== 'number' || !Number.isFinite(serverTime)) return;
-    this.lastEventTime = Math.max(this.lastEventTime, serverTime - CURSOR_MARGIN_MS);
-  }
-
-  /** True the first time an event (sender, type, stamp) is seen; a replay gives false. */
-  private firstSighting(event: SyncEvent): boolean {
-    if (typeof event.timestamp !== 'number') return true; // nothing to tell two such events apart
-    const key = `${String(event.deviceId)}\u0000${event.type}\u0000${String(event.timestamp)}`;
-    if (this.seenEvents.has(key)) return false;
-    this.seenEvents.add(key);
-    if (this.seenEvents.size > SEEN_EVENTS_KEPT) {
-      const oldest = this.seenEvents.values().next().value;
-      if (oldest !== undefined) this.seenEvents.delete(oldest);
-    }
-    return true;
+    this.received.advance(serverTime - CURSOR_MARGIN_MS);
   }
 
   private handleIncomingEvent(raw: unknown): void {
     if (!isRecord(raw) || typeof raw.type !== 'string' || !raw.type) return;
     const event = raw as unknown as SyncEvent;
-    // The relay re-sends what came after the cursor, which stays a little behind: whatever was
-    // already applied is dropped here, so a replay can never overwrite a newer local edit.
-    if (!this.firstSighting(event)) return;
-    const ownId = this.payload.deviceId;
+    // The relay re-sends what came after the cursor, which stays a little behind, and everything
+    // after a reload: what was already applied (in this page or before a reload) is dropped here.
+    if (typeof event.timestamp === 'number') {
+      const key = `${String(event.deviceId)}\u0000${event.type}\u0000${String(event.timestamp)}`;
+      if (!this.received.firstSighting(key)) return;
+    }
+    const ownId = this.session.payload.deviceId;
     const fromOther = event.deviceId !== ownId;
-    if (event.deviceId && fromOther && !this.isPaired) this.setPaired(true);
+    if (event.deviceId && fromOther && !this.session.isPaired) this.setPaired(true);
     if ((event.type === 'device_paired' || event.type === 'request_full_sync') && fromOther) {
       this.setPaired(true);
       // A snapshot due for a session that has since been replaced must not reach the new one.
-      const token = this.payload.sessionToken;
+      const token = this.session.payload.sessionToken;
       setTimeout(() => {
-        if (token !== this.payload.sessionToken) return;
+        if (token !== this.session.payload.sessionToken) return;
         this.pushFullDesktopSnapshot().catch((err: unknown) =>
           console.warn(`${TAG} Error pushing full snapshot upon pairing/request:`, err),
         );
       }, SNAPSHOT_DELAY_MS);
     }
     if (!fromOther) return;
-    console.log(`[SyncService:Mirror] Received ${event.type} from ${String(event.deviceId)}:`, event.payload);
-    this.lastSynced = Date.now();
+    console.log(
+      `[SyncService:Mirror] Received ${event.type} from ${String(event.deviceId)} (${describePayload(event.payload)})`,
+    );
+    this.session.lastSynced = Date.now();
     this.broadcastStatus();
     this.eventListeners.emit(event);
   }
@@ -478,81 +252,28 @@ export class SyncService {
 
   // ---- sending ----
 
-  async pushSyncEvent(type: string, payload: unknown): Promise<boolean> {
-    const event: SyncEvent = {
-      sessionToken: this.payload.sessionToken,
-      deviceId: this.payload.deviceId,
-      type,
-      payload,
-      timestamp: Date.now(),
-    };
-    try {
-      const res = await fetch(`${this.payload.backendUrl}/api/sync`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify(event),
-      });
-      if (!res.ok) return false;
-      this.lastSynced = Date.now();
-      this.broadcastStatus();
-      return true;
-    } catch (err) {
-      console.warn(`${TAG} pushSyncEvent error:`, err instanceof Error ? err.message : err);
-      return false;
-    }
-  }
-
-  pushEvent(type: string, payload: unknown): Promise<boolean> {
-    return this.pushSyncEvent(type, payload);
-  }
-
-  pushTargetEvent(kind: string, payload: unknown): Promise<boolean> {
-    return this.pushSyncEvent(TARGET_KINDS[kind] ?? 'target_updated', payload);
+  /** Sends one event to the paired devices; true when the worker accepted it. */
+  async push<T extends SyncEventType>(type: T, payload: SyncPayloads[T]): Promise<boolean> {
+    if (unsendable(type, payload)) return false;
+    const { sessionToken, deviceId } = this.session.payload;
+    const sent = await this.transport.send({ sessionToken, deviceId, type, payload, timestamp: Date.now() });
+    if (!sent) return false;
+    this.session.lastSynced = Date.now();
+    this.broadcastStatus();
+    return true;
   }
 
   pushAiPrompt(text: string): Promise<boolean> {
-    return this.pushSyncEvent('ai_prompt', { text, source: 'desktop', timestamp: Date.now() });
-  }
-
-  pushChatMessage(role: string, text: string): Promise<boolean> {
-    return this.pushSyncEvent('chat_message', { role, text, source: 'desktop', timestamp: Date.now() });
+    return this.push('ai_prompt', { text, source: 'desktop', timestamp: Date.now() });
   }
 
   pushPing(): Promise<boolean> {
-    return this.pushSyncEvent('ping', { sender: 'desktop', timestamp: Date.now() });
+    return this.push('ping', { sender: 'desktop', timestamp: Date.now() });
   }
 
   async pushMoodState(state: Record<string, unknown>): Promise<boolean> {
-    if (!this.isPaired) return false;
-    return this.pushSyncEvent('mood_update', { source: 'desktop', timestamp: Date.now(), ...state });
-  }
-
-  pushChapterTheoryToggle(record: Record<string, unknown>): Promise<boolean> {
-    return this.pushSyncEvent('chapter_theory_toggle', { ...record, timestamp: Date.now() });
-  }
-
-  pushChapterQuestionsUpdate(record: Record<string, unknown>): Promise<boolean> {
-    return this.pushSyncEvent('chapter_questions_update', { ...record, timestamp: Date.now() });
-  }
-
-  async pushStudyHubSync(state: unknown): Promise<boolean> {
-    if (isEmpty(state)) return false;
-    return this.pushSyncEvent('study_hub_sync', state);
-  }
-
-  async pushVaultSync(items: unknown): Promise<boolean> {
-    if (!Array.isArray(items)) return false;
-    return this.pushSyncEvent('vault_sync', items);
-  }
-
-  async pushMissionSync(snapshot: unknown): Promise<boolean> {
-    if (isEmpty(snapshot)) return false;
-    return this.pushSyncEvent('mission_sync', snapshot);
-  }
-
-  async pushPinnedTasksSync(state: unknown): Promise<boolean> {
-    if (isEmpty(state)) return false;
-    return this.pushSyncEvent('pinned_tasks_sync', state);
+    if (!this.session.isPaired) return false;
+    return this.push('mood_update', { source: 'desktop', timestamp: Date.now(), ...state });
   }
 
   registerSnapshotProvider(name: SnapshotProviderName | string, provider: SnapshotProvider): void {
@@ -573,15 +294,11 @@ export class SyncService {
         continue;
       }
       if (isEmpty(value)) continue;
-      pushes.push(this.pushSyncEvent(event, value));
+      pushes.push(this.push(event, value as never));
     }
     if (pushes.length === 0) return true;
     const results = await Promise.allSettled(pushes);
     return results.some((r) => r.status === 'fulfilled' && r.value);
-  }
-
-  pushFullSyncSnapshot(): Promise<boolean> {
-    return this.pushFullDesktopSnapshot();
   }
 }
 

@@ -9,6 +9,8 @@ import type { OverlayHandle } from '../../ui/overlayStack';
 import { getDesktopBridge, invokeBridge, onBridgeEvent } from '../../core/desktopBridge';
 import { callLocal, postLocal } from '../../core/localServer';
 import { getGeminiApiKey } from '../../core/settings';
+import { pinnedTasksStore, type PinnedTodo } from '../../core/stores/pinnedTasksStore';
+import { useStore } from '../../core/useStore';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { HubCategoryFilter, HubToolEntry } from './hubCatalogue';
 import { HubManualSheet } from './HubManualSheet';
@@ -20,7 +22,6 @@ import {
   getHubGreeting,
   isRefusal,
   quickTargetBody,
-  readNotes,
   type HubTaskRow,
   type StickyNote,
 } from './hubRules';
@@ -39,6 +40,13 @@ export interface StudyToolsModalProps {
 }
 
 const TAG = '[StudyToolsModal]';
+
+/** On the desktop the to-do store follows the shell's notch notes: the hub shows them from there. */
+const noNotes: StickyNote[] = [];
+const toNotes = (todos: readonly PinnedTodo[]): StickyNote[] =>
+  typeof getDesktopBridge()?.getNotchNotes === 'function'
+    ? todos.map((t) => ({ id: t.id, text: t.text, done: t.done }))
+    : noNotes;
 
 /** Runs an App callback that may throw or return a rejecting promise, logging either. */
 function safely(what: string, run: () => unknown): void {
@@ -70,7 +78,8 @@ export default function StudyToolsModal(props: StudyToolsModalProps) {
   const [keyReady, setKeyReady] = useState(() => Boolean(getGeminiApiKey()));
   const [isDesktop, setIsDesktop] = useState(false);
   const [pinned, setPinned] = useState(false);
-  const [notes, setNotes] = useState<StickyNote[]>([]);
+  const todos = useStore(pinnedTasksStore, (s) => s.todos);
+  const notes = toNotes(todos);
   const [quickText, setQuickText] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -89,19 +98,11 @@ export default function StudyToolsModal(props: StudyToolsModalProps) {
           setKeyReady(reply.data.hasApiKey || Boolean(getGeminiApiKey()));
       },
     );
-    void invokeBridge('getNotchNotes').then((out) => {
-      const list = out.present && out.ok ? readNotes(out.value) : null;
-      if (live && list) setNotes(list);
-    });
     void invokeBridge('getPinNotesState').then((out) => {
       if (live && out.present && out.ok) setPinned(Boolean(out.value));
     });
     safely('Refresh targets failed:', () => cb.current.onRefreshTargets());
 
-    const offNotes = onBridgeEvent('onNotchNotesUpdated', (data) => {
-      const list = readNotes(data);
-      if (list) setNotes(list);
-    });
     const offPin = onBridgeEvent('onNotesPinState', (value) => setPinned(Boolean(value)));
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
@@ -112,7 +113,6 @@ export default function StudyToolsModal(props: StudyToolsModalProps) {
     window.addEventListener('keydown', onKey);
     return () => {
       live = false;
-      offNotes();
       offPin();
       window.removeEventListener('keydown', onKey);
     };
@@ -134,11 +134,8 @@ export default function StudyToolsModal(props: StudyToolsModalProps) {
         safely('Refresh targets failed:', () => cb.current.onRefreshTargets());
         return;
       }
-      const out = await invokeBridge('toggleNotchTodo', row.id);
-      if (!out.present) return;
-      if (!out.ok) throw out.error;
-      const list = readNotes(out.value);
-      if (list) setNotes(list);
+      // The store flips the note and passes the toggle on to the notch.
+      await pinnedTasksStore.toggleTodo(row.id);
     } catch (err) {
       console.warn(`${TAG} Toggle task error:`, err);
     }
@@ -154,8 +151,8 @@ export default function StudyToolsModal(props: StudyToolsModalProps) {
       if (out.present) {
         if (!out.ok) throw out.error;
         if (isRefusal(out.value)) throw failure(out.value, 'The desktop refused the note.');
-        const list = readNotes(out.value);
-        if (list) setNotes(list);
+        // Shown at once; the notch's next report brings it under the notch's own id.
+        await pinnedTasksStore.addTodo(text, false);
       } else {
         const reply = await postLocal('/api/targets/chapter', quickTargetBody(text));
         if (!reply.ok) throw failure(reply.data, `status ${reply.status}`);

@@ -115,7 +115,7 @@ export function SyllabusTab({ stats, topics, examCount, onDeleteExam }: Syllabus
         </div>
         <div className="sh-tiles">
           <div className="sh-tile sh-tile-green" data-testid="tile-theory">
-            <strong>{stats.theoryPercent}%</strong>
+            <strong>{topics.percent}%</strong>
             <span>Theory Done</span>
             <small>
               {topics.done}/{topics.total} Topics

@@ -83,4 +83,15 @@ describe('hub actions', () => {
       { title: `AI Weekly Analysis (${exam.name})`, kind: 'ai_brief', input: analysis.aiPromptPayload },
     ]);
   });
+
+  it('a strategy the full queue refused is reported as refused, never as queued', () => {
+    vi.spyOn(taskOrchestrator, 'enqueue').mockImplementation(
+      (r) => ({ ...r, status: 'failed', error: 'Mission Control is full.', queued: false }) as never,
+    );
+    const exam = activeExamOf(studyStore.getState());
+    const notify = vi.fn();
+    const change = queueStrategy(exam, buildWeeklyAnalysis(studyStore.getState(), exam.id), notify);
+    expect(change).toEqual({ queuedMessage: null, queueRefusal: 'Mission Control is full.' });
+    expect(notify.mock.calls).toEqual([['Mission Control is full.', 'info']]);
+  });
 });

@@ -119,9 +119,9 @@ export function confirmScoreEdit(ui: HubUi): Partial<HubUi> {
 }
 
 /** The queue's answer when it took nothing (a full queue), else null. */
-export function queueRefusal(task: { status: string; error?: string } | null | undefined): string | null {
-  if (task && task.status !== 'failed') return null;
-  return task?.error || 'Mission Control did not take this task.';
+export function queueRefusal(task: { queued?: boolean; status?: string; error?: string }): string | null {
+  if (task.queued !== false) return null;
+  return task.error || 'Mission Control did not take this task.';
 }
 
 export function queueStrategy(exam: Exam, analysis: WeeklyAnalysis, notify: Notify): Partial<HubUi> {

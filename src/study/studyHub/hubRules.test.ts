@@ -223,9 +223,14 @@ describe('topic counts', () => {
       subtopics: [],
     }) as unknown as Exam['subjects'][0]['chapters'][0];
   it.each([
-    ['a chapter without topics adds none', [[t(true)], []], { done: 1, total: 1 }],
-    ['sub-topics do not count as topics', [[t(false, 3), t(true, 2)]], { done: 1, total: 2 }],
-    ['topics of every chapter add up', [[t(true), t(false)], [t(false)], [t(true)]], { done: 2, total: 4 }],
+    ['a chapter without topics adds none', [[t(true)], []], { done: 1, total: 1, percent: 100 }],
+    ['sub-topics do not count as topics', [[t(false, 3), t(true, 2)]], { done: 1, total: 2, percent: 50 }],
+    [
+      'topics of every chapter add up',
+      [[t(true), t(false)], [t(false)], [t(true)]],
+      { done: 2, total: 4, percent: 50 },
+    ],
+    ['no topics at all', [[]], { done: 0, total: 0, percent: 0 }],
   ])('%s', (_n, chapters, counts) => {
     const e = exam(['a']);
     e.subjects[0]!.chapters = chapters.map((topics) => ch(topics));

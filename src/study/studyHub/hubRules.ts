@@ -36,6 +36,8 @@ export function activeExamOf(state: StudyHubState): Exam {
 export interface TopicCounts {
   done: number;
   total: number;
+  /** Done over total, rounded; 0 without topics. */
+  percent: number;
 }
 
 /**
@@ -51,7 +53,7 @@ export function topicCounts(exam: Exam): TopicCounts {
         total += 1;
         if (topic.done) done += 1;
       }
-  return { done, total };
+  return { done, total, percent: total > 0 ? Math.round((100 * done) / total) : 0 };
 }
 
 export function summaryLine(exam: Exam, s: ExamStats, topics: TopicCounts = topicCounts(exam)): string {

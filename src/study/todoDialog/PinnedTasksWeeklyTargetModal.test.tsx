@@ -8,7 +8,7 @@ import PinnedTasksWeeklyTargetModal from './PinnedTasksWeeklyTargetModal';
 vi.hoisted(() => vi.stubGlobal('fetch', async () => new Response('', { status: 404 })));
 
 beforeEach(() => {
-  vi.spyOn(syncService, 'pushEvent').mockResolvedValue(true);
+  vi.spyOn(syncService, 'push').mockResolvedValue(true);
   vi.useFakeTimers();
 });
 afterEach(async () => {
@@ -33,11 +33,11 @@ describe('the quick note', () => {
     await act(async () => {
       vi.advanceTimersByTime(349);
     });
-    expect(pinnedTasksStore.getNoteText()).toBe('from the phone');
+    expect(pinnedTasksStore.getState().noteText).toBe('from the phone');
     await act(async () => {
       vi.advanceTimersByTime(1);
     });
-    expect(pinnedTasksStore.getNoteText()).toBe('revise optics today');
+    expect(pinnedTasksStore.getState().noteText).toBe('revise optics today');
     expect(status()).toBe('Synced');
     // With nothing pending, a received note shows at once.
     await act(() => pinnedTasksStore.setNoteText('from the phone again', false));
@@ -49,7 +49,7 @@ describe('the quick note', () => {
     fireEvent.change(note(), { target: { value: 'last words' } });
     view.unmount();
     await act(async () => {});
-    expect(pinnedTasksStore.getNoteText()).toBe('last words');
+    expect(pinnedTasksStore.getState().noteText).toBe('last words');
   });
 });
 

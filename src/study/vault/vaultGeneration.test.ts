@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalReply } from '../../core/localServer';
-import type { EnqueueRequest, TaskRecord } from '../../core/stores/taskOrchestrator';
+import type { EnqueueRequest, EnqueueResult } from '../../core/stores/taskOrchestrator';
 import type { VaultItem } from '../../core/stores/vaultItems';
 import {
   CHUNK_SEPARATOR,
@@ -44,9 +44,9 @@ function harness(answers: LocalReply[] = [], more: { itemGone?: boolean; refuse?
       queued = r;
       return (
         more.refuse
-          ? { id: 'tsk_1', status: 'failed', error: more.refuse }
-          : { id: 'tsk_1', status: 'queued' }
-      ) as TaskRecord;
+          ? { id: 'tsk_1', status: 'failed', error: more.refuse, queued: false }
+          : { id: 'tsk_1', status: 'queued', queued: true }
+      ) as EnqueueResult;
     },
     transform: async (body) => {
       requests.push(body);

@@ -2,7 +2,7 @@
 // the source is cut into chunks when queued, each chunk is one request, the answers are joined
 // and written into the item's own result field.
 import type { LocalReply } from '../../core/localServer';
-import type { EnqueueRequest, TaskRecord, TaskRunner } from '../../core/stores/taskOrchestrator';
+import type { EnqueueRequest, EnqueueResult, TaskRunner } from '../../core/stores/taskOrchestrator';
 import { chunkText, type VaultItem, type VaultItemChanges } from '../../core/stores/vaultItems';
 
 export type VaultGenerationKind = 'notes' | 'flashcards' | 'mcqs';
@@ -75,7 +75,7 @@ export const progressAfter = (i: number, n: number) => Math.round((95 * i) / n);
 export const NO_TEXT_TEXT = 'Gemini returned no text for this resource.';
 
 export interface GenerationDeps {
-  enqueue(request: EnqueueRequest): TaskRecord;
+  enqueue(request: EnqueueRequest): EnqueueResult;
   transform(body: { mode: 'summary'; text: string }, signal: AbortSignal): Promise<LocalReply>;
   updateItem(id: string, changes: VaultItemChanges): void;
   /** Whether the item is still in the vault. */
@@ -84,9 +84,9 @@ export interface GenerationDeps {
 }
 
 /** What the queue said when it took nothing (a full queue), else null. */
-export function queueRefusal(task: Pick<TaskRecord, 'status' | 'error'> | null | undefined): string | null {
-  if (task && task.status !== 'failed') return null;
-  return task?.error || 'Mission Control did not take this task.';
+export function queueRefusal(task: Pick<EnqueueResult, 'queued' | 'error'>): string | null {
+  if (task.queued) return null;
+  return task.error || 'Mission Control did not take this task.';
 }
 
 const replyText = (data: Record<string, unknown>) => {
@@ -143,7 +143,7 @@ export function queueVaultGeneration(
   kind: VaultGenerationKind,
   linkPath: string,
   deps: GenerationDeps,
-): { task: TaskRecord; refused: string | null } {
+): { task: EnqueueResult; refused: string | null } {
   const info = kindInfo(kind);
   const chunks = chunkText(generationSource(item));
   const task = deps.enqueue({

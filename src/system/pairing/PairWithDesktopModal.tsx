@@ -141,12 +141,12 @@ export function PairWithDesktopModal(p: PairWithDesktopModalProps) {
     submitting.current = true;
     try {
       syncService.savePairing(outcome.backendUrl, outcome.sessionToken);
-      await syncService.pushSyncEvent('device_paired', {
+      await syncService.push('device_paired', {
         deviceId: MOBILE_DEVICE_ID,
         platform: 'Android',
         pairedAt: Date.now(),
       });
-      await syncService.pushSyncEvent('request_full_sync', { deviceId: MOBILE_DEVICE_ID });
+      await syncService.push('request_full_sync', { deviceId: MOBILE_DEVICE_ID });
     } finally {
       submitting.current = false;
     }

@@ -471,7 +471,7 @@ describe('monitoring', () => {
 describe('mirror to the paired device', () => {
   it('skips an identical update inside 2.5 s and pushes it again afterwards', async () => {
     vi.mocked(syncService.pushMoodState).mockRestore();
-    const sent = vi.spyOn(syncService, 'pushSyncEvent').mockResolvedValue(true);
+    const sent = vi.spyOn(syncService, 'push').mockResolvedValue(true);
     syncService.setPaired(true);
     try {
       const { engine } = makeEngine();

@@ -44,7 +44,6 @@ export function createMoodMirror(sync = syncService, now: () => number = Date.no
     },
 
     pushAiPrompt: (text: string) => sync.pushAiPrompt(text),
-    pushChatMessage: (role: string, text: string) => sync.pushChatMessage(role, text),
   };
 }
 

@@ -55,7 +55,7 @@ const calls: string[] = [];
 
 /** Fills the to-do list so its counts are the given ones. */
 async function seedTodos({ remaining, completed }: TodoCounts) {
-  pinnedTasksStore.mergeFromExternal({ todos: [] }, false);
+  for (const todo of pinnedTasksStore.getState().todos) await pinnedTasksStore.deleteTodo(todo.id, false);
   for (let i = 0; i < remaining + completed; i++) await pinnedTasksStore.addTodo(`Task ${i + 1}`, false);
   const { todos } = pinnedTasksStore.getState();
   for (const todo of todos.slice(0, completed)) await pinnedTasksStore.toggleTodo(todo.id, false);
@@ -147,9 +147,9 @@ const actions = {
         statusTimer = setTimeout(() => setAppState({ statusLine: null }), ms);
       },
     }),
-  openPinnedCard: log('openPinnedCard', () => pinnedTasksStore.setCardOpen(true)),
-  closePinnedCard: log('closePinnedCard', () => pinnedTasksStore.setCardOpen(false)),
-  toggleFullToDo: log('toggleFullToDo', () => pinnedTasksStore.setCardOpen(!pinnedTasksStore.isCardOpen())),
+  openPinnedCard: log('openPinnedCard', () => pinnedTasksStore.toggleFullToDo(true)),
+  closePinnedCard: log('closePinnedCard', () => pinnedTasksStore.toggleFullToDo(false)),
+  toggleFullToDo: log('toggleFullToDo', () => pinnedTasksStore.toggleFullToDo()),
   refreshLaunchBriefing: log('refreshLaunchBriefing'),
   resetUnresolvedCount: log('resetUnresolvedCount'),
   openScreen: (id: ScreenId, args?: never) => openScreen(store, id, args),
@@ -164,7 +164,7 @@ Object.assign(window, {
         patch;
       if (todoCounts) void seedTodos(todoCounts);
       if (isPaired !== undefined) syncService.setPaired(isPaired);
-      if (pinnedCardOpen !== undefined) pinnedTasksStore.setCardOpen(pinnedCardOpen);
+      if (pinnedCardOpen !== undefined) pinnedTasksStore.toggleFullToDo(pinnedCardOpen);
       if (updateState) updateStatusStore.setState(updateState);
       if (queueBadgeCount !== undefined) seedQueue(queueBadgeCount);
       setAppState(

@@ -3,6 +3,8 @@
 import { syncService } from '../../../src/core/sync/syncService';
 import { pinnedTasksStore } from '../../../src/core/stores/pinnedTasksStore';
 import { studyStore } from '../../../src/core/stores/studyStore';
+import { targetEngine } from '../../../src/core/stores/targetEngine';
+import { vaultStore } from '../../../src/core/stores/vaultStore';
 
 const el = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 
@@ -22,5 +24,5 @@ syncService.subscribeStatus((s) => {
   el('mode').textContent = `${s.mode}${s.isPaired ? ', paired' : ''}`;
 });
 
-Object.assign(window, { __paired: { syncService, pinnedTasksStore, studyStore } });
+Object.assign(window, { __paired: { syncService, pinnedTasksStore, studyStore, vaultStore, targetEngine } });
 document.body.dataset.ready = 'true';

@@ -50,7 +50,7 @@ import {
 const BACKGROUND = '#0A0E17';
 const FLY_DONE_DISTANCE = 0.08;
 /** Parts made per task while a scene is built, so no build holds the page for long. */
-const BUILD_SLICE = 4;
+const BUILD_SLICE = 8;
 
 export interface SceneRendererEvents {
   /** The first frame of a scene has been drawn. */
@@ -201,7 +201,10 @@ export class SceneRenderer {
   /** Replaces the scene content, built in slices and compiled ahead; the old content shows meanwhile. */
   setScene(model: VisualScene): void {
     if (this.disposed || model === this.building) return;
-    if (model === this.model && !this.building) {
+    if (model === this.model) {
+      // Back to the scene on screen: a build still running for another one is dropped.
+      if (this.building) this.buildToken += 1;
+      this.building = null;
       this.events.onBuilt?.(model, this.meshList.length, this.flow?.params.length ?? 0);
       this.requestFrame();
       return;
@@ -353,7 +356,11 @@ export class SceneRenderer {
     group.updateMatrixWorld(true);
     this.drawnReported = false;
     this.events.onBuilt?.(model, meshes.length, flow?.params.length ?? 0);
-    this.requestFrame();
+    // The new content's first frame is drawn now, not a display frame later: a tool is waiting on it.
+    if (this.container) {
+      cancelAnimationFrame(this.frame);
+      this.tick(performance.now());
+    }
   }
 
   /** The linked programs the objects' materials use, each once. */

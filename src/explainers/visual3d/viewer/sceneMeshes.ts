@@ -13,6 +13,7 @@ import {
   ConeGeometry,
   CylinderGeometry,
   Mesh,
+  MeshLambertMaterial,
   MeshPhysicalMaterial,
   MeshStandardMaterial,
   PlaneGeometry,
@@ -26,7 +27,7 @@ import {
 import type { ScenePart, SceneWaterFlow, Vec3 } from '../sceneModel';
 import { flowSettings, geometrySpec, lowerSegments, materialSpec, type GeometrySpec } from './viewerRules';
 
-export type PartMaterial = MeshStandardMaterial | MeshPhysicalMaterial;
+export type PartMaterial = MeshStandardMaterial | MeshPhysicalMaterial | MeshLambertMaterial;
 export type PartMesh = Mesh<BufferGeometry, PartMaterial>;
 
 export interface Flow {
@@ -78,7 +79,12 @@ function makeMaterial(part: ScenePart, software: boolean): PartMaterial {
       ? { emissive: new Color(spec.emissive), emissiveIntensity: spec.emissiveIntensity }
       : {}),
   };
-  return spec.physical && !software
+  if (software) {
+    // Diffuse light only: a fraction of the physically based shading's cost per pixel.
+    const { roughness: _r, metalness: _m, ...diffuse } = { metalness: 0, ...common };
+    return new MeshLambertMaterial(diffuse);
+  }
+  return spec.physical
     ? new MeshPhysicalMaterial({ ...common, transmission: spec.transmission, ior: spec.ior })
     : new MeshStandardMaterial(common);
 }
