@@ -6,6 +6,7 @@ import {
   PAUSED_TEXT,
   QUEUE_FULL_TEXT,
   RUNNER_LOST_TEXT,
+  readTaskList,
   TASK_QUEUE_STORAGE_KEY,
   TaskOrchestrator,
   type QueueSnapshot,
@@ -925,6 +926,23 @@ describe('merging task by task with the paired device', () => {
     expect(view(q)).toEqual(expected);
     await vi.advanceTimersByTimeAsync(1000);
     expect(sync.pushes.length > pushed).toBe(pushesBack);
+  });
+
+  it("sends removals beside a list today's reader takes whole, and after a reload shows the peer's running task as the peer last told", () => {
+    const q = seeded();
+    sync.deliver([task('p', { status: 'running', createdAt: 2000 })]);
+    q.cancelTask('a');
+    const payload = sync.providers.get('missions')?.() as { tasks: unknown[]; deletedTasks: unknown[] };
+    expect(readTaskList(payload.tasks)?.map((t) => t.id)).toEqual(['b', 'c', 'p']);
+    expect(payload.deletedTasks).toEqual([
+      expect.objectContaining({ id: 'a', deleted: true, deletedBy: OWN, updatedAt: expect.any(Number) }),
+    ]);
+    q.dispose();
+    const reloaded = make();
+    expect(view(reloaded)).toEqual(['b:queued', 'c:queued', 'p:running']);
+    // The removal outlives the reload: an older copy does not bring the task back.
+    sync.deliver([task('a'), task('b')]);
+    expect(view(reloaded)).toEqual(['b:queued', 'c:queued', 'p:running']);
   });
 
   it('a tie with a device of a smaller id keeps the local copy', () => {
