@@ -343,12 +343,15 @@ test.describe('updates and reports', () => {
     await openDesktopWithKey(page, devhost);
     await orb(page).click();
     await expect(caption(page)).toHaveText('Listening to your voice...');
-    await post(devhost, '/__devhost/live/speak', {
-      reply: 'Aaj ka target: algebra ke do chapter.',
-      durationMs: 3000,
-    });
+    // Longer than the subtitle's last twelve words, so the dialog must hold the whole of it.
+    const reply =
+      'Aaj ka target: algebra ke do chapter, phir geometry ke teen sawaal, aur shaam ko ek chhota revision.';
+    await post(devhost, '/__devhost/live/speak', { reply, durationMs: 3000 });
+    await expect(page.getByTestId('subtitle-text')).toHaveText(reply.split(' ').slice(-12).join(' '));
     await page.getByRole('button', { name: 'Report AI Response' }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    const report = page.getByRole('dialog');
+    await expect(report).toBeVisible();
+    await expect(report).toContainText(reply);
   });
 });
 

@@ -116,8 +116,11 @@ test.describe('cloud road', () => {
     const played = await drive(page, (d) => d.scheduled);
     expect(played.length).toBeGreaterThan(5);
     expect(played.every((s) => s.sampleRate === 24000)).toBe(true);
+    // All 1.5 s of speech is played; the session's first burst is slowed (pitch kept) by at most
+    // the 60 ms it takes to grow its 30 ms lead to 90 ms.
     const total = played.reduce((sum, s) => sum + s.duration, 0);
-    expect(total).toBeCloseTo(1.5, 1);
+    expect(total).toBeGreaterThanOrEqual(1.5 - 1e-6);
+    expect(total).toBeLessThanOrEqual(1.56 + 1e-6);
     const transcripts = await drive(page, (d) => d.record.transcripts);
     expect(transcripts[0]).toEqual({ role: 'user', text: 'Nuvra, sun rahi ho?' });
     expect(

@@ -252,7 +252,7 @@ describe('typed text', () => {
     expect(analyse.mock.calls.filter(([, role]) => role === 'user')).toHaveLength(2);
   });
 
-  it('a blank text does nothing; a failed send shows the error card', async () => {
+  it('a blank text does nothing; a failed send shows the error card and puts the text back', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { rt, session, s } = setup('web', { nuvra_access_mode: 'guest' });
     rt.store.setState({ textInput: '   ' });
@@ -262,7 +262,7 @@ describe('typed text', () => {
     session.road.open = true;
     session.sendTextMessage.mockRejectedValueOnce(new Error('boom'));
     await submitTextCommand(rt);
-    expect(s()).toMatchObject({ errorText: TEXT_SEND_FAILED, textSending: false, textInput: '' });
+    expect(s()).toMatchObject({ errorText: TEXT_SEND_FAILED, textSending: false, textInput: 'hello' });
   });
 });
 
