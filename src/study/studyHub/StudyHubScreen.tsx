@@ -1,7 +1,16 @@
 // The Exam & Study Hub, connected to the study store, the target engine and the task queue. It
 // stays mounted for the App's life: while closed it draws nothing but keeps its screen state,
 // its store subscriptions and its two clocks.
-import { startTransition, useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { Modal } from '../../ui/Modal';
 import { studyStore } from '../../core/stores/studyStore';
@@ -14,7 +23,7 @@ import { useStore } from '../../core/useStore';
 import { AnalystTab } from './AnalystTab';
 import { FocusClocks } from './focusClocks';
 import { deleteExamAsked, loadBuiltInSyllabus, type Notify } from './hubActions';
-import { HubDataContext, HubToolsContext, type HubData, type HubTools } from './hubContext';
+import { HubDataContext, HubDataHolder, HubToolsContext, type HubData, type HubTools } from './hubContext';
 import { HubFrame } from './HubFrame';
 import { KeptSlot, wrapTabAtEnd } from './keptContent';
 import { subjectStatsOf, TreeSharer } from './sharedTree';
@@ -63,9 +72,16 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
     if (!isOpen) clocks.flush();
   }, [isOpen, clocks]);
 
-  // Every study store change (and the first read at mount) rebuilds the App's launch briefing.
+  // Every study store change (and the first read at mount) rebuilds the App's launch briefing, at
+  // an idle moment: it reads the whole syllabus, and a tick should paint first. Changes in a row
+  // rebuild it once.
   useEffect(() => {
-    latest.current.onTargetsSynced();
+    if (typeof requestIdleCallback !== 'function') {
+      latest.current.onTargetsSynced();
+      return;
+    }
+    const id = requestIdleCallback(() => latest.current.onTargetsSynced(), { timeout: 1000 });
+    return () => cancelIdleCallback(id);
   }, [hub]);
 
   // Untouched subjects, chapters and topics stay the objects drawn last time (cards compare by
@@ -116,8 +132,14 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
   }, [isOpen]);
 
   const shownUi = useMemo(() => (needsRepair ? { ...ui, ...repaired } : ui), [needsRepair, ui, repaired]);
-  const tools = useMemo<HubTools>(() => ({ patch, clocks, notify }), [clocks, notify]);
   const data = useMemo<HubData>(() => ({ exam, ui: shownUi, targets }), [exam, shownUi, targets]);
+  const [holder0] = useState(() => new HubDataHolder(data));
+  // The rows inside the cards redraw from the committed data, before the frame paints.
+  useLayoutEffect(() => holder0.set(data), [holder0, data]);
+  const tools = useMemo<HubTools>(
+    () => ({ patch, clocks, notify, data: holder0 }),
+    [clocks, notify, holder0],
+  );
   const titleId = useId();
 
   // The syllabus is built once, into a holder that outlives the modal's content, and moved into
@@ -149,16 +171,18 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
 
   const tabContent = (
     <HubToolsContext.Provider value={tools}>
-      <HubDataContext.Provider value={data}>
-        <div className="sh-kept-body" onKeyDown={wrapTabAtEnd}>
-          <div className="sh-kept" hidden={shownUi.tab !== 'syllabus'}>
-            <SyllabusTab
-              stats={stats}
-              topics={topics}
-              examCount={hub.exams.length}
-              onDeleteExam={() => deleteExamAsked(exam, ask)}
-            />
-          </div>
+      <div className="sh-kept-body" onKeyDown={wrapTabAtEnd}>
+        <div className="sh-kept" hidden={shownUi.tab !== 'syllabus'}>
+          <SyllabusTab
+            exam={exam}
+            ui={shownUi}
+            stats={stats}
+            topics={topics}
+            examCount={hub.exams.length}
+            onDeleteExam={() => deleteExamAsked(exam, ask)}
+          />
+        </div>
+        <HubDataContext.Provider value={data}>
           {isOpen && shownUi.tab === 'timer' && (
             <TimerTab
               sessions={sessions}
@@ -170,8 +194,8 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
           {isOpen && shownUi.tab === 'analyst' && (
             <AnalystTab analysis={analysis()} onViewQueue={leaveTo('onOpenMissionControl')} />
           )}
-        </div>
-      </HubDataContext.Provider>
+        </HubDataContext.Provider>
+      </div>
     </HubToolsContext.Provider>
   );
 
