@@ -17,7 +17,6 @@ import { studyStore } from '../../core/stores/studyStore';
 import { targetEngine } from '../../core/stores/targetEngine';
 import { examStats } from '../../core/study/progress';
 import { findChapter } from '../../core/study/studyTree';
-import type { Exam } from '../../core/study/studyModel';
 import { buildWeeklyAnalysis } from '../../core/study/weeklyAnalysis';
 import { useStore } from '../../core/useStore';
 import { AnalystTab } from './AnalystTab';
@@ -26,7 +25,7 @@ import { deleteExamAsked, loadBuiltInSyllabus, type Notify } from './hubActions'
 import { HubDataContext, HubDataHolder, HubToolsContext, type HubData, type HubTools } from './hubContext';
 import { HubFrame } from './HubFrame';
 import { KeptSlot, wrapTabAtEnd } from './keptContent';
-import { subjectStatsOf, TreeSharer } from './sharedTree';
+import { subjectStatsOf } from './sharedTree';
 import { activeExamOf, repairSelection, summaryLine, topicCounts } from './hubRules';
 import { hubUiReducer, INITIAL_HUB_UI } from './hubUi';
 import type { StudyHubScreenProps } from './studyHubProps';
@@ -84,10 +83,9 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
     return () => cancelIdleCallback(id);
   }, [hub]);
 
-  // Untouched subjects, chapters and topics stay the objects drawn last time (cards compare by
-  // reference), whether or not the store handed out a fresh copy.
-  const [sharer] = useState(() => new TreeSharer<Exam>());
-  const exam = useMemo(() => sharer.share(activeExamOf(hub)), [sharer, hub]);
+  // The store keeps every untouched subject, chapter and topic the same object (a received hub
+  // too, where this side's record wins), so the cards compare by reference.
+  const exam = useMemo(() => activeExamOf(hub), [hub]);
   const stats = useMemo(() => examStats(exam, subjectStatsOf), [exam]);
   const topics = useMemo(() => topicCounts(exam), [exam]);
   // Derived at most once per store state, and only when a tab that shows it draws.
@@ -141,6 +139,8 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
     [clocks, notify, holder0],
   );
   const titleId = useId();
+  // Stable between store changes, so opening and closing the hub does not redraw the syllabus.
+  const deleteShown = useMemo(() => () => deleteExamAsked(exam, ask), [exam]);
 
   // The syllabus is built once, into a holder that outlives the modal's content, and moved into
   // the modal at each opening: a long syllabus is not built again every time. It is first built
@@ -179,7 +179,7 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
             stats={stats}
             topics={topics}
             examCount={hub.exams.length}
-            onDeleteExam={() => deleteExamAsked(exam, ask)}
+            onDeleteExam={deleteShown}
           />
         </div>
         <HubDataContext.Provider value={data}>

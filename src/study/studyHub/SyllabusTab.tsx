@@ -1,6 +1,6 @@
 // The Syllabus Tracker tab: the exam card with its details form and tiles, the overall bar, the
 // subject filter with the add-subject form, and the subject sections.
-import type { CSSProperties, FormEvent } from 'react';
+import { memo, type CSSProperties, type FormEvent } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
 import type { ExamStats } from '../../core/study/progress';
@@ -21,7 +21,7 @@ export interface SyllabusTabProps {
   onDeleteExam(): void;
 }
 
-export function SyllabusTab({ exam, ui, stats, topics, examCount, onDeleteExam }: SyllabusTabProps) {
+function SyllabusTabView({ exam, ui, stats, topics, examCount, onDeleteExam }: SyllabusTabProps) {
   const { patch } = useHubTools();
 
   const openDetails = () =>
@@ -209,3 +209,6 @@ export function SyllabusTab({ exam, ui, stats, topics, examCount, onDeleteExam }
     </div>
   );
 }
+
+/** Drawn again only when its data changes (not at each opening or clock second). */
+export const SyllabusTab = memo(SyllabusTabView);
