@@ -192,6 +192,15 @@ describe('weekly target edits', () => {
     ]);
   });
 
+  it('a reset labels the plan with the current week, Sunday to Saturday', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 28, 10));
+    const store = new WeeklyTargetStore();
+    expect(store.getState().weekRange).toBe('22 Nov – 28 Nov');
+    store.resetWeek();
+    expect(store.getState().weekRange).toBe('27 Dec – 2 Jan');
+  });
+
   it('resetWeek(false) keeps topics; cells missing from a stored plan are skipped', () => {
     vi.useFakeTimers();
     const stored = defaultWeeklyTarget();

@@ -5,6 +5,7 @@ import { ListenerSet } from '../listeners';
 import { getLocal, isRecord, postLocal } from '../localServer';
 import { readText, writeJson } from '../storage';
 import { randomBase36 } from '../values';
+import { weekRangeOf } from '../study/studyDates';
 
 export const WEEK_DAY_CODES = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
 export type WeekDayCode = (typeof WEEK_DAY_CODES)[number];
@@ -276,9 +277,13 @@ export class WeeklyTargetStore {
     });
   }
 
-  /** Clears every done flag; with `clearTopics` every existing cell also starts afresh. */
+  /**
+   * Clears every done flag; with `clearTopics` every existing cell also starts afresh. A reset
+   * starts a new week, so the label becomes the current week's.
+   */
   resetWeek(clearTopics = false): void {
     this.updateState((plan) => {
+      plan.weekRange = weekRangeOf(new Date());
       for (const subject of plan.subjects) {
         for (const day of WEEK_DAY_CODES) {
           const cell = subject.days[day];

@@ -27,3 +27,13 @@ export function daysSince(dateText: string | undefined | null, now: Date = new D
   if (Number.isNaN(at)) return null;
   return Math.max(0, Math.floor((now.getTime() - at) / DAY_MS));
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The local week (Sunday to Saturday) that holds `now`, written as "28 Dec – 3 Jan". */
+export function weekRangeOf(now: Date = new Date()): string {
+  const sunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
+  const saturday = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + 6);
+  const label = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+  return `${label(sunday)} – ${label(saturday)}`;
+}
