@@ -43,10 +43,18 @@ export function Modal({
 }: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
   const overlay = useRef<OverlayHandle | null>(null);
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
 
   useEffect(() => {
     if (!isOpen) return;
-    const handle = openOverlay();
+    const handle = openOverlay({
+      onEscape: () => {
+        if (!escape.current) return false;
+        escape.current();
+        return true;
+      },
+    });
     overlay.current = handle;
     if (overlayRef) overlayRef.current = handle;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -75,15 +83,8 @@ export function Modal({
     };
   }, [isOpen, overlayRef]);
 
+  // Escape goes through the overlay stack, which hands it to the overlay opened last.
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      // Only the overlay opened last answers; the one above handles this press itself.
-      if (onEscape && overlay.current?.isTop() !== false) {
-        event.stopPropagation();
-        onEscape();
-      }
-      return;
-    }
     if (event.key !== 'Tab' || !panel.current) return;
     const items = focusables(panel.current);
     const first = items[0];

@@ -1,22 +1,45 @@
 // The order in which overlays were opened, so that only the top one answers Escape and a
-// modal's focus trap leaves a non-modal panel opened over it alone.
+// modal's focus trap leaves a non-modal panel opened over it alone. Escape reaches the top
+// overlay wherever focus is: on a control inside it, or on the page once that control is gone.
 
 export interface OverlayHandle {
   isTop(): boolean;
   release(): void;
 }
 
-const stack: number[] = [];
-let seq = 0;
+export interface OverlayOptions {
+  /** Answers Escape while this overlay is on top; gives false to leave the key to others. */
+  onEscape?(): boolean;
+}
 
-export function openOverlay(): OverlayHandle {
+interface Entry extends OverlayOptions {
+  id: number;
+}
+
+const stack: Entry[] = [];
+let seq = 0;
+let listening = false;
+
+// On the document, after the handlers of the controls inside the overlays (React's, on its
+// containers) and before the page-wide ones on the window, which a handled Escape never reaches.
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  const top = stack[stack.length - 1];
+  if (top?.onEscape?.()) event.stopPropagation();
+}
+
+export function openOverlay(options: OverlayOptions = {}): OverlayHandle {
   seq += 1;
   const id = seq;
-  stack.push(id);
+  stack.push({ id, onEscape: options.onEscape });
+  if (!listening && typeof document !== 'undefined') {
+    listening = true;
+    document.addEventListener('keydown', onKeyDown);
+  }
   return {
-    isTop: () => stack[stack.length - 1] === id,
+    isTop: () => stack[stack.length - 1]?.id === id,
     release: () => {
-      const at = stack.indexOf(id);
+      const at = stack.findIndex((entry) => entry.id === id);
       if (at >= 0) stack.splice(at, 1);
     },
   };

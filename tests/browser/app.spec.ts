@@ -50,7 +50,6 @@ test.describe('first run in a browser', () => {
     await page.mouse.click(20, 20);
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toBeVisible();
-    await page.waitForTimeout(400);
     await shot('first-run');
   });
 
@@ -83,6 +82,7 @@ test.describe('first run in a browser', () => {
 
   test('a failed guest session is not announced as success', async ({ page, devhost }) => {
     devhost.setRules([{ server: 'cloud', path: '*', status: 503, body: { ok: false, error: 'down' } }]);
+    await page.clock.install();
     await installHosts(page, {
       platformFlag: 'web',
       storage: { nuvra_cloud_worker_url: devhost.urls.cloud },
@@ -91,7 +91,8 @@ test.describe('first run in a browser', () => {
     await dialog(page).getByRole('button', { name: '1-Click Guest Access' }).click();
     await expect(dialog(page).getByRole('alert')).toBeVisible();
     await expect(dialog(page).getByText('Guest access active!', { exact: false })).toHaveCount(0);
-    await page.waitForTimeout(900);
+    // Past the 700 ms after which a success closes the dialog: it stays.
+    await page.clock.runFor(1000);
     await expect(dialog(page)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('nuvra_access_mode'))).toBeNull();
   });
@@ -172,7 +173,6 @@ test.describe('desktop host', () => {
   }) => {
     const logs = watchConsole(page);
     await openDesktopWithKey(page, devhost);
-    await page.waitForTimeout(300);
     await shot('ready');
     await orb(page).click();
     await devhost.waitFor({ path: '/live', kind: 'ws-open' });
@@ -276,7 +276,6 @@ test.describe('desktop host', () => {
       .evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''));
     expect(hrefs.some((h) => h.startsWith('javascript:'))).toBe(false);
     await expect(page.getByText('Not shown.')).toHaveCount(0);
-    await page.waitForTimeout(300);
     await shot('task-card');
   });
 
@@ -295,11 +294,9 @@ test.describe('desktop host', () => {
     ).toBeVisible();
     // A key is stored, so this dialog may be dismissed.
     await expect(dialog(page).getByRole('button', { name: 'Close' })).toBeVisible();
-    await page.waitForTimeout(400);
     await shot('error');
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(400);
     await shot('error-card');
     await page.getByRole('button', { name: /Dismiss Code/i }).click();
     await expect(page.getByTestId('error-card')).toHaveCount(0);
@@ -346,12 +343,15 @@ test.describe('updates and reports', () => {
     await openDesktopWithKey(page, devhost);
     await orb(page).click();
     await expect(caption(page)).toHaveText('Listening to your voice...');
-    await post(devhost, '/__devhost/live/speak', {
-      reply: 'Aaj ka target: algebra ke do chapter.',
-      durationMs: 3000,
-    });
+    // Longer than the subtitle's last twelve words, so the dialog must hold the whole of it.
+    const reply =
+      'Aaj ka target: algebra ke do chapter, phir geometry ke teen sawaal, aur shaam ko ek chhota revision.';
+    await post(devhost, '/__devhost/live/speak', { reply, durationMs: 3000 });
+    await expect(page.getByTestId('subtitle-text')).toHaveText(reply.split(' ').slice(-12).join(' '));
     await page.getByRole('button', { name: 'Report AI Response' }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    const report = page.getByRole('dialog');
+    await expect(report).toBeVisible();
+    await expect(report).toContainText(reply);
   });
 });
 
@@ -389,7 +389,6 @@ test.describe('cloud road as a guest', () => {
     await expect(dialog(page).getByRole('button', { name: 'Daily Free Guest Quota Reached' })).toBeDisabled();
     await expect(dialog(page).getByText('Recommended')).toBeVisible();
     await expect(caption(page)).toHaveText('TAP TO AWAKEN NUVRA', { ignoreCase: true });
-    await page.waitForTimeout(400);
     await shot('guest-quota');
     // A guest may close it and read the same text on the error card.
     await dialog(page).getByRole('button', { name: 'Close' }).click();

@@ -2,6 +2,7 @@
 // list and the theme, the desktop forward, screen and camera vision, the control stream, the
 // paired phone's prompt, the desktop shell's events, the shortcuts and the launch briefing.
 import {
+  afterRender,
   emitHostEvent,
   expect,
   hostCalls,
@@ -120,7 +121,6 @@ test.describe('tool calls', () => {
     await connect(page);
     await typeText(page, 'make it rose');
     await expect(frame).toHaveAttribute('data-theme', 'rose');
-    await page.waitForTimeout(600);
     await shot('rose');
     await typeText(page, 'now teal');
     await expect
@@ -158,6 +158,8 @@ test('screen vision from the share button sends frames within 854 × 480 about o
 }) => {
   test.setTimeout(40_000);
   await liveConfig(devhost, {});
+  // The page's clock runs as usual; after the pause the test moves it on by itself.
+  await page.clock.install();
   await openApp(page, devhost);
   await connect(page);
   await page.getByRole('button', { name: /share/i }).first().click();
@@ -178,7 +180,8 @@ test('screen vision from the share button sends frames within 854 × 480 about o
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect(page.getByText('SCREEN VISION PAUSED')).toBeVisible();
   const paused = video().length;
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(5000);
+  await afterRender(page);
   expect(video().length).toBe(paused);
 });
 
@@ -365,12 +368,13 @@ test.describe('desktop shell events', () => {
     await liveConfig(devhost, {});
     await connect(page);
     const before = (await calls('pushAudioLevel')).length;
-    await page.waitForTimeout(1000);
-    const levels = ((await calls('pushAudioLevel')) as Array<{ level: number; bars: number[] }>).slice(
-      before,
-    );
-    // About 14 a second at 70 ms; allow for a slow machine.
-    expect(levels.length).toBeGreaterThan(6);
+    await expect.poll(async () => (await calls('pushAudioLevel')).length - before).toBeGreaterThan(15);
+    const sent = (await hostCalls(page, 'bridge')).filter((c) => c.method === 'pushAudioLevel').slice(before);
+    const levels = sent.map((c) => c.args[0]) as Array<{ level: number; bars: number[] }>;
+    // About every 70 ms, timed in the page (the host records each call's time).
+    const gap = (sent.at(-1)!.at - sent[0]!.at) / (sent.length - 1);
+    expect(gap).toBeGreaterThan(50);
+    expect(gap).toBeLessThan(300);
     for (const l of levels) {
       expect(l.bars).toHaveLength(9);
       expect(l.level).toBeGreaterThanOrEqual(0);

@@ -1,6 +1,6 @@
 // The live voice session on the cloud road, in real Chromium on the "web" host with a guest
 // session from the stand-in cloud worker, against the stand-in live service.
-import { test, expect, installHosts, type Page } from './fixtures';
+import { afterRender, test, expect, installHosts, type Page } from './fixtures';
 import type { DevhostHandle } from './fixtures';
 import { drive } from './fixtures/sessionDriver';
 
@@ -84,12 +84,13 @@ test.describe('cloud road', () => {
     expect(tools[0]!.functionDeclarations[0]!.name).toBe('openToDoList');
     expect(tools[0]!.functionDeclarations[35]!.name).toBe('mediaStop');
 
-    await page.waitForTimeout(1500);
     type Audio = { mime_type: string; data: { samples: number; peak: number } };
-    const blocks = liveIn(devhost)
-      .map((m) => (m.realtime_input as { audio?: Audio } | undefined)?.audio)
-      .filter((a): a is Audio => Boolean(a));
-    expect(blocks.length).toBeGreaterThan(8);
+    const audioBlocks = () =>
+      liveIn(devhost)
+        .map((m) => (m.realtime_input as { audio?: Audio } | undefined)?.audio)
+        .filter((a): a is Audio => Boolean(a));
+    await expect.poll(() => audioBlocks().length).toBeGreaterThan(8);
+    const blocks = audioBlocks();
     expect(new Set(blocks.map((b) => b.mime_type))).toEqual(new Set(['audio/pcm;rate=16000']));
     expect(blocks.every((b) => b.data.samples === 2048)).toBe(true);
     expect(blocks.some((b) => b.data.peak > 0.05)).toBe(true);
@@ -115,8 +116,11 @@ test.describe('cloud road', () => {
     const played = await drive(page, (d) => d.scheduled);
     expect(played.length).toBeGreaterThan(5);
     expect(played.every((s) => s.sampleRate === 24000)).toBe(true);
+    // All 1.5 s of speech is played; the session's first burst is slowed (pitch kept) by at most
+    // the 60 ms it takes to grow its 30 ms lead to 90 ms.
     const total = played.reduce((sum, s) => sum + s.duration, 0);
-    expect(total).toBeCloseTo(1.5, 1);
+    expect(total).toBeGreaterThanOrEqual(1.5 - 1e-6);
+    expect(total).toBeLessThanOrEqual(1.56 + 1e-6);
     const transcripts = await drive(page, (d) => d.record.transcripts);
     expect(transcripts[0]).toEqual({ role: 'user', text: 'Nuvra, sun rahi ho?' });
     expect(
@@ -171,16 +175,20 @@ test.describe('cloud road', () => {
     page,
     devhost,
   }) => {
-    test.setTimeout(40_000);
+    // The page's clock is the test's: the ten seconds pass when the test says so.
+    await page.clock.install();
     await openAsGuest(page, devhost);
     await connect(page, devhost);
+    // Held still from here, the page's time moves only with the test.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await callTool(devhost, 'fc_3d', 'show3DVisualExplanation', { topic: 'human heart' });
     await expect.poll(() => drive(page, (d) => d.record.toolCalls.length)).toBe(1);
-    const calledAt = Date.now();
-    await page.waitForTimeout(9000);
+    await page.clock.runFor(9800);
+    await afterRender(page);
     expect(toolResponses(devhost)).toEqual([]);
+    await page.clock.runFor(400);
     await expect
-      .poll(() => toolResponses(devhost), { timeout: 4000 })
+      .poll(() => toolResponses(devhost))
       .toEqual([
         {
           id: 'fc_3d',
@@ -188,10 +196,11 @@ test.describe('cloud road', () => {
           response: { output: { error: UI_TIMEOUT, ok: false } },
         },
       ]);
-    expect(Date.now() - calledAt).toBeGreaterThanOrEqual(9900);
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     await drive(page, (d) => d.reply(0, { ok: true, message: 'late' }));
-    await page.waitForTimeout(500);
+    // A text sent after the late reply reaches the service after anything the reply sent.
+    await drive(page, (d) => d.session.sendTextMessage('after the late reply'));
+    await expect.poll(() => JSON.stringify(liveIn(devhost))).toContain('after the late reply');
     expect(toolResponses(devhost)).toHaveLength(1);
     const logs = await drive(page, (d) => d.record.logs);
     expect(logs).toContain('[Nuvra Audio] UI Tool show3DVisualExplanation execution timed out after 10s.');

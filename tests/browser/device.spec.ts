@@ -1,4 +1,4 @@
-import { test, expect, installHosts, hostCalls, setFakeBattery, type Page } from './fixtures';
+import { afterRender, test, expect, installHosts, hostCalls, setFakeBattery, type Page } from './fixtures';
 
 const PAGE = '/__test__/device.html';
 
@@ -51,6 +51,8 @@ test.describe('weekly plan', () => {
       body: JSON.stringify(serverPlan('1 Dec – 7 Dec')),
     });
     expect(seeded.status).toBe(200);
+    // The page's clock is the test's, so the pauses in the burst are exactly as long as said.
+    await page.clock.install();
     await installHosts(page, {});
     await open(page, devhost.urls.local);
     await expect(page.getByTestId('week-range')).toHaveText('Week: 1 Dec – 7 Dec');
@@ -61,20 +63,28 @@ test.describe('weekly plan', () => {
     expect(stored.weekRange).toBe('1 Dec – 7 Dec');
 
     const postsBefore = devhost.log({ path: '/api/weekly-target' }).filter((e) => e.method === 'POST').length;
-    await page.evaluate(async () => {
-      const s = (window as unknown as { __device: Driver }).__device.weeklyTargetStore;
-      const pause = () => new Promise((r) => setTimeout(r, 100));
-      s.setWeekRange('8 Dec – 14 Dec');
-      await pause();
-      s.toggleHabit('h_read');
-      await pause();
-      s.toggleSubjectDayDone('sub_physics', 'MON');
-    });
+    const edit = (method: string, ...args: string[]) =>
+      page.evaluate(
+        ([m, a]) => {
+          const s = (
+            window as unknown as { __device: Record<string, Record<string, (...a: string[]) => void>> }
+          ).__device;
+          s.weeklyTargetStore![m as string]!(...(a as string[]));
+        },
+        [method, args] as const,
+      );
+    await edit('setWeekRange', '8 Dec – 14 Dec');
+    await page.clock.runFor(100);
+    await edit('toggleHabit', 'h_read');
+    await page.clock.runFor(100);
+    await edit('toggleSubjectDayDone', 'sub_physics', 'MON');
     await expect(page.getByTestId('completion')).toHaveText('Done 2 of 8 (25%)');
     await expect
       .poll(() => devhost.log({ path: '/api/weekly-target' }).filter((e) => e.method === 'POST').length)
       .toBe(postsBefore + 1);
-    await page.waitForTimeout(700);
+    // Long after the pause that ends a burst, still the one upload.
+    await page.clock.runFor(5000);
+    await afterRender(page);
     const uploads = devhost.log({ path: '/api/weekly-target' }).filter((e) => e.method === 'POST');
     expect(uploads).toHaveLength(postsBefore + 1);
     expect(uploads.at(-1)?.body).toMatchObject({
@@ -93,16 +103,25 @@ test.describe('weekly plan', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ...serverPlan('server week'), updatedAt: Date.now() + 3_600_000 }),
     });
-    devhost.setRules([{ server: 'local', method: 'GET', path: '/api/weekly-target', delayMs: 1500 }]);
+    // The start-up read is held until the edit is made.
+    devhost.setRules([{ server: 'local', method: 'GET', path: '/api/weekly-target', hold: 'startup-read' }]);
     await installHosts(page, {});
     await open(page, devhost.urls.local);
+    await devhost.waitFor({ server: 'local', path: '/api/weekly-target' });
     await page.evaluate(() =>
       (window as unknown as { __device: Driver }).__device.weeklyTargetStore.setWeekRange('my own week'),
     );
-    await page.waitForTimeout(1800);
+    const read = page.waitForResponse(
+      (r) => r.url().endsWith('/api/weekly-target') && r.request().method() === 'GET',
+    );
+    devhost.release('startup-read');
+    await read;
+    await afterRender(page);
     await expect(page.getByTestId('week-range')).toHaveText('Week: my own week');
-    const onServer = await (await fetch(devhost.urls.local + '/api/weekly-target')).json();
-    expect(onServer.weekRange).toBe('my own week');
+    // The edit is uploaded after its pause and replaces the server's copy.
+    await expect
+      .poll(async () => (await (await fetch(devhost.urls.local + '/api/weekly-target')).json()).weekRange)
+      .toBe('my own week');
   });
 });
 

@@ -74,7 +74,8 @@ test.describe('local road', () => {
     expect(JSON.stringify(devhost.log())).not.toContain(KEY);
     expect(framesIn(devhost).some((b) => b.type === 'resume_conversation')).toBe(false);
 
-    await page.waitForTimeout(3200);
+    // About three seconds of blocks, however long they take to come.
+    await expect.poll(() => audioIn(devhost).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(24);
     const blocks = audioIn(devhost);
     expect(blocks.every((b) => b.chars === 5464 && b.samples === 2048)).toBe(true);
     const span = (blocks.at(-1)!.at - blocks[0]!.at) / 1000;
@@ -97,18 +98,18 @@ test.describe('local road', () => {
     await connect(page);
     await drive(page, (d) => d.session.setMuted(true));
     const mutedFrom = audioIn(devhost).length;
-    await page.waitForTimeout(1500);
+    await expect.poll(() => audioIn(devhost).slice(mutedFrom + 1).length).toBeGreaterThan(8);
     const muted = audioIn(devhost).slice(mutedFrom + 1);
-    expect(muted.length).toBeGreaterThan(8);
     expect(muted.every((b) => b.peak === 0 && b.samples === 2048)).toBe(true);
     await drive(page, (d) => d.session.setMuted(false));
     const liveFrom = audioIn(devhost).length;
-    await page.waitForTimeout(1500);
-    expect(
-      audioIn(devhost)
-        .slice(liveFrom + 1)
-        .some((b) => b.peak > 0.05),
-    ).toBe(true);
+    await expect
+      .poll(() =>
+        audioIn(devhost)
+          .slice(liveFrom + 1)
+          .some((b) => b.peak > 0.05),
+      )
+      .toBe(true);
   });
 
   test('model speech plays back to back, then the turn drains to listening', async ({ page, devhost }) => {
@@ -166,7 +167,10 @@ test.describe('local road', () => {
     // A straggler of the cut-off turn is dropped.
     const pcm = Buffer.alloc(4800, 1).toString('base64');
     await control(devhost, 'send', { message: { type: 'audio', audio: pcm } });
-    await page.waitForTimeout(300);
+    // A message sent after it on the same socket is handled after it.
+    const tabsBefore = (await drive(page, (d) => d.record.todoTabs)).length;
+    await control(devhost, 'send', { message: { type: 'open_todo_card', tab: 'weekly' } });
+    await expect.poll(async () => (await drive(page, (d) => d.record.todoTabs)).length).toBe(tabsBefore + 1);
     expect(await drive(page, (d) => d.scheduled.length)).toBe(after.chunks.length);
     expect(await drive(page, (d) => d.record.logs)).toContain(
       '[Audio] Interruption signal received; flushing play logs.',
@@ -197,12 +201,13 @@ test.describe('barge-in gate', () => {
     await openDriver(page, devhost);
     await control(devhost, 'config', { respondToAudio: false, serverVad: false });
     await connect(page);
-    await control(devhost, 'speak', { reply: 'Talking', durationMs: 3000 });
+    // The model speaks far longer than the test listens, so every block counted is "during".
+    await control(devhost, 'speak', { reply: 'Talking', durationMs: 30_000 });
     await expect(page.locator('#state')).toHaveText('speaking');
     const from = audioIn(devhost).length;
-    await page.waitForTimeout(2000);
+    await expect.poll(() => audioIn(devhost).slice(from + 1).length).toBeGreaterThan(10);
+    await expect(page.locator('#state')).toHaveText('speaking');
     const during = audioIn(devhost).slice(from + 1);
-    expect(during.length).toBeGreaterThan(10);
     expect(during.every((b) => b.peak === 0)).toBe(true);
     expect(await drive(page, (d) => d.record.logs.some((l) => l.includes('Sustained user barge-in')))).toBe(
       false,
@@ -217,13 +222,19 @@ test.describe('barge-in gate', () => {
     await openDriver(page, devhost, '?mic=tone');
     await control(devhost, 'config', { respondToAudio: false, serverVad: false });
     await connect(page);
-    await control(devhost, 'speak', { reply: 'Talking', durationMs: 6000 });
+    await control(devhost, 'speak', { reply: 'Talking', durationMs: 30_000 });
     await expect(page.locator('#state')).toHaveText('speaking');
-    await page.waitForTimeout(300);
     const from = audioIn(devhost).length;
     await drive(page, (d) => d.setMicLevel(0.4));
-    await expect(page.locator('#state')).toHaveText('listening', { timeout: 3000 });
-    await page.waitForTimeout(800);
+    await expect(page.locator('#state')).toHaveText('listening', { timeout: 10_000 });
+    await expect
+      .poll(
+        () =>
+          audioIn(devhost)
+            .slice(from)
+            .filter((b) => b.peak > 0.2).length,
+      )
+      .toBeGreaterThan(5);
     const blocks = audioIn(devhost).slice(from);
     const firstLoud = blocks.findIndex((b) => b.peak > 0.2);
     expect(firstLoud).toBeGreaterThan(2); // the gate held silence for about 450 ms first

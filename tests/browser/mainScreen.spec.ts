@@ -414,7 +414,6 @@ test.describe('screenshots', () => {
         .toBe(true);
       for (const theme of THEMES) {
         await set(page, { themeColor: theme });
-        await page.waitForTimeout(1100);
         await shot(theme);
       }
       await set(page, {
@@ -423,7 +422,6 @@ test.describe('screenshots', () => {
         unresolvedCount: 2,
         queueBadgeCount: 3,
       });
-      await page.waitForTimeout(300);
       await shot('rails-expanded');
 
       const frame = await page.evaluate(() => {
@@ -449,13 +447,11 @@ test.describe('screenshots', () => {
         desktopFramePreview: frame,
       });
       await expect(page.getByTestId('screen-panel')).toBeVisible();
-      await page.waitForTimeout(400);
       await shot('screen-vision');
       // On phone-wide screens the source segment sits in the header's "More" menu.
       if (viewport.width < 768) await page.getByRole('button', { name: 'More controls' }).click();
       await page.getByRole('button', { name: 'CAM', exact: true }).click();
       await expect(page.getByTestId('camera-bubble')).toBeVisible();
-      await page.waitForTimeout(600);
       await shot('camera-bubble');
     });
   }

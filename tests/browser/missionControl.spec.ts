@@ -42,8 +42,11 @@ test.describe('Mission Control', () => {
     shot,
   }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
+    // The first job runs until the test has seen the second one queued behind it.
+    const done = { status: 200, body: { ok: true, summary: 'Done cleanly' } };
     devhost.addRules([
-      { path: '/api/orchestrate', delayMs: 2500, status: 200, body: { ok: true, summary: 'Done cleanly' } },
+      { path: '/api/orchestrate', hold: 'first-job', times: 1, ...done },
+      { path: '/api/orchestrate', ...done },
     ]);
     const dialog = await openMissionControl(page, devhost);
     await expect(dialog.getByText('Queue is clear')).toBeVisible();
@@ -69,7 +72,8 @@ test.describe('Mission Control', () => {
     await expect(cards(page).first()).toContainText('second job');
     await expect(cards(page).first().getByTestId('mission-badge')).toHaveText('QUEUED');
     await shot('running-and-queued-1440');
-    await expect(counters(page)).toContainText('Done: 2', { timeout: 15_000 });
+    devhost.release('first-job');
+    await expect(counters(page)).toContainText('Done: 2');
     await expect(cards(page).first()).toContainText('Done cleanly');
   });
 
@@ -98,7 +102,7 @@ test.describe('Mission Control', () => {
     page,
     devhost,
   }) => {
-    devhost.addRules([{ path: '/api/orchestrate', delayMs: 20_000, status: 200, body: { ok: true } }]);
+    devhost.addRules([{ path: '/api/orchestrate', hold: 'jobs', status: 200, body: { ok: true } }]);
     const dialog = await openMissionControl(page, devhost);
     const input = dialog.getByLabel('Task input');
     await input.fill('long job');
@@ -157,7 +161,7 @@ test.describe('Mission Control', () => {
     devhost,
     shot,
   }) => {
-    devhost.addRules([{ path: '/api/orchestrate', delayMs: 20_000, status: 200, body: { ok: true } }]);
+    devhost.addRules([{ path: '/api/orchestrate', hold: 'jobs', status: 200, body: { ok: true } }]);
     await page.setViewportSize({ width: 390, height: 844 });
     const dialog = await openMissionControl(page, devhost, 'android');
     await expect(dialog.getByRole('button', { name: 'AI / App Command' })).toBeVisible();
@@ -168,11 +172,9 @@ test.describe('Mission Control', () => {
     await dialog.getByRole('button', { name: 'AI / App Command' }).click();
     await dialog.getByLabel('Task input').fill('open youtube and play lofi');
     await dialog.getByRole('button', { name: 'Queue Task' }).click();
-    await page.waitForTimeout(400);
     await shot('phone-390');
     expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
     await page.setViewportSize({ width: 1440, height: 900 });
-    await page.waitForTimeout(300);
     await shot('wide-1440');
   });
 

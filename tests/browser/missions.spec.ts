@@ -1,4 +1,4 @@
-import { test, expect, installHosts, type Page } from './fixtures';
+import { afterRender, test, expect, installHosts, type Page } from './fixtures';
 
 const PAGE = '/__test__/missions.html';
 
@@ -22,7 +22,8 @@ test.describe('task queue', () => {
     shot,
   }) => {
     devhost.setRules([
-      { server: 'local', path: '/api/diagnostics/run', delayMs: 1500, times: 1 },
+      // The scan runs until the test has seen it running.
+      { server: 'local', path: '/api/diagnostics/run', hold: 'scan', times: 1 },
       { server: 'local', path: '/api/ai/text-transform', status: 401, body: { ok: false } },
       { server: 'local', path: '/api/orchestrate', abort: true },
     ]);
@@ -39,6 +40,7 @@ test.describe('task queue', () => {
     // Only the scan has reached the server while it runs.
     expect(devhost.log({ server: 'local', path: '/api/ai/text-transform' })).toHaveLength(0);
     await shot('running');
+    devhost.release('scan');
 
     await expect(scan.getByTestId('output')).toHaveText(
       [
@@ -79,7 +81,9 @@ test.describe('task queue', () => {
     devhost,
     shot,
   }) => {
-    devhost.setRules([{ server: 'local', path: '/api/orchestrate', delayMs: 4000, times: 1 }]);
+    // The first job's reply is held until after the reload; the page's clock is the test's.
+    devhost.setRules([{ server: 'local', path: '/api/orchestrate', hold: 'first-job', times: 1 }]);
+    await page.clock.install();
     await installHosts(page, {});
     await open(page, devhost.urls.local);
     await queue(page, 'orchestrate', 'Check battery');
@@ -95,7 +99,9 @@ test.describe('task queue', () => {
     await expect(card(page, 'Open YouTube').getByTestId('badge')).toHaveText('QUEUED');
     await expect(card(page, 'Prioritise Polity').getByTestId('badge')).toHaveText('PAUSED');
     await expect(page.getByTestId('queue-toggle')).toHaveText('Pause Queue');
-    await page.waitForTimeout(600);
+    // Well past the pause the queue leaves between jobs: nothing started.
+    await page.clock.runFor(2000);
+    await afterRender(page);
     expect(devhost.log({ server: 'local', path: '/api/orchestrate' })).toHaveLength(1);
     await shot('after-reload');
 

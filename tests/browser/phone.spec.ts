@@ -1,7 +1,7 @@
 // The App as a phone user meets it: the built App at 390×844 and 360×740 (touch, 3× density) with
 // the platform flag "android", recording fakes of the phone shell's plugins, and the stand-in
 // cloud worker and live service.
-import { expect, hostCalls, installHosts, test, type Page } from './fixtures';
+import { expect, hostCalls, installHosts, settleAnimations, test, type Page } from './fixtures';
 import type { DevhostHandle } from './fixtures';
 
 const PHONES = [
@@ -67,7 +67,6 @@ test.describe('phone screenshots', () => {
       test.slow(); // a spoken reply and several screenshots at 3× density
       await page.setViewportSize(viewport);
       await openPhone(page, devhost, { nuvra_access_mode: 'guest' });
-      await page.waitForTimeout(1500);
       await shot('main');
       await connect(page, devhost);
       await live(devhost, 'speak', {
@@ -80,7 +79,6 @@ test.describe('phone screenshots', () => {
       await shot('more-menu');
       await page.getByTitle('Start Camera Video Call').tap();
       await expect(page.getByTestId('camera-bubble')).toBeVisible();
-      await page.waitForTimeout(600);
       await shot('camera');
     });
 
@@ -88,7 +86,6 @@ test.describe('phone screenshots', () => {
       await page.setViewportSize(viewport);
       await openPhone(page, devhost);
       await expect(page.getByRole('dialog')).toBeVisible();
-      await page.waitForTimeout(600);
       await shot('access');
     });
   }
@@ -252,7 +249,7 @@ test.describe('phone layout', () => {
     ];
     for (const [state, enter] of states) {
       await enter();
-      await page.waitForTimeout(400); // rail widths and the menu animate in
+      await settleAnimations(page); // rail widths and the menu animate in
       const { controls, smallText } = await measureControls(page, '#tolve-holographic-desktop');
       expect(controls.length, state).toBeGreaterThan(10);
       const small = controls.filter((c) => c.width < 44 || c.height < 44);
@@ -337,7 +334,7 @@ test.describe('phone layout', () => {
     expect(await covered()).toEqual({ rightRail: false, pill: false, briefing: false });
     // Expanded, the rail opens over the bubble: each of its entries is on top where it is drawn.
     await page.getByRole('button', { name: 'Expand Right Rail' }).tap();
-    await page.waitForTimeout(400);
+    await settleAnimations(page);
     const onTop = await page.getByTestId('right-rail').evaluate((rail) =>
       [...rail.querySelectorAll('button')].map((b) => {
         const r = b.getBoundingClientRect();

@@ -1,6 +1,6 @@
 // The settings panel in the real App: frame and Escape per host, General, Voice, the diagnostics
 // poll against the agent and local-server stand-ins, About and its updates card.
-import { expect, hostCalls, test, type DevhostHandle } from './fixtures';
+import { afterRender, expect, hostCalls, test, type DevhostHandle } from './fixtures';
 import {
   openApp,
   openSettings,
@@ -181,6 +181,7 @@ test.describe('voice tab', () => {
     page,
     devhost,
   }) => {
+    await page.clock.install();
     await openApp(page, devhost);
     await openSettings(page, 'Voice');
     const before = devhost.log({ path: '/api/settings' }).length;
@@ -210,7 +211,8 @@ test.describe('voice tab', () => {
           .map((e) => (e.body as { wakePhrase?: string }).wakePhrase),
       )
       .toEqual(['oye dost']);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(5000);
+    await afterRender(page);
     expect(devhost.log({ path: '/api/settings' }).slice(before)).toHaveLength(1);
 
     const slider = panel(page).getByLabel('Wake Sensitivity');
@@ -285,32 +287,40 @@ test.describe('diagnostics tab', () => {
   }) => {
     await setLocalApp(devhost, { agentOnline: true, agentToolCount: 7 });
     devhost.addRules([
-      // The first round's stats arrive late: no tiles until they do.
-      { server: 'local', path: '/api/system/stats', body: { cpu: {}, disk: { freeGb: 120 } }, delayMs: 1500 },
+      // The first round's stats are held: no tiles until they come.
+      { server: 'local', path: '/api/system/stats', body: { cpu: {}, disk: { freeGb: 120 } }, hold: 'stats' },
     ]);
     await openApp(page, devhost, { agentClosed: true });
     await page.getByTitle('Windows Desktop Engine Status (:8765)').click();
     await expect(panel(page).getByText('Windows Desktop Agent Online')).toBeVisible();
     await expect(panel(page).getByText('7 native Windows automation tools ready on port 8765')).toBeVisible();
     const tiles = panel(page).getByTestId('stat-tiles');
+    await devhost.waitFor({ server: 'local', path: '/api/system/stats' });
     await expect(tiles).toHaveCount(0);
+    devhost.release('stats');
     await expect(tiles).toContainText('--%');
     await expect(tiles.locator('.settings-tile-value')).toHaveText(['--%', '--', '120 GB']);
-    await page.waitForTimeout(300);
     await shot('windows-diagnostics');
   });
 
   test('the poll runs every 5 s only while open', async ({ page, devhost }) => {
+    // The page's clock is the test's: five seconds pass when the test says so.
+    await page.clock.install();
     await openApp(page, devhost);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const hits = () => devhost.log({ server: 'agent', path: '/health' }).length;
     const atStart = hits();
     await openSettings(page);
     await expect.poll(hits).toBe(atStart + 1);
-    await expect.poll(hits, { timeout: 8000 }).toBe(atStart + 2);
-    const openedFor = hits();
+    await page.clock.runFor(4000);
+    await afterRender(page);
+    expect(hits()).toBe(atStart + 1);
+    await page.clock.runFor(1000);
+    await expect.poll(hits).toBe(atStart + 2);
     await page.getByRole('button', { name: 'Close Configuration' }).click();
-    await page.waitForTimeout(6500);
-    expect(hits()).toBe(openedFor);
+    await page.clock.runFor(15_000);
+    await afterRender(page);
+    expect(hits()).toBe(atStart + 2);
   });
 
   test('on Android: the phone figures, read at once on the tab', async ({ page, devhost }) => {
@@ -406,7 +416,6 @@ test.describe('look', () => {
         await expect(panel(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
         if (tab === 'Windows Diagnostics')
           await expect(panel(page).getByTestId('stat-tiles')).toBeVisible({ timeout: 15_000 });
-        await page.waitForTimeout(250);
         expect(await seriousViolations(page), tab).toEqual([]);
         await shot(`${size.name}-${tab}`);
       }
@@ -419,7 +428,6 @@ test.describe('look', () => {
     await openSettings(page);
     for (const tab of ['General', 'Voice', 'Android Diagnostics', 'About']) {
       await panel(page).getByRole('tab', { name: tab }).click();
-      await page.waitForTimeout(250);
       expect(await seriousViolations(page), tab).toEqual([]);
       await shot(`android-${tab}`);
     }

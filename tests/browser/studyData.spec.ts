@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { test, expect, installHosts, hostCalls, type Page } from './fixtures';
+import { afterRender, test, expect, installHosts, hostCalls, type Page } from './fixtures';
 import type { StudyStore } from '../../src/core/stores/studyStore';
 import type { VaultStore } from '../../src/core/stores/vaultStore';
 import type { UnifiedTargetEngine } from '../../src/core/stores/targetEngine';
@@ -29,6 +29,8 @@ async function load(page: Page, url: string) {
 async function openPhone(browser: Browser, cloud: string) {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const phone = await context.newPage();
+  // The phone's clock is the test's, for the check that it never echoes a change back.
+  await phone.clock.install();
   await installHosts(phone, {
     phone: { platform: 'android', plugins: { AndroidNativeActions: {} } },
     storage: { nuvra_cloud_worker_url: cloud, nuvra_cloud_user: JSON.stringify({ uid: 'student-1' }) },
@@ -89,7 +91,8 @@ test('a study hub change reaches the paired phone and is not pushed back', async
   await phone.screenshot({ path: 'tests/browser/screenshots/study-phone-applied.png' });
 
   // Applied on the phone without an echo: only the desktop ever posted study_hub_sync.
-  await phone.waitForTimeout(800);
+  await phone.clock.runFor(10_000);
+  await afterRender(phone);
   expect(syncPosts(devhost, 'study_hub_sync')).toEqual(['desktop-nuvra-client']);
   const stored = await phone.evaluate(() =>
     JSON.parse(localStorage.getItem('nuvra_u_student-1_study_hub_v1') ?? '{}'),

@@ -5,11 +5,13 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import {
+  afterRender,
   clickRailEntry,
   expect,
   hostCalls,
   hushLaunchBriefing,
   installHosts,
+  settleAnimations,
   test,
   type Page,
 } from './fixtures';
@@ -204,6 +206,7 @@ const arcOffset = (page: Page, chapterName: string) =>
     }));
 
 async function axeSerious(page: Page) {
+  await settleAnimations(page);
   await page.addScriptTag({ content: axeSource });
   return page.evaluate(async () => {
     const axe = (
@@ -322,7 +325,6 @@ for (const theme of ['charcoal', 'rose']) {
         .filter({ hasText: 'Triangles' })
         .getByRole('button', { name: /^\d+ sub-topics$/ })
         .click();
-      await page.waitForTimeout(300); // the opening fade
       expect(await axeSerious(page)).toEqual([]);
       await shot('syllabus');
       await hubPanel(page)
@@ -450,7 +452,12 @@ test.describe('Syllabus Tracker', () => {
       .filter({ hasText: 'Simple Averages' })
       .getByRole('button', { name: 'Complete topic and its sub-topics' })
       .click();
-    await page.waitForTimeout(300);
+    await expect(
+      hubPanel(page)
+        .getByTestId('topic-row')
+        .filter({ hasText: 'Simple Averages' })
+        .getByRole('button', { name: 'Topic complete! Click to unmark' }),
+    ).toBeVisible();
     expect(await targetDone()).toBe(false);
   });
 
@@ -742,7 +749,7 @@ test.describe('Focus Timer & Logs', () => {
         await expect(hub.getByLabel('Topics covered today', { exact: true })).toHaveValue('');
         await expect(hours).toHaveValue(typed ?? '1.5');
       } else {
-        await page.waitForTimeout(300);
+        await afterRender(page);
         await expect(rows).toHaveCount(before);
       }
     }

@@ -26,7 +26,6 @@ const calls = (page: Page) =>
 async function shootBoth(page: Page, shot: (name: string) => Promise<void>, name: string) {
   for (const v of VIEWPORTS) {
     await page.setViewportSize({ width: v.width, height: v.height });
-    await page.waitForTimeout(400); // let enter animations settle
     await shot(`${name}-${v.name}`);
   }
 }
@@ -61,6 +60,7 @@ test.describe('access dialog', () => {
   });
 
   test('a failed guest session is shown and nothing is stored', async ({ page, devhost, shot }) => {
+    await page.clock.install();
     await open(page, devhost.urls.local, 'web');
     await page.evaluate(() => {
       (window as unknown as { __talk: Driver }).__talk.cloudScript.guest = 'fail';
@@ -69,7 +69,8 @@ test.describe('access dialog', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: '1-Click Guest Access' }).click();
     await expect(dialog.getByRole('alert')).toHaveText('Failed to initialize guest session.');
-    await page.waitForTimeout(900);
+    // Past the 700 ms after which a success closes the dialog: it stays.
+    await page.clock.runFor(1000);
     await expect(dialog).toBeVisible();
     expect(await storedModes(page)).toEqual({ access: null, road: null });
     await shot('guest-failed');

@@ -705,7 +705,6 @@ test.describe('looks', () => {
         storage: { [TARGETS_KEY]: TARGETS },
       });
       await openVault(page);
-      await page.waitForTimeout(300); // the open animation
       await shot('empty-charcoal');
       await fill(page);
       await shot('filled-charcoal');
@@ -728,7 +727,6 @@ test.describe('looks', () => {
       await page.keyboard.press('Escape');
       await roseTheme(page, devhost);
       await openVault(page);
-      await page.waitForTimeout(300);
       await shot('filled-rose');
       if (viewport.width < 500) {
         await vault(page).getByTestId('vault-detail').scrollIntoViewIfNeeded();

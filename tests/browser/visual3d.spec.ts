@@ -527,6 +527,17 @@ test.describe('3D explainer drawing', () => {
       'Toggle Water Flow Animation',
     ]);
     expect(layout.controls.filter((c) => !c.reachable || c.size < 44)).toEqual([]);
+    const small = await viewer(page)
+      .locator('button:visible')
+      .evaluateAll((bs) =>
+        bs
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            return r.width > 0 && (r.width < 44 || r.height < 44);
+          })
+          .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+      );
+    expect(small).toEqual([]);
     expect(layout.overlap).toBe(0);
     expect(layout.inspectorShare).toBeLessThan(0.4);
     // A control still works with the inspector open.

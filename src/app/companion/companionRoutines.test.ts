@@ -17,6 +17,7 @@ import {
 } from './companionRoutines';
 import { loadCompanion } from './companionLoader';
 import { armWakeWord, playWakeGreeting, WAKE_GREETING } from './wakeGreeting';
+import { isScreenOpen } from '../screens/openScreens';
 
 vi.hoisted(() => {
   globalThis.fetch = async () => new Response('{}');
@@ -24,6 +25,7 @@ vi.hoisted(() => {
 
 const MIN = 60_000;
 let store: AppStore;
+const manualOpen = () => isScreenOpen(store.getState().openScreens, 'manual');
 let timers: AppTimers;
 let toast: ReturnType<typeof vi.fn<(text: string, kind?: string) => void>>;
 let session: {
@@ -273,9 +275,9 @@ describe('shortcuts', () => {
       sources(() => null),
     );
     expect(key({ key: 'F1' }).defaultPrevented).toBe(true);
-    expect(store.getState().manualOpen).toBe(true);
+    expect(manualOpen()).toBe(true);
     key({ key: 'F1' });
-    expect(store.getState().manualOpen).toBe(false);
+    expect(manualOpen()).toBe(false);
     store.setState({ connectionState: 'listening' });
     key({ key: 'Escape' });
     expect(session.stopSpeaking).not.toHaveBeenCalled();
@@ -291,13 +293,13 @@ describe('shortcuts', () => {
     );
     const hubReader = trackOpenReader();
     expect(key({ key: 'F1' }).defaultPrevented).toBe(true);
-    expect(store.getState().manualOpen).toBe(false);
+    expect(manualOpen()).toBe(false);
     hubReader();
     key({ key: 'F1' });
-    expect(store.getState().manualOpen).toBe(true);
+    expect(manualOpen()).toBe(true);
     const appReader = trackOpenReader();
     key({ key: 'F1' });
-    expect(store.getState().manualOpen).toBe(false);
+    expect(manualOpen()).toBe(false);
     appReader();
   });
 
@@ -323,7 +325,7 @@ describe('shortcuts', () => {
     )();
     key({ key: 'F1' });
     await vi.advanceTimersByTimeAsync(20 * MIN);
-    expect(store.getState().manualOpen).toBe(false);
+    expect(manualOpen()).toBe(false);
     expect(toast).not.toHaveBeenCalled();
     expect(session.speakText).not.toHaveBeenCalled();
   });

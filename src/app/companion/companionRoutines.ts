@@ -12,6 +12,7 @@ import { withCompanion } from './companionLoader';
 import type { LaunchBriefing } from '../state/appState';
 import { whenSession, type BehaviourRuntime } from '../shell/appOps';
 import { pushNotchToast } from '../shell/notchToast';
+import { isScreenOpen, toggleScreen } from '../screens/openScreens';
 
 export const BRIEFING_TOAST_MS = 1200;
 export const BRIEFING_SPEAK_MS = 1500;
@@ -126,8 +127,8 @@ function onKey(rt: BehaviourRuntime, event: KeyboardEvent): void {
   if (event.key === 'F1') {
     event.preventDefault();
     // F1 toggles the App's own reader only; while another one (the Command Hub's) is open it does nothing.
-    if (openReaderCount() > (rt.store.getState().manualOpen ? 1 : 0)) return;
-    rt.store.setState((s) => ({ manualOpen: !s.manualOpen }));
+    if (openReaderCount() > (isScreenOpen(rt.store.getState().openScreens, 'manual') ? 1 : 0)) return;
+    toggleScreen(rt.store, 'manual');
     return;
   }
   if (event.key === 'Escape') {

@@ -14,6 +14,7 @@ import {
 import { defaultCompanionSources } from '../companion/companionSources';
 import { playWakeGreeting } from '../companion/wakeGreeting';
 import { toggleFloatingBubble } from '../mainScreen/floatingBubble';
+import { closeScreen, openScreen, toggleScreen, type ArgsOf, type ScreenId } from '../screens/openScreens';
 import type { AppRuntime } from '../state/appRuntime';
 import type { AssistantMode, LaunchBriefing, VisionSource } from '../state/appState';
 import type { AppPatch } from '../state/appStore';
@@ -39,6 +40,10 @@ import {
 
 export interface AppController {
   setAppState(patch: AppPatch): void;
+  /** Opens a screen on top of the others (the to-do panel through its card store). */
+  openScreen<Id extends ScreenId>(id: Id, args?: ArgsOf<Id>): void;
+  closeScreen(id: ScreenId): void;
+  toggleScreen<Id extends ScreenId>(id: Id, args?: ArgsOf<Id>): void;
   applySettingsChange(partial: Partial<AppSettings>): void;
   /** Fetches the memory list again; keeps the one shown when no list comes. */
   reloadMemories(): Promise<void>;
@@ -99,6 +104,11 @@ export function createAppController(
   let cancelGreeting = () => {};
   const app: AppController = {
     setAppState: set,
+    openScreen: (id, args) =>
+      id === 'todoDialog' ? pinnedTasksStore.openFullToDo() : openScreen(store, id, args),
+    closeScreen: (id) => (id === 'todoDialog' ? pinnedTasksStore.closeFullToDo() : closeScreen(store, id)),
+    toggleScreen: (id, args) =>
+      id === 'todoDialog' ? pinnedTasksStore.toggleFullToDo() : toggleScreen(store, id, args),
     applySettingsChange: (partial) => applySettingsChange(rt, partial),
     reloadMemories: async () => {
       if (!(await memoryStore.loadMemories())) console.warn('[App] Could not reload the memory list.');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_WORKER_URL } from '../../core/connection';
 import { syncService } from '../../core/sync/syncService';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import {
@@ -38,13 +39,35 @@ function fakeSession() {
   };
 }
 
-/** A runtime on the given host, with storage seeded and GET /api/config answering `hasApiKey`. */
+/** Requests the stub below was not made for; each test ends with none. */
+let unexpectedRequests: string[] = [];
+/** Bodies of the relationship state the companion saved to the local server. */
+let savedRelationship: unknown[] = [];
+
+/**
+ * A runtime on the given host, with storage seeded and GET /api/config answering `hasApiKey`;
+ * the companion's saves (local server, sync) are taken, anything else is a failure.
+ */
 function setup(host: Host, storage: Record<string, string> = {}, serverKey: boolean | 'down' = false) {
   window.__NUVRA_PLATFORM__ = host;
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-  const fetchMock = vi.fn(async () => {
-    if (serverKey === 'down') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify({ ok: true, hasApiKey: serverKey }), { status: 200 });
+  const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    const local = url.origin === window.location.origin;
+    const route = `${method} ${local ? '' : url.origin}${url.pathname}`;
+    const ok = () => new Response(JSON.stringify({ ok: true }), { status: 200 });
+    if (route === 'GET /api/config') {
+      if (serverKey === 'down') throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify({ ok: true, hasApiKey: serverKey }), { status: 200 });
+    }
+    if (route === 'POST /api/relationship-state') {
+      savedRelationship.push(typeof init?.body === 'string' ? JSON.parse(init.body) : undefined);
+      return ok();
+    }
+    if (route === `POST ${DEFAULT_WORKER_URL}/api/sync`) return ok();
+    unexpectedRequests.push(`${method} ${url.href}`);
+    return new Response('{}', { status: 404 });
   });
   vi.stubGlobal('fetch', fetchMock);
   const rt = createAppRuntime();
@@ -53,8 +76,13 @@ function setup(host: Host, storage: Record<string, string> = {}, serverKey: bool
   return { rt, session, fetchMock, s: () => rt.store.getState() };
 }
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  unexpectedRequests = [];
+  savedRelationship = [];
+});
 afterEach(() => {
+  expect(unexpectedRequests, 'requests the stub does not answer').toEqual([]);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   delete window.__NUVRA_PLATFORM__;
@@ -215,13 +243,16 @@ describe('typed text', () => {
       ['tum boring ho', 'user', 'text'],
     ]);
     expect(companionEngine.getRelationshipState().sulkingLevel).toBe(Math.min(3, before + 1));
+    // The changed state is saved on the local server.
+    await vi.waitFor(() => expect(savedRelationship.length).toBeGreaterThan(0));
+    expect(savedRelationship.at(-1)).toMatchObject({ sulkingLevel: Math.min(3, before + 1) });
     expect(rt.store.getState().currentSubtitle).toEqual({ role: 'user', text: 'tum boring ho' });
     // A spoken turn afterwards is analysed as usual.
     callbacks.onTranscription('user', 'tum boring ho');
     expect(analyse.mock.calls.filter(([, role]) => role === 'user')).toHaveLength(2);
   });
 
-  it('a blank text does nothing; a failed send shows the error card', async () => {
+  it('a blank text does nothing; a failed send shows the error card and puts the text back', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { rt, session, s } = setup('web', { nuvra_access_mode: 'guest' });
     rt.store.setState({ textInput: '   ' });
@@ -231,7 +262,7 @@ describe('typed text', () => {
     session.road.open = true;
     session.sendTextMessage.mockRejectedValueOnce(new Error('boom'));
     await submitTextCommand(rt);
-    expect(s()).toMatchObject({ errorText: TEXT_SEND_FAILED, textSending: false, textInput: '' });
+    expect(s()).toMatchObject({ errorText: TEXT_SEND_FAILED, textSending: false, textInput: 'hello' });
   });
 });
 

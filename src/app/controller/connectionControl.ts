@@ -232,7 +232,8 @@ export async function submitTextCommand(
     void syncService.pushAiPrompt(text).catch(() => undefined);
   } catch (err) {
     console.error('[App] Send text error:', err);
-    rt.store.setState({ errorText: TEXT_SEND_FAILED });
+    // The typed text goes back into an empty box for another try.
+    rt.store.setState((s) => ({ errorText: TEXT_SEND_FAILED, textInput: s.textInput ? s.textInput : text }));
   } finally {
     rt.typedTurn = null;
     rt.store.setState({ textSending: false });

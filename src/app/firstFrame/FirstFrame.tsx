@@ -20,8 +20,7 @@ const SHELL_KEYS = [
   'connectionModeDisplay',
   'themeColor',
   'agentOnline',
-  'commandHubOpen',
-  'journalOpen',
+  'openScreens',
   'activeMode',
   'visionSource',
   'visionActive',
@@ -29,16 +28,8 @@ const SHELL_KEYS = [
   'floatingBubbleOn',
   'leftRailExpanded',
   'rightRailExpanded',
-  'doctorOpen',
   'systemHealthStatus',
   'unresolvedCount',
-  'linkMobileOpen',
-  'pairScannerOpen',
-  'settingsOpen',
-  'manualOpen',
-  'missionControlOpen',
-  'studyHubOpen',
-  'vaultOpen',
   'webConsoleUrl',
   'webConsoleVisible',
   'taskCard',
@@ -117,11 +108,13 @@ export function FirstFrame({ state: s }: FirstFrameProps) {
             {...s}
             isPaired={false}
             setAppState={noop}
+            openScreen={noop}
+            toggleScreen={noop}
             isAndroid={false}
             isDesktop={false}
             desktopTarget="primary_gemini"
           />
-          <RightRail {...s} queueBadgeCount={0} setAppState={noop} />
+          <RightRail {...s} queueBadgeCount={0} setAppState={noop} openScreen={noop} />
         </div>
       </fieldset>
     </div>

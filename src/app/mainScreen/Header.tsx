@@ -10,6 +10,7 @@ import {
   ScreenShareIcon,
   StickyNoteIcon,
 } from '../../ui/icons/mainScreenIcons';
+import { isScreenOpen } from '../screens/openScreens';
 import type { MainScreenActions, MainScreenState, AssistantMode, VisionSource } from './types';
 import './Header.css';
 
@@ -18,8 +19,7 @@ export type HeaderProps = Pick<
   | 'connectionState'
   | 'agentOnline'
   | 'todoCounts'
-  | 'commandHubOpen'
-  | 'journalOpen'
+  | 'openScreens'
   | 'activeMode'
   | 'visionSource'
   | 'visionActive'
@@ -34,6 +34,8 @@ export type HeaderProps = Pick<
     | 'toggleVision'
     | 'toggleFloatingBubble'
     | 'toggleFullToDo'
+    | 'openScreen'
+    | 'toggleScreen'
   > & { isAndroid: boolean };
 
 const MODE_FACES: Record<string, { face: string; name: string; tone: string }> = {
@@ -80,6 +82,8 @@ function useMoreMenu() {
 }
 
 export function Header(p: HeaderProps) {
+  const hubOpen = isScreenOpen(p.openScreens, 'commandHub');
+  const memoryOpen = isScreenOpen(p.openScreens, 'memory');
   const live = p.connectionState === 'listening' || p.connectionState === 'speaking';
   const engineOk = p.isAndroid || p.agentOnline;
   const mode = modeFace(p.activeMode);
@@ -121,10 +125,10 @@ export function Header(p: HeaderProps) {
 
         <button
           type="button"
-          className={p.commandHubOpen ? 'ms-btn ms-hub is-on' : 'ms-btn ms-hub'}
+          className={hubOpen ? 'ms-btn ms-hub is-on' : 'ms-btn ms-hub'}
           title="Study & AI Command Hub (10 Real Tools + 1-Click Study Session)"
-          aria-pressed={p.commandHubOpen}
-          onClick={() => p.setAppState({ commandHubOpen: !p.commandHubOpen })}
+          aria-pressed={hubOpen}
+          onClick={() => p.toggleScreen('commandHub')}
         >
           <HubOrbIcon size={18} className="ms-noshrink" />
           <span className="ms-hide-phone">+ HUB</span>
@@ -144,7 +148,7 @@ export function Header(p: HeaderProps) {
             title={
               p.isAndroid ? 'Android Native Actions & Device Vitals' : 'Windows Desktop Engine Status (:8765)'
             }
-            onClick={() => p.setAppState({ settingsTab: 'system', settingsOpen: true })}
+            onClick={() => p.openScreen('settings', { tab: 'system' })}
           >
             <span className={engineOk ? 'ms-dot is-green' : 'ms-dot is-amber'} aria-hidden="true" />
             {p.isAndroid ? 'Android Native' : `Engine ${p.agentOnline ? 'Online' : 'Standby'}`}
@@ -152,11 +156,11 @@ export function Header(p: HeaderProps) {
 
           <button
             type="button"
-            className={p.journalOpen ? 'ms-btn is-violet' : 'ms-btn'}
+            className={memoryOpen ? 'ms-btn is-violet' : 'ms-btn'}
             title="Recollections & Journal (Daily Diary + Notes)"
             aria-label="RECALLS & JOURNAL"
-            aria-pressed={p.journalOpen}
-            onClick={() => p.setAppState({ journalOpen: !p.journalOpen })}
+            aria-pressed={memoryOpen}
+            onClick={() => p.toggleScreen('memory')}
           >
             <RecallsJournalIcon size={20} className="ms-noshrink" />
             <span className="ms-hide-compact">RECALLS &amp; JOURNAL</span>

@@ -11,25 +11,27 @@ const { seen, capture } = vi.hoisted(() => {
   };
   return { seen, capture };
 });
-vi.mock('../../study/commandHub', () => ({ StudyToolsModal: capture('StudyToolsModal') }));
-vi.mock('../../study/todoDialog', () => ({
-  PinnedTasksWeeklyTargetModal: capture('PinnedTasksWeeklyTargetModal'),
-}));
-vi.mock('../../system/manual', () => ({ UserManualModal: capture('UserManualModal') }));
-vi.mock('../../system/pairing', () => ({
-  LinkMobileModal: capture('LinkMobileModal'),
-  PairWithDesktopModal: capture('PairWithDesktopModal'),
-}));
-vi.mock('../../system/report', () => ({ ReportContentModal: capture('ReportContentModal') }));
-vi.mock('../../system/settings', () => ({ SettingsModal: capture('SettingsModal') }));
-vi.mock('../../system/diagnostics', () => ({ DiagnosticModal: capture('DiagnosticModal') }));
+const screenModule = (name: string) => ({ default: capture(name) });
+vi.mock('../../study/commandHub/StudyToolsModal', () => screenModule('StudyToolsModal'));
+vi.mock('../../study/todoDialog/PinnedTasksWeeklyTargetModal', () =>
+  screenModule('PinnedTasksWeeklyTargetModal'),
+);
+vi.mock('../../system/manual/ManualReader', () => ({ ManualReader: capture('UserManualModal') }));
+vi.mock('../../system/manual/manualChapters', () => ({ manualChapters: [] }));
+vi.mock('../../system/pairing/LinkMobileModal', () => screenModule('LinkMobileModal'));
+vi.mock('../../system/pairing/PairWithDesktopModal', () => screenModule('PairWithDesktopModal'));
+vi.mock('../../system/report/ReportContentModal', () => screenModule('ReportContentModal'));
+vi.mock('../../system/settings/SettingsModal', () => screenModule('SettingsModal'));
+vi.mock('../../system/diagnostics/DiagnosticModal', () => screenModule('DiagnosticModal'));
+vi.mock('../../study/memory/MemoryDashboard', () => screenModule('MemoryDashboard'));
+vi.mock('../../study/missionControl/MissionControlModal', () => screenModule('MissionControlModal'));
+vi.mock('../../study/studyHub/StudyHubScreen', () => screenModule('StudyHubScreen'));
+vi.mock('../../study/vault/KnowledgeVaultScreen', () => screenModule('KnowledgeVaultScreen'));
+vi.mock('../access/ConnectedAccessDialog', () => ({ ApiKeyModal: capture('ApiKeyModal') }));
 vi.mock('../../explainers/webConsole/BrowserHubLoader', () => ({ BrowserHub: capture('BrowserHub') }));
 vi.mock('../../explainers/visual3d/viewer/Visual3DExplainerLoader', () => ({
   Visual3DExplainer: capture('Visual3DExplainer'),
 }));
-vi.mock('../../study/memory', () => ({ MemoryDashboard: capture('MemoryDashboard') }));
-vi.mock('../../study/studyHub/StudyHubLoader', () => ({ StudyHubScreen: capture('StudyHubScreen') }));
-vi.mock('../../study/vault', () => ({ KnowledgeVaultScreen: capture('KnowledgeVaultScreen') }));
 
 // happy-dom's Web Animations reject on cancel; the overlays' fades are not under test here.
 vi.mock('motion/react', async () => {
@@ -76,6 +78,39 @@ function mount(over: Partial<AppState> = {}, actionsOver: Partial<AppActions> = 
 
 const last = (name: string) => seen[name]!.at(-1)!;
 
+const SCREEN_NAMES = [
+  'MemoryDashboard',
+  'StudyToolsModal',
+  'PinnedTasksWeeklyTargetModal',
+  'SettingsModal',
+  'LinkMobileModal',
+  'PairWithDesktopModal',
+  'ApiKeyModal',
+  'MissionControlModal',
+  'StudyHubScreen',
+  'KnowledgeVaultScreen',
+  'DiagnosticModal',
+  'UserManualModal',
+  'ReportContentModal',
+];
+
+/** The App with every screen opened once, so each has loaded and been drawn. */
+async function mountOpen(over: Partial<AppState> = {}, actionsOver: Partial<AppActions> = {}) {
+  const app = mount(over, actionsOver);
+  const ids = [
+    'memory',
+    'commandHub',
+    'settings',
+    'linkMobile',
+    'pairWithDesktop',
+    'missionControl',
+  ] as const;
+  const more = ['studyHub', 'vault', 'diagnostics', 'manual', 'report'] as const;
+  app.set({ openScreens: [...ids, ...more].map((id) => ({ id })), accessModalOpen: true });
+  await vi.waitFor(() => expect(SCREEN_NAMES.filter((n) => !seen[n])).toEqual([]));
+  return app;
+}
+
 afterEach(() => {
   cleanup();
   for (const k of Object.keys(seen)) delete seen[k];
@@ -83,10 +118,10 @@ afterEach(() => {
 });
 
 describe('panel wiring', () => {
-  it('keeps every panel callback identical across drawings that do not touch what it reads', () => {
-    const { set } = mount();
+  it('keeps every panel callback identical across drawings that do not touch what it reads', async () => {
+    const { set } = await mountOpen();
     const first = Object.fromEntries(Object.entries(seen).map(([k, v]) => [k, v.at(-1)!]));
-    set({ connectionState: 'listening', unresolvedCount: 4, settingsOpen: true });
+    set({ connectionState: 'listening', unresolvedCount: 4, systemHealthStatus: 'healing' });
     for (const [name, before] of Object.entries(first)) {
       const after = last(name);
       for (const [key, value] of Object.entries(before)) {
@@ -95,25 +130,35 @@ describe('panel wiring', () => {
     }
   });
 
-  it('the panels do not redraw while a reply streams in', () => {
-    const { set } = mount();
+  it('the panels do not redraw while a reply streams in, nor when another screen opens', async () => {
+    const { set, store } = await mountOpen();
     const drawn = seen.SettingsModal!.length;
     set({ modelTranscript: 'so far', currentSubtitle: { role: 'model', text: 'so far' } });
     expect(seen.SettingsModal).toHaveLength(drawn);
+    set({ openScreens: store.getState().openScreens.filter((o) => o.id !== 'vault') });
+    expect(seen.SettingsModal).toHaveLength(drawn);
   });
 
-  it('report opening takes the last model text, else the transcript', () => {
-    const setAppState = vi.fn();
-    const { set } = mount({ modelTranscript: 'so far' }, { setAppState });
+  it('report opening takes the last model text, else the transcript', async () => {
+    const openScreen = vi.fn();
+    const { set } = await mountOpen({ modelTranscript: 'so far' }, { openScreen });
     (last('SettingsModal').onOpenReportContentModal as () => void)();
-    expect(setAppState).toHaveBeenLastCalledWith({ reportText: 'so far', reportOpen: true });
+    expect(openScreen).toHaveBeenLastCalledWith('report', { text: 'so far' });
     set({ lastModelText: 'final' });
     (last('SettingsModal').onOpenReportContentModal as () => void)();
-    expect(setAppState).toHaveBeenLastCalledWith({ reportText: 'final', reportOpen: true });
+    expect(openScreen).toHaveBeenLastCalledWith('report', { text: 'final' });
   });
 
-  it('study screens toast through the desktop bridge only when it offers pushNotchToast', () => {
-    mount();
+  it('a screen keeps what it was opened with after it closes', async () => {
+    const { set } = await mountOpen();
+    set({ openScreens: [{ id: 'report', args: { text: 'the answer' } }] });
+    expect(last('ReportContentModal')).toMatchObject({ isOpen: true, aiResponseText: 'the answer' });
+    set({ openScreens: [] });
+    expect(last('ReportContentModal')).toMatchObject({ isOpen: false, aiResponseText: 'the answer' });
+  });
+
+  it('study screens toast through the desktop bridge only when it offers pushNotchToast', async () => {
+    await mountOpen();
     const notify = last('StudyHubScreen').onNotifyNotch as (t: string, l?: string) => void;
     expect(() => notify('Syllabus loaded')).not.toThrow();
     const pushNotchToast = vi.fn();

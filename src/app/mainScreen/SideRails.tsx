@@ -12,6 +12,7 @@ import {
   StudyHubIcon,
 } from '../../ui/icons/mainScreenIcons';
 import type { DesktopConnectionTarget } from '../../core/connection';
+import { isScreenOpen, type ScreenId } from '../screens/openScreens';
 import type { MainScreenActions, MainScreenState } from './types';
 import './SideRails.css';
 
@@ -117,18 +118,14 @@ export function connectionFace(
 export type LeftRailProps = Pick<
   MainScreenState,
   | 'leftRailExpanded'
-  | 'doctorOpen'
+  | 'openScreens'
   | 'systemHealthStatus'
   | 'unresolvedCount'
   | 'detailedConnectionState'
   | 'connectionModeDisplay'
-  | 'linkMobileOpen'
-  | 'pairScannerOpen'
   | 'isPaired'
-  | 'settingsOpen'
-  | 'manualOpen'
 > &
-  Pick<MainScreenActions, 'setAppState'> & {
+  Pick<MainScreenActions, 'setAppState' | 'openScreen' | 'toggleScreen'> & {
     isAndroid: boolean;
     isDesktop: boolean;
     desktopTarget: DesktopConnectionTarget;
@@ -137,7 +134,8 @@ export type LeftRailProps = Pick<
 export function LeftRail(p: LeftRailProps) {
   const x = p.leftRailExpanded;
   const health = p.systemHealthStatus;
-  const doctorTint: Tint = p.doctorOpen
+  const open = (id: ScreenId) => isScreenOpen(p.openScreens, id);
+  const doctorTint: Tint = open('diagnostics')
     ? 'green'
     : health === 'healing'
       ? 'amber'
@@ -156,7 +154,7 @@ export function LeftRail(p: LeftRailProps) {
     p.detailedConnectionState,
     p.connectionModeDisplay,
   );
-  const mobileTinted = p.linkMobileOpen || p.pairScannerOpen || p.isPaired;
+  const mobileTinted = open('linkMobile') || open('pairWithDesktop') || p.isPaired;
 
   return (
     <nav
@@ -183,7 +181,7 @@ export function LeftRail(p: LeftRailProps) {
         tint={doctorTint}
         dot={doctorDot}
         badge={p.unresolvedCount}
-        onClick={() => p.setAppState({ doctorOpen: !p.doctorOpen })}
+        onClick={() => p.toggleScreen('diagnostics')}
         testId="rail-doctor"
       />
       <RailEntry
@@ -194,9 +192,8 @@ export function LeftRail(p: LeftRailProps) {
         tint={conn.tint}
         dot={conn.dot}
         onClick={() =>
-          p.setAppState({
-            settingsTab: p.isDesktop ? (p.desktopTarget === 'cloud_backup' ? 'cloud' : 'apikey') : 'cloud',
-            settingsOpen: true,
+          p.openScreen('settings', {
+            tab: p.isDesktop ? (p.desktopTarget === 'cloud_backup' ? 'cloud' : 'apikey') : 'cloud',
           })
         }
         testId="rail-connection"
@@ -212,7 +209,7 @@ export function LeftRail(p: LeftRailProps) {
         expanded={x}
         tint={mobileTinted ? 'green' : 'none'}
         dot={p.isPaired ? { color: 'green', motion: 'pulse' } : { color: 'amber' }}
-        onClick={() => p.setAppState(p.isAndroid ? { pairScannerOpen: true } : { linkMobileOpen: true })}
+        onClick={() => p.openScreen(p.isAndroid ? 'pairWithDesktop' : 'linkMobile')}
         testId="rail-mobile"
       />
       <RailEntry
@@ -220,8 +217,8 @@ export function LeftRail(p: LeftRailProps) {
         tooltip="SETTINGS — Nuvra Configuration"
         icon={<SettingsDialIcon size={22} />}
         expanded={x}
-        tint={p.settingsOpen ? 'accent' : 'none'}
-        onClick={() => p.setAppState({ settingsTab: 'general', settingsOpen: !p.settingsOpen })}
+        tint={open('settings') ? 'accent' : 'none'}
+        onClick={() => p.toggleScreen('settings', { tab: 'general' })}
         testId="rail-settings"
       />
       <RailEntry
@@ -229,22 +226,20 @@ export function LeftRail(p: LeftRailProps) {
         tooltip="MANUAL — Complete User Manual & Cheatsheet (F1)"
         icon={<BookOpen size={22} className="rail-stock-icon" aria-hidden="true" />}
         expanded={x}
-        tint={p.manualOpen ? 'accent' : 'none'}
-        onClick={() => p.setAppState({ manualOpen: true })}
+        tint={open('manual') ? 'accent' : 'none'}
+        onClick={() => p.openScreen('manual')}
         testId="rail-manual"
       />
     </nav>
   );
 }
 
-export type RightRailProps = Pick<
-  MainScreenState,
-  'rightRailExpanded' | 'missionControlOpen' | 'queueBadgeCount' | 'studyHubOpen' | 'vaultOpen'
-> &
-  Pick<MainScreenActions, 'setAppState'>;
+export type RightRailProps = Pick<MainScreenState, 'rightRailExpanded' | 'openScreens' | 'queueBadgeCount'> &
+  Pick<MainScreenActions, 'setAppState' | 'openScreen'>;
 
 export function RightRail(p: RightRailProps) {
   const x = p.rightRailExpanded;
+  const open = (id: ScreenId) => isScreenOpen(p.openScreens, id);
   return (
     <nav
       className={x ? 'rail rail-right is-expanded' : 'rail rail-right'}
@@ -267,9 +262,9 @@ export function RightRail(p: RightRailProps) {
         tooltip="MISSION CONTROL — Single-Queue Sequential Task Orchestrator"
         icon={<MissionControlIcon size={23} />}
         expanded={x}
-        tint={p.missionControlOpen ? 'accent' : 'none'}
+        tint={open('missionControl') ? 'accent' : 'none'}
         badge={p.queueBadgeCount}
-        onClick={() => p.setAppState({ missionControlOpen: true })}
+        onClick={() => p.openScreen('missionControl')}
         testId="rail-mission-control"
       />
       <RailEntry
@@ -277,8 +272,8 @@ export function RightRail(p: RightRailProps) {
         tooltip="EXAM & STUDY HUB — Editable SSC CGL Syllabus, Question Progress, Timer & AI Analyst"
         icon={<StudyHubIcon size={23} />}
         expanded={x}
-        tint={p.studyHubOpen ? 'accent' : 'none'}
-        onClick={() => p.setAppState({ studyHubOpen: true })}
+        tint={open('studyHub') ? 'accent' : 'none'}
+        onClick={() => p.openScreen('studyHub')}
         testId="rail-study-hub"
       />
       <RailEntry
@@ -286,8 +281,8 @@ export function RightRail(p: RightRailProps) {
         tooltip="KNOWLEDGE VAULT — Chapter-Linked PDFs, YouTube, Web, Screenshots & AI Notes"
         icon={<KnowledgeVaultIcon size={23} />}
         expanded={x}
-        tint={p.vaultOpen ? 'accent' : 'none'}
-        onClick={() => p.setAppState({ vaultOpen: true })}
+        tint={open('vault') ? 'accent' : 'none'}
+        onClick={() => p.openScreen('vault')}
         testId="rail-vault"
       />
     </nav>

@@ -1,6 +1,5 @@
 // The main screen's parts bound to the App: each reads its own slice of the App store (and of
 // the stores it shows) and takes the App's actions, then draws its pure view.
-import { useCallback } from 'react';
 import { getDesktopConnectionTarget } from '../../core/connection';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
@@ -10,13 +9,11 @@ import { isStoreManagedEdition, updateStatusStore } from '../../core/updateServi
 import { useStore } from '../../core/useStore';
 import { AnimatedPresence } from '../presence/PresenceLayer';
 import { useApp, useAppSlice } from '../state/appContext';
-import type { AppState } from '../state/appState';
 import { BannerStack } from '../talk/BannerStack';
 import { CentreColumn } from '../talk/CentreColumn';
 import { MicOrb } from '../talk/MicOrb';
 import { TextBox } from '../talk/TextBox';
 import { Header } from './Header';
-import { Panels, type PanelsProps } from './Panels';
 import { LeftRail, RightRail } from './SideRails';
 import { VisionPreviews } from './VisionPreviews';
 
@@ -43,8 +40,7 @@ export function ConnectedPresence() {
 const HEADER_KEYS = [
   'connectionState',
   'agentOnline',
-  'commandHubOpen',
-  'journalOpen',
+  'openScreens',
   'activeMode',
   'visionSource',
   'visionActive',
@@ -60,15 +56,11 @@ export function ConnectedHeader() {
 
 const LEFT_RAIL_KEYS = [
   'leftRailExpanded',
-  'doctorOpen',
+  'openScreens',
   'systemHealthStatus',
   'unresolvedCount',
   'detailedConnectionState',
   'connectionModeDisplay',
-  'linkMobileOpen',
-  'pairScannerOpen',
-  'settingsOpen',
-  'manualOpen',
 ] as const;
 export function ConnectedLeftRail() {
   const { actions } = useApp();
@@ -79,6 +71,8 @@ export function ConnectedLeftRail() {
       {...s}
       isPaired={isPaired}
       setAppState={actions.setAppState}
+      openScreen={actions.openScreen}
+      toggleScreen={actions.toggleScreen}
       isAndroid={isAndroidPlatform()}
       isDesktop={isDesktopPlatform()}
       desktopTarget={getDesktopConnectionTarget()}
@@ -86,12 +80,19 @@ export function ConnectedLeftRail() {
   );
 }
 
-const RIGHT_RAIL_KEYS = ['rightRailExpanded', 'missionControlOpen', 'studyHubOpen', 'vaultOpen'] as const;
+const RIGHT_RAIL_KEYS = ['rightRailExpanded', 'openScreens'] as const;
 export function ConnectedRightRail() {
   const { actions } = useApp();
   const s = useAppSlice(RIGHT_RAIL_KEYS);
   const badge = useStore(taskOrchestrator, (q) => q.runningCount + q.queuedCount);
-  return <RightRail {...s} queueBadgeCount={badge} setAppState={actions.setAppState} />;
+  return (
+    <RightRail
+      {...s}
+      queueBadgeCount={badge}
+      setAppState={actions.setAppState}
+      openScreen={actions.openScreen}
+    />
+  );
 }
 
 const VISION_KEYS = [
@@ -155,43 +156,4 @@ export function ConnectedMicOrb() {
   return <MicOrb {...useAppSlice(MIC_ORB_KEYS)} {...actions} />;
 }
 
-const PANEL_KEYS = [
-  'accessModalError',
-  'accessModalOpen',
-  'commandHubOpen',
-  'dailyChecklist',
-  'doctorOpen',
-  'journalOpen',
-  'linkMobileOpen',
-  'manualOpen',
-  'missionControlOpen',
-  'pairScannerOpen',
-  'reportOpen',
-  'reportText',
-  'settings',
-  'settingsOpen',
-  'settingsTab',
-  'studyHubOpen',
-  'systemHealthStatus',
-  'themeColor',
-  'vaultOpen',
-] as const satisfies readonly (keyof AppState)[];
-export function ConnectedPanels() {
-  const { rt, actions } = useApp();
-  const s = useAppSlice(PANEL_KEYS);
-  const pinnedCardOpen = useStore(pinnedTasksStore.card, (c) => c.open);
-  const updateState = useStore(updateStatusStore);
-  // Read at the click, so the panels do not redraw with every word of a reply.
-  const readReportText = useCallback(() => {
-    const { lastModelText, modelTranscript } = rt.store.getState();
-    return lastModelText ? lastModelText : modelTranscript;
-  }, [rt]);
-  const props: PanelsProps = {
-    ...s,
-    ...actions,
-    pinnedCardOpen,
-    updateState,
-    readReportText,
-  };
-  return <Panels {...props} />;
-}
+export { Panels as ConnectedPanels } from './Panels';

@@ -8,6 +8,7 @@ import type { DetailedConnectionState, LiveSessionState } from '../../voice/sess
 import type { PresenceSession } from '../presence/particleCanvas';
 import type { CharacterState } from '../presence/PresenceLayer';
 import type { ThemeColor } from '../../ui/theme/themes';
+import type { OpenScreens } from '../screens/openScreens';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { UpdateState } from '../../core/updateService';
 import type { SceneViewMode, VisualScene } from '../../explainers/visual3d/sceneModel';
@@ -73,26 +74,13 @@ export interface MainScreenState {
   unresolvedCount: number;
   isPaired: boolean;
   queueBadgeCount: number;
-  // panels
-  journalOpen: boolean;
-  commandHubOpen: boolean;
-  pinnedCardOpen: boolean;
-  settingsOpen: boolean;
-  settingsTab: string;
-  linkMobileOpen: boolean;
-  pairScannerOpen: boolean;
+  // screens
+  openScreens: OpenScreens;
   accessModalOpen: boolean;
-  missionControlOpen: boolean;
-  studyHubOpen: boolean;
-  vaultOpen: boolean;
-  doctorOpen: boolean;
-  manualOpen: boolean;
-  reportOpen: boolean;
   dailyChecklist: DailyChecklist | null;
   settings: AppSettings;
   updateState: UpdateState;
   accessModalError: string | null;
-  reportText: string;
   lastModelText: string;
   modelTranscript: string;
 }
@@ -110,19 +98,6 @@ export type MainScreenPatch = Partial<
     | 'autoAnalysisEnabled'
     | 'leftRailExpanded'
     | 'rightRailExpanded'
-    | 'journalOpen'
-    | 'commandHubOpen'
-    | 'settingsOpen'
-    | 'settingsTab'
-    | 'linkMobileOpen'
-    | 'pairScannerOpen'
-    | 'missionControlOpen'
-    | 'studyHubOpen'
-    | 'vaultOpen'
-    | 'doctorOpen'
-    | 'manualOpen'
-    | 'reportOpen'
-    | 'reportText'
     | 'systemHealthStatus'
     | 'connectionModeDisplay'
   >
@@ -153,6 +128,9 @@ export type MainScreenActions = Pick<
   | 'toggleFullToDo'
   | 'refreshLaunchBriefing'
   | 'resetUnresolvedCount'
+  | 'openScreen'
+  | 'closeScreen'
+  | 'toggleScreen'
 > & {
   /** Merges a patch into the App state (the screen's plain setters). */
   setAppState(patch: MainScreenPatch): void;

@@ -200,7 +200,7 @@ describe('bridge events', () => {
     expect(deps.own.toggleVision).toHaveBeenCalled();
     expect(deps.own.runDekhKeSamjha).toHaveBeenCalled();
     expect(deps.app.loadDailyChecklist).toHaveBeenCalled();
-    expect(store.getState().linkMobileOpen).toBe(true);
+    expect(store.getState().openScreens).toEqual([{ id: 'linkMobile' }]);
 
     // Power and flush events disconnect only a live session.
     store.setState({ connectionState: 'disconnected' });

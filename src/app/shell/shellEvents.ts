@@ -4,6 +4,7 @@ import type { DesktopBridge } from '../../core/desktopBridge';
 import { onBridgeEvent } from '../../core/desktopBridge';
 import { isRecord } from '../../core/localServer';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import { openScreen } from '../screens/openScreens';
 import { runQuietly, type BehaviourDeps } from './appOps';
 import { openControlStream } from './controlStream';
 import { bindSyncMirror } from './syncMirror';
@@ -33,7 +34,7 @@ function shellHandlers(deps: BehaviourDeps): Array<[ShellEventName, (info: unkno
     ['onTargetsChanged', () => app.loadDailyChecklist()],
     ['onToggleScreenShare', () => own.toggleVision()],
     ['onDekhKeSamjha', () => own.runDekhKeSamjha()],
-    ['onOpenLinkMobileModal', () => rt.store.setState({ linkMobileOpen: true })],
+    ['onOpenLinkMobileModal', () => openScreen(rt.store, 'linkMobile')],
   ];
 }
 

@@ -2,7 +2,7 @@
 // the entry script asks for its code at once, and the idle loads wait until it has drawn, or
 // until start-up finds it is not needed after all (the local server holds a key).
 import { holdIdleLoads } from '../../ui/idleGate';
-import { accessDialogDrawn, preloadAccessDialog } from '../access/LazyApiKeyModal';
+import { accessDialogDrawn, preloadAccessDialog } from '../access/accessDialogModule';
 import { canCloseAccessDialog } from '../access/accessRules';
 
 let release = () => {};

@@ -2,7 +2,7 @@
 // without waiting for each other.
 import { callLocal } from '../../core/localServer';
 import { isAndroidPlatform } from '../../core/platform';
-import { preloadAccessDialog } from '../access/LazyApiKeyModal';
+import { preloadAccessDialog } from '../access/accessDialogModule';
 import { checkStartupAccess } from '../controller/connectionControl';
 import type { AppRuntime } from '../state/appRuntime';
 import { firstRunDialogNotNeeded } from './firstRun';

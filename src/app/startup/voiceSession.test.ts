@@ -104,6 +104,23 @@ describe('the voice session loaded after the App has drawn', () => {
     expect(error).toHaveBeenCalledWith('[App] The voice session failed to load:', expect.any(Error));
   });
 
+  it('a failed load is asked for again at the next use', async () => {
+    const rt = createAppRuntime();
+    const session = fakeSession(rt, 'at once');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let calls = 0;
+    const load = async (): Promise<SessionModule> => {
+      calls += 1;
+      if (calls === 1) throw new Error('chunk missing');
+      return { openLiveSession: () => ({ session: session as unknown as LiveVoiceSession, close: vi.fn() }) };
+    };
+    stops.push(startVoiceSession(rt, load));
+    await expect(rt.sessionLoad).resolves.toBeNull();
+    await expect(rt.sessionLoad).resolves.toBe(session);
+    expect(rt.getSession()).toBe(session);
+    expect(calls).toBe(2);
+  });
+
   it('an App closed before the code arrives opens no session; one closed after disconnects it', async () => {
     const early = createAppRuntime();
     const first = heldLoader(fakeSession(early, 'at once'));

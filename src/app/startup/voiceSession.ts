@@ -19,25 +19,41 @@ export function startVoiceSession(
 ): () => void {
   let closed = false;
   let opened: ReturnType<SessionModule['openLiveSession']> | null = null;
-  const loading: Promise<LiveVoiceSession | null> = load().then(
-    (mod) => {
-      if (closed) return null;
-      opened = mod.openLiveSession(rt);
-      rt.store.setState({ session: opened.session });
-      return opened.session;
-    },
-    (err: unknown) => {
-      console.error('[App] The voice session failed to load:', err);
-      return null;
-    },
-  );
-  rt.sessionLoad = loading;
+  let loading: Promise<LiveVoiceSession | null> | null = null;
+  const attempt = (): Promise<LiveVoiceSession | null> =>
+    load().then(
+      (mod) => {
+        if (closed) return null;
+        opened = mod.openLiveSession(rt);
+        rt.store.setState({ session: opened.session });
+        return opened.session;
+      },
+      (err: unknown) => {
+        console.error('[App] The voice session failed to load:', err);
+        // The next tap or typed text asks for the code again.
+        if (!closed) loading = null;
+        return null;
+      },
+    );
+  loading = attempt();
+  const first = loading;
+  // Whoever waits on the session reads this; after a failed load the read starts another.
+  Object.defineProperty(rt, 'sessionLoad', {
+    configurable: true,
+    enumerable: true,
+    get: () => (closed ? first : (loading ??= attempt())),
+  });
   return () => {
     closed = true;
     if (opened) {
       opened.close();
       if (rt.store.getState().session === opened.session) rt.store.setState({ session: null });
     }
-    if (rt.sessionLoad === loading) rt.sessionLoad = null;
+    Object.defineProperty(rt, 'sessionLoad', {
+      configurable: true,
+      enumerable: true,
+      writable: true,
+      value: null,
+    });
   };
 }

@@ -16,6 +16,7 @@ import type { BrowserAutomationCommand } from '../../explainers/webConsole/brows
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { DetailedConnectionState, LiveSessionState, TurnRole } from '../../voice/session/types';
 import type { CharacterState } from '../presence/PresenceLayer';
+import type { OpenScreens } from '../screens/openScreens';
 import { THEME_NAMES, type ThemeColor } from '../../ui/theme/themes';
 
 export type {
@@ -109,19 +110,8 @@ export interface AppState extends Visual3DState {
   textInput: string;
   textSending: boolean;
 
-  commandHubOpen: boolean;
-  studyHubOpen: boolean;
-  vaultOpen: boolean;
-  missionControlOpen: boolean;
-  journalOpen: boolean;
-  settingsOpen: boolean;
-  settingsTab: string;
-  manualOpen: boolean;
-  doctorOpen: boolean;
-  reportOpen: boolean;
-  reportText: string;
-  linkMobileOpen: boolean;
-  pairScannerOpen: boolean;
+  /** The screens open now, in opening order, with what each was opened with. */
+  openScreens: OpenScreens;
   leftRailExpanded: boolean;
   rightRailExpanded: boolean;
   floatingBubbleOn: boolean;
@@ -186,19 +176,7 @@ export function createInitialAppState(): AppState {
     textInput: '',
     textSending: false,
 
-    commandHubOpen: false,
-    studyHubOpen: false,
-    vaultOpen: false,
-    missionControlOpen: false,
-    journalOpen: false,
-    settingsOpen: false,
-    settingsTab: 'general',
-    manualOpen: false,
-    doctorOpen: false,
-    reportOpen: false,
-    reportText: '',
-    linkMobileOpen: false,
-    pairScannerOpen: false,
+    openScreens: [],
     leftRailExpanded: false,
     rightRailExpanded: false,
     floatingBubbleOn: false,

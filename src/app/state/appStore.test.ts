@@ -56,7 +56,7 @@ describe('app store', () => {
       cameraFacing: 'user',
       viewMode: 'normal',
       stepIndex: 1,
-      settingsTab: 'general',
+      openScreens: [],
       systemHealthStatus: 'healthy',
       session: null,
     });

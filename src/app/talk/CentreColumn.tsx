@@ -33,6 +33,7 @@ export type CentreColumnProps = Pick<
   | 'lastModelText'
   | 'errorText'
   | 'setAppState'
+  | 'openScreen'
   | 'speakLaunchBriefing'
   | 'openExternalUrl'
 >;
@@ -112,12 +113,12 @@ function StatusPill({
   );
 }
 
-function SubtitleLine(p: Pick<CentreColumnProps, 'currentSubtitle' | 'lastModelText' | 'setAppState'>) {
+function SubtitleLine(p: Pick<CentreColumnProps, 'currentSubtitle' | 'lastModelText' | 'openScreen'>) {
   const sub = p.currentSubtitle;
   const shown = sub ? lastWords(sub.text) : '';
   const report = () => {
     if (!sub) return;
-    p.setAppState({ reportText: p.lastModelText || sub.text, reportOpen: true });
+    p.openScreen('report', { text: p.lastModelText || sub.text });
   };
   return (
     <div className="tk-subtitle-line" data-testid="subtitle-line">
@@ -180,7 +181,7 @@ export function CentreColumn(p: CentreColumnProps) {
               type="button"
               className="tk-briefing-text"
               title="Open Exam & Study Hub"
-              onClick={() => p.setAppState({ studyHubOpen: true })}
+              onClick={() => p.openScreen('studyHub')}
             >
               {briefing.notchText}
             </button>
@@ -208,7 +209,7 @@ export function CentreColumn(p: CentreColumnProps) {
         <SubtitleLine
           currentSubtitle={p.currentSubtitle}
           lastModelText={p.lastModelText}
-          setAppState={p.setAppState}
+          openScreen={p.openScreen}
         />
       </div>
 

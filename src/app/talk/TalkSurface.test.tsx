@@ -95,7 +95,7 @@ describe('subtitles', () => {
   ])('reports %s', (_name, lastModelText, expected) => {
     const p = draw({ currentSubtitle: { role: 'model', text: 'the tail words' }, lastModelText });
     fireEvent.click(screen.getByLabelText('Report AI Response'));
-    expect(p.setAppState).toHaveBeenCalledWith({ reportText: expected, reportOpen: true });
+    expect(p.openScreen).toHaveBeenCalledWith('report', { text: expected });
   });
 });
 

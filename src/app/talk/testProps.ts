@@ -15,6 +15,7 @@ export function talkProps(patch: Partial<TalkSurfaceProps> = {}): TalkSurfacePro
     storeManagedEdition: false,
     desktopConnectionTarget: 'primary_gemini',
     setAppState: vi.fn(),
+    openScreen: vi.fn(),
     handleUpdateNow: vi.fn(),
     handleRestartNow: vi.fn(),
     handleSwitchToBackup: vi.fn(),

@@ -80,11 +80,14 @@ export type TalkSurfacePatch = Partial<
     | 'briefingDismissed'
     | 'errorText'
     | 'textInput'
-  > & { studyHubOpen: boolean; reportText: string; reportOpen: boolean }
+  >
 >;
 
 export interface TalkSurfaceActions {
   setAppState(patch: TalkSurfacePatch): void;
+  /** Opens a screen by id: the Study Hub, or the report with the answer under review. */
+  openScreen(id: 'studyHub'): void;
+  openScreen(id: 'report', args: { text: string }): void;
   handleUpdateNow(): unknown;
   handleRestartNow(): unknown;
   handleSwitchToBackup(): unknown;

@@ -209,7 +209,7 @@ describe('manual, targets and 3D', () => {
       ok: true,
       message: 'Opened NUVRA Desktop User Manual on screen.',
     });
-    expect(rt.store.getState().manualOpen).toBe(true);
+    expect(rt.store.getState().openScreens).toEqual([{ id: 'manual' }]);
   });
 
   it('reads the checklist; a failed read keeps the last one and answers an error', async () => {

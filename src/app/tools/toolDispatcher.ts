@@ -18,6 +18,7 @@ import { THEME_NAMES, type ThemeColor } from '../state/appState';
 import { toolFailedStatus } from '../talk/talkText';
 import { readDailyChecklist } from '../targets/dailyChecklist';
 import { runBrowserRow } from './browserTools';
+import { openScreen } from '../screens/openScreens';
 import { runPinnedTaskRow } from './pinnedTaskTools';
 import { phoneNotSupported, runPhoneRow } from './phoneToolRows';
 import { asArgs, errorMessage, failure, pickValue, resultReply, type ToolArgs } from './toolArgs';
@@ -150,7 +151,7 @@ async function dispatch(rt: DispatcherRuntime, name: string, args: ToolArgs): Pr
         failure(`Could not retrieve targets: ${errorMessage(err)}`),
       );
     case 'manual':
-      rt.store.setState({ manualOpen: true });
+      openScreen(rt.store, 'manual');
       return { status: 'success', ok: true, message: 'Opened NUVRA Desktop User Manual on screen.' };
     case 'show3D':
     case 'update3D':

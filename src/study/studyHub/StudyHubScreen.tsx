@@ -105,16 +105,6 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
     }
   }, [ui.detailsOpen, ui.detailsFor, exam]);
 
-  // Escape anywhere in the page closes the hub while it is open.
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') latest.current.onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isOpen]);
-
   const shownUi = useMemo(() => (needsRepair ? { ...ui, ...repaired } : ui), [needsRepair, ui, repaired]);
   const tools = useMemo<HubTools>(() => ({ patch, clocks, notify }), [clocks, notify]);
   const data = useMemo<HubData>(() => ({ exam, ui: shownUi, targets }), [exam, shownUi, targets]);
@@ -178,7 +168,14 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
   return (
     <>
       {keep && holder && createPortal(tabContent, holder)}
-      <Modal isOpen={isOpen} labelledBy={titleId} onBackdropClick={close} className="sh-modal" zIndex={1200}>
+      <Modal
+        isOpen={isOpen}
+        labelledBy={titleId}
+        onEscape={close}
+        onBackdropClick={close}
+        className="sh-modal"
+        zIndex={1200}
+      >
         <HubToolsContext.Provider value={tools}>
           <HubDataContext.Provider value={data}>
             <HubFrame

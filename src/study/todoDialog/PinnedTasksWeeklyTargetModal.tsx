@@ -68,18 +68,17 @@ export default function PinnedTasksWeeklyTargetModal({
       // The panel takes focus when the user opened it, or when no modal would lose it.
       mayTakeFocus.current = userJustActed() || !isModalOpen();
       wasOpen.current = true;
-      const handle = openOverlay();
+      const handle = openOverlay({
+        onEscape: () => {
+          closedByEscape.current = true;
+          // Drop open fields before they unmount, so no blur saves them.
+          onDialogClosed(true);
+          onCloseRef.current();
+          return true;
+        },
+      });
       overlay.current = handle;
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key !== 'Escape' || !handle.isTop()) return;
-        closedByEscape.current = true;
-        // Drop open fields before they unmount, so no blur saves them.
-        onDialogClosed(true);
-        onCloseRef.current();
-      };
-      window.addEventListener('keydown', onKey);
       return () => {
-        window.removeEventListener('keydown', onKey);
         handle.release();
         overlay.current = null;
       };

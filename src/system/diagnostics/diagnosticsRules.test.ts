@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   attemptText,
   defaultVitals,
+  VITAL_TILES,
   healthBadge,
   incidentSummary,
   incidentTime,
@@ -94,14 +95,14 @@ describe('vitals', () => {
     expect(readVitals(raw)).toBeNull();
   });
 
-  it('the defaults stand for all five tiles', () => {
-    expect(Object.values(defaultVitals).map((v) => [v.status, v.latency_ms])).toEqual([
-      ['operational', 12],
-      ['operational', 24],
-      ['operational', 8],
-      ['operational', 120],
-      ['operational', 85],
-    ]);
+  it('every tile has a default until a run, operational with a latency and in the shape a run gives', () => {
+    for (const { key } of VITAL_TILES) {
+      expect(defaultVitals[key], key).toMatchObject({
+        status: 'operational',
+        latency_ms: expect.any(Number),
+      });
+    }
+    expect(readVitals(defaultVitals)).toEqual(defaultVitals);
   });
 });
 

@@ -52,11 +52,16 @@ afterEach(() => {
 });
 
 describe('tool tables', () => {
-  it('lists 53 native and 18 refused tools, none in both', () => {
-    const refused = Object.keys(ANDROID_UNSUPPORTED_TOOLS);
-    expect(ANDROID_NATIVE_TOOLS).toHaveLength(53);
-    expect(refused).toHaveLength(18);
-    expect(ANDROID_NATIVE_TOOLS.filter((n) => refused.includes(n))).toEqual([]);
+  it('on Android every refused tool is answered with its own reason and reaches no plugin method; no native tool is refused', async () => {
+    const plugin = phone(allMethods());
+    for (const [name, reason] of Object.entries(ANDROID_UNSUPPORTED_TOOLS)) {
+      expect(await runAndroidNativeAction(name, {}), name).toEqual({
+        handled: true,
+        result: { ok: false, platform: 'android', error: reason },
+      });
+    }
+    for (const [method, fn] of Object.entries(plugin)) expect(fn, method).not.toHaveBeenCalled();
+    for (const name of ANDROID_NATIVE_TOOLS) expect(androidUnsupportedReason(name), name).toBeNull();
   });
 
   it('gives a reason only for refused names, never for inherited keys', () => {

@@ -311,18 +311,21 @@ export class AudioPlayback {
     const now = ctx.currentTime;
     const broken = !Number.isFinite(this.nextStartTime) || this.nextStartTime > now + MAX_SCHEDULE_AHEAD_S;
     // Zero is the empty schedule (a new context, or after a flush): it too starts a burst.
+    let burstLeadS: number | null = null;
     if (broken || this.nextStartTime < now || this.nextStartTime <= 0) {
       // A broken schedule restarts; whatever it still holds would overlap the new burst.
       if (this.nextStartTime > now + MAX_SCHEDULE_AHEAD_S) this.stopAll();
       const underrun = !broken && this.lead.burstOpen && now - this.nextStartTime < UNDERRUN_WINDOW_S;
       if (!underrun) this.lead.startBurst();
-      const leadS = underrun ? this.lead.restartLeadS() : this.lead.burstLeadS();
-      this.growS = this.lead.growthS(leadS, underrun);
-      this.nextStartTime = now + leadS;
+      burstLeadS = underrun ? this.lead.restartLeadS() : this.lead.burstLeadS();
+      this.growS = this.lead.growthS(burstLeadS, underrun);
     }
     // The link is learnt from the audio as it came, not as it plays.
     this.lead.observe(now, buffer.duration);
     if (this.growS > 0) buffer = this.slowed(buffer);
+    // Slowing a chunk takes a moment of its own: a new burst's lead counts from when it is ready,
+    // so its start never falls behind the clock.
+    if (burstLeadS !== null) this.nextStartTime = ctx.currentTime + burstLeadS;
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     source.connect(this.gain!);

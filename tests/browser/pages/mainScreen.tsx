@@ -8,6 +8,7 @@ import { MainScreen } from '../../../src/app/mainScreen/MainScreen';
 import { toggleFloatingBubble } from '../../../src/app/mainScreen/floatingBubble';
 import type { AppController } from '../../../src/app/controller/appController';
 import { AppContext } from '../../../src/app/state/appContext';
+import { closeScreen, openScreen, toggleScreen, type ScreenId } from '../../../src/app/screens/openScreens';
 import { createAppRuntime } from '../../../src/app/state/appRuntime';
 import { createAppStore } from '../../../src/app/state/appStore';
 import { createInitialAppState, type AppState } from '../../../src/app/state/appState';
@@ -151,6 +152,9 @@ const actions = {
   toggleFullToDo: log('toggleFullToDo', () => pinnedTasksStore.toggleFullToDo()),
   refreshLaunchBriefing: log('refreshLaunchBriefing'),
   resetUnresolvedCount: log('resetUnresolvedCount'),
+  openScreen: (id: ScreenId, args?: never) => openScreen(store, id, args),
+  closeScreen: (id: ScreenId) => closeScreen(store, id),
+  toggleScreen: (id: ScreenId, args?: never) => toggleScreen(store, id, args),
 } as unknown as AppController;
 
 Object.assign(window, {

@@ -16,9 +16,6 @@ import { canCloseAccessDialog } from '../../../src/app/access/accessRules';
 type DriverState = TalkSurfaceState & {
   accessModalOpen: boolean;
   accessModalError: string | null;
-  reportOpen: boolean;
-  reportText: string;
-  studyHubOpen: boolean;
 };
 
 // The App's own start state, with the desktop's banner state and a speaking session stand-in.
@@ -87,6 +84,7 @@ const ops = {
     set({ textInput: '' });
   },
   speakLaunchBriefing: record('speakLaunchBriefing'),
+  openScreen: record('openScreen'),
 };
 const closeDialog = () => {
   calls.push('closeAccessModal');

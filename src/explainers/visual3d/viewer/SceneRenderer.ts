@@ -356,7 +356,11 @@ export class SceneRenderer {
     group.updateMatrixWorld(true);
     this.drawnReported = false;
     this.events.onBuilt?.(model, meshes.length, flow?.params.length ?? 0);
-    this.requestFrame();
+    // The new content's first frame is drawn now, not a display frame later: a tool is waiting on it.
+    if (this.container) {
+      cancelAnimationFrame(this.frame);
+      this.tick(performance.now());
+    }
   }
 
   /** The linked programs the objects' materials use, each once. */
