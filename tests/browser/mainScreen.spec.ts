@@ -322,6 +322,28 @@ test.describe('presence', () => {
     await expect(notice).toBeVisible();
   });
 
+  test('at rest the idle clip plays one pass and holds, nothing else animates, and a session loops it again', async ({
+    page,
+    devhost,
+  }) => {
+    await openMain(page, devhost.urls.local);
+    const idle = page.locator('video[data-clip="idle"]');
+    const holding = () => idle.evaluate((v: HTMLVideoElement) => v.ended && v.paused && v.readyState >= 2);
+    await expect.poll(holding, { timeout: 45_000 }).toBe(true);
+    await expect
+      .poll(
+        () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(0);
+    await set(page, { connectionState: 'listening' });
+    await expect.poll(() => idle.evaluate((v: HTMLVideoElement) => !v.paused && v.loop)).toBe(true);
+    await set(page, { connectionState: 'disconnected' });
+    await expect.poll(holding, { timeout: 45_000 }).toBe(true);
+  });
+
   test('speaking shows the talking clip, playing, over the others', async ({ page, devhost }) => {
     await openMain(page, devhost.urls.local);
     await set(page, { characterState: 'talking', connectionState: 'speaking', sessionLevel: 180 });
