@@ -322,7 +322,7 @@ test.describe('presence', () => {
     await expect(notice).toBeVisible();
   });
 
-  test('at rest the idle clip plays one pass and holds, nothing else animates, and a session loops it again', async ({
+  test('at rest the idle clip plays one pass and holds, nothing but the ready dot animates, and a session loops it again', async ({
     page,
     devhost,
   }) => {
@@ -332,7 +332,17 @@ test.describe('presence', () => {
     await expect.poll(holding, { timeout: 45_000 }).toBe(true);
     await expect
       .poll(
-        () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+        () =>
+          page.evaluate(
+            () =>
+              document
+                .getAnimations()
+                .filter((a) => a.playState === 'running')
+                // The ready pill's green dot pulses while the App waits for a tap.
+                .filter(
+                  (a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches('.tk-dot'),
+                ).length,
+          ),
         {
           timeout: 30_000,
         },
