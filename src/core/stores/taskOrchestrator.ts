@@ -7,7 +7,7 @@
 // shared list (`ownerDeviceId` is shown, not trusted: the other device can write it). A snapshot
 // received while a job runs here keeps this device's record of that job, so its outcome lands in
 // the list and reaches the peer with the next push.
-import { isRecord } from '../localServer';
+import { isRecord } from '../values';
 import { ListenerSet } from '../listeners';
 import { hasStorage, readText, writeJson } from '../storage';
 import { syncService, type SyncEvent } from '../sync/syncService';
