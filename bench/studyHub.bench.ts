@@ -2,7 +2,7 @@
 // 8,000 sub-topics) in real Chromium: a topic tick from click to painted frame, one second of the
 // running clocks (chapter timer and stopwatch) from the tick to painted frame, and the gzip size of
 // the hub's own chunk.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
@@ -68,9 +68,84 @@ function chunkSizes() {
   console.log(`study_hub_chunk_css_gzip ${(css / 1024).toFixed(1)} KiB`);
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that held the main thread longest (self time) in a CPU profile. */
+function topSelfTime(profile: CpuProfile, count = 12): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+type TraceFile = { traceEvents: TraceEvent[] } | TraceEvent[];
+
+/** Time on the page's main thread by kind of work (style, layout, paint, script), from a trace. */
+function mainThreadSummary(trace: TraceFile): string[] {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return ['  (no renderer main thread in the trace)'];
+  const kinds = [
+    'RunTask',
+    'FunctionCall',
+    'EvaluateScript',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'HitTest',
+    'MajorGC',
+    'MinorGC',
+  ];
+  const sums = new Map<string, { ms: number; n: number }>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !kinds.includes(e.name)) continue;
+    const sum = sums.get(e.name) ?? { ms: 0, n: 0 };
+    sum.ms += (e.dur ?? 0) / 1000;
+    sum.n += 1;
+    sums.set(e.name, sum);
+  }
+  return [...sums.entries()]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .map(([name, { ms, n }]) => `  ${ms.toFixed(1).padStart(8)} ms  ${name} ×${n}`);
+}
+
 /**
  * `BENCH_BASELINE_DIST=<another build's dist>` runs every figure on that build first (lines end in
  * "[baseline]"), so a before → after pair comes from one run on one machine.
+ * `BENCH_DIST=<dir>` measures that build instead of dist/ (an unminified one reads better in a profile).
+ * `BENCH_PROFILE=<dir>` also records a CPU profile of each measured step into that directory (open
+ * it in the browser's performance panel) and prints the functions with the most self time; the
+ * figures of such a run carry the profiler's own cost.
  */
 export default async function studyHubBench() {
   if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
@@ -82,7 +157,7 @@ export default async function studyHubBench() {
   }
   const baseline = process.env.BENCH_BASELINE_DIST;
   if (baseline) await runFigures(executablePath, baseline, ' [baseline]');
-  await runFigures(executablePath, undefined, '');
+  await runFigures(executablePath, process.env.BENCH_DIST, '');
 }
 
 async function runFigures(executablePath: string, staticDir: string | undefined, tag: string) {
@@ -118,10 +193,49 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
       const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
       return { task: get('TaskDuration'), script: get('ScriptDuration') };
     };
-    const measure = async (action: () => Promise<unknown>) => {
+    const profileDir = process.env.BENCH_PROFILE;
+    if (profileDir) {
+      mkdirSync(profileDir, { recursive: true });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    }
+    const profiled = new Set<string>();
+    const measure = async (action: () => Promise<unknown>, name?: string) => {
+      // Each named step is profiled once, on its first measurement.
+      const profile = profileDir && name && !profiled.has(name);
+      if (profile) {
+        await cdp.send('Profiler.start');
+        await cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+          transferMode: 'ReturnAsStream',
+        });
+      }
       const a = await cpu();
       await action();
       const b = await cpu();
+      if (profile) {
+        profiled.add(name);
+        const { profile: recorded } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+        writeFileSync(
+          join(profileDir, `studyHub-${name}${tag ? '-baseline' : ''}.cpuprofile`),
+          JSON.stringify(recorded),
+        );
+        console.log(`profile ${name}${tag}:\n${topSelfTime(recorded).join('\n')}`);
+        const done = new Promise<{ stream?: string }>((resolve) =>
+          cdp.once('Tracing.tracingComplete', resolve),
+        );
+        await cdp.send('Tracing.end');
+        const { stream } = await done;
+        let text = '';
+        for (;;) {
+          const chunk = await cdp.send('IO.read', { handle: stream! });
+          text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+          if (chunk.eof) break;
+        }
+        await cdp.send('IO.close', { handle: stream! });
+        writeFileSync(join(profileDir, `studyHub-${name}${tag ? '-baseline' : ''}.trace.json`), text);
+        console.log(mainThreadSummary(JSON.parse(text) as TraceFile).join('\n'));
+      }
       return { task: b.task - a.task, script: b.script - a.script };
     };
     const painted = () =>
@@ -153,7 +267,7 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
     const opens: number[] = [];
     for (let i = 0; i < 3; i += 1) {
       await closeHub();
-      opens.push((await measure(openHub)).task);
+      opens.push((await measure(openHub, 'reopen')).task);
     }
     log(`study_hub_open_again_cpu ${median(opens).toFixed(0)} ms (median of 3 reopenings)`);
 
@@ -161,15 +275,17 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
     for (let i = 0; i < 5; i += 1) {
       expands.push(
         (
-          await measure(() =>
-            page.evaluate(async () => {
-              const card = document.querySelectorAll('[data-testid="chapter-card"]')[1];
-              const button = [...(card?.querySelectorAll('button') ?? [])].find((b) =>
-                /^(Topics|Collapse)$/.test(b.textContent?.trim() ?? ''),
-              );
-              button?.click();
-              await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-            }),
+          await measure(
+            () =>
+              page.evaluate(async () => {
+                const card = document.querySelectorAll('[data-testid="chapter-card"]')[1];
+                const button = [...(card?.querySelectorAll('button') ?? [])].find((b) =>
+                  /^(Topics|Collapse)$/.test(b.textContent?.trim() ?? ''),
+                );
+                button?.click();
+                await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+              }),
+            'expand',
           )
         ).task,
       );
@@ -197,20 +313,20 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
     const tickCpu: number[] = [];
     const tickScript: number[] = [];
     for (let i = 0; i < 15; i += 1) {
-      const a = await cpu();
-      ticks.push(
-        await page.evaluate(async () => {
+      let toPaint = 0;
+      const spent = await measure(async () => {
+        toPaint = await page.evaluate(async () => {
           const button = document.querySelector<HTMLButtonElement>('[data-testid="topic-row"] .sh-tick');
           if (!button) throw new Error('no topic row');
           const t0 = performance.now();
           button.click();
           await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
           return performance.now() - t0;
-        }),
-      );
-      const b = await cpu();
-      tickCpu.push(b.task - a.task);
-      tickScript.push(b.script - a.script);
+        });
+      }, 'tick');
+      ticks.push(toPaint);
+      tickCpu.push(spent.task);
+      tickScript.push(spent.script);
     }
     log(`study_hub_topic_tick_to_paint ${median(ticks).toFixed(1)} ms (10x syllabus)`);
     log(`study_hub_topic_tick_cpu ${median(tickCpu).toFixed(1)} ms (main-thread CPU, click to paint)`);
@@ -237,7 +353,7 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
     log(
       `study_hub_idle_longest_task ${(await longest()).toFixed(0)} ms (5 s open and idle; 0 = none over 50 ms)`,
     );
-    const idleCpu = await measure(() => page.evaluate(() => new Promise((r) => setTimeout(r, 5000))));
+    const idleCpu = await measure(() => page.evaluate(() => new Promise((r) => setTimeout(r, 5000))), 'idle');
     log(`study_hub_idle_cpu_per_second ${(idleCpu.task / 5).toFixed(1)} ms/s (open, nothing running)`);
 
     await panel
@@ -246,7 +362,10 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
       .getByRole('button', { name: 'Start Live Focus Timer for this Chapter' })
       .click();
     await painted();
-    const timerCpu = await measure(() => page.evaluate(() => new Promise((r) => setTimeout(r, 10_000))));
+    const timerCpu = await measure(
+      () => page.evaluate(() => new Promise((r) => setTimeout(r, 10_000))),
+      'timer',
+    );
     log(
       `study_hub_chapter_timer_cpu_per_second ${(timerCpu.task / 10).toFixed(1)} ms/s (running chapter timer, hub open, 10 s)`,
     );

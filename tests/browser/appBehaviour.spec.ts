@@ -104,6 +104,20 @@ test.describe('tool calls', () => {
     await shot('todo-card');
   });
 
+  test("a to-do added after start shows in the briefing chip's count", async ({ page, devhost, shot }) => {
+    await liveConfig(devhost, {
+      toolRules: [{ match: 'todo', name: 'add_pinned_task', args: { task: 'Revise optics' } }],
+    });
+    await openApp(page, devhost);
+    const chip = page.getByTestId('briefing-chip');
+    await expect(chip).toContainText('📌 All Tasks Done •');
+    await connect(page);
+    await typeText(page, 'add to my todo');
+    await expect(page.locator('.ms-counter')).toHaveText('1 left');
+    await expect(chip).toContainText('📌 1 Tasks •');
+    await shot('briefing-after-todo');
+  });
+
   test('"ROSE" changes the background and "teal" gets the seven-theme error', async ({
     page,
     devhost,

@@ -1,7 +1,8 @@
 // Two paired devices (a desktop page and a phone context, each with the real stores and sync
 // service) both editing every 150–300 ms for about 30 s through the stand-in relay, with two 5 s
 // stream cuts and a reload of the phone in between: every edit each made, counted by the id it
-// made, is on both devices at the end, and both hold one state.
+// made, is on both devices at the end, and both hold one state. Both queues are paused, so the
+// tasks each queues stay queued and can be counted.
 import type { Browser } from '@playwright/test';
 import { test, expect, installHosts, type Page } from './fixtures';
 import type { SyncService } from '../../src/core/sync/syncService';
@@ -9,6 +10,7 @@ import type { PinnedTasksStore } from '../../src/core/stores/pinnedTasksStore';
 import type { StudyStore } from '../../src/core/stores/studyStore';
 import type { VaultStore } from '../../src/core/stores/vaultStore';
 import type { UnifiedTargetEngine } from '../../src/core/stores/targetEngine';
+import type { TaskOrchestrator } from '../../src/core/stores/taskOrchestrator';
 
 type Driver = {
   syncService: SyncService;
@@ -17,6 +19,8 @@ type Driver = {
   vaultStore: VaultStore;
   targetEngine: UnifiedTargetEngine;
 };
+/** The driver page also hands over the task queue (another check declares the page without it). */
+type WithQueue = Driver & { taskOrchestrator: TaskOrchestrator };
 /** What one device made, by the ids it made. */
 interface Made {
   todos: string[];
@@ -25,6 +29,7 @@ interface Made {
   sessions: string[];
   vault: string[];
   targets: string[];
+  tasks: string[];
   edits: number;
 }
 declare global {
@@ -55,6 +60,8 @@ async function load(page: Page, url: string) {
     window.__paired.syncService.connect();
   });
   await expect(page.getByTestId('mode')).toHaveText('sse, paired');
+  // Queued tasks wait: nothing runs them during the check.
+  await page.evaluate(() => (window.__paired as WithQueue).taskOrchestrator.pauseQueue());
 }
 
 async function openPair(page: Page, browser: Browser, urls: { local: string; cloud: string }) {
@@ -92,13 +99,14 @@ const chapterIds = (page: Page) =>
 
 /**
  * Starts the device's edits inside the page: every 150–300 ms one of add a to-do, tick one of its
- * own to-dos, tick a topic of its own subject, log a session, add a vault item, or (once) set a
- * target. Each edit records the id it made or changed.
+ * own to-dos, tick a topic of its own subject, log a session, add a vault item, queue a task, or
+ * (once) set a target. Each edit records the id it made or changed.
  */
 function startEdits(page: Page, who: string, subjectIndex: number, made?: Made) {
   return page.evaluate(
     ({ who, subjectIndex, made }) => {
-      const { pinnedTasksStore, studyStore, vaultStore, targetEngine } = window.__paired;
+      const { pinnedTasksStore, studyStore, vaultStore, targetEngine, taskOrchestrator } =
+        window.__paired as WithQueue;
       const record: Made = made ?? {
         todos: [],
         ticks: [],
@@ -106,6 +114,7 @@ function startEdits(page: Page, who: string, subjectIndex: number, made?: Made) 
         sessions: [],
         vault: [],
         targets: [],
+        tasks: [],
         edits: 0,
       };
       let timer: ReturnType<typeof setTimeout> | null = null;
@@ -126,7 +135,10 @@ function startEdits(page: Page, who: string, subjectIndex: number, made?: Made) 
       const step = async () => {
         n += 1;
         const kind = n % 6;
-        if (kind === 0 || kind === 3) {
+        if (n % 12 === 3) {
+          const task = taskOrchestrator.enqueue({ kind: 'orchestrate', title: `${who} task ${n}` });
+          if (task.queued) record.tasks.push(task.id);
+        } else if (kind === 0 || kind === 3) {
           const before = new Set(pinnedTasksStore.getState().todos.map((t) => t.id));
           const state = await pinnedTasksStore.addTodo(`${who} to-do ${n}`);
           const added = state.todos.find((t) => !before.has(t.id));
@@ -207,7 +219,8 @@ async function afterEdits(page: Page, more: number) {
 /** What a device holds that both must agree on, and the ids the counts are taken from. */
 const held = (page: Page) =>
   page.evaluate(() => {
-    const { pinnedTasksStore, studyStore, vaultStore, targetEngine } = window.__paired;
+    const { pinnedTasksStore, studyStore, vaultStore, targetEngine, taskOrchestrator } =
+      window.__paired as WithQueue;
     const hub = studyStore.getState();
     const todos = pinnedTasksStore.getState().todos;
     const topics = hub.exams.flatMap((e) => e.subjects.flatMap((s) => s.chapters.flatMap((c) => c.topics)));
@@ -218,6 +231,10 @@ const held = (page: Page) =>
       sessions: hub.sessions.map((s) => s.id),
       vault: vaultStore.getItems().map((i) => i.id),
       targets: targetEngine.getTargets().map((t) => t.id),
+      queued: taskOrchestrator
+        .getSnapshot()
+        .tasks.filter((t) => t.status === 'queued')
+        .map((t) => t.id),
       chapters: hub.exams.flatMap((e) => e.subjects.flatMap((s) => s.chapters.map((c) => c.id))),
     };
   });
@@ -232,9 +249,10 @@ function lost(made: Made, on: Held) {
     sessions: missing(made.sessions, on.sessions),
     vault: missing(made.vault, on.vault),
     targets: missing(made.targets, on.targets),
+    tasks: missing(made.tasks, on.queued),
   };
 }
-const none = { todos: 0, ticks: 0, topics: 0, sessions: 0, vault: 0, targets: 0 };
+const none = { todos: 0, ticks: 0, topics: 0, sessions: 0, vault: 0, targets: 0, tasks: 0 };
 
 test('two devices editing for 30 s through two stream cuts and a reload lose no edit and end equal', async ({
   page,
@@ -273,6 +291,7 @@ test('two devices editing for 30 s through two stream cuts and a reload lose no 
     window.__paired.syncService.subscribe((e) => heard.push(`${e.deviceId}|${e.type}|${e.timestamp}`));
     window.__paired.syncService.connect();
   });
+  await phone.evaluate(() => (window.__paired as WithQueue).taskOrchestrator.pauseQueue());
   await startEdits(phone, 'Phone', 1, before);
 
   await afterEdits(desktop, 12);
@@ -308,6 +327,7 @@ test('two devices editing for 30 s through two stream cuts and a reload lose no 
     phoneEditsLostOnPhone: none,
   });
   expect(made.desktop.todos.length + made.phone.todos.length).toBeGreaterThan(20);
+  expect(made.desktop.tasks.length && made.phone.tasks.length).toBeGreaterThan(2);
 
   // The reloaded phone asked the relay from its stored cursor and was handed nothing it had already applied.
   const heardAfter = await phone.evaluate(() => window.__heard ?? []);

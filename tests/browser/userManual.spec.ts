@@ -354,10 +354,12 @@ test.describe('narrow windows and the phone', () => {
   });
 });
 
-test('looks at both sizes in two themes; axe', async ({ page, devhost, shot }) => {
-  test.setTimeout(180_000);
-  await openRealApp(page, devhost);
-  for (const theme of ['start', 'emerald']) {
+// One test per theme: each scans and shoots a dozen pages at two sizes, which on a loaded
+// machine is minutes of work; two tests share it between workers.
+for (const theme of ['start', 'emerald'] as const) {
+  test(`looks at both sizes in the ${theme} theme; axe`, async ({ page, devhost, shot }) => {
+    test.setTimeout(180_000);
+    await openRealApp(page, devhost);
     if (theme === 'emerald') {
       await page.setViewportSize({ width: 1440, height: 900 });
       await switchTheme(page, devhost, 'emerald');
@@ -401,10 +403,11 @@ test('looks at both sizes in two themes; axe', async ({ page, devhost, shot }) =
       await page.keyboard.press('Escape');
       await expect(readers(page)).toHaveCount(0);
     }
-  }
-  // The search's empty state.
-  await openFromRail(page);
-  await search(page).fill('zzqx');
-  expect(await seriousViolations(page, '[data-screen="UserManualModal"]')).toEqual([]);
-  await shot('emerald-wide-no-match');
-});
+    if (theme !== 'emerald') return;
+    // The search's empty state.
+    await openFromRail(page);
+    await search(page).fill('zzqx');
+    expect(await seriousViolations(page, '[data-screen="UserManualModal"]')).toEqual([]);
+    await shot('emerald-wide-no-match');
+  });
+}

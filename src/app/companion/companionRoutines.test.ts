@@ -227,6 +227,36 @@ describe('briefing refresh', () => {
   });
 });
 
+describe('the briefing follows its sources', () => {
+  it('rebuilds on each change once started, keeps an unchanged record, speaks the start one and stops with the routines', async () => {
+    let next = briefing({ pendingTodoCount: 1, spokenText: 'Start briefing' });
+    const listeners = new Set<() => void>();
+    const src: CompanionSources = {
+      buildLaunchBriefing: () => next,
+      subscribe: (fn) => {
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+    };
+    const changed = (b: LaunchBriefing) => {
+      next = b;
+      for (const fn of listeners) fn();
+    };
+    stop = startCompanionRoutines(rt(), src);
+    expect(listeners.size).toBe(1);
+    const first = store.getState().launchBriefing;
+    changed(briefing({ pendingTodoCount: 1, spokenText: 'Start briefing' }));
+    expect(store.getState().launchBriefing).toBe(first);
+    changed(briefing({ pendingTodoCount: 2, notchText: '2 Tasks', spokenText: 'Later briefing' }));
+    expect(store.getState().launchBriefing?.notchText).toBe('2 Tasks');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(session.speakText).toHaveBeenCalledWith('Start briefing');
+    stop();
+    stop = () => {};
+    expect(listeners.size).toBe(0);
+  });
+});
+
 describe('study nudges', () => {
   it('the first revision nudge can come at 15 minutes, the next not before 45 minutes later', async () => {
     const b = briefing({

@@ -34,6 +34,11 @@ export interface CompanionSources {
    * the data always is there.
    */
   whenReady?(): Promise<Pick<CompanionSources, 'buildLaunchBriefing'>>;
+  /**
+   * Calls `listener` whenever what the briefing is built from changes (the study data, the
+   * to-dos); subscribed once the data is ready. Gives the unsubscribe.
+   */
+  subscribe?(listener: () => void): () => void;
 }
 
 /** Speaks the briefing once (again only when forced): native speech on the phone, else the session. */
@@ -199,6 +204,16 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
     briefing = buildBriefing(from);
     rt.store.setState({ launchBriefing: briefing });
     return true;
+  });
+  // From then on the shown briefing follows the study data and the to-dos; what is spoken at
+  // start stays the start's briefing.
+  withBriefing(() => {
+    if (closed || !sources.subscribe) return;
+    safely('Briefing subscription', () =>
+      cleanups.push(
+        sources.subscribe!(() => safely('Briefing refresh', () => refreshLaunchBriefing(rt, sources))),
+      ),
+    );
   });
   timeouts.push(
     setTimeout(

@@ -22,4 +22,18 @@ export const defaultCompanionSources: CompanionSources = {
     return loadStudy().then((store) => ({ buildLaunchBriefing: () => store.buildLaunchBriefing(todos) }));
   },
   buildLaunchBriefing: () => study?.buildLaunchBriefing() ?? null,
+  subscribe: (listener) => {
+    let stopped = false;
+    const offs = [pinnedTasksStore.subscribe(() => listener())];
+    void loadStudy().then(
+      (store) => {
+        if (!stopped) offs.push(store.subscribe(() => listener()));
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      for (const off of offs.splice(0)) off();
+    };
+  },
 };

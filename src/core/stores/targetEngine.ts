@@ -6,6 +6,7 @@ import { readTime } from '../sync/itemMerge';
 import { mergeStampedLists, splitReceived, tombstoneEntries, TombstoneBook } from '../sync/stampedList';
 import { describePayload, syncService, type SyncEvent } from '../sync/syncService';
 import { scopedStorageKey } from '../study/profileScope';
+import { topicsToFollowTarget } from '../study/topicTargets';
 import { isRecord, visibleText } from '../values';
 import type { ProfileScope } from '../study/profileScope';
 import { BUILT_IN_EXAM_ID, newPrefixedId, todayLocalDate } from '../study/studyModel';
@@ -366,20 +367,10 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
     return { ...target };
   }
 
-  /** Ticks the same-named topic in the first matching chapter of each subject. */
+  /** Brings the hub's same-named topics to the target's state. */
   private tickStudyHubTopics(title: string, done: boolean): void {
-    const hub = studyStore.getState();
-    const exam = hub.exams.find((e) => e.id === BUILT_IN_EXAM_ID) ?? hub.exams[0];
-    if (!exam) return;
-    const name = title.toLowerCase();
-    for (const subject of exam.subjects ?? []) {
-      for (const chapter of subject.chapters ?? []) {
-        const topic = (chapter.topics ?? []).find((t) => String(t.name).toLowerCase() === name);
-        if (!topic) continue;
-        if (topic.done !== done) studyStore.toggleTopicDone(exam.id, subject.id, chapter.id, topic.id);
-        break;
-      }
-    }
+    for (const at of topicsToFollowTarget(studyStore.getState(), title, done))
+      studyStore.toggleTopicDone(at.examId, at.subjectId, at.chapterId, at.topicId);
   }
 
   async deleteTarget(id: string, fromRemote = false): Promise<boolean> {

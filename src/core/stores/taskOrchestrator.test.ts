@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isRecord } from '../values';
 import type { SyncEvent } from '../sync/syncService';
 import {
   MAX_QUEUE_TASKS,
   PAUSED_TEXT,
   QUEUE_FULL_TEXT,
   RUNNER_LOST_TEXT,
+  readTaskList,
   TASK_QUEUE_STORAGE_KEY,
   TaskOrchestrator,
   type QueueSnapshot,
@@ -713,7 +715,7 @@ describe('sync with the paired device', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(sync.pushes).toHaveLength(1);
     expect(sync.pushes[0]?.tasks.map((t) => t.title)).toEqual(['A', 'B']);
-    expect(sync.providers.get('missions')?.()).toEqual(q.getSnapshot());
+    expect(sync.providers.get('missions')?.()).toEqual({ ...q.getSnapshot(), deletedTasks: [] });
   });
 
   it.each([
@@ -732,16 +734,19 @@ describe('sync with the paired device', () => {
     expect(q.getSnapshot()).toEqual(before);
   });
 
-  it('takes a bare list or a snapshot, with its pause flag, without pushing back or starting a job', async () => {
+  it('takes a bare list or a snapshot, with its pause flag, without pushing back what it took or starting a job', async () => {
     const q = make();
     const queued = peerTask();
     sync.deliver([queued]);
-    expect(q.getSnapshot().tasks).toEqual([queued]);
-    sync.deliver({ tasks: [queued, peerTask({ title: 'Second' })], queuePaused: true });
+    // A task from a build without change times counts as changed when it was made.
+    const stamped = { ...queued, updatedAt: queued.createdAt };
+    expect(q.getSnapshot().tasks).toEqual([stamped]);
+    const second = peerTask({ title: 'Second', createdAt: queued.createdAt + 1 });
+    sync.deliver({ tasks: [queued, second], queuePaused: true });
     expect(q.getSnapshot()).toMatchObject({ queuePaused: true, queuedCount: 2 });
-    sync.deliver({ tasks: [queued], queuePaused: 'no' });
+    sync.deliver({ tasks: [queued, second], queuePaused: 'no' });
     expect(q.getSnapshot().queuePaused).toBe(true);
-    expect(JSON.parse(localStorage.getItem(TASK_QUEUE_STORAGE_KEY) ?? '[]')).toEqual([queued]);
+    expect(JSON.parse(localStorage.getItem(TASK_QUEUE_STORAGE_KEY) ?? '[]')[0]).toEqual(stamped);
     await vi.advanceTimersByTimeAsync(1000);
     expect(sync.pushes).toHaveLength(0);
     expect(sent).toHaveLength(0);
@@ -788,20 +793,11 @@ describe('sync with the paired device', () => {
     q.enqueue({ kind: 'custom', title: 'Mine', runner });
     await flush();
     const mine = byTitle(q, 'Mine');
+    const older = peerTask({ title: 'Older', createdAt: mine.createdAt - 5 });
     // The peer's view: it knows an older copy of this task, or none at all.
-    sync.deliver({
-      tasks: [
-        peerTask({ title: 'Older', createdAt: mine.createdAt - 5 }),
-        { ...mine, status: 'queued', progress: 0 },
-      ],
-    });
+    sync.deliver({ tasks: [older, { ...mine, status: 'queued', progress: 0 }] });
     expect(byTitle(q, 'Mine').status).toBe('running');
-    sync.deliver({
-      tasks: [
-        peerTask({ title: 'Older', createdAt: mine.createdAt - 5 }),
-        peerTask({ title: 'Newer', createdAt: mine.createdAt + 5 }),
-      ],
-    });
+    sync.deliver({ tasks: [older, peerTask({ title: 'Newer', createdAt: mine.createdAt + 5 })] });
     expect(q.getSnapshot().tasks.map((t) => t.title)).toEqual(['Older', 'Mine', 'Newer']);
     ctl.resolve('result');
     await flush();
@@ -832,5 +828,247 @@ describe('sync with the paired device', () => {
     expect(titles).toHaveLength(30);
     expect(titles[0]).toBe('P1');
     expect(titles.at(-1)).toBe('Mine');
+  });
+});
+
+describe('merging task by task with the paired device', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const task = (id: string, over: Partial<TaskRecord> & { updatedAt?: number } = {}) => ({
+    id,
+    title: `Task ${id}`,
+    kind: 'orchestrate' as const,
+    input: '',
+    status: 'queued' as const,
+    progress: 0,
+    createdAt: 1000,
+    attempts: 0,
+    ownerDeviceId: PEER,
+    ...over,
+  });
+  const view = (q: TaskOrchestrator) =>
+    q
+      .getSnapshot()
+      .tasks.map((t) => `${t.id}:${t.status}`)
+      .sort();
+
+  /** A paused queue holding the peer's tasks a, b and c, all changed at `at`. */
+  function seeded(at = Date.now()) {
+    const q = make();
+    q.pauseQueue();
+    sync.deliver({ tasks: ['a', 'b', 'c'].map((id) => task(id, { updatedAt: at })), queuePaused: true });
+    return q;
+  }
+
+  it.each<[string, (q: TaskOrchestrator) => void, unknown, string[], boolean]>([
+    [
+      "the peer's later edit of one task changes only that task",
+      () => {},
+      { tasks: [task('b', { status: 'paused', updatedAt: 9e12 })] },
+      ['a:queued', 'b:paused', 'c:queued'],
+      true,
+    ],
+    [
+      'an older copy of a task edited here loses, and the peer is told',
+      (q) => q.pauseTask('a'),
+      { tasks: [task('a', { status: 'completed', updatedAt: 1 })] },
+      ['a:paused', 'b:queued', 'c:queued'],
+      true,
+    ],
+    [
+      'a tie in time goes to the greater device id (the peer here)',
+      () => {},
+      { tasks: [task('a', { status: 'failed', updatedAt: -1 })] },
+      ['a:failed', 'b:queued', 'c:queued'],
+      false,
+    ],
+    [
+      "the peer's removal of a task not changed since removes only that task",
+      () => {},
+      { tasks: [], deletedTasks: [{ id: 'b', title: '', deleted: true, updatedAt: 9e12 }] },
+      ['a:queued', 'c:queued'],
+      false,
+    ],
+    [
+      'a removal older than an edit here keeps the edited task',
+      (q) => q.pauseTask('b'),
+      { tasks: [], deletedTasks: [{ id: 'b', title: '', deleted: true, updatedAt: 1 }] },
+      ['a:queued', 'b:paused', 'c:queued'],
+      true,
+    ],
+    [
+      "today's build: a whole list without stamps adds, never wipes, and loses to an edit here",
+      (q) => q.pauseTask('a'),
+      [task('a', { createdAt: 1000 }), task('d', { createdAt: 2000 })],
+      ['a:paused', 'b:queued', 'c:queued', 'd:queued'],
+      true,
+    ],
+  ])('%s', async (_name, local, payload, expected, pushesBack) => {
+    const at = Date.now();
+    const q = seeded(at);
+    // The peer sends its whole list: the tasks of the case, and its unchanged copies of the rest.
+    if (isRecord(payload) && Array.isArray(payload.tasks)) {
+      const named = [...payload.tasks, ...((payload.deletedTasks as unknown[]) ?? [])].map(
+        (t) => (t as { id: string }).id,
+      );
+      for (const id of ['a', 'b', 'c'])
+        if (!named.includes(id)) payload.tasks.push(task(id, { updatedAt: at }));
+    }
+    await vi.advanceTimersByTimeAsync(10);
+    local(q);
+    await vi.advanceTimersByTimeAsync(1000);
+    const pushed = sync.pushes.length;
+    // A tie: the peer's copy carries the very stamp of the local one.
+    const tie = isRecord(payload) && Array.isArray(payload.tasks) ? payload.tasks[0] : null;
+    if (isRecord(tie) && tie.updatedAt === -1)
+      tie.updatedAt = (q.getSnapshot().tasks.find((t) => t.id === tie.id) as { updatedAt?: number })
+        ?.updatedAt;
+    sync.deliver(payload);
+    expect(view(q)).toEqual(expected);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sync.pushes.length > pushed).toBe(pushesBack);
+  });
+
+  it("sends removals beside a list today's reader takes whole, and after a reload shows the peer's running task as the peer last told", () => {
+    const q = seeded();
+    sync.deliver([task('p', { status: 'running', createdAt: 2000 })]);
+    q.cancelTask('a');
+    const payload = sync.providers.get('missions')?.() as { tasks: unknown[]; deletedTasks: unknown[] };
+    expect(readTaskList(payload.tasks)?.map((t) => t.id)).toEqual(['b', 'c', 'p']);
+    expect(payload.deletedTasks).toEqual([
+      expect.objectContaining({ id: 'a', deleted: true, deletedBy: OWN, updatedAt: expect.any(Number) }),
+    ]);
+    q.dispose();
+    const reloaded = make();
+    expect(view(reloaded)).toEqual(['b:queued', 'c:queued', 'p:running']);
+    // The removal outlives the reload: an older copy does not bring the task back.
+    sync.deliver([task('a'), task('b')]);
+    expect(view(reloaded)).toEqual(['b:queued', 'c:queued', 'p:running']);
+  });
+
+  it('a tie with a device of a smaller id keeps the local copy', () => {
+    const q = seeded(5000);
+    sync.deliver({ tasks: [task('a', { status: 'failed', updatedAt: 5000 })] }, 'aaa-device');
+    expect(view(q)).toContain('a:queued');
+  });
+
+  it('keeps a removal 30 days, so an older copy arriving late does not bring the task back', async () => {
+    const q = seeded(1000);
+    q.cancelTask('a');
+    await vi.advanceTimersByTimeAsync(29 * DAY);
+    sync.deliver([task('a'), task('b')]);
+    expect(view(q)).toEqual(['b:queued', 'c:queued']);
+    expect(sync.providers.get('missions')?.()).toMatchObject({ deletedTasks: [{ id: 'a', deleted: true }] });
+    // After 30 days the removal is forgotten: a device that still holds the task shares it again.
+    await vi.advanceTimersByTimeAsync(2 * DAY);
+    sync.deliver([task('a'), task('b')]);
+    expect(view(q)).toEqual(['a:queued', 'b:queued', 'c:queued']);
+    // A removal that is itself older than 30 days removes nothing.
+    sync.deliver({ tasks: [], deletedTasks: [{ id: 'c', title: '', deleted: true, updatedAt: 1 }] });
+    expect(view(q)).toContain('c:queued');
+  });
+
+  it('drops junk entries one by one and applies nothing from a list with no valid task, logging counts only', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const q = seeded();
+    sync.deliver({ tasks: [{}, { id: 1 }, 'secret input text'] });
+    expect(view(q)).toEqual(['a:queued', 'b:queued', 'c:queued']);
+    sync.deliver({ tasks: [{}, task('d', { input: 'secret input text' }), { id: 'x', status: 'queued' }] });
+    expect(view(q)).toEqual(['a:queued', 'b:queued', 'c:queued', 'd:queued']);
+    const lines = [...log.mock.calls, ...warn.mock.calls].map((c) => c.join(' '));
+    expect(lines.filter((l) => l.includes('no entry is a task'))).toHaveLength(1);
+    expect(lines.some((l) => l.includes('Dropped 2'))).toBe(true);
+    expect(lines.some((l) => /Merged a received mission_sync \(\d+ bytes, 3 tasks\): 1 added/.test(l))).toBe(
+      true,
+    );
+    expect(lines.join('\n')).not.toContain('secret input text');
+  });
+
+  it('never replaces or restarts the running job from a received copy or removal, and never runs a task the peer runs', async () => {
+    const { runner, ctl } = manualRunner();
+    const q = make();
+    const peerRunning = task('p', { status: 'running', progress: 50, createdAt: 1 });
+    sync.deliver([peerRunning]);
+    q.enqueue({ kind: 'custom', title: 'Mine', runner });
+    await flush();
+    const mine = byTitle(q, 'Mine');
+    await vi.advanceTimersByTimeAsync(10);
+    const later = Date.now();
+    sync.deliver({ tasks: [{ ...mine, status: 'queued', progress: 0, updatedAt: later }, peerRunning] });
+    expect(byTitle(q, 'Mine')).toMatchObject({ status: 'running', attempts: 1, progress: 15 });
+    sync.deliver({ tasks: [], deletedTasks: [{ id: mine.id, title: '', deleted: true, updatedAt: later }] });
+    expect(byTitle(q, 'Mine')).toMatchObject({ status: 'running', attempts: 1 });
+    ctl.resolve('result');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(byTitle(q, 'Mine')).toMatchObject({ status: 'completed', output: 'result', attempts: 1 });
+    expect(sync.pushes.at(-1)?.tasks.find((t) => t.id === mine.id)).toMatchObject({ status: 'completed' });
+    expect(byTitle(q, 'Task p').status).toBe('running');
+    expect(sent).toHaveLength(0);
+  });
+
+  it('two devices editing through a cut keep every change and end equal', async () => {
+    routes['POST /api/orchestrate'] = { body: { summary: 'ok' } };
+    const ends: Record<string, { q: TaskOrchestrator; outbox: unknown[]; deliver: (p: unknown) => void }> =
+      {};
+    for (const id of [OWN, PEER]) {
+      let listener: ((e: SyncEvent) => void) | null = null;
+      const outbox: unknown[] = [];
+      const q = new TaskOrchestrator({
+        registerSnapshotProvider: () => {},
+        subscribe: (l) => ((listener = l), () => (listener = null)),
+        push: async (_t, s) => (outbox.push(JSON.parse(JSON.stringify(s))), true),
+        getStatus: () => ({ deviceId: id }),
+      });
+      queues.push(q);
+      const deliver = (p: unknown) =>
+        listener?.({
+          type: 'mission_sync',
+          payload: p,
+          deviceId: id === OWN ? PEER : OWN,
+          sessionToken: 't',
+          timestamp: Date.now(),
+        });
+      ends[id] = { q, outbox, deliver };
+    }
+    const a = ends[OWN] as (typeof ends)[string];
+    const b = ends[PEER] as (typeof ends)[string];
+    const exchange = async () => {
+      for (let round = 0; round < 10; round += 1) {
+        await vi.advanceTimersByTimeAsync(1000);
+        if (!a.outbox.length && !b.outbox.length) return;
+        for (const p of a.outbox.splice(0)) b.deliver(p);
+        for (const p of b.outbox.splice(0)) a.deliver(p);
+      }
+      throw new Error('the devices never went quiet');
+    };
+    a.q.enqueue({ kind: 'orchestrate', title: 'A done', input: 'x' });
+    await vi.advanceTimersByTimeAsync(1000);
+    a.q.pauseQueue();
+    b.q.pauseQueue();
+    const a1 = a.q.enqueue({ kind: 'orchestrate', title: 'A1' });
+    const a2 = a.q.enqueue({ kind: 'orchestrate', title: 'A2' });
+    const b1 = b.q.enqueue({ kind: 'orchestrate', title: 'B1' });
+    const b2 = b.q.enqueue({ kind: 'orchestrate', title: 'B2' });
+    await exchange();
+    expect(view(b.q)).toHaveLength(5);
+    // The cut: each edits, removes and clears on its own.
+    a.q.pauseTask(b1.id);
+    a.q.cancelTask(a2.id);
+    a.q.enqueue({ kind: 'orchestrate', title: 'A3' });
+    b.q.pauseTask(a1.id);
+    b.q.cancelTask(b2.id);
+    b.q.clearFinished();
+    b.q.enqueue({ kind: 'orchestrate', title: 'B3' });
+    a.outbox.length = 0;
+    b.outbox.length = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    await exchange();
+    const titles = (q: TaskOrchestrator) =>
+      q
+        .getSnapshot()
+        .tasks.map((t) => `${t.title}:${t.status}`)
+        .sort();
+    expect(titles(a.q)).toEqual(['A1:paused', 'A3:queued', 'B1:paused', 'B3:queued']);
+    expect(a.q.getSnapshot().tasks).toEqual(b.q.getSnapshot().tasks);
   });
 });

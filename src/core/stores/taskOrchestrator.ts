@@ -7,17 +7,22 @@
 // shared list (`ownerDeviceId` is shown, not trusted: the other device can write it). A snapshot
 // received while a job runs here keeps this device's record of that job, so its outcome lands in
 // the list and reaches the peer with the next push.
+//
+// A received list is merged task by task on each task's `updatedAt` (the device id breaks ties);
+// removals travel as tombstones in `deletedTasks`, beside the list a device one version behind
+// reads, and are kept 30 days.
 import { isRecord } from '../values';
 import { ListenerSet } from '../listeners';
 import { hasStorage, readText, writeJson } from '../storage';
-import { syncService, type SyncEvent } from '../sync/syncService';
+import { readTime } from '../sync/itemMerge';
+import { mergeStampedLists, splitReceived, tombstoneEntries, TombstoneBook } from '../sync/stampedList';
+import { describePayload, syncService, type SyncEvent } from '../sync/syncService';
 import { runTaskJob } from '../tasks/taskJobs';
 import {
   MAX_QUEUE_TASKS,
   TASK_QUEUE_STORAGE_KEY,
   isFinished,
   newTaskId,
-  readTaskList,
   readTaskRecord,
   type EnqueueRequest,
   type QueueSnapshot,
@@ -35,6 +40,8 @@ export const PAUSED_TEXT = 'Paused by user';
 /** This device's own record of the tasks it queued; never synced. */
 export const OWN_TASK_IDS_STORAGE_KEY = 'nuvra_single_queue_own_ids_v1';
 const OWN_IDS_KEPT = 200;
+/** This device's record of removed tasks (kept 30 days, sent with the list). */
+export const TASK_TOMBSTONES_STORAGE_KEY = 'nuvra_single_queue_tombstones_v1';
 export const QUEUE_FULL_TEXT = `Mission Control is full (${MAX_QUEUE_TASKS} tasks). Clear finished tasks or remove one, then queue again.`;
 
 /**
@@ -53,6 +60,46 @@ export interface QueueSync {
 
 type AbortReason = 'pause' | 'cancel' | null;
 
+/** A task with the time of its last change, which the merge with the paired device compares. */
+type QueueTask = TaskRecord & { updatedAt: number };
+
+/** What the queue sends: the snapshot today's readers take, and the removals beside it. */
+export type QueuePayload = QueueSnapshot & { deletedTasks: Record<string, unknown>[] };
+
+const TASK_FIELDS = [
+  'title',
+  'kind',
+  'input',
+  'status',
+  'progress',
+  'createdAt',
+  'attempts',
+  'startedAt',
+  'finishedAt',
+  'output',
+  'error',
+  'ownerDeviceId',
+  'updatedAt',
+] as const;
+
+const taskRules = {
+  same: (a: QueueTask, b: QueueTask) => TASK_FIELDS.every((f) => a[f] === b[f]),
+  order: (a: QueueTask, b: QueueTask) =>
+    a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+};
+
+/**
+ * A stored or received task with its change time. A task from a build before change times counts
+ * as changed at its last recorded activity, so its copy is an older change, never a newer one.
+ */
+function readTask(value: unknown, now: number): QueueTask | null {
+  const task = readTaskRecord(value);
+  if (!task) return null;
+  const own = isRecord(value) ? readTime(value.updatedAt, now) : null;
+  const activity = Math.max(task.createdAt, task.startedAt ?? 0, task.finishedAt ?? 0);
+  return { ...task, updatedAt: own ?? Math.min(Math.max(0, activity), now) };
+}
+
 function failureText(err: unknown): string {
   if (err instanceof Error && err.message) return err.message;
   if (typeof err === 'string' && err) return err;
@@ -60,7 +107,7 @@ function failureText(err: unknown): string {
 }
 
 export class TaskOrchestrator {
-  private tasks: TaskRecord[] = [];
+  private tasks: QueueTask[] = [];
   private readonly customRunners = new Map<string, TaskRunner>();
   private runningTaskId: string | null = null;
   private activeAbortController: AbortController | null = null;
@@ -73,8 +120,10 @@ export class TaskOrchestrator {
   private readonly offSync: () => void;
   private readonly ownIds = new Set<string>();
   private snapshot: QueueSnapshot | null = null;
+  private readonly tombstones = new TombstoneBook();
 
   constructor(private readonly sync: QueueSync = syncService) {
+    this.tombstones.use(TASK_TOMBSTONES_STORAGE_KEY);
     if (hasStorage()) {
       this.readOwnIds();
       this.hydrate();
@@ -92,7 +141,7 @@ export class TaskOrchestrator {
   private makeSnapshot(): QueueSnapshot {
     const count = (status: TaskRecord['status']) => this.tasks.filter((t) => t.status === status).length;
     return Object.freeze({
-      tasks: Object.freeze(this.tasks.map((t) => Object.freeze({ ...t }))) as TaskRecord[],
+      tasks: Object.freeze(this.tasks.map((t) => Object.freeze({ ...t }))) as unknown as TaskRecord[],
       runningTaskId: this.runningTaskId,
       queuePaused: this.queuePaused,
       queuedCount: count('queued'),
@@ -115,7 +164,8 @@ export class TaskOrchestrator {
   // ---- operations ----
 
   enqueue({ title, kind, input, runner }: EnqueueRequest): EnqueueResult {
-    const task: TaskRecord = {
+    const createdAt = Date.now();
+    const task: QueueTask = {
       id: newTaskId(),
       title: (typeof title === 'string' ? title.trim() : '') || 'Untitled Task',
       // A kind that is not text could not be stored and read back; it runs as a command anyway.
@@ -123,9 +173,10 @@ export class TaskOrchestrator {
       input: typeof input === 'string' ? input.trim() : '',
       status: 'queued',
       progress: 0,
-      createdAt: Date.now(),
+      createdAt,
       attempts: 0,
       ownerDeviceId: this.deviceId(),
+      updatedAt: createdAt,
     };
     if (this.tasks.length >= MAX_QUEUE_TASKS) {
       // Make room by dropping the oldest finished task; with none finished, refuse rather than
@@ -142,10 +193,7 @@ export class TaskOrchestrator {
         };
       }
       const [dropped] = this.tasks.splice(oldest, 1);
-      if (dropped) {
-        this.customRunners.delete(dropped.id);
-        this.markOwn(dropped.id, false);
-      }
+      if (dropped) this.forget(dropped);
     }
     if (kind === 'custom' && typeof runner === 'function') this.customRunners.set(task.id, runner);
     this.tasks.push(task);
@@ -168,6 +216,7 @@ export class TaskOrchestrator {
       if (task.status !== 'paused') continue;
       task.status = 'queued';
       delete task.error;
+      this.touch(task);
     }
     this.notify();
     this.pump();
@@ -178,6 +227,7 @@ export class TaskOrchestrator {
     if (!task) return;
     if (task.status === 'queued') {
       task.status = 'paused';
+      this.touch(task);
       this.notify();
       return;
     }
@@ -189,6 +239,7 @@ export class TaskOrchestrator {
     if (!task || task.status !== 'paused') return;
     task.status = 'queued';
     delete task.error;
+    this.touch(task);
     this.queuePaused = false;
     this.notify();
     this.pump();
@@ -202,6 +253,7 @@ export class TaskOrchestrator {
     delete task.error;
     delete task.output;
     delete task.finishedAt;
+    this.touch(task);
     this.queuePaused = false;
     this.notify();
     this.pump();
@@ -216,8 +268,7 @@ export class TaskOrchestrator {
       this.abortActive();
     }
     this.tasks = this.tasks.filter((t) => t.id !== id);
-    this.customRunners.delete(id);
-    this.markOwn(id, false);
+    this.forget(task);
     if (wasRunning) {
       this.runningTaskId = null;
       this.activeAbortController = null;
@@ -228,10 +279,7 @@ export class TaskOrchestrator {
 
   clearFinished(): void {
     const finished = this.tasks.filter(isFinished);
-    for (const task of finished) {
-      this.customRunners.delete(task.id);
-      this.markOwn(task.id, false);
-    }
+    for (const task of finished) this.forget(task);
     this.tasks = this.tasks.filter((t) => !isFinished(t));
     this.notify();
   }
@@ -283,11 +331,25 @@ export class TaskOrchestrator {
     writeJson(OWN_TASK_IDS_STORAGE_KEY, [...this.ownIds]);
   }
 
+  /** Stamps a change of a task: now, and always later than its previous change. */
+  private touch(task: QueueTask): void {
+    task.updatedAt = Math.max(Date.now(), task.updatedAt + 1);
+    this.tombstones.revive(task.id, [task.updatedAt, this.deviceId()]);
+  }
+
+  /** A task removed here: its runner and ownership go, and a tombstone tells the paired device. */
+  private forget(task: QueueTask): void {
+    this.customRunners.delete(task.id);
+    this.markOwn(task.id, false);
+    // Later than the task's last change on either device, so no copy of it outlives the removal.
+    this.tombstones.add(task.id, [Math.max(Date.now(), task.updatedAt + 1), this.deviceId()]);
+  }
+
   private isOwn(task: TaskRecord): boolean {
     return this.ownIds.has(task.id);
   }
 
-  private find(id: string): TaskRecord | undefined {
+  private find(id: string): QueueTask | undefined {
     return this.tasks.find((t) => t.id === id);
   }
 
@@ -307,6 +369,7 @@ export class TaskOrchestrator {
     task.status = 'paused';
     // Written now, not when the abort lands, so a job that ignores its signal still reads as paused by the user.
     task.error = PAUSED_TEXT;
+    this.touch(task);
     this.abortActive();
     this.notify();
     return true;
@@ -323,11 +386,16 @@ export class TaskOrchestrator {
     }
     if (!Array.isArray(parsed)) return;
     const own = this.deviceId();
-    const tasks: TaskRecord[] = [];
+    const now = Date.now();
+    const tasks: QueueTask[] = [];
     for (const value of parsed) {
-      const task = readTaskRecord(value);
+      const task = readTask(value, now);
       if (!task) continue;
-      if (task.status === 'running') task.status = 'paused';
+      // Only this device's own jobs died with the reload; a task the paired device runs is its to report.
+      if (task.status === 'running' && this.ownIds.has(task.id)) {
+        task.status = 'paused';
+        this.touch(task);
+      }
       task.ownerDeviceId ??= own;
       tasks.push(task);
     }
@@ -355,67 +423,123 @@ export class TaskOrchestrator {
     this.syncDebounceTimer = setTimeout(() => {
       this.syncDebounceTimer = null;
       this.sync
-        .push('mission_sync', this.getSnapshot())
+        .push('mission_sync', this.outgoing())
         .catch((err: unknown) => console.warn(`${TAG} Error pushing mission_sync:`, err));
     }, SYNC_DEBOUNCE_MS);
   }
 
   private initSync(): () => void {
-    this.sync.registerSnapshotProvider('missions', () => this.getSnapshot());
+    this.sync.registerSnapshotProvider('missions', () => this.outgoing());
     return this.sync.subscribe((event) => {
       if (event.type !== 'mission_sync' || event.payload === undefined || event.payload === null) return;
       this.applyRemoteSync(event.payload, typeof event.deviceId === 'string' ? event.deviceId : '');
     });
   }
 
-  /** Takes the paired device's list; a payload that is not a list of tasks is ignored. */
+  /** The list as it is sent: today's snapshot, and a tombstone entry for each removal. */
+  private outgoing(): QueuePayload {
+    return { ...this.getSnapshot(), deletedTasks: tombstoneEntries(this.tombstones.all) };
+  }
+
+  /**
+   * Merges the paired device's list task by task on the tasks' change times; its tombstones remove
+   * what was not changed after them. Entries that are not tasks are dropped one by one; a list in
+   * which none is left is not applied. This device's running job is kept as this device knows it.
+   */
   applyRemoteSync(payload: unknown, senderDeviceId = ''): void {
     const list = Array.isArray(payload)
       ? payload
       : isRecord(payload) && Array.isArray(payload.tasks)
         ? payload.tasks
         : null;
-    if (!list || list.length === 0) return;
-    const received = readTaskList(list);
-    if (!received) {
-      console.warn(`${TAG} Ignored a mission_sync whose tasks are not all tasks.`);
+    if (!list) {
+      console.warn(`${TAG} Ignored a mission_sync without a task list (${describePayload(payload)}).`);
       return;
     }
+    const now = Date.now();
+    const removals = isRecord(payload) && Array.isArray(payload.deletedTasks) ? payload.deletedTasks : [];
+    const { tombstones } = splitReceived(removals, senderDeviceId, now);
+    const received: QueueTask[] = [];
+    for (const value of list) {
+      const task = readTask(value, now);
+      if (task) received.push(task);
+    }
+    if (received.length === 0 && (list.length > 0 || Object.keys(tombstones).length === 0)) {
+      if (list.length > 0)
+        console.warn(`${TAG} Ignored a mission_sync in which no entry is a task (${list.length} entries).`);
+      return;
+    }
+    if (received.length < list.length)
+      console.warn(`${TAG} Dropped ${list.length - received.length} received entr(ies) that are not tasks.`);
+    for (const task of received) task.ownerDeviceId ??= senderDeviceId;
+    const merged = mergeStampedLists(
+      { items: this.tasks, tombstones: this.tombstones.all },
+      { items: received, tombstones },
+      taskRules,
+      this.deviceId(),
+      senderDeviceId,
+      now,
+    );
+    const { added, updated, removed } = merged.counts;
+    console.log(
+      `${TAG} Merged a received mission_sync (${describePayload(payload)}): ${added} added, ${updated} changed, ${removed} removed.`,
+    );
+    let sendBack = merged.remoteBehind;
+    let restamped = false;
+    const tasks = merged.items.map((task) => {
+      // A stale copy may show one of this device's tasks running when no job here runs it: read it
+      // as a reload would, or it would stay "running" with nothing able to pause or retry it.
+      if (!this.isOwn(task) || task.status !== 'running' || task.id === this.runningTaskId) return task;
+      const paused: QueueTask = { ...task, status: 'paused' };
+      this.touch(paused);
+      sendBack = true;
+      restamped = true;
+      return paused;
+    });
+    const wasPaused = this.queuePaused;
     this.isRemoteApplying = true;
     try {
-      for (const task of received) {
-        task.ownerDeviceId ??= senderDeviceId;
-        // A stale copy may show one of this device's tasks running when no job here runs it: read it
-        // as a reload would, or it would stay "running" with nothing able to pause or retry it.
-        if (this.isOwn(task) && task.status === 'running' && task.id !== this.runningTaskId)
-          task.status = 'paused';
-      }
-      this.tasks = this.keepRunningJob(received.slice(-MAX_QUEUE_TASKS));
+      this.tombstones.replace(merged.tombstones);
+      const dropped = this.keepRunningJob(tasks);
+      if (dropped) sendBack = true;
       if (isRecord(payload) && typeof payload.queuePaused === 'boolean')
         this.queuePaused = payload.queuePaused;
-      this.persist();
-      this.emit();
+      if (merged.changed || dropped || restamped || this.queuePaused !== wasPaused) {
+        this.tasks = tasks;
+        this.persist();
+        this.emit();
+      }
     } finally {
       this.isRemoteApplying = false;
     }
+    if (sendBack) this.triggerOutgoingSync();
   }
 
-  /** The received list with this device's running job in it, as this device knows it. */
-  private keepRunningJob(received: TaskRecord[]): TaskRecord[] {
+  /**
+   * Puts this device's running job into the merged list as this device knows it, whatever the
+   * received copy or tombstone said, and holds the list to the cap. Gives how many were dropped.
+   */
+  private keepRunningJob(tasks: QueueTask[]): number {
     const local = this.runningTaskId ? this.find(this.runningTaskId) : undefined;
-    if (!local) return received;
-    const at = received.findIndex((t) => t.id === local.id);
-    if (at >= 0) {
-      received[at] = local;
-      return received;
+    if (local) {
+      const at = tasks.findIndex((t) => t.id === local.id);
+      if (at >= 0) tasks[at] = local;
+      else {
+        const before = tasks.findIndex((t) => taskRules.order(t, local) > 0);
+        tasks.splice(before < 0 ? tasks.length : before, 0, local);
+      }
     }
-    const before = received.findIndex((t) => t.createdAt > local.createdAt);
-    received.splice(before < 0 ? received.length : before, 0, local);
-    while (received.length > MAX_QUEUE_TASKS) {
-      const drop = received.findIndex((t) => t !== local);
-      received.splice(drop, 1);
+    let dropped = 0;
+    while (tasks.length > MAX_QUEUE_TASKS) {
+      // The oldest finished task goes first, as when queueing; never the running job. A tombstone
+      // makes the paired device drop it too, or each would hand it back to the other.
+      const finished = tasks.findIndex(isFinished);
+      const at = finished >= 0 ? finished : tasks.findIndex((t) => t !== local);
+      const [task] = tasks.splice(at, 1);
+      if (task) this.forget(task);
+      dropped += 1;
     }
-    return received;
+    return dropped;
   }
 
   private pump(): void {
@@ -432,6 +556,7 @@ export class TaskOrchestrator {
     task.attempts += 1;
     task.progress = 15;
     delete task.error;
+    this.touch(task);
     this.notify();
     void this.executeTask(task.id, task, controller.signal);
   }
@@ -443,6 +568,7 @@ export class TaskOrchestrator {
       const n = Number(value);
       if (!Number.isFinite(n)) return;
       current.progress = Math.min(99, Math.max(0, Math.round(n)));
+      this.touch(current);
       this.notify();
     };
     try {
@@ -456,16 +582,21 @@ export class TaskOrchestrator {
         current.progress = 100;
         current.output = typeof result === 'string' ? result : String(result ?? '');
         current.finishedAt = Date.now();
+        this.touch(current);
       }
     } catch (err) {
       const current = this.find(id);
       // A job that outlived a pause or cancel writes nothing unless its task still waits for it.
       if (current && this.runningTaskId === id && this.abortReason === 'pause') {
-        if (current.status === 'paused') current.error = PAUSED_TEXT;
+        if (current.status === 'paused' && current.error !== PAUSED_TEXT) {
+          current.error = PAUSED_TEXT;
+          this.touch(current);
+        }
       } else if (current?.status === 'running' && this.abortReason !== 'cancel') {
         current.status = 'failed';
         current.error = failureText(err);
         current.finishedAt = Date.now();
+        this.touch(current);
       }
     }
     if (this.runningTaskId !== id) return;

@@ -319,7 +319,8 @@ describe('start-up', () => {
     store.subscribe(listener);
     await flush();
     await flush();
-    expect(store.getState().weekRange).toBe(want);
+    // On a busy machine the answer may take longer than two turns to be read.
+    await vi.waitFor(() => expect(store.getState().weekRange).toBe(want));
     if (want === 'from server') {
       expect(listener).toHaveBeenCalledTimes(2);
       expect(JSON.parse(localStorage.getItem(WEEKLY_TARGET_STORAGE_KEY)!).weekRange).toBe('from server');

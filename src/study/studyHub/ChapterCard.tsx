@@ -28,6 +28,15 @@ export interface ChapterCardProps extends CardProps {
   topicForm: { title: string; target: string } | null;
 }
 
+// One element for every line and second: React skips an element it drew before.
+const CLOCK_ICON = <Clock size={13} aria-hidden="true" />;
+const ACTIVE_MARK = (
+  <span className="sh-active">
+    <span className="sh-pulse-dot" aria-hidden="true" />
+    [Active]
+  </span>
+);
+
 /** The focus line follows the timer's unwritten seconds, so it turns over on the minute. */
 function FocusLine({ examId, subject, chapter }: CardProps & { examId: string }) {
   const { clocks } = useHubTools();
@@ -39,14 +48,9 @@ function FocusLine({ examId, subject, chapter }: CardProps & { examId: string })
   const active = pending >= 0;
   return (
     <p className="sh-focus-line" data-testid="focus-line">
-      <Clock size={13} aria-hidden="true" />
+      {CLOCK_ICON}
       <span>{formatFocusedTime((Number(chapter.focusedSeconds) || 0) + Math.max(0, pending))}</span>
-      {active && (
-        <span className="sh-active">
-          <span className="sh-pulse-dot" aria-hidden="true" />
-          [Active]
-        </span>
-      )}
+      {active && ACTIVE_MARK}
     </p>
   );
 }
@@ -172,7 +176,9 @@ function ChapterCardView({ examId, subject, chapter, expanded, edit: editing, to
           {topics.length === 0 ? (
             <p className="sh-empty">No topics yet in this chapter.</p>
           ) : (
-            topics.map((t) => <TopicRow key={t.id} subject={subject} chapter={chapter} topic={t} />)
+            topics.map((t) => (
+              <TopicRow key={t.id} examId={examId} subject={subject} chapter={chapter} topic={t} />
+            ))
           )}
           {topicForm ? (
             <form className="sh-inline-form" onSubmit={saveTopic}>

@@ -1,23 +1,31 @@
 // The Exam & Study Hub, connected to the study store, the target engine and the task queue. It
 // stays mounted for the App's life: while closed it draws nothing but keeps its screen state,
 // its store subscriptions and its two clocks.
-import { startTransition, useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { Modal } from '../../ui/Modal';
 import { studyStore } from '../../core/stores/studyStore';
 import { targetEngine } from '../../core/stores/targetEngine';
 import { examStats } from '../../core/study/progress';
 import { findChapter } from '../../core/study/studyTree';
-import type { Exam } from '../../core/study/studyModel';
 import { buildWeeklyAnalysis } from '../../core/study/weeklyAnalysis';
 import { useStore } from '../../core/useStore';
 import { AnalystTab } from './AnalystTab';
 import { FocusClocks } from './focusClocks';
 import { deleteExamAsked, loadBuiltInSyllabus, type Notify } from './hubActions';
-import { HubDataContext, HubToolsContext, type HubData, type HubTools } from './hubContext';
+import { HubDataContext, HubDataHolder, HubToolsContext, type HubData, type HubTools } from './hubContext';
 import { HubFrame } from './HubFrame';
 import { KeptSlot, wrapTabAtEnd } from './keptContent';
-import { subjectStatsOf, TreeSharer } from './sharedTree';
+import { subjectStatsOf } from './sharedTree';
 import { activeExamOf, repairSelection, summaryLine, topicCounts } from './hubRules';
 import { hubUiReducer, INITIAL_HUB_UI } from './hubUi';
 import type { StudyHubScreenProps } from './studyHubProps';
@@ -63,15 +71,21 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
     if (!isOpen) clocks.flush();
   }, [isOpen, clocks]);
 
-  // Every study store change (and the first read at mount) rebuilds the App's launch briefing.
+  // Every study store change (and the first read at mount) rebuilds the App's launch briefing, at
+  // an idle moment: it reads the whole syllabus, and a tick should paint first. Changes in a row
+  // rebuild it once.
   useEffect(() => {
-    latest.current.onTargetsSynced();
+    if (typeof requestIdleCallback !== 'function') {
+      latest.current.onTargetsSynced();
+      return;
+    }
+    const id = requestIdleCallback(() => latest.current.onTargetsSynced(), { timeout: 1000 });
+    return () => cancelIdleCallback(id);
   }, [hub]);
 
-  // Untouched subjects, chapters and topics stay the objects drawn last time (cards compare by
-  // reference), whether or not the store handed out a fresh copy.
-  const [sharer] = useState(() => new TreeSharer<Exam>());
-  const exam = useMemo(() => sharer.share(activeExamOf(hub)), [sharer, hub]);
+  // The store keeps every untouched subject, chapter and topic the same object (a received hub
+  // too, where this side's record wins), so the cards compare by reference.
+  const exam = useMemo(() => activeExamOf(hub), [hub]);
   const stats = useMemo(() => examStats(exam, subjectStatsOf), [exam]);
   const topics = useMemo(() => topicCounts(exam), [exam]);
   // Derived at most once per store state, and only when a tab that shows it draws.
@@ -106,9 +120,17 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
   }, [ui.detailsOpen, ui.detailsFor, exam]);
 
   const shownUi = useMemo(() => (needsRepair ? { ...ui, ...repaired } : ui), [needsRepair, ui, repaired]);
-  const tools = useMemo<HubTools>(() => ({ patch, clocks, notify }), [clocks, notify]);
   const data = useMemo<HubData>(() => ({ exam, ui: shownUi, targets }), [exam, shownUi, targets]);
+  const [holder0] = useState(() => new HubDataHolder(data));
+  // The rows inside the cards redraw from the committed data, before the frame paints.
+  useLayoutEffect(() => holder0.set(data), [holder0, data]);
+  const tools = useMemo<HubTools>(
+    () => ({ patch, clocks, notify, data: holder0 }),
+    [clocks, notify, holder0],
+  );
   const titleId = useId();
+  // Stable between store changes, so opening and closing the hub does not redraw the syllabus.
+  const deleteShown = useMemo(() => () => deleteExamAsked(exam, ask), [exam]);
 
   // The syllabus is built once, into a holder that outlives the modal's content, and moved into
   // the modal at each opening: a long syllabus is not built again every time. It is first built
@@ -139,16 +161,18 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
 
   const tabContent = (
     <HubToolsContext.Provider value={tools}>
-      <HubDataContext.Provider value={data}>
-        <div className="sh-kept-body" onKeyDown={wrapTabAtEnd}>
-          <div className="sh-kept" hidden={shownUi.tab !== 'syllabus'}>
-            <SyllabusTab
-              stats={stats}
-              topics={topics}
-              examCount={hub.exams.length}
-              onDeleteExam={() => deleteExamAsked(exam, ask)}
-            />
-          </div>
+      <div className="sh-kept-body" onKeyDown={wrapTabAtEnd}>
+        <div className="sh-kept" hidden={shownUi.tab !== 'syllabus'}>
+          <SyllabusTab
+            exam={exam}
+            ui={shownUi}
+            stats={stats}
+            topics={topics}
+            examCount={hub.exams.length}
+            onDeleteExam={deleteShown}
+          />
+        </div>
+        <HubDataContext.Provider value={data}>
           {isOpen && shownUi.tab === 'timer' && (
             <TimerTab
               sessions={sessions}
@@ -160,8 +184,8 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
           {isOpen && shownUi.tab === 'analyst' && (
             <AnalystTab analysis={analysis()} onViewQueue={leaveTo('onOpenMissionControl')} />
           )}
-        </div>
-      </HubDataContext.Provider>
+        </HubDataContext.Provider>
+      </div>
     </HubToolsContext.Provider>
   );
 

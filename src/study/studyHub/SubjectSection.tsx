@@ -3,12 +3,13 @@ import type { CSSProperties, FormEvent } from 'react';
 import { Plus } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
 import { subjectStatsOf } from './sharedTree';
-import type { Subject } from '../../core/study/studyModel';
+import type { Exam, Subject } from '../../core/study/studyModel';
 import { ChapterCard } from './ChapterCard';
-import { useHub } from './hubContext';
+import { useHubTools } from './hubContext';
+import type { HubUi } from './hubUi';
 
-export function SubjectSection({ subject }: { subject: Subject }) {
-  const { exam, ui, patch } = useHub();
+export function SubjectSection({ exam, ui, subject }: { exam: Exam; ui: HubUi; subject: Subject }) {
+  const { patch } = useHubTools();
   const formOpen = ui.chapterFormFor === subject.id;
 
   const create = (e: FormEvent) => {

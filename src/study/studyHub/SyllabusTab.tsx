@@ -1,24 +1,28 @@
 // The Syllabus Tracker tab: the exam card with its details form and tiles, the overall bar, the
 // subject filter with the add-subject form, and the subject sections.
-import type { CSSProperties, FormEvent } from 'react';
+import { memo, type CSSProperties, type FormEvent } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
 import type { ExamStats } from '../../core/study/progress';
+import type { Exam } from '../../core/study/studyModel';
 import { subjectStatsOf } from './sharedTree';
 import { SUBJECT_COLORS } from '../../core/study/studyModel';
 import { nextSubjectColor, type TopicCounts } from './hubRules';
-import { useHub } from './hubContext';
+import { useHubTools } from './hubContext';
+import type { HubUi } from './hubUi';
 import { SubjectSection } from './SubjectSection';
 
 export interface SyllabusTabProps {
+  exam: Exam;
+  ui: HubUi;
   stats: ExamStats;
   topics: TopicCounts;
   examCount: number;
   onDeleteExam(): void;
 }
 
-export function SyllabusTab({ stats, topics, examCount, onDeleteExam }: SyllabusTabProps) {
-  const { exam, ui, patch } = useHub();
+function SyllabusTabView({ exam, ui, stats, topics, examCount, onDeleteExam }: SyllabusTabProps) {
+  const { patch } = useHubTools();
 
   const openDetails = () =>
     patch({
@@ -200,8 +204,11 @@ export function SyllabusTab({ stats, topics, examCount, onDeleteExam }: Syllabus
       )}
 
       {shown.map((s) => (
-        <SubjectSection key={s.id} subject={s} />
+        <SubjectSection key={s.id} exam={exam} ui={ui} subject={s} />
       ))}
     </div>
   );
 }
+
+/** Drawn again only when its data changes (not at each opening or clock second). */
+export const SyllabusTab = memo(SyllabusTabView);

@@ -7,23 +7,46 @@ import { studyStore } from '../../core/stores/studyStore';
 import type { Chapter, Subject, Topic } from '../../core/study/studyModel';
 import { tickTopic } from './hubActions';
 import { countFromField, stampOf } from './hubRules';
-import { useHub } from './hubContext';
+import { useStore } from '../../core/useStore';
+import { useHubTools, type HubData } from './hubContext';
 import { toggled } from './hubUi';
 
 interface RowProps {
+  examId: string;
   subject: Subject;
   chapter: Chapter;
   topic: Topic;
 }
 
-export function TopicRow({ subject, chapter, topic }: RowProps) {
-  const { exam, ui, patch, targets } = useHub();
-  const ids = [exam.id, subject.id, chapter.id, topic.id] as const;
+/** What of the screen state one row draws; a row redraws only when its own part changes. */
+function rowView(d: HubData, topicId: string) {
+  const { ui } = d;
+  const addOpen = ui.subtopicFormFor === topicId;
+  return {
+    targets: d.targets,
+    expanded: ui.expandedTopics.has(topicId),
+    editing: ui.topicEdit?.id === topicId ? ui.topicEdit : null,
+    addOpen,
+    subtopicName: addOpen ? ui.subtopicName : '',
+    subtopicEdit: ui.subtopicEdit,
+  };
+}
+type RowView = ReturnType<typeof rowView>;
+const sameView = (a: RowView, b: RowView) =>
+  (Object.keys(a) as (keyof RowView)[]).every((k) => Object.is(a[k], b[k]));
+
+export function TopicRow({ examId, subject, chapter, topic }: RowProps) {
+  const { patch, data } = useHubTools();
+  // A row is keyed by its topic's id, so the id the selector reads never changes under it.
+  const { targets, expanded, editing, addOpen, subtopicName, subtopicEdit } = useStore(
+    data,
+    (d: HubData) => rowView(d, topic.id),
+    sameView,
+  );
+  const ui = { subtopicName, subtopicEdit };
+  const ids = [examId, subject.id, chapter.id, topic.id] as const;
   const subtopics = topic.subtopics ?? [];
-  const expanded = ui.expandedTopics.has(topic.id);
-  const editing = ui.topicEdit?.id === topic.id ? ui.topicEdit : null;
   const stamp = stampOf(targets, topic.name);
-  const addOpen = ui.subtopicFormFor === topic.id;
   const doneCount = subtopics.filter((s) => s.done).length;
 
   const addSubtopic = (e: FormEvent) => {
@@ -51,7 +74,7 @@ export function TopicRow({ subject, chapter, topic }: RowProps) {
           }
           aria-label={topic.done ? 'Topic complete! Click to unmark' : 'Complete topic and its sub-topics'}
           aria-pressed={topic.done}
-          onClick={() => tickTopic(exam.id, subject.id, chapter.id, topic, targets)}
+          onClick={() => tickTopic(examId, subject.id, chapter.id, topic, targets)}
         >
           {topic.done ? <Check size={14} aria-hidden="true" /> : <span aria-hidden="true">○</span>}
         </button>

@@ -6,8 +6,12 @@
 import { ListenerSet } from '../../core/listeners';
 import { MILESTONE_SECONDS } from './hubRules';
 
-/** Seconds a running chapter timer gathers before it writes them to the store. */
-export const FOCUS_WRITE_EVERY_SECONDS = 5;
+/**
+ * Seconds a running chapter timer gathers before it writes them to the store. Each write redraws
+ * the hub and saves and sends the whole syllabus, while only the running chapter's line shows the
+ * seconds (it adds the unwritten ones), and a focus credit never decides a sync: so, rarely.
+ */
+export const FOCUS_WRITE_EVERY_SECONDS = 60;
 export const MILESTONE_TEXT = '90-min study milestone reached! Take a 5-min water & stretch break.';
 
 export interface ChapterRef {

@@ -4,6 +4,7 @@ import { studyStore } from '../../core/stores/studyStore';
 import { targetEngine } from '../../core/stores/targetEngine';
 import { taskOrchestrator } from '../../core/stores/taskOrchestrator';
 import { isBuiltInExam } from '../../core/study/studyInputs';
+import { targetToFollowTopic } from '../../core/study/topicTargets';
 import type { Exam, Topic } from '../../core/study/studyModel';
 import type { StudyTarget } from '../../core/stores/targetNotes';
 import type { WeeklyAnalysis } from '../../core/study/weeklyAnalysis';
@@ -11,7 +12,6 @@ import {
   deleteExamQuestion,
   editedMarks,
   manualHours,
-  matchingTarget,
   resetSyllabusQuestion,
   scoreMarks,
   scorePercent,
@@ -37,11 +37,8 @@ export function tickTopic(
   targets: readonly StudyTarget[],
 ): void {
   studyStore.toggleTopicDone(examId, subjectId, chapterId, topic.id);
-  const nowDone = !topic.done;
-  const target = matchingTarget(targets, topic.name);
-  if (target && target.completed !== nowDone) {
-    void targetEngine.toggleTargetComplete(target.id).catch(() => {});
-  }
+  const target = targetToFollowTopic(targets, topic.name, !topic.done);
+  if (target) void targetEngine.toggleTargetComplete(target.id).catch(() => {});
 }
 
 /**

@@ -4,6 +4,7 @@ import { syncService } from '../../../src/core/sync/syncService';
 import { pinnedTasksStore } from '../../../src/core/stores/pinnedTasksStore';
 import { studyStore } from '../../../src/core/stores/studyStore';
 import { targetEngine } from '../../../src/core/stores/targetEngine';
+import { taskOrchestrator } from '../../../src/core/stores/taskOrchestrator';
 import { vaultStore } from '../../../src/core/stores/vaultStore';
 
 const el = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
@@ -24,5 +25,7 @@ syncService.subscribeStatus((s) => {
   el('mode').textContent = `${s.mode}${s.isPaired ? ', paired' : ''}`;
 });
 
-Object.assign(window, { __paired: { syncService, pinnedTasksStore, studyStore, vaultStore, targetEngine } });
+Object.assign(window, {
+  __paired: { syncService, pinnedTasksStore, studyStore, vaultStore, targetEngine, taskOrchestrator },
+});
 document.body.dataset.ready = 'true';
