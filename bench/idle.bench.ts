@@ -8,7 +8,8 @@ import { startDevhost } from '../devhost/start';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 
-const SETTLE_MS = 4000;
+// Long enough for the idle clip to finish the pass it plays when the App comes to rest.
+const SETTLE_MS = 9000;
 const SAMPLE_MS = 6000;
 const RUNS = 3;
 

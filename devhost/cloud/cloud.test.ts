@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevhost, type Devhost } from '../start';
 
 let host: Devhost;
@@ -23,7 +23,11 @@ const syncEvent = (token: string, deviceId: string, type: string, payload: unkno
   post('/api/sync', { sessionToken: token, deviceId, type, payload, timestamp: Date.now() });
 
 /** Reads named events from an open event stream until `count` have arrived. */
-async function readStream(url: string, count: number, during: () => Promise<unknown>) {
+async function readStream(
+  url: string,
+  count: number,
+  during: (got: ReadonlyArray<{ event: string }>) => Promise<unknown>,
+) {
   const ctrl = new AbortController();
   const res = await fetch(url, { signal: ctrl.signal });
   const reader = res.body!.getReader();
@@ -44,8 +48,9 @@ async function readStream(url: string, count: number, during: () => Promise<unkn
       }
     }
   })();
-  await during();
-  await Promise.race([pump, new Promise((r) => setTimeout(r, 2000))]);
+  await during(got);
+  // Ends when `count` events are in; the test's own time-out bounds a stream that falls short.
+  await pump;
   ctrl.abort();
   return got;
 }
@@ -55,8 +60,9 @@ describe('sync relay', () => {
     const got = await readStream(
       `${cloud}/api/sync/events?token=A&deviceId=desk&stream=true&since=0`,
       2,
-      async () => {
-        await new Promise((r) => setTimeout(r, 100));
+      async (got) => {
+        // Send only once the stream listens, so the events are pushed on it.
+        await vi.waitFor(() => expect(got[0]?.event).toBe('connected'));
         await syncEvent('A', 'desk', 'own_echo');
         await syncEvent('B', 'phone', 'other_session');
         await syncEvent('A', 'phone', 'ping', { n: 1 });

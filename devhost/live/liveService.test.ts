@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDevhost, type Devhost } from '../start';
 
@@ -128,11 +128,13 @@ describe('live service stand-in', () => {
       JSON.stringify({ realtime_input: { audio: { mime_type: 'audio/pcm;rate=16000', data: pcm } } }),
     );
     peer.ws.send(JSON.stringify({ realtimeInput: { video: { mimeType: 'image/jpeg', data: 'abcd' } } }));
-    await new Promise((r) => setTimeout(r, 100));
-    const bodies = host.scenario
-      .readLog()
-      .filter((e) => e.server === 'live' && e.kind === 'ws-in')
-      .map((e) => e.body as Record<string, unknown>);
+    const received = () =>
+      host.scenario
+        .readLog()
+        .filter((e) => e.server === 'live' && e.kind === 'ws-in')
+        .map((e) => e.body as Record<string, unknown>);
+    await vi.waitFor(() => expect(received()).toHaveLength(3), { timeout: 4000 });
+    const bodies = received();
     expect(bodies[1]).toEqual({
       realtime_input: {
         audio: {
@@ -157,8 +159,13 @@ describe('live service stand-in', () => {
     const fc = (call.toolCall as { functionCalls: Array<{ id: string; name: string; args: unknown }> })
       .functionCalls;
     expect(fc).toEqual([{ id: expect.any(String), name: 'openToDoList', args: { tab: 'weekly' } }]);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(peer.got.some((m) => sc(m).outputTranscription)).toBe(false);
+    // The turn waits on the call's answer, not on a clock: nothing of the reply has gone out.
+    const state = (await (await fetch(`${host.urls.live}/__devhost/live/state`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(state).toMatchObject({ speaking: true, pendingToolCalls: 1 });
+    expect(peer.got.some((m) => sc(m).outputTranscription || sc(m).modelTurn)).toBe(false);
     peer.ws.send(
       JSON.stringify({
         toolResponse: {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  DEFAULT_UPDATE_STATE,
   LAST_UPDATED_KEY,
   checkForAppUpdates,
   downloadAppUpdate,
@@ -352,15 +351,35 @@ describe('texts', () => {
     expect(normalizeSettingsTab(tab)).toBe(want);
   });
 
-  it('the default state', () => {
-    expect(DEFAULT_UPDATE_STATE).toEqual({
+  it('before any check the App shows idle at the built version with the stored time of the last update; a bare shell status gets the same around it', async () => {
+    const iso = new Date(2026, 11, 1, 9, 0).toISOString();
+    localStorage.setItem(LAST_UPDATED_KEY, iso);
+    vi.resetModules();
+    const fresh = await import('./updateService');
+    const idle = {
       status: 'idle',
       currentVersion: '1.0.4',
       updateInfo: null,
       progress: { percent: 0, statusText: '' },
       error: null,
       lastChecked: null,
-      lastUpdated: null,
+      lastUpdated: iso,
+    };
+    expect(fresh.updateStatusStore.getSnapshot()).toEqual(idle);
+    expect(fresh.formatLastUpdated(fresh.updateStatusStore.getSnapshot().lastUpdated)).toBe(
+      'Dec 1, 2026, 9:00 AM',
+    );
+
+    let push: (data: unknown) => void = () => {};
+    withBridge({
+      onUpdateStatus: (cb) => {
+        push = cb;
+        return () => {};
+      },
     });
+    const seen: unknown[] = [];
+    fresh.subscribeUpdateStatus((state) => seen.push(state));
+    push({ status: 'checking' });
+    expect(seen).toEqual([{ ...idle, status: 'checking' }]);
   });
 });

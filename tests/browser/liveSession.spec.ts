@@ -61,6 +61,22 @@ test.describe('local road', () => {
     devhost,
     shot,
   }) => {
+    // The rate is the page's own: when each block leaves it, not when the stand-in reads it.
+    await page.addInitScript(() => {
+      const sentAt: number[] = [];
+      (window as unknown as { __micSentAt: number[] }).__micSentAt = sentAt;
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (this: WebSocket, data) {
+        if (typeof data === 'string' && data.includes('"audio"')) {
+          try {
+            if ((JSON.parse(data) as { audio?: unknown }).audio) sentAt.push(performance.now());
+          } catch {
+            // not a JSON frame
+          }
+        }
+        return send.call(this, data);
+      };
+    });
     await openDriver(page, devhost);
     await control(devhost, 'config', { respondToAudio: false });
     await connect(page);
@@ -78,8 +94,9 @@ test.describe('local road', () => {
     await expect.poll(() => audioIn(devhost).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(24);
     const blocks = audioIn(devhost);
     expect(blocks.every((b) => b.chars === 5464 && b.samples === 2048)).toBe(true);
-    const span = (blocks.at(-1)!.at - blocks[0]!.at) / 1000;
-    const rate = (blocks.length - 1) / span;
+    const sentAt = await page.evaluate(() => (window as unknown as { __micSentAt: number[] }).__micSentAt);
+    expect(sentAt.length).toBeGreaterThanOrEqual(24);
+    const rate = ((sentAt.length - 1) * 1000) / (sentAt.at(-1)! - sentAt[0]!);
     expect(rate).toBeGreaterThan(6.5);
     expect(rate).toBeLessThan(9.5);
     expect(blocks.some((b) => b.peak > 0.05)).toBe(true); // the fake microphone's beeps

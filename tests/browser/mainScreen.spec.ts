@@ -322,6 +322,28 @@ test.describe('presence', () => {
     await expect(notice).toBeVisible();
   });
 
+  test('at rest the idle clip plays one pass and holds, nothing else animates, and a session loops it again', async ({
+    page,
+    devhost,
+  }) => {
+    await openMain(page, devhost.urls.local);
+    const idle = page.locator('video[data-clip="idle"]');
+    const holding = () => idle.evaluate((v: HTMLVideoElement) => v.ended && v.paused && v.readyState >= 2);
+    await expect.poll(holding, { timeout: 45_000 }).toBe(true);
+    await expect
+      .poll(
+        () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(0);
+    await set(page, { connectionState: 'listening' });
+    await expect.poll(() => idle.evaluate((v: HTMLVideoElement) => !v.paused && v.loop)).toBe(true);
+    await set(page, { connectionState: 'disconnected' });
+    await expect.poll(holding, { timeout: 45_000 }).toBe(true);
+  });
+
   test('speaking shows the talking clip, playing, over the others', async ({ page, devhost }) => {
     await openMain(page, devhost.urls.local);
     await set(page, { characterState: 'talking', connectionState: 'speaking', sessionLevel: 180 });
@@ -390,16 +412,29 @@ test.describe('screenshots', () => {
           page.locator('video[data-clip="idle"]').evaluate((v: HTMLVideoElement) => v.readyState >= 2),
         )
         .toBe(true);
+      // Each theme repaints the frame; charcoal wears the celestial stops.
+      const painted = new Map<string, string>();
+      let before = await backgroundOf(page);
       for (const theme of THEMES) {
         await set(page, { themeColor: theme });
+        await expect.poll(() => backgroundOf(page)).not.toBe(before);
+        before = await backgroundOf(page);
+        painted.set(theme, before);
         await shot(theme);
       }
+      expect(painted.get('charcoal')).toBe(painted.get('celestial'));
+      expect(new Set(painted.values()).size).toBe(THEMES.length - 1);
+
       await set(page, {
         leftRailExpanded: true,
         rightRailExpanded: true,
         unresolvedCount: 2,
         queueBadgeCount: 3,
       });
+      await expect(page.getByTestId('rail-doctor')).toContainText('DOCTOR');
+      await expect(page.getByTestId('rail-doctor').locator('.rail-badge')).toHaveText('2');
+      await expect(page.getByTestId('rail-mission-control')).toContainText('MISSION CONTROL');
+      await expect(page.getByTestId('rail-mission-control').locator('.rail-badge')).toHaveText('3');
       await shot('rails-expanded');
 
       const frame = await page.evaluate(() => {
@@ -424,12 +459,20 @@ test.describe('screenshots', () => {
         visionActive: true,
         desktopFramePreview: frame,
       });
-      await expect(page.getByTestId('screen-panel')).toBeVisible();
+      const panel = page.getByTestId('screen-panel');
+      await expect(panel).toContainText('SCREEN VISION ACTIVE');
+      const shared = panel.getByRole('img', { name: 'Shared Desktop Screen' });
+      await expect(shared).toHaveAttribute('src', frame);
+      await expect.poll(() => shared.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+      await expect(panel.getByRole('button', { name: 'Pause' })).toBeVisible();
       await shot('screen-vision');
       // On phone-wide screens the source segment sits in the header's "More" menu.
       if (viewport.width < 768) await page.getByRole('button', { name: 'More controls' }).click();
       await page.getByRole('button', { name: 'CAM', exact: true }).click();
-      await expect(page.getByTestId('camera-bubble')).toBeVisible();
+      const bubble = page.getByTestId('camera-bubble');
+      await expect(bubble).toContainText('LIVE CAM');
+      await expect(bubble.getByRole('button', { name: 'END CAM' })).toBeVisible();
+      await expect(bubble.getByTestId('camera-video')).toBeVisible();
       await shot('camera-bubble');
     });
   }

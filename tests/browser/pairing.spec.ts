@@ -336,7 +336,7 @@ test.describe('phone: Nuvra Desktop Companion Sync', () => {
   }) => {
     await openPhone(page, devhost);
     devhost.addRules([
-      { server: 'cloud', method: 'POST', path: '/api/sync', delayMs: 2500, times: 1 },
+      { server: 'cloud', method: 'POST', path: '/api/sync', hold: 'first announcement', times: 1 },
       { server: 'cloud', method: 'POST', path: '/api/sync', status: 500, body: { ok: false }, times: 1 },
     ]);
     await openPairing(page);
@@ -346,8 +346,10 @@ test.describe('phone: Nuvra Desktop Companion Sync', () => {
     await expect(pasteBox(page)).toHaveCount(0);
     // While the first announcement waits for its answer, the second is not sent and nothing
     // claims success.
-    await expect.poll(() => posted(devhost).length).toBe(1);
+    await expect.poll(() => devhost.heldCount('first announcement')).toBe(1);
+    expect(posted(devhost)).toHaveLength(1);
     await expect(dialog.getByRole('status')).toHaveCount(0);
+    devhost.release('first announcement');
     await expect(dialog.getByRole('status')).toHaveText(
       'Successfully paired with Nuvra Desktop! Syncing Study Hub, Targets & Vault...',
       { timeout: 10_000 },

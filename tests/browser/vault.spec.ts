@@ -555,7 +555,6 @@ test.describe('generation', () => {
     page,
     devhost,
   }) => {
-    devhost.setRules([{ path: '/api/ai/text-transform', delayMs: 700 }]);
     await openApp(page, devhost, withBridge);
     await openVault(page);
     for (const [at, lengths] of [
@@ -568,10 +567,20 @@ test.describe('generation', () => {
         .fill(`Split at ${at}`);
       await save(page).click();
       const before = devhost.log({ path: '/api/ai/text-transform' }).length;
+      // Each chunk's answer waits at its own gate, so the progress between them holds still.
+      const [first, second] = [`first answer at ${at}`, `second answer at ${at}`];
+      devhost.addRules([
+        { path: '/api/ai/text-transform', hold: first, times: 1 },
+        { path: '/api/ai/text-transform', hold: second, times: 1 },
+      ]);
       await vault(page).getByRole('button', { name: 'Generate Revision Notes' }).click();
       // The queue starts at 15; the runner then reports 14 before the first answer, 59 before the second.
-      await expect.poll(() => taskOf(page).then((t) => t?.progress), { intervals: [50] }).toBe(14);
-      await expect.poll(() => taskOf(page).then((t) => t?.progress), { intervals: [50] }).toBe(59);
+      await expect.poll(() => devhost.heldCount(first)).toBe(1);
+      await expect.poll(() => taskOf(page).then((t) => t?.progress)).toBe(14);
+      devhost.release(first);
+      await expect.poll(() => devhost.heldCount(second)).toBe(1);
+      await expect.poll(() => taskOf(page).then((t) => t?.progress)).toBe(59);
+      devhost.release(second);
       await expect.poll(() => taskOf(page).then((t) => t?.status), { timeout: 15_000 }).toBe('completed');
       const sent = devhost
         .log({ path: '/api/ai/text-transform' })

@@ -74,6 +74,11 @@ export function AnimatedPresence({
   const clips: ClipRefs = { idle, thinking, talking };
   const clipsRef = useRef(clips);
   clipsRef.current = clips;
+  // At rest the idle clip plays its loop once and holds its last frame (the loop's seam, so it
+  // looks like the first): a playing video costs the page decoding and events every frame.
+  const atRest = characterState === 'idle' && state === 'disconnected';
+  const atRestRef = useRef(atRest);
+  atRestRef.current = atRest;
 
   // Clip control: the new state's clip restarts from its first frame; the others hold still.
   useEffect(() => {
@@ -92,6 +97,22 @@ export function AnimatedPresence({
       if (other.state !== characterState) pauseQuietly(all[other.state].current);
   }, [characterState]);
 
+  // Leaving rest with the idle clip shown: it loops again from where it holds.
+  useEffect(() => {
+    if (atRest) return;
+    const clip = clipsRef.current[currentClip.current].current;
+    if (!clip?.paused) return;
+    // Held on its last frame, a looping clip would not wrap by itself: start the loop again.
+    if (clip.currentTime >= clip.duration) {
+      try {
+        clip.currentTime = 0;
+      } catch {
+        /* rewind failures are ignored */
+      }
+    }
+    startClip(clip);
+  }, [atRest]);
+
   // The canvas lives as long as the layer; prop changes restart its loop.
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -104,8 +125,10 @@ export function AnimatedPresence({
         },
         onPageVisible: () => {
           const clip = clipsRef.current[currentClip.current].current;
+          // A clip that finished its pass at rest stays on its last frame.
+          if (!clip || (clip.ended && atRestRef.current)) return;
           try {
-            clip?.play()?.catch(() => {});
+            clip.play()?.catch(() => {});
           } catch {
             /* a refused resume is ignored */
           }
@@ -143,7 +166,7 @@ export function AnimatedPresence({
               className={c.state === characterState ? 'presence-clip is-shown' : 'presence-clip'}
               data-clip={c.state}
               src={c.src}
-              loop
+              loop={!(atRest && c.state === 'idle')}
               muted
               playsInline
               preload="auto"

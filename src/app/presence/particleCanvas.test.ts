@@ -98,11 +98,11 @@ describe('hologram sizing rules', () => {
     [814, 1.85],
     [2000, 1.85],
   ])('height %d gives scale %d', (h, s) => expect(hologramScale(h)).toBeCloseTo(s, 5));
-  it('caps at 60 fps while live, 15 while connecting and 4 at rest', () => {
+  it('caps at 60 fps while live, 15 while connecting and 2 at rest', () => {
     expect(frameInterval('speaking')).toBeCloseTo(1000 / 60);
     expect(frameInterval('listening')).toBeCloseTo(1000 / 60);
     expect(frameInterval('connecting')).toBeCloseTo(1000 / 15);
-    expect(frameInterval('disconnected')).toBe(250);
+    expect(frameInterval('disconnected')).toBe(500);
   });
 });
 
@@ -125,13 +125,13 @@ describe('ParticleCanvas', () => {
     expect(pc.particleList).toHaveLength(16);
     const y0 = pc.particleList[0]!.y;
     expect(frames).toHaveLength(0); // no animation frame is asked for until the timer fires
-    expect(timers.map((t) => t.ms)).toEqual([250]);
+    expect(timers.map((t) => t.ms)).toEqual([500]);
     fireTimer();
-    tick(1250);
+    tick(1500);
     expect(pc.framesDrawn).toBe(2);
-    // 0.295 px a step at 15 steps a second: a quarter second is 3.75 steps.
-    expect(y0 - pc.particleList[0]!.y).toBeCloseTo(0.295 * 3.75, 6);
-    expect(timers.map((t) => t.ms)).toEqual([250]);
+    // 0.295 px a step at 15 steps a second: half a second is 7.5 steps.
+    expect(y0 - pc.particleList[0]!.y).toBeCloseTo(0.295 * 7.5, 6);
+    expect(timers.map((t) => t.ms)).toEqual([500]);
   });
 
   it('follows the speaking level from the output analyser, smoothing by a fifth per frame', () => {

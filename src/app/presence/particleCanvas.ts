@@ -75,7 +75,7 @@ export function motionInterval(state: PresenceSessionState): number {
 }
 
 /**
- * How often a frame is drawn. At rest the particles drift a few pixels a second, so a few frames
+ * How often a frame is drawn. At rest the particles drift a few pixels a second, so two frames
  * a second look the same as fifteen and the page stays nearly idle; the connecting glitch and a
  * live level keep their full rate.
  */
@@ -84,11 +84,11 @@ export function frameInterval(state: PresenceSessionState): number {
   return live ? motionInterval(state) : REST_FRAME_MS;
 }
 
-const REST_FRAME_MS = 250;
+const REST_FRAME_MS = 500;
 /** A frame interval this long waits on a timer, not on a chain of animation frames. */
 const TIMER_FROM_MS = 100;
 /** The most steps one frame catches up (a frame long delayed does not jump the particles). */
-const MAX_STEPS = 6;
+const MAX_STEPS = 8;
 
 export function pageEnv(win: Window = window): CanvasEnv {
   const doc = win.document;

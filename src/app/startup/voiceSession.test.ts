@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
+import { loadCompanion } from '../companion/companionLoader';
 import { startCompanionRoutines } from '../companion/companionRoutines';
 import { toggleVoiceSession } from '../controller/connectionControl';
 import type { LaunchBriefing } from '../state/appState';
@@ -39,6 +40,7 @@ function heldLoader(session: unknown) {
 const briefing = { spokenText: 'Good morning Devik', pendingTodoCount: 0 } as LaunchBriefing;
 
 const stops: (() => void)[] = [];
+let companionLoad: Promise<unknown> | null = null;
 beforeEach(() => {
   window.__NUVRA_PLATFORM__ = 'web';
   localStorage.setItem('nuvra_gemini_api_key', 'AIza1');
@@ -47,8 +49,11 @@ beforeEach(() => {
     vi.fn(async () => new Response('{}')),
   );
 });
-afterEach(() => {
+afterEach(async () => {
   for (const stop of stops.splice(0).reverse()) stop();
+  // The companion routines start the engine's import; it must land before the test's world goes.
+  await companionLoad;
+  companionLoad = null;
   localStorage.clear();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -63,6 +68,7 @@ describe('the voice session loaded after the App has drawn', () => {
       const session = fakeSession(rt, speechStartsAt);
       const loader = heldLoader(session);
       stops.push(startCompanionRoutines(rt, { buildLaunchBriefing: () => briefing }));
+      companionLoad = loadCompanion();
       stops.push(startVoiceSession(rt, loader.load));
 
       // The tap: its pointerdown asks for the briefing, its click (and a second, impatient one) toggles.

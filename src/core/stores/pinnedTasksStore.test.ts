@@ -11,6 +11,9 @@ async function freshStore(): Promise<Store> {
 let pushes: Array<{ type: string; payload: unknown }>;
 
 beforeEach(() => {
+  // Fake time for every test: a store's push window left open by one test is dropped with its
+  // timers at the end instead of pushing into the next test.
+  vi.useFakeTimers();
   localStorage.clear();
   delete window.nuvra;
   pushes = [];
@@ -92,7 +95,7 @@ describe('completion and deletion by match', () => {
     expect(addNotchTodo).toHaveBeenCalledWith('maths');
     const before = (await store.completeTaskByMatch('math')).matched!;
     expect(toggleNotchTodo).toHaveBeenCalledTimes(1);
-    await new Promise((r) => setTimeout(r, 2));
+    await vi.advanceTimersByTimeAsync(2);
     const again = (await store.completeTaskByMatch('math')).matched!;
     expect(again.completedAt).toBeGreaterThan(before.completedAt!);
     expect(toggleNotchTodo).toHaveBeenCalledTimes(1);
@@ -113,7 +116,8 @@ describe('note and prompt block', () => {
   it('appends with a separator and ignores an unchanged note', async () => {
     const store = await freshStore();
     await store.setNoteText('a');
-    await new Promise((r) => setTimeout(r, 120));
+    // Let the push window close so a second push would be visible.
+    await vi.advanceTimersByTimeAsync(120);
     pushes = [];
     await store.setNoteText('a');
     expect(pushes).toEqual([]);
@@ -158,7 +162,6 @@ describe('persistence, sync and notch', () => {
   });
 
   it('pushes once per 100 ms window and sends the state after the last change of a burst', async () => {
-    vi.useFakeTimers();
     const store = await freshStore();
     await store.addTodo('one');
     await store.addTodo('two');
@@ -182,7 +185,7 @@ describe('persistence, sync and notch', () => {
     window.nuvra = { addNotchTodo };
     const store = await freshStore();
     await store.setNoteText('keep me', false);
-    await new Promise((r) => setTimeout(r, 120));
+    await vi.advanceTimersByTimeAsync(120);
     pushes = [];
     const seen: number[] = [];
     store.subscribe((s) => seen.push(s.counts.total));
@@ -191,7 +194,7 @@ describe('persistence, sync and notch', () => {
     expect(store.getState().noteText).toBe('keep me');
     expect(seen).toEqual([0, 1]);
     expect(JSON.parse(localStorage.getItem('nuvra_pinned_tasks_v1')!).todos[0].id).toBe('r1');
-    await new Promise((r) => setTimeout(r, 150));
+    await vi.advanceTimersByTimeAsync(150);
     expect(pushes).toEqual([]);
     expect(addNotchTodo).not.toHaveBeenCalled();
     handlers.get('pinned_task_add')!({ payload: { text: 'from phone' } });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextSubjectColor } from '../../study/studyHub/hubRules';
 import { buildBuiltInSyllabus } from './builtInSyllabus';
 import { DEFAULT_SCOPE, getProfileScope, PROFILE_ID_STORAGE_KEY } from './profileScope';
 import { chapterPercent, chapterStats, examStats, subjectStats, topicPercent } from './progress';
@@ -252,16 +253,26 @@ describe('built-in syllabus', () => {
   });
 });
 
-it('palette and hotkeys', () => {
-  expect(SUBJECT_COLORS).toHaveLength(6);
-  expect(hubHotkeys.map((h) => h.keys)).toEqual([
-    'Alt + M',
-    'Alt + Q',
-    'Ctrl + Alt + R',
-    'Ctrl + Alt + N',
-    'Ctrl + Alt + T',
-    'Ctrl + Alt + D',
-    'Ctrl + Alt + K',
-    'Alt + T',
-  ]);
+describe('palette and hotkeys', () => {
+  it('each subject added takes the next colour: six in a row all different, then round again', () => {
+    const exam = buildBuiltInSyllabus();
+    const colours: string[] = [];
+    for (let n = 0; n < 7; n += 1) {
+      const withN = { ...exam, subjects: Array<Subject>(n).fill(exam.subjects[0]!) };
+      colours.push(nextSubjectColor(withN, SUBJECT_COLORS));
+    }
+    expect(new Set(colours.slice(0, 6)).size).toBe(6);
+    expect(colours[6]).toBe(colours[0]);
+    expect(colours.every((c) => /^#[0-9A-F]{6}$/.test(c))).toBe(true);
+  });
+
+  it('the hub sheet lists each key once, each with what it does', () => {
+    const keys = hubHotkeys.map((h) => h.keys);
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const h of hubHotkeys) {
+      expect(h.keys).toMatch(/^((Ctrl|Alt|Shift) \+ )+[A-Z]$/);
+      expect(h.title.trim()).not.toBe('');
+      expect(h.desc.trim().length).toBeGreaterThan(h.title.length);
+    }
+  });
 });
