@@ -4,7 +4,8 @@
 // switched; then the host's own store (the local server off the phone, the Android Keystore on
 // the phone) is given a copy. When the host refuses, the save still stands and says so plainly.
 import { setAccessMode, storeConnectionMode } from './connection';
-import { callLocal, isRecord, postLocal } from './localServer';
+import { callLocal, postLocal } from './localServer';
+import { isRecord } from './values';
 import { getAndroidNativeActions } from './phonePlugins';
 import { isAndroidPlatform } from './platform';
 import { getGeminiApiKey, setGeminiApiKey } from './settings';

@@ -1,4 +1,4 @@
-import { isRecord as isPlainRecord } from './values';
+import { isRecord } from './values';
 // The one helper for calls to the desktop's local server (the page's own origin, paths under
 // /api/). A reply is JSON or an empty record; success is a 2xx status with `ok` not false.
 
@@ -26,10 +26,6 @@ export interface LocalRequest {
   headers?: Record<string, string>;
   /** The fetch cache mode, e.g. "no-store" for answers that must be fresh. */
   cache?: RequestCache;
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return isPlainRecord(value);
 }
 
 /** Base for local-server paths; relative to the page, so the desktop's own origin. */
@@ -85,8 +81,6 @@ export async function getLocalList<T = unknown>(path: string, signal?: AbortSign
   if (reply.status < 200 || reply.status >= 300) return null;
   return Array.isArray(reply.raw) ? (reply.raw as T[]) : null;
 }
-
-export { isRecord };
 
 export interface LocalBytesReply {
   ok: boolean;

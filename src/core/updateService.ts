@@ -2,7 +2,8 @@
 // bridge; without it the local server answers the check and the download is a short simulation.
 // Store-managed editions never update themselves. Nothing here throws to its caller.
 import { invokeBridge, onBridgeEvent, type BridgeOutcome } from './desktopBridge';
-import { callLocal, isRecord, postLocal, type JsonRecord } from './localServer';
+import { callLocal, postLocal, type JsonRecord } from './localServer';
+import { isRecord } from './values';
 import { isAndroidPlatform, isStoreDistribution } from './platform';
 import { readText, writeText } from './storage';
 import { createStore } from './store/storeContract';

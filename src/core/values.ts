@@ -5,6 +5,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A tool call's arguments as the model sent them: named, untyped, read field by field. */
+export type ToolArgs = Record<string, unknown>;
+
+/** The arguments of a tool call, or none when the call carried anything but a record. */
+export function asArgs(value: unknown): ToolArgs {
+  return isRecord(value) ? value : {};
+}
+
 /** `n` random base-36 characters, from the platform's secure source where it has one. */
 export function randomBase36(n: number): string {
   const bytes = new Uint8Array(n);

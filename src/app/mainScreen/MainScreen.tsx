@@ -4,13 +4,12 @@
 // The page's base styles and the frame's come before the styles of the parts inside it.
 import '../../ui/theme/base.css';
 import './MainScreen.css';
-import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { BrowserHub } from '../../explainers/webConsole/BrowserHubLoader';
 import { Visual3DExplainer } from '../../explainers/visual3d/viewer/Visual3DExplainerLoader';
 import type { SceneViewMode, VisualScene } from '../../explainers/visual3d/sceneModel';
 import { sendQueryText } from '../controller/connectionControl';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
-import { themeCustomProperties } from '../../ui/theme/themes';
 import { Presence } from '../../ui/Presence';
 import {
   ConnectedBanners,
@@ -24,6 +23,7 @@ import {
   ConnectedTextBox,
   ConnectedVisionPreviews,
 } from './connected';
+import { MainFrame } from './MainFrame';
 
 const CONSOLE_KEYS = ['webConsoleUrl', 'webConsoleVisible', 'pendingBrowserCommand'] as const;
 function ConsoleOverlay() {
@@ -97,48 +97,26 @@ function SceneOverlay() {
 export function MainScreen({ children }: { children?: ReactNode }) {
   const themeColor = useAppState((s) => s.themeColor);
   return (
-    <div
+    <MainFrame
       id="tolve-holographic-desktop"
-      className="ms-frame"
-      data-theme={themeColor}
-      style={themeCustomProperties(themeColor) as CSSProperties}
-    >
-      <div className="ms-backdrop" aria-hidden="true">
-        <div className="ms-glow ms-glow-tl" />
-        <div className="ms-glow ms-glow-br" />
-        <div className="ms-glow ms-glow-r" />
-        <div className="ms-grid" />
-        <ConnectedPresence />
-      </div>
-
-      <div className="ms-region ms-region-header">
-        <ConnectedHeader />
-      </div>
-      <div className="ms-region ms-region-banners">
-        <ConnectedBanners />
-      </div>
-      <main className="ms-region ms-region-centre">
-        <ConnectedCentre />
-      </main>
-      <div className="ms-region ms-region-textbox">
-        <ConnectedTextBox />
-      </div>
-      <footer className="ms-region ms-region-footer">
-        <ConnectedMicOrb />
-      </footer>
-
-      <div className="ms-rails">
-        <ConnectedLeftRail />
-        <ConnectedRightRail />
-      </div>
-
-      <div className="ms-top-layer">
-        <ConsoleOverlay />
-        <SceneOverlay />
-        <ConnectedVisionPreviews />
-        <ConnectedPanels />
-        {children}
-      </div>
-    </div>
+      themeColor={themeColor}
+      presence={<ConnectedPresence />}
+      header={<ConnectedHeader />}
+      banners={<ConnectedBanners />}
+      centre={<ConnectedCentre />}
+      textBox={<ConnectedTextBox />}
+      micOrb={<ConnectedMicOrb />}
+      leftRail={<ConnectedLeftRail />}
+      rightRail={<ConnectedRightRail />}
+      topLayer={
+        <>
+          <ConsoleOverlay />
+          <SceneOverlay />
+          <ConnectedVisionPreviews />
+          <ConnectedPanels />
+          {children}
+        </>
+      }
+    />
   );
 }

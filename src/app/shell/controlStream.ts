@@ -1,6 +1,6 @@
 // The local server's control stream (/api/control-events): the desktop's hotkeys, wake word,
 // self-healing reports, mode changes and the progress of desktop tasks, one JSON message each.
-import { isRecord } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import { writeText } from '../../core/storage';
 import { ACTIVE_MODE_KEY } from '../state/appState';
 import { runQuietly, type BehaviourDeps } from './appOps';

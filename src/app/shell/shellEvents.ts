@@ -2,7 +2,7 @@
 // local control stream, bound in their order; the returned cleanup ends all of them.
 import type { DesktopBridge } from '../../core/desktopBridge';
 import { onBridgeEvent } from '../../core/desktopBridge';
-import { isRecord } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { openScreen } from '../screens/openScreens';
 import { runQuietly, type BehaviourDeps } from './appOps';

@@ -1,6 +1,6 @@
 // Events from the paired phone: prompts it sends to the companion, target changes that need a
 // fresh checklist, and pings. The stores handle their own event types.
-import { isRecord } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import { syncService, type SyncEvent } from '../../core/sync/syncService';
 import { whenConnectSettled, type BehaviourDeps } from './appOps';
 

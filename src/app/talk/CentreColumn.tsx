@@ -15,7 +15,8 @@ import {
 import { Presence } from '../../ui/Presence';
 import { TaskCardView } from './TaskCardView';
 import { openInNewWindow } from '../../ui/links';
-import { lastWords, statusPill } from './talkText';
+import { statusPill } from './talkText';
+import { lastWords } from '../state/timedText';
 import type { TalkSurfaceProps } from './types';
 import './talkShared.css';
 import './CentreColumn.css';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_UPDATE_STATE, type UpdateState } from '../../core/updateService';
+import { lastWords } from '../state/timedText';
 import {
-  lastWords,
   meterHeights,
   orbLook,
   progressFill,

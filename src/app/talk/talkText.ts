@@ -5,14 +5,6 @@ import type { DesktopConnectionTarget } from '../../core/connection';
 import { safeExternalUrl } from '../../ui/links';
 import type { DetailedConnectionState, LiveSessionState, TaskCard, WebSnippet } from './types';
 
-export const SUBTITLE_WORDS = 12;
-
-/** The last `count` words (runs between white space), joined by single spaces. */
-export function lastWords(text: string, count = SUBTITLE_WORDS): string {
-  const words = text.split(/\s+/).filter(Boolean);
-  return words.slice(-count).join(' ');
-}
-
 // ---- banners ----
 
 export function showUpdateAvailable(update: UpdateState, dismissed: boolean, storeManaged: boolean): boolean {

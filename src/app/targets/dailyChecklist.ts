@@ -1,7 +1,8 @@
 // Reads today's checklist from the desktop target store: the bridge when it offers the member,
 // else the local server. A failed read says so, so that callers keep the checklist they have.
 import { invokeBridge } from '../../core/desktopBridge';
-import { callLocal, isRecord } from '../../core/localServer';
+import { callLocal } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import type { DailyChecklist, DailyChecklistEntry } from '../../core/stores/targetNotes';
 
 export type ChecklistRead = { ok: true; checklist: DailyChecklist | null } | { ok: false; error: string };

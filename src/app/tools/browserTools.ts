@@ -10,7 +10,8 @@ import type {
 import { hasNonWebScheme } from '../../explainers/webConsole/webScheme';
 import type { ToolResult } from '../../voice/session/types';
 import type { AppStore } from '../state/appStore';
-import { errorMessage, failure, pickText, resultReply, webAddress, type ToolArgs } from './toolArgs';
+import { errorMessage, failure, pickText, resultReply, webAddress } from './toolArgs';
+import type { ToolArgs } from '../../core/values';
 
 export const BROWSER_TOOL_NAMES: readonly string[] = toolNamesFor('browser');
 

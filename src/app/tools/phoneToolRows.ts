@@ -5,7 +5,8 @@ import { getAndroidNativeActions, getAppLauncher } from '../../core/phonePlugins
 import { toolSpec, type PhoneToolHandler } from '../../core/tools/toolRegistry';
 import { androidUnsupportedReason, runAndroidNativeAction } from '../../voice/android/androidNativeActions';
 import type { ToolResult } from '../../voice/session/types';
-import { errorMessage, failure, pickText, quoted, webAddress, type ToolArgs } from './toolArgs';
+import { errorMessage, failure, pickText, quoted, webAddress } from './toolArgs';
+import type { ToolArgs } from '../../core/values';
 
 type LaunchArgs = { name?: string; query?: string; number?: string };
 

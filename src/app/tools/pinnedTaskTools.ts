@@ -7,7 +7,8 @@ import {
   type TodoCounts,
 } from '../../core/stores/pinnedTasksStore';
 import type { ToolResult } from '../../voice/session/types';
-import { failure, pickText, quoted, type ToolArgs } from './toolArgs';
+import { failure, pickText, quoted } from './toolArgs';
+import type { ToolArgs } from '../../core/values';
 
 const tally = (c: TodoCounts) => `(${c.remaining} left • ${c.completed} done)`;
 

@@ -1,13 +1,7 @@
 // Reading the model's tool arguments and shaping replies. Arguments come from outside: a value of
 // the wrong type counts as absent rather than being turned into text like "[object Object]".
-import { isRecord } from '../../core/localServer';
+import { isRecord, type ToolArgs } from '../../core/values';
 import type { ToolResult } from '../../voice/session/types';
-
-export type ToolArgs = Record<string, unknown>;
-
-export function asArgs(value: unknown): ToolArgs {
-  return isRecord(value) ? value : {};
-}
 
 /** The first named argument that is a non-empty text (numbers count, as their text); else ''. */
 export function pickText(args: ToolArgs, ...names: string[]): string {

@@ -21,7 +21,8 @@ import { runBrowserRow } from './browserTools';
 import { openScreen } from '../screens/openScreens';
 import { runPinnedTaskRow } from './pinnedTaskTools';
 import { phoneNotSupported, runPhoneRow } from './phoneToolRows';
-import { asArgs, errorMessage, failure, pickValue, resultReply, type ToolArgs } from './toolArgs';
+import { errorMessage, failure, pickValue, resultReply } from './toolArgs';
+import { asArgs, type ToolArgs } from '../../core/values';
 
 export type OnToolCall = (name: string, args: Record<string, unknown>, reply: ToolReply) => void;
 export type DispatcherRuntime = Pick<AppRuntime, 'store' | 'timers' | 'visual3d'> &

@@ -1,7 +1,7 @@
 // "Dekh Ke Samjha": one look at the screen, then the model explains what it sees. Connects the
 // session itself when needed (the screen question skips the credential gate).
 import { getDesktopBridge } from '../../core/desktopBridge';
-import { isRecord } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import { whenConnectSettled } from '../shell/appOps';
 import type { AppRuntime } from '../state/appRuntime';
 import { pushNotchToast } from '../shell/notchToast';

@@ -12,10 +12,10 @@ import {
   setCloudUser,
   type CloudUser,
 } from '../connection';
-import { isRecord, type JsonRecord } from '../localServer';
+import { type JsonRecord } from '../localServer';
 import { isAndroidPlatform, isDesktopPlatform } from '../platform';
 import { failureText, textField, workerRequest, type WorkerReply } from './workerHttp';
-import { randomBase36 } from '../values';
+import { isRecord, randomBase36 } from '../values';
 
 export { getGoogleSignInUrl, pollGoogleSignInStatus, watchGoogleSignIn } from './googleSignIn';
 

@@ -1,7 +1,8 @@
 // Google sign-in: the start URL from the cloud worker, and the completion, which arrives either
 // as a window message from the worker's completion page or through the desktop's local relay.
 import { getWorkerUrl, setCloudToken, setCloudUser, type CloudUser } from '../connection';
-import { callLocal, isRecord } from '../localServer';
+import { callLocal } from '../localServer';
+import { isRecord } from '../values';
 import { failureText, textField, workerRequest } from './workerHttp';
 import type { AuthResult } from './cloudClient';
 

@@ -1,7 +1,8 @@
 // One request to the cloud worker, with the body read apart from the status so that each caller
 // can decide what an unreadable body means for it.
 import { getWorkerUrl } from '../connection';
-import { isRecord, type JsonRecord } from '../localServer';
+import { type JsonRecord } from '../localServer';
+import { isRecord } from '../values';
 
 export interface WorkerReply {
   status: number;

@@ -3,7 +3,7 @@
 // or fields left out) instead of describing a made-up device.
 import { isAndroidPlatform } from '../platform';
 import { getAndroidNativeActions, type BatteryStatusResult, type DeviceInfoResult } from '../phonePlugins';
-import { isRecord } from '../localServer';
+import { isRecord } from '../values';
 
 export type BatteryStatus = BatteryStatusResult;
 export type DeviceInfo = DeviceInfoResult;

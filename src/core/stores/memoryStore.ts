@@ -3,7 +3,8 @@
 // one owner in the App; it holds the last lists the server gave and makes every call that
 // changes them. Where no local server answers (the phone, a plain browser) the lists stay empty.
 import { createStore } from '../store/storeContract';
-import { callLocal, getLocalList, isRecord, postLocal, type LocalReply } from '../localServer';
+import { callLocal, getLocalList, postLocal, type LocalReply } from '../localServer';
+import { isRecord } from '../values';
 import type { MemoryRecord } from './memoryRecord';
 
 export type { MemoryRecord };

@@ -4,7 +4,6 @@
 import { ListenerSet } from '../listeners';
 import { readText, writeJson, writeSoon, writeText } from '../storage';
 import { getProfileScope, scopedStorageKey, type ProfileScope } from '../study/profileScope';
-import { isRecord } from '../values';
 
 export interface ScopedStoreOptions {
   /** Log tag, e.g. "[StudyStore]". */
@@ -25,8 +24,6 @@ export interface ScopedStoreOptions {
 
 /** What the storage key held: nothing, text that is not JSON, or a parsed value. */
 export type StoredValue = { kind: 'none' } | { kind: 'invalid' } | { kind: 'json'; value: unknown };
-
-export { isRecord };
 
 export abstract class ScopedStore<S, View> {
   protected scope: ProfileScope;

@@ -52,7 +52,8 @@ import { describePayload, type SyncEvent } from '../sync/syncService';
 import { produce } from './produce';
 import { launchBriefingOf, type LaunchBriefing } from '../study/launchBriefing';
 import { pinnedTasksStore } from './pinnedTasksStore';
-import { isRecord, ScopedStore } from './scopedStore';
+import { ScopedStore } from './scopedStore';
+import { isRecord } from '../values';
 
 const TAG = '[StudyStore]';
 export { MAX_SESSIONS, MAX_SCORES } from '../study/hubSync';

@@ -7,11 +7,11 @@ import { mergeStampedLists, splitReceived, tombstoneEntries, TombstoneBook } fro
 import { describePayload, syncService, type SyncEvent } from '../sync/syncService';
 import { scopedStorageKey } from '../study/profileScope';
 import { topicsToFollowTarget } from '../study/topicTargets';
-import { visibleText } from '../values';
+import { isRecord, visibleText } from '../values';
 import type { ProfileScope } from '../study/profileScope';
 import { BUILT_IN_EXAM_ID, newPrefixedId, todayLocalDate } from '../study/studyModel';
 import { pinnedTasksStore } from './pinnedTasksStore';
-import { isRecord, ScopedStore } from './scopedStore';
+import { ScopedStore } from './scopedStore';
 import { studyStore } from './studyStore';
 import {
   DEFAULT_FETCH_NOTE,

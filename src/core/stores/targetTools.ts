@@ -3,6 +3,7 @@
 import { pinnedTasksStore, type PinnedTodo } from './pinnedTasksStore';
 import { targetEngine, type StudyTarget } from './targetEngine';
 import { vaultStore } from './vaultStore';
+import type { ToolArgs } from '../values';
 
 export interface TargetToolReply {
   ok: boolean;
@@ -22,8 +23,6 @@ export interface TargetQueryResult {
   pinnedCompletedCount: number;
   pinnedTodos: PinnedTodo[];
 }
-
-export type ToolArgs = Record<string, unknown>;
 
 const idText = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 

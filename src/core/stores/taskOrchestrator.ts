@@ -11,7 +11,7 @@
 // A received list is merged task by task on each task's `updatedAt` (the device id breaks ties);
 // removals travel as tombstones in `deletedTasks`, beside the list a device one version behind
 // reads, and are kept 30 days.
-import { isRecord } from '../localServer';
+import { isRecord } from '../values';
 import { ListenerSet } from '../listeners';
 import { hasStorage, readText, writeJson } from '../storage';
 import { readTime } from '../sync/itemMerge';

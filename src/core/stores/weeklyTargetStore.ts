@@ -2,9 +2,9 @@
 // storage and, on the desktop, on the local server, which receives the whole plan shortly after
 // the last edit. It is not synced to the paired device.
 import { ListenerSet } from '../listeners';
-import { getLocal, isRecord, postLocal } from '../localServer';
+import { getLocal, postLocal } from '../localServer';
 import { readText, writeJson } from '../storage';
-import { randomBase36 } from '../values';
+import { isRecord, randomBase36 } from '../values';
 import { weekRangeOf } from '../study/studyDates';
 
 export const WEEK_DAY_CODES = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;

@@ -1,7 +1,8 @@
 // What each kind of queued task does. The four built-in kinds call the desktop's local server;
 // `custom` runs the function that the queuing screen handed over. A job reports its progress
 // through the callback and either yields the task's output or throws with its error text.
-import { callLocal, isRecord, type JsonRecord, type LocalReply } from '../localServer';
+import { callLocal, type JsonRecord, type LocalReply } from '../localServer';
+import { isRecord } from '../values';
 import type { TaskRecord, TaskRunner } from './taskRecord';
 
 export const RUNNER_LOST_TEXT = 'Custom task runner unavailable after reload. Please re-queue.';

@@ -1,7 +1,6 @@
 // The task queue's records and the checks that stored or received tasks pass before the queue
 // takes them.
-import { isRecord } from '../localServer';
-import { randomBase36 } from '../values';
+import { isRecord, randomBase36 } from '../values';
 
 export const TASK_KINDS = ['orchestrate', 'ai_brief', 'study_plan', 'diagnostics', 'custom'] as const;
 export type TaskKind = (typeof TASK_KINDS)[number];

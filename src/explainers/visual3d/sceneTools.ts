@@ -1,4 +1,5 @@
 import { toolNamesFor } from '../../core/tools/toolRegistry';
+import { asArgs, type ToolArgs } from '../../core/values';
 import type { Visual3DState, Visual3DTarget, VisualScene } from './sceneModel';
 import { resolveSceneForTopic } from './topicMatcher';
 
@@ -51,12 +52,6 @@ export interface Visual3DToolOutcome<R extends Visual3DToolReply> {
   /** The fields of the App's 3D state to change; empty when nothing changes. */
   patch: Partial<Visual3DState>;
   reply: R;
-}
-
-type ToolArgs = Record<string, unknown>;
-
-function asArgs(args: unknown): ToolArgs {
-  return args !== null && typeof args === 'object' && !Array.isArray(args) ? (args as ToolArgs) : {};
 }
 
 function warnIgnored(field: string, value: unknown): void {

@@ -1,6 +1,7 @@
 // Pure rules of the Command Hub: the tool filter, the today list built from the checklist and
 // the sticky notes, its completion, the greeting by hour and how bridge answers are read.
 import type { DailyChecklist, DailyChecklistEntry } from '../../core/stores/targetNotes';
+import { isRecord } from '../../core/values';
 import type { HubCategoryFilter, HubToolEntry } from './hubCatalogue';
 
 export function filterTools(
@@ -28,10 +29,6 @@ export interface HubTaskRow {
   title: string;
   done: boolean;
   tag: string;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The `todos` list of a notch-notes answer, or null when the answer carries none. */

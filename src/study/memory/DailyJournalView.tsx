@@ -4,7 +4,7 @@ import type { RefObject } from 'react';
 import { Moon } from 'lucide-react';
 import type { DailyMemoryRecord } from '../../core/stores/memoryStore';
 import type { MemoryDashboardModel } from './useMemoryDashboard';
-import { WindowedList } from './WindowedList';
+import { WindowedList } from '../../ui/WindowedList';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const positive = (v: unknown) => (typeof v === 'number' && v > 0 ? v : 0);

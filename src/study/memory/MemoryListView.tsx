@@ -4,7 +4,7 @@ import type { MemoryRecord } from '../../core/stores/memoryStore';
 import { MemoryCard } from './MemoryCard';
 import { categoryOf, memoriesForView } from './memoryRules';
 import type { MemoryDashboardModel } from './useMemoryDashboard';
-import { WindowedList } from './WindowedList';
+import { WindowedList } from '../../ui/WindowedList';
 
 export function MemoryListView({
   m,

@@ -4,7 +4,7 @@ import { Check, Copy, Trash2 } from 'lucide-react';
 import type { RevisionNote } from '../../core/stores/memoryStore';
 import { revisionDateText } from './memoryRules';
 import type { MemoryDashboardModel } from './useMemoryDashboard';
-import { WindowedList } from './WindowedList';
+import { WindowedList } from '../../ui/WindowedList';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -4,7 +4,7 @@ import { Search } from 'lucide-react';
 import type { TimelineEvent } from '../../core/stores/memoryStore';
 import { eventTone, spacedType } from './memoryRules';
 import type { MemoryDashboardModel } from './useMemoryDashboard';
-import { WindowedList } from './WindowedList';
+import { WindowedList } from '../../ui/WindowedList';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const positive = (v: unknown) => (typeof v === 'number' && v > 0 ? v : 0);

@@ -1,7 +1,7 @@
 // The settings panel's rules as plain functions: what each badge, tile, hint and form shows for
 // a given state. The views only lay these out.
 import type { CloudUser } from '../../core/connection';
-import { isRecord } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import type { UpdateState } from '../../core/updateService';
 
 export interface AgentStatus {

@@ -1,8 +1,7 @@
 // Reading a tool call's arguments for the phone plugin. The model's arguments arrive untyped, so
 // every reader either returns a value the plugin can take or throws an ActionRefused with a text
 // the model can repeat to the user.
-
-export type ToolArgs = Record<string, unknown>;
+import type { ToolArgs } from '../../core/values';
 
 export class ActionRefused extends Error {}
 

@@ -1,6 +1,7 @@
 // How each device tool maps onto one call of the app's Android plugin. Rows are tried in order;
 // a row is skipped when the plugin lacks its method, so an older shell falls through cleanly.
 import type { AndroidNativeActionsPlugin, BatteryStatusResult } from '../../core/phonePlugins';
+import type { ToolArgs } from '../../core/values';
 import {
   firstPresent,
   isPresent,
@@ -9,7 +10,6 @@ import {
   toOptionalBoolean,
   toPlainFileName,
   toText,
-  type ToolArgs,
 } from './actionArgs';
 
 /** A tool answer as the session sends it to the model. */

@@ -2,7 +2,8 @@
 // phone's native speech calls. Nothing here throws: absence is "not handled", failure is ok false.
 import { getAndroidNativeActions } from '../../core/phonePlugins';
 import { isAndroidPlatform } from '../../core/platform';
-import { ActionRefused, type ToolArgs } from './actionArgs';
+import { ActionRefused } from './actionArgs';
+import type { ToolArgs } from '../../core/values';
 import { ACTION_ROWS, type AndroidToolResult } from './actionRows';
 import { androidUnsupportedReason } from './androidTools';
 

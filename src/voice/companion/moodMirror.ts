@@ -1,6 +1,6 @@
 // The companion's view of the sync service: mood updates to and from the paired device, with
 // repeated identical updates held back for a short window so the relay is not flooded.
-import { isRecord } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import { syncService, type SyncEvent, type SyncStatus } from '../../core/sync/syncService';
 
 export const MOOD_DEDUP_WINDOW_MS = 2_500;

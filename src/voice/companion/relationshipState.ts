@@ -1,6 +1,7 @@
 // The companion's persistent relationship with the user: kept in local storage and mirrored to
 // the desktop's local server, which may hold a newer copy written by another window.
-import { getLocal, isRecord, postLocal } from '../../core/localServer';
+import { getLocal, postLocal } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import { readText, writeJson } from '../../core/storage';
 import { isCompanionMood, type CompanionMood } from './moodVocabulary';
 

@@ -2,7 +2,7 @@
 // service with this app's own instruction and tool declarations. Tool calls are answered here.
 import { mintLiveToken, type LiveTokenGrant, type LiveTokenResult } from '../../core/cloud/cloudClient';
 import { getCloudToken, getDesktopConnectionTarget, isGuestSession } from '../../core/connection';
-import { isRecord } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import { buildSystemInstruction, type InstructionSources } from '../instruction/systemInstruction';
 import { LIVE_TOOL_DECLARATIONS } from '../instruction/toolDeclarations';
 import { registerCloudRoad, type CloudRoadProvider, type LiveRoad, type RoadHost } from './road';

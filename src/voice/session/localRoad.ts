@@ -1,6 +1,6 @@
 // The local road: the desktop local server's /live WebSocket, which relays to the model with the
 // user's own key and holds that road's instruction and tools itself.
-import { isRecord } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import { getActiveVoiceId, getGeminiApiKey } from '../../core/settings';
 import type { LiveRoad, RoadHost } from './road';
 import type { TaskResultMessage, TaskStatusMessage, ModeChangeMessage, ToolResult } from './types';

@@ -1,5 +1,6 @@
 // The local server's speech synthesis and its orchestrator for typed text sent without a socket.
-import { callLocal, callLocalBytes, isRecord } from '../../core/localServer';
+import { callLocal, callLocalBytes } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import { getActiveVoiceId } from '../../core/settings';
 
 export const ORCHESTRATOR_DONE = 'Action completed.';

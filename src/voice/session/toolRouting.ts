@@ -3,7 +3,7 @@
 // plugin, everything else to the local server's tool endpoint (10 s abort). Off the desktop no
 // host stands behind the App, so a tool the App has a handler for is always the App's. Every call
 // is answered exactly once.
-import { isRecord } from '../../core/localServer';
+import { isRecord } from '../../core/values';
 import { executeDesktopTool } from '../../core/tools/desktopTools';
 import { APP_TOOLS, CLOUD_UI_TOOLS, PHONE_LAUNCH_TOOLS } from '../../core/tools/toolRegistry';
 import { getAndroidNativeActions } from '../../core/phonePlugins';

@@ -1,9 +1,10 @@
-// A list that draws only the rows in and near the view of its scrolling box: a student's store
-// holds hundreds of memories, and drawing every card made each opening cost over a second.
+// A list that draws only the rows in and near the view of its scrolling box: a student's stores
+// hold hundreds of memories or tasks, and drawing every card made each opening cost over a second.
 // Rows keep their own heights (measured once drawn); the list may sit below other content of
 // the same scrolling box.
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import './windowedList.css';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -58,7 +59,7 @@ export function WindowedList<T>({
   return (
     <ul
       ref={listRef}
-      className={className ? `md-window ${className}` : 'md-window'}
+      className={className ? `ui-window ${className}` : 'ui-window'}
       aria-label={label}
       style={{ height: rows.getTotalSize() }}
     >
@@ -69,7 +70,7 @@ export function WindowedList<T>({
           data-index={row.index}
           aria-setsize={items.length}
           aria-posinset={row.index + 1}
-          className="md-window-row"
+          className="ui-window-row"
           style={{ transform: `translateY(${row.start - offset}px)` }}
         >
           {renderItem(items[row.index]!)}
