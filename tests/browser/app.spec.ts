@@ -63,12 +63,30 @@ test.describe('first run in a browser', () => {
       storage: { nuvra_cloud_worker_url: devhost.urls.cloud },
     });
     await page.goto(devhost.urls.local);
+    // The time the line stays up is read on the page's own clock: the test's side may see the line
+    // late on a loaded machine.
+    await page.evaluate(() => {
+      const times: { shown?: number; gone?: number } = {};
+      (window as unknown as { __guestTimes: typeof times }).__guestTimes = times;
+      new MutationObserver(() => {
+        const dialogs = document.querySelectorAll('[role="dialog"]');
+        if (
+          times.shown === undefined &&
+          [...dialogs].some((d) => d.textContent?.includes('Guest access active!'))
+        )
+          times.shown = performance.now();
+        if (times.shown !== undefined && times.gone === undefined && dialogs.length === 0)
+          times.gone = performance.now();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await dialog(page).getByRole('button', { name: '1-Click Guest Access' }).click();
     const success = dialog(page).getByText('Guest access active! Connecting to 24/7 Cloud Brain…');
     await expect(success).toBeVisible();
-    const shownAt = Date.now();
-    await expect(dialog(page)).toHaveCount(0, { timeout: 3000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(400);
+    await expect(dialog(page)).toHaveCount(0, { timeout: 6000 });
+    const times = await page.evaluate(
+      () => (window as unknown as { __guestTimes: { shown?: number; gone?: number } }).__guestTimes,
+    );
+    expect(times.gone! - times.shown!).toBeGreaterThan(400);
     const stored = await page.evaluate(() => ({
       access: localStorage.getItem('nuvra_access_mode'),
       road: localStorage.getItem('nuvra_connection_mode'),
