@@ -2,12 +2,8 @@
 // time from the click to the first frame that shows the dialog, and the longest main-thread task
 // in between (the pairing code is built after that frame). Median of five openings, code warm.
 // With BENCH_BASE_DIST=<another build's dist> the same figures for that build follow.
-import { existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
-import { startDevhost } from '../devhost/start';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import type { Browser } from '@playwright/test';
+import { median, withBenchBuilds } from './benchBuilds';
 
 const RUNS = 5;
 const SCREENS = [
@@ -68,23 +64,11 @@ async function openTimes(browser: Browser, url: string, rail: string, screen: st
     await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached' });
   }
   await context.close();
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
   return { paint: median(figures.map((f) => f.paint)), longest: median(figures.map((f) => f.longest)) };
 }
 
 export default async function pairingBench() {
-  if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
-  const executablePath = (findChromium() as string | null) ?? undefined;
-  if (!executablePath) {
-    console.log('pairing skipped (no Chromium)');
-    return;
-  }
-  const ports = { local: 0, cloud: 0, live: 0, agent: 0, web: 0 };
-  const builds = [{ label: '', host: await startDevhost({ ports }) }];
-  const baseDir = process.env.BENCH_BASE_DIST;
-  if (baseDir) builds.push({ label: '_base', host: await startDevhost({ ports, staticDir: baseDir }) });
-  const browser = await chromium.launch({ executablePath });
-  try {
+  await withBenchBuilds('pairing', async (browser, builds) => {
     for (const { label, host } of builds) {
       for (const s of SCREENS) {
         const t = await openTimes(browser, host.urls.local, s.rail, s.screen);
@@ -92,8 +76,5 @@ export default async function pairingBench() {
         console.log(`open_${s.name}_longest_task${label} ${t.longest.toFixed(0)} ms`);
       }
     }
-  } finally {
-    await browser.close();
-    for (const { host } of builds) await host.stop();
-  }
+  });
 }

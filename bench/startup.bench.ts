@@ -1,12 +1,8 @@
 // Start-up of the real app in Chromium, median of five cold loads at 1× and 4× CPU throttling:
 // first contentful paint, and the time until the live App answers a tap (the mic orb for a
 // returning user with a stored key; the key field of the first-run dialog without one).
-import { existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
-import { startDevhost } from '../devhost/start';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import type { Browser } from '@playwright/test';
+import { median, withBenchBuilds } from './benchBuilds';
 
 const RUNS = 5;
 
@@ -67,25 +63,8 @@ export async function coldLoad(
   return { fcp, ready };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 export default async function startupBench() {
-  if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
-  const executablePath = (findChromium() as string | null) ?? undefined;
-  if (!executablePath) {
-    console.log('startup skipped (no Chromium)');
-    return;
-  }
-  const ports = { local: 0, cloud: 0, live: 0, agent: 0, web: 0 };
-  const builds = [{ label: '', host: await startDevhost({ ports }) }];
-  // BENCH_BASE_DIST=<another build's dist>: that build loads in turn with this one, side by side.
-  const baseDir = process.env.BENCH_BASE_DIST;
-  if (baseDir) builds.push({ label: '_base', host: await startDevhost({ ports, staticDir: baseDir }) });
-  const browser = await chromium.launch({ executablePath });
-  try {
+  await withBenchBuilds('startup', async (browser, builds) => {
     for (const cpuRate of [1, 4]) {
       for (const { label, host } of builds) {
         const ready: Record<string, number> = {};
@@ -107,8 +86,5 @@ export default async function startupBench() {
         console.log(`first_run_dialog_vs_orb_${cpuRate}x${label} ${ratio.toFixed(2)}x`);
       }
     }
-  } finally {
-    await browser.close();
-    for (const { host } of builds) await host.stop();
-  }
+  });
 }
