@@ -1,12 +1,8 @@
 // Main-thread CPU of the App at rest: a returning user's main screen once the launch briefing has
 // spoken, nothing happening, read from Chromium's own task accounting over a few seconds.
 // With BENCH_BASE_DIST=<another build's dist> the two builds load in turn and print side by side.
-import { existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
-import { startDevhost } from '../devhost/start';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import type { Browser } from '@playwright/test';
+import { median, withBenchBuilds } from './benchBuilds';
 
 // Long enough for the idle clip to finish the pass it plays when the App comes to rest.
 const SETTLE_MS = 9000;
@@ -39,35 +35,18 @@ async function idleCpu(browser: Browser, url: string): Promise<number> {
   return ((after - before) * 1000) / ((Date.now() - t0) / 1000);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
 export default async function idleBench() {
-  if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
-  const executablePath = (findChromium() as string | null) ?? undefined;
-  if (!executablePath) {
-    console.log('idle skipped (no Chromium)');
-    return;
-  }
-  const ports = { local: 0, cloud: 0, live: 0, agent: 0, web: 0 };
-  const baseDir = process.env.BENCH_BASE_DIST;
-  const host = await startDevhost({ ports });
-  const base = baseDir ? await startDevhost({ ports, staticDir: baseDir }) : null;
-  const browser = await chromium.launch({ executablePath });
-  try {
-    const ours: number[] = [];
-    const theirs: number[] = [];
+  await withBenchBuilds('idle', async (browser, builds) => {
+    // The builds take turns run by run, so a change in the machine's load touches both alike.
+    const cpu = builds.map((): number[] => []);
     for (let run = 0; run < RUNS; run += 1) {
-      ours.push(await idleCpu(browser, host.urls.local));
-      if (base) theirs.push(await idleCpu(browser, base.urls.local));
+      for (const [i, { host }] of builds.entries()) cpu[i]!.push(await idleCpu(browser, host.urls.local));
     }
-    console.log(`idle_main_screen_main_thread_cpu ${median(ours).toFixed(1)} ms/s`);
-    if (base) {
-      console.log(`idle_main_screen_main_thread_cpu_base ${median(theirs).toFixed(1)} ms/s`);
-      console.log(`idle_main_screen_cpu_vs_base ${(median(ours) / median(theirs)).toFixed(2)}x`);
+    const [ours, theirs] = cpu.map(median);
+    console.log(`idle_main_screen_main_thread_cpu ${ours!.toFixed(1)} ms/s`);
+    if (theirs !== undefined) {
+      console.log(`idle_main_screen_main_thread_cpu_base ${theirs.toFixed(1)} ms/s`);
+      console.log(`idle_main_screen_cpu_vs_base ${(ours! / theirs).toFixed(2)}x`);
     }
-  } finally {
-    await browser.close();
-    await host.stop();
-    await base?.stop();
-  }
+  });
 }
