@@ -5,14 +5,15 @@ import { isAndroidPlatform } from '../../core/platform';
 import { preloadAccessDialog } from '../access/accessDialogModule';
 import { checkStartupAccess } from '../controller/connectionControl';
 import type { AppRuntime } from '../state/appRuntime';
-import { firstRunDialogNotNeeded } from './firstRun';
+import { firstRunDialogNotNeeded, startupServerKeyAnswer } from './firstRun';
 import type { SystemHealthStatus } from '../state/appState';
 
 const HEALTH_STATUSES: readonly string[] = ['healthy', 'healing', 'unresolved'];
 
 export function startAccessCheck(rt: AppRuntime): () => void {
   let closed = false;
-  void checkStartupAccess(rt, () => void preloadAccessDialog().catch(() => undefined)).finally(() => {
+  const preload = () => void preloadAccessDialog().catch(() => undefined);
+  void checkStartupAccess(rt, preload, startupServerKeyAnswer).finally(() => {
     if (!rt.store.getState().accessModalOpen) firstRunDialogNotNeeded();
   });
   if (!isAndroidPlatform()) {
