@@ -61,7 +61,10 @@ export function paintBeforeScript(html: string, readAsset: (fileName: string) =>
     /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
     (tag, file: string) => {
       const css = readAsset(file);
-      return css === undefined ? tag : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+      if (css === undefined) return tag;
+      // The link stays, disabled (so never fetched): a lazy chunk that lists this sheet as its
+      // own finds it in the page and does not load and apply it a second time.
+      return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>${tag.replace('>', ' disabled>')}`;
     },
   );
   const entry = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/.exec(out);

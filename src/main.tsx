@@ -2,7 +2,8 @@ import { AppRoot } from './app/AppRoot';
 import { mountApp } from './app/firstFrame/mountApp';
 import { startFirstRunEarly } from './app/startup/firstRun';
 
-startFirstRunEarly();
-
 const rootElement = document.getElementById('root');
-if (rootElement) mountApp(rootElement, <AppRoot />);
+// A fresh start renders once the first-run dialog can be in the App's first render.
+void startFirstRunEarly().then(() => {
+  if (rootElement) mountApp(rootElement, <AppRoot />);
+});

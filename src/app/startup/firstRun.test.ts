@@ -75,15 +75,61 @@ describe('first run asked from the page start', () => {
   });
 
   it.each([
+    ['desktop', false, { accessModalOpen: true, accessModalError: 'A Gemini API Key is required' }],
+    ['desktop', true, { accessModalOpen: false, accessModalError: null }],
+    ['web', false, { accessModalOpen: true, accessModalError: null }],
+    ['android', false, { accessModalOpen: true, accessModalError: null }],
+  ] as const)(
+    'on the %s host (server key %s) the App renders once the answer and the dialog code are in, the dialog already open',
+    async (host: Host, serverKey, expected) => {
+      window.__NUVRA_PLATFORM__ = host;
+      const server = stubServer(serverKey);
+      const { startFirstRunEarly, openFirstRunDialogAtOnce, rt } = await load();
+      const { preloadAccessDialog } = await import('../access/accessDialogModule');
+      await startFirstRunEarly();
+      expect(preloadAccessDialog).toHaveBeenCalled();
+      openFirstRunDialogAtOnce(rt);
+      const s = rt.store.getState();
+      expect(s.accessModalOpen).toBe(expected.accessModalOpen);
+      if (expected.accessModalError) expect(s.accessModalError).toContain(expected.accessModalError);
+      else expect(s.accessModalError).toBeNull();
+      // The phone has no local server to ask.
+      expect(server.configAsks()).toBe(host === 'android' ? 0 : 1);
+    },
+  );
+
+  it('a local server that does not answer holds the first render back only a short while', async () => {
+    window.__NUVRA_PLATFORM__ = 'desktop';
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => {})),
+    );
+    const { startFirstRunEarly, openFirstRunDialogAtOnce, rt } = await load();
+    vi.useFakeTimers();
+    try {
+      const ready = startFirstRunEarly(1500);
+      await vi.advanceTimersByTimeAsync(1500);
+      await expect(ready).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+    // Nothing known yet: the start-up check decides later, as before.
+    openFirstRunDialogAtOnce(rt);
+    expect(rt.store.getState().accessModalOpen).toBe(false);
+  });
+
+  it.each([
     ['a stored key', 'desktop', { nuvra_gemini_api_key: 'AIza1' }],
     ['a guest', 'web', { nuvra_access_mode: 'guest' }],
-    ['the phone', 'android', {}],
+    ['a phone guest', 'android', { nuvra_access_mode: 'guest' }],
   ] as const)('with %s nothing is asked at page start', async (_name, host: Host, storage) => {
     window.__NUVRA_PLATFORM__ = host;
     for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
     const server = stubServer(false);
-    const { startFirstRunEarly } = await load();
-    startFirstRunEarly();
+    const { startFirstRunEarly, openFirstRunDialogAtOnce, rt } = await load();
+    await startFirstRunEarly();
+    openFirstRunDialogAtOnce(rt);
     expect(server.configAsks()).toBe(0);
+    expect(rt.store.getState().accessModalOpen).toBe(false);
   });
 });

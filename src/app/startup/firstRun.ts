@@ -1,24 +1,41 @@
 // A fresh start (no way in stored) shows the first-run dialog before anything else is of use:
 // the entry script asks the local server whether it holds a key and asks for the dialog's code
-// at once, before the App renders; start-up's access check takes that answer rather than asking
-// again, and the idle loads wait until the dialog has drawn, or until start-up finds it is not
-// needed after all (the local server holds a key).
+// at once, before the App renders, and the App's first render waits (a short while at most) for
+// both, so the dialog is in that render. Start-up's access check takes the same answer rather
+// than asking again. The idle loads wait until the dialog has drawn, or until start-up finds it
+// is not needed after all (the local server holds a key).
 import { readServerHasKey } from '../../core/geminiKey';
-import { isAndroidPlatform } from '../../core/platform';
+import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { holdIdleLoads } from '../../ui/idleGate';
 import { accessDialogDrawn, preloadAccessDialog } from '../access/accessDialogModule';
 import { canCloseAccessDialog } from '../access/accessRules';
+import { DESKTOP_KEY_REQUIRED_TEXT } from '../controller/connectionControl';
+import type { AppRuntime } from '../state/appRuntime';
+
+/** How long the App's first render waits for the key answer and the dialog's code. */
+const FIRST_RENDER_WAIT_MS = 1500;
 
 let release = () => {};
 let earlyServerAnswer: Promise<boolean | null> | null = null;
+/** The early answer once it is in (undefined before). */
+let earlyServerAnswerIn: boolean | null | undefined;
+let freshStart = false;
 
-export function startFirstRunEarly(): void {
-  if (canCloseAccessDialog()) return;
+/** Starts a fresh start's asks; resolves when the App may render. */
+export function startFirstRunEarly(waitMs = FIRST_RENDER_WAIT_MS): Promise<void> {
+  if (canCloseAccessDialog()) return Promise.resolve();
+  freshStart = true;
   // Asked first, so its request is not queued behind the dialog's chunks. The phone has no
   // local server to ask.
-  if (!isAndroidPlatform()) earlyServerAnswer = readServerHasKey();
-  void preloadAccessDialog().catch(() => undefined);
+  const answer = isAndroidPlatform() ? null : readServerHasKey();
+  earlyServerAnswer = answer;
+  void answer?.then((hasKey) => (earlyServerAnswerIn = hasKey));
+  const code = preloadAccessDialog().catch(() => undefined);
   holdIdleLoads(Promise.race([accessDialogDrawn, new Promise<void>((resolve) => (release = resolve))]));
+  return Promise.race([
+    Promise.all([answer, code]).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, waitMs)),
+  ]);
 }
 
 /**
@@ -30,6 +47,23 @@ export function startupServerKeyAnswer(): Promise<boolean | null> {
   const early = earlyServerAnswer;
   earlyServerAnswer = null;
   return early ?? readServerHasKey();
+}
+
+/**
+ * Opens the dialog in the App's first render when the page start already knows it will open:
+ * a fresh start whose local server holds no key (or the phone, which has none to ask). The
+ * start-up check that follows comes to the same outcome.
+ */
+export function openFirstRunDialogAtOnce(rt: AppRuntime): void {
+  if (!freshStart || canCloseAccessDialog()) return;
+  const knownWithoutKey =
+    isAndroidPlatform() || earlyServerAnswerIn === false || earlyServerAnswerIn === null;
+  if (!knownWithoutKey) return;
+  rt.store.setState(
+    isDesktopPlatform()
+      ? { accessModalOpen: true, accessModalError: DESKTOP_KEY_REQUIRED_TEXT }
+      : { accessModalOpen: true },
+  );
 }
 
 /** Start-up's access check ended without opening the dialog. */
