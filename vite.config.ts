@@ -70,10 +70,13 @@ export function paintBeforeScript(html: string, readAsset: (fileName: string) =>
   const entry = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/.exec(out);
   if (!entry) return out;
   const src = entry[1]!;
-  out = out.replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`);
+  out = out.replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}" data-entry>`);
+  // The address is named once in the page, on the preload link, where tools that list the
+  // page's files read it.
   const starter =
     `<script>(function(){var started=false;function start(){if(started)return;started=true;` +
-    `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};` +
+    `var s=document.createElement('script');s.type='module';s.crossOrigin='';` +
+    `s.src=document.querySelector('link[rel="modulepreload"][data-entry]').href;` +
     `document.head.appendChild(s)}` +
     `if(document.visibilityState!=='visible')start();` +
     `else{requestAnimationFrame(function(){setTimeout(start,0)});document.addEventListener('visibilitychange',start)}` +

@@ -5,7 +5,7 @@ import { createAppController } from './controller/appController';
 import { MainScreen } from './mainScreen/MainScreen';
 import { AppContext, type AppContextValue } from './state/appContext';
 import { AppRuntimeContext, createAppRuntime } from './state/appRuntime';
-import { openFirstRunDialogAtOnce } from './startup/firstRun';
+import { openFirstRunDialogAtOnce } from './startup/startupAccess';
 import { useStartup } from './startup/startupSteps';
 
 export function AppRoot() {

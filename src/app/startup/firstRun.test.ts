@@ -27,9 +27,9 @@ function stubServer(hasApiKey: boolean) {
 async function load() {
   vi.resetModules();
   const firstRun = await import('./firstRun');
-  const { startAccessCheck } = await import('./startupAccess');
+  const { startAccessCheck, openFirstRunDialogAtOnce } = await import('./startupAccess');
   const { createAppRuntime } = await import('../state/appRuntime');
-  return { ...firstRun, startAccessCheck, rt: createAppRuntime() };
+  return { ...firstRun, startAccessCheck, openFirstRunDialogAtOnce, rt: createAppRuntime() };
 }
 
 beforeEach(() => localStorage.clear());

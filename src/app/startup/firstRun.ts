@@ -5,12 +5,10 @@
 // than asking again. The idle loads wait until the dialog has drawn, or until start-up finds it
 // is not needed after all (the local server holds a key).
 import { readServerHasKey } from '../../core/geminiKey';
-import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
+import { isAndroidPlatform } from '../../core/platform';
 import { holdIdleLoads } from '../../ui/idleGate';
 import { accessDialogDrawn, preloadAccessDialog } from '../access/accessDialogModule';
 import { canCloseAccessDialog } from '../access/accessRules';
-import { DESKTOP_KEY_REQUIRED_TEXT } from '../controller/connectionControl';
-import type { AppRuntime } from '../state/appRuntime';
 
 /** How long the App's first render waits for the key answer and the dialog's code. */
 const FIRST_RENDER_WAIT_MS = 1500;
@@ -50,20 +48,13 @@ export function startupServerKeyAnswer(): Promise<boolean | null> {
 }
 
 /**
- * Opens the dialog in the App's first render when the page start already knows it will open:
- * a fresh start whose local server holds no key (or the phone, which has none to ask). The
- * start-up check that follows comes to the same outcome.
+ * Whether the page start already knows the dialog will open: a fresh start whose local server
+ * holds no key (or the phone, which has none to ask). The start-up check comes to the same
+ * outcome later; knowing it now lets the dialog be in the App's first render.
  */
-export function openFirstRunDialogAtOnce(rt: AppRuntime): void {
-  if (!freshStart || canCloseAccessDialog()) return;
-  const knownWithoutKey =
-    isAndroidPlatform() || earlyServerAnswerIn === false || earlyServerAnswerIn === null;
-  if (!knownWithoutKey) return;
-  rt.store.setState(
-    isDesktopPlatform()
-      ? { accessModalOpen: true, accessModalError: DESKTOP_KEY_REQUIRED_TEXT }
-      : { accessModalOpen: true },
-  );
+export function firstRunDialogKnownNeeded(): boolean {
+  if (!freshStart || canCloseAccessDialog()) return false;
+  return isAndroidPlatform() || earlyServerAnswerIn === false || earlyServerAnswerIn === null;
 }
 
 /** Start-up's access check ended without opening the dialog. */
