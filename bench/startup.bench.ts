@@ -65,36 +65,36 @@ export async function coldLoad(
 
 export default async function startupBench() {
   await withBenchBuilds('startup', async (browser, builds) => {
+    const kinds = [true, false];
     for (const cpuRate of [1, 4]) {
-      const ready = builds.map(() => ({}) as Record<string, number>);
-      for (const withKey of [true, false]) {
-        const runs = builds.map(() => [] as LoadFigures[]);
-        // One warm-up load each, so the first figure does not pay for the browser's own start;
-        // then the builds take turns run by run, so a machine whose load drifts weighs on both alike.
-        for (const { host } of builds) await coldLoad(browser, host.urls.local, cpuRate, withKey);
-        for (let i = 0; i < RUNS; i += 1) {
-          for (const [b, { host }] of builds.entries()) {
-            runs[b]!.push(await coldLoad(browser, host.urls.local, cpuRate, withKey));
+      // One warm-up load each, so the first figure does not pay for the browser's own start;
+      // then every build and kind takes its turn run by run, so a machine whose load drifts
+      // weighs on all the figures (and so on their ratios) alike.
+      for (const { host } of builds)
+        for (const withKey of kinds) await coldLoad(browser, host.urls.local, cpuRate, withKey);
+      const runs = builds.map(() => kinds.map(() => [] as LoadFigures[]));
+      for (let i = 0; i < RUNS; i += 1) {
+        for (const [b, { host }] of builds.entries()) {
+          for (const [k, withKey] of kinds.entries()) {
+            runs[b]![k]!.push(await coldLoad(browser, host.urls.local, cpuRate, withKey));
           }
         }
+      }
+      const fcp = (b: number, k: number) => median(runs[b]![k]!.map((r) => r.fcp));
+      const ready = (b: number, k: number) => median(runs[b]![k]!.map((r) => r.ready));
+      for (const [k, withKey] of kinds.entries()) {
         const kind = `${withKey ? 'stored_key' : 'first_run'}_${cpuRate}x`;
         const readyName = withKey ? 'clickable_mic_orb' : 'first_run_dialog_ready';
         for (const [b, { label }] of builds.entries()) {
-          const own = runs[b]!;
-          ready[b]![readyName] = median(own.map((r) => r.ready));
-          console.log(
-            `first_contentful_paint_${kind}${label} ${median(own.map((r) => r.fcp)).toFixed(0)} ms`,
-          );
-          console.log(`${readyName}_${kind}${label} ${ready[b]![readyName]!.toFixed(0)} ms`);
+          console.log(`first_contentful_paint_${kind}${label} ${fcp(b, k).toFixed(0)} ms`);
+          console.log(`${readyName}_${kind}${label} ${ready(b, k).toFixed(0)} ms`);
         }
         if (builds.length > 1) {
-          const fcp = (b: number) => median(runs[b]!.map((r) => r.fcp));
-          console.log(`first_contentful_paint_${kind}_vs_base ${(fcp(0) / fcp(1)).toFixed(2)}x`);
+          console.log(`first_contentful_paint_${kind}_vs_base ${(fcp(0, k) / fcp(1, k)).toFixed(2)}x`);
         }
       }
       for (const [b, { label }] of builds.entries()) {
-        const ratio = ready[b]!.first_run_dialog_ready! / ready[b]!.clickable_mic_orb!;
-        console.log(`first_run_dialog_vs_orb_${cpuRate}x${label} ${ratio.toFixed(2)}x`);
+        console.log(`first_run_dialog_vs_orb_${cpuRate}x${label} ${(ready(b, 1) / ready(b, 0)).toFixed(2)}x`);
       }
     }
   });
