@@ -191,11 +191,11 @@ export async function sendQueryText(rt: AppRuntime, text: string): Promise<void>
   const session = await ensureRoad(rt);
   if (!session?.hasOpenRoad()) return;
   // The session echoes the text as the user's words; the router has read it already.
-  rt.typedTurn = text;
+  rt.typedTurn.sending(text);
   try {
     await session.sendTextMessage(text);
   } finally {
-    rt.typedTurn = null;
+    rt.typedTurn.done();
   }
 }
 
@@ -227,7 +227,7 @@ export async function submitTextCommand(
       keepUnsentText(rt, text);
       return;
     }
-    rt.typedTurn = text;
+    rt.typedTurn.sending(text);
     await session.sendTextMessage(text);
     void syncService.pushAiPrompt(text).catch(() => undefined);
   } catch (err) {
@@ -235,7 +235,7 @@ export async function submitTextCommand(
     // The typed text goes back into an empty box for another try.
     rt.store.setState((s) => ({ errorText: TEXT_SEND_FAILED, textInput: s.textInput ? s.textInput : text }));
   } finally {
-    rt.typedTurn = null;
+    rt.typedTurn.done();
     rt.store.setState({ textSending: false });
   }
 }

@@ -16,7 +16,7 @@ export type BehaviourRuntime = Pick<AppRuntime, 'store' | 'timers' | 'getSession
 export async function whenSession(
   rt: Pick<AppRuntime, 'getSession'> & Partial<Pick<AppRuntime, 'sessionLoad'>>,
 ) {
-  return rt.getSession() ?? (await rt.sessionLoad) ?? null;
+  return rt.getSession() ?? (await rt.sessionLoad?.get()) ?? null;
 }
 
 export interface BehaviourDeps {

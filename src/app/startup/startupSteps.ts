@@ -68,10 +68,10 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
       restartOnChange(
         rt,
         (s) => [s.connectionState, s.settings.wakeWordEnabled, s.settings.wakePhrase, s.settings.sensitivity],
-        () => armWakeWord(rt, rt.wakeListener, () => app.playWakeGreeting()),
+        () => armWakeWord(rt, rt.wakeListener.get(), () => app.playWakeGreeting()),
       ),
   },
-  { name: 'stop on background', start: (rt) => startStopOnBackground(rt) },
+  { name: 'stop on background', start: (rt, app) => startStopOnBackground(rt, () => app.stopVision()) },
   {
     name: 'shell and sync events',
     start: (rt, app) => {
