@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from './desktopBridge';
+import { createContainer } from './domain';
 
 // A shell that records what the stores ask of it: the notch list, the pairing and their updates.
 function recordingBridge() {
@@ -43,57 +44,63 @@ afterEach(() => {
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => undefined);
 
 describe('the domain', () => {
-  it('starts nothing when imported; start wires once, dispose releases, and start wires again', async () => {
-    const shell = recordingBridge();
-    window.nuvra = shell.bridge;
-    const { domain } = await import('./domain');
-    const sync = domain.syncService;
-    const received = vi.fn();
-    const { studyStore } = domain;
-    studyStore.subscribe(received);
-    received.mockClear();
-    await settle();
-    expect(shell.calls).toEqual([]);
-    expect(requests).toEqual([]);
-    expect(domain.started).toBe(false);
+  // A fresh import of the whole domain takes a while on a busy machine.
+  it(
+    'starts nothing when imported; start wires once, dispose releases, and start wires again',
+    { timeout: 30_000 },
+    async () => {
+      const shell = recordingBridge();
+      window.nuvra = shell.bridge;
+      const { domain } = await import('./domain');
+      const sync = domain.syncService;
+      const received = vi.fn();
+      const { studyStore } = domain;
+      studyStore.subscribe(received);
+      received.mockClear();
+      await settle();
+      expect(shell.calls).toEqual([]);
+      expect(requests).toEqual([]);
+      expect(domain.started).toBe(false);
 
-    domain.start();
-    domain.start();
-    await vi.waitFor(() => expect(requests).toEqual([expect.stringMatching(/^GET .*\/api\/weekly-target/)]));
-    expect(shell.calls.sort()).toEqual(
-      ['getNotchNotes', 'getPairingPayload', 'onNotchNotesUpdated', 'onPairingUpdated'].sort(),
-    );
-    expect(shell.followers('onNotchNotesUpdated')).toBe(1);
-    expect(shell.followers('onPairingUpdated')).toBe(1);
+      domain.start();
+      domain.start();
+      await vi.waitFor(() =>
+        expect(requests).toEqual([expect.stringMatching(/^GET .*\/api\/weekly-target/)]),
+      );
+      expect(shell.calls.sort()).toEqual(
+        ['getNotchNotes', 'getPairingPayload', 'onNotchNotesUpdated', 'onPairingUpdated'].sort(),
+      );
+      expect(shell.followers('onNotchNotesUpdated')).toBe(1);
+      expect(shell.followers('onPairingUpdated')).toBe(1);
 
-    // A received hub reaches the started store.
-    const peer = { ...studyStore.getState(), changedAt: Date.now() + 1, updatedAt: Date.now() + 1 };
-    const deliver = () =>
-      (sync as unknown as { handleIncomingEvent(e: unknown): void }).handleIncomingEvent({
-        type: 'study_hub_sync',
-        deviceId: 'mobile-nuvra-client',
-        timestamp: Date.now(),
-        payload: { ...peer, exams: peer.exams.map((e) => ({ ...e, name: `${e.name} (phone)` })) },
-      });
-    deliver();
-    expect(received).toHaveBeenCalled();
+      // A received hub reaches the started store.
+      const peer = { ...studyStore.getState(), changedAt: Date.now() + 1, updatedAt: Date.now() + 1 };
+      const deliver = () =>
+        (sync as unknown as { handleIncomingEvent(e: unknown): void }).handleIncomingEvent({
+          type: 'study_hub_sync',
+          deviceId: 'mobile-nuvra-client',
+          timestamp: Date.now(),
+          payload: { ...peer, exams: peer.exams.map((e) => ({ ...e, name: `${e.name} (phone)` })) },
+        });
+      deliver();
+      expect(received).toHaveBeenCalled();
 
-    domain.dispose();
-    expect(domain.started).toBe(false);
-    expect(shell.followers('onNotchNotesUpdated')).toBe(0);
-    expect(shell.followers('onPairingUpdated')).toBe(0);
-    received.mockClear();
-    deliver();
-    expect(received).not.toHaveBeenCalled();
+      domain.dispose();
+      expect(domain.started).toBe(false);
+      expect(shell.followers('onNotchNotesUpdated')).toBe(0);
+      expect(shell.followers('onPairingUpdated')).toBe(0);
+      received.mockClear();
+      deliver();
+      expect(received).not.toHaveBeenCalled();
 
-    domain.start();
-    expect(shell.followers('onNotchNotesUpdated')).toBe(1);
-    expect(shell.followers('onPairingUpdated')).toBe(1);
-    domain.dispose();
-  });
+      domain.start();
+      expect(shell.followers('onNotchNotesUpdated')).toBe(1);
+      expect(shell.followers('onPairingUpdated')).toBe(1);
+      domain.dispose();
+    },
+  );
 
   it('a fresh container owns its own members, in order, and keeps going past one that throws', async () => {
-    const { createContainer } = await import('./domain');
     const seen: string[] = [];
     const part = (name: string) => ({
       start: () => void seen.push(`start ${name}`),

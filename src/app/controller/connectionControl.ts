@@ -20,6 +20,7 @@ import { canCloseAccessDialog } from '../access/accessRules';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import { whenConnectSettled, whenSession } from '../shell/appOps';
 import type { AppRuntime } from '../state/appRuntime';
+import { createTimers } from '../../core/timers';
 
 export const DESKTOP_KEY_REQUIRED_TEXT =
   'A Gemini API Key is required to connect to NUVRA Desktop. Please configure your key in Settings.';
@@ -290,11 +291,12 @@ function connectOnceIdle(rt: AppRuntime): void {
   const state = rt.store.getState().connectionState;
   if (state === 'disconnected') return connect();
   if (state !== 'speaking') return;
+  const timers = createTimers();
   const stop = () => {
-    clearTimeout(timer);
+    timers.dispose();
     off();
   };
-  const timer = setTimeout(stop, CONNECT_AFTER_SPEECH_LIMIT_MS);
+  timers.after(CONNECT_AFTER_SPEECH_LIMIT_MS, stop);
   const off = rt.store.subscribe(() => {
     const now = rt.store.getState().connectionState;
     if (now === 'speaking') return;
