@@ -5,13 +5,16 @@ import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import { loadCompanion } from '../companion/companionLoader';
 import type { AppRuntime } from '../state/appRuntime';
 import { idleLoadsAllowed } from '../../ui/idleGate';
+import { lazyModule } from '../../ui/lazyModule';
 
 type SessionModule = typeof import('./liveSession');
 
 // The session's code holds the companion too; the App's own handle on it is set by then.
 // It waits while the first-run dialog of a fresh start loads and draws.
-const loadSessionModule = () =>
-  idleLoadsAllowed().then(() => Promise.all([import('./liveSession'), loadCompanion()]).then(([mod]) => mod));
+const sessionModule = lazyModule(() =>
+  idleLoadsAllowed().then(() => Promise.all([import('./liveSession'), loadCompanion()]).then(([mod]) => mod)),
+);
+const loadSessionModule = () => sessionModule.load();
 
 export function startVoiceSession(
   rt: AppRuntime,
