@@ -13,6 +13,7 @@ import type { LaunchBriefing } from '../state/appState';
 import { whenSession, type BehaviourRuntime } from '../shell/appOps';
 import { pushNotchToast } from '../shell/notchToast';
 import { isScreenOpen, toggleScreen } from '../screens/openScreens';
+import { createTimers } from '../../core/timers';
 
 export const BRIEFING_TOAST_MS = 1200;
 export const BRIEFING_SPEAK_MS = 1500;
@@ -178,7 +179,7 @@ function onceReady(
 
 export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionSources): () => void {
   const cleanups: Array<() => void> = [];
-  const timeouts: Array<ReturnType<typeof setTimeout>> = [];
+  const timers = createTimers();
   const safely = (what: string, fn: () => void) => {
     try {
       fn();
@@ -215,28 +216,20 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
       ),
     );
   });
-  timeouts.push(
-    setTimeout(
-      () =>
-        withBriefing(() => {
-          if (briefing?.notchText) pushNotchToast(briefing.notchText, 'info');
-        }),
-      BRIEFING_TOAST_MS,
-    ),
+  timers.after(BRIEFING_TOAST_MS, () =>
+    withBriefing(() => {
+      if (briefing?.notchText) pushNotchToast(briefing.notchText, 'info');
+    }),
   );
 
   safely('Laptop guard', () => cleanups.push(startLaptopGuard((r) => onReminder(rt, r))));
 
-  timeouts.push(
-    setTimeout(
-      () =>
-        withBriefing(() => {
-          void speakLaunchBriefing(rt, briefing);
-          const pending = briefing?.pendingTodoCount;
-          if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openFullToDo();
-        }),
-      BRIEFING_SPEAK_MS,
-    ),
+  timers.after(BRIEFING_SPEAK_MS, () =>
+    withBriefing(() => {
+      void speakLaunchBriefing(rt, briefing);
+      const pending = briefing?.pendingTodoCount;
+      if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openFullToDo();
+    }),
   );
 
   const firstTap = () => {
@@ -253,8 +246,7 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
     window.removeEventListener('touchstart', firstTap);
   });
 
-  const nudgeTimer = setInterval(nudger(rt, sources, Date.now()), NUDGE_TICK_MS);
-  cleanups.push(() => clearInterval(nudgeTimer));
+  timers.every(NUDGE_TICK_MS, nudger(rt, sources, Date.now()));
 
   const keyHandler = (event: KeyboardEvent) => safely('Shortcut', () => onKey(rt, event));
   window.addEventListener('keydown', keyHandler);
@@ -262,7 +254,7 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
 
   return () => {
     closed = true;
-    for (const t of timeouts) clearTimeout(t);
+    timers.dispose();
     for (const fn of cleanups.splice(0).reverse()) safely('Cleanup', fn);
   };
 }

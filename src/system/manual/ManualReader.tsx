@@ -9,6 +9,7 @@ import { filterChapters } from './manualSearch';
 import { trackOpenReader } from './manualReaders';
 import type { ManualChapter, ManualSection, UserManualModalProps } from './manualTypes';
 import './manual.css';
+import { useTimers } from '../../ui/useTimers';
 
 export interface ManualReaderProps extends UserManualModalProps {
   chapters: readonly ManualChapter[];
@@ -96,7 +97,7 @@ export function ManualReader({
   const titleId = useId();
   const overlay = useRef<OverlayHandle | null>(null);
   const page = useRef<HTMLDivElement>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useTimers();
 
   const [currentId, setCurrentId] = useState(initialChapterId);
   const [shownInitial, setShownInitial] = useState(initialChapterId);
@@ -143,15 +144,13 @@ export function ManualReader({
       }
       setFlipping(true);
       // Not cancelled by a later turn or by closing: the last timer to fire decides the page.
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
+      timers.after(FLIP_MS, () => {
         setCurrentId(next.id);
         setFlipping(false);
         page.current?.scrollTo({ top: 0, behavior: 'smooth' });
-      }, FLIP_MS);
-      timers.current.add(timer);
+      });
     },
-    [chapters],
+    [chapters, timers],
   );
   const next = useCallback(() => {
     const { index: at, total: count } = live.current;
@@ -160,14 +159,6 @@ export function ManualReader({
   const prev = useCallback(() => {
     if (live.current.index > 0) goTo(live.current.index - 1);
   }, [goTo]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
 
   useEffect(() => {
     if (!isOpen) return;
