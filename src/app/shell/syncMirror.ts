@@ -2,6 +2,7 @@
 // fresh checklist, and pings. The stores handle their own event types.
 import { isRecord } from '../../core/values';
 import { syncService, type SyncEvent } from '../../core/sync/syncService';
+import { subtitleOf } from '../state/appState';
 import { whenConnectSettled, type BehaviourDeps } from './appOps';
 
 const TAG = '[App:SyncMirror]';
@@ -11,7 +12,7 @@ async function runMobilePrompt(deps: BehaviourDeps, text: string): Promise<void>
   const { rt, app } = deps;
   const trimmed = text.trim();
   console.log(`${TAG} Mobile AI prompt:`, trimmed);
-  rt.timers.subtitle.set({ role: 'user', text: `📱 Mobile: "${trimmed}"` });
+  rt.timers.subtitle.set(subtitleOf('user', `📱 Mobile: "${trimmed}"`));
   try {
     if (rt.store.getState().connectionState === 'disconnected') {
       await app.toggleVoiceSession();

@@ -7,6 +7,7 @@ import { isDesktopPlatform } from '../../core/platform';
 import type { AppSettings } from '../../core/settings';
 import { loadSettings } from '../../core/settings';
 import { readText } from '../../core/storage';
+import { lastWords } from './timedText';
 import type { MemoryRecord } from '../../core/stores/memoryRecord';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { LaunchBriefing } from '../../core/study/launchBriefing';
@@ -42,10 +43,15 @@ export type CameraFacing = 'user' | 'environment';
 
 export { THEME_NAMES, type ThemeColor };
 
-/** One line of subtitle: at most the last 12 words, joined by single spaces. */
+/** One line of subtitle: at most the last 12 words, joined by single spaces (see `subtitleOf`). */
 export interface Subtitle {
   role: TurnRole;
   text: string;
+}
+
+/** The subtitle line for a text: the one place it is cut to its last words. */
+export function subtitleOf(role: TurnRole, text: string): Subtitle {
+  return { role, text: lastWords(text) };
 }
 
 /** The action notice of the main screen: a desktop task running or its result. */
