@@ -1,7 +1,7 @@
 // The App's own operations that screens call: settings changes, the daily checklist and the
 // update steps (memories are the memory store's). Each reads and changes the App store when it runs.
-import { resolveConnectionMode } from '../../core/connection';
 import { postLocal } from '../../core/localServer';
+import { connectionModeStore } from '../../core/stores/connectionModeStore';
 import { saveSettings, type AppSettings } from '../../core/settings';
 import {
   checkForAppUpdates,
@@ -15,7 +15,8 @@ import type { AppRuntime } from '../state/appRuntime';
 import { readDailyChecklist } from '../targets/dailyChecklist';
 
 export function applySettingsChange(rt: AppRuntime, partial: Partial<AppSettings>): void {
-  rt.store.setState({ settings: saveSettings(partial), connectionModeDisplay: resolveConnectionMode() });
+  rt.store.setState({ settings: saveSettings(partial) });
+  connectionModeStore.refresh();
   const voiceId = partial.activeVoiceId;
   if (typeof voiceId === 'string' && voiceId) {
     rt.getSession()?.setVoice(voiceId);

@@ -2,6 +2,8 @@
 // header, the rails, the presence box, the status line, the text box and the mic orb, drawn by the
 // main screen's own views from the state a fresh App starts with. The page paints it before any
 // script has run, and the live App replaces it as soon as it is drawn.
+import type { ConnectionMode } from '../../core/connection';
+import { connectionModeStore, selectConnectionModeDisplay } from '../../core/stores/connectionModeStore';
 import { countTodos } from '../../core/stores/pinnedTasksStore';
 import { Header } from '../mainScreen/Header';
 import { MainFrame } from '../mainScreen/MainFrame';
@@ -15,7 +17,6 @@ import { TextBox } from '../talk/TextBox';
 const SHELL_KEYS = [
   'connectionState',
   'detailedConnectionState',
-  'connectionModeDisplay',
   'themeColor',
   'agentOnline',
   'openScreens',
@@ -42,11 +43,14 @@ const SHELL_KEYS = [
   'micMuted',
 ] as const satisfies readonly (keyof AppState)[];
 
-export type FirstFrameState = Pick<AppState, (typeof SHELL_KEYS)[number]>;
+export type FirstFrameState = Pick<AppState, (typeof SHELL_KEYS)[number]> & {
+  connectionModeDisplay: ConnectionMode;
+};
 
 export function firstFrameState(app: AppState): FirstFrameState {
   const state = {} as Record<string, unknown>;
   for (const key of SHELL_KEYS) state[key] = app[key];
+  state.connectionModeDisplay = selectConnectionModeDisplay(connectionModeStore.getSnapshot());
   return state as FirstFrameState;
 }
 

@@ -2,6 +2,7 @@
 // the stores it shows) and takes the App's actions, then draws its pure view.
 import { getDesktopConnectionTarget } from '../../core/connection';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
+import { connectionModeStore, selectConnectionModeDisplay } from '../../core/stores/connectionModeStore';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { taskOrchestrator } from '../../core/stores/taskOrchestrator';
 import { syncService } from '../../core/sync/syncService';
@@ -60,15 +61,16 @@ const LEFT_RAIL_KEYS = [
   'systemHealthStatus',
   'unresolvedCount',
   'detailedConnectionState',
-  'connectionModeDisplay',
 ] as const;
 export function ConnectedLeftRail() {
   const { actions } = useApp();
   const s = useAppSlice(LEFT_RAIL_KEYS);
   const isPaired = useStore(syncService.status, (st) => st.isPaired);
+  const mode = useStore(connectionModeStore, selectConnectionModeDisplay);
   return (
     <LeftRail
       {...s}
+      connectionModeDisplay={mode}
       isPaired={isPaired}
       setAppState={actions.setAppState}
       openScreen={actions.openScreen}

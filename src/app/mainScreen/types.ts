@@ -40,6 +40,7 @@ export interface MainScreenState {
   // presence
   connectionState: LiveSessionState;
   detailedConnectionState: DetailedConnectionState;
+  /** The road shown, read from the connection mode store. */
   connectionModeDisplay: ConnectionMode;
   avatarEmotion: string;
   characterState: CharacterState;

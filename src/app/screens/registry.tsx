@@ -4,9 +4,8 @@
 // their identity between drawings: a screen that resubscribes when a callback changes would
 // otherwise redraw without end.
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { resolveConnectionMode } from '../../core/connection';
 import { getDesktopBridge, type NotchLevel } from '../../core/desktopBridge';
-import type { AppSettings } from '../../core/settings';
+import { connectionModeStore } from '../../core/stores/connectionModeStore';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { updateStatusStore } from '../../core/updateService';
 import { useStore } from '../../core/useStore';
@@ -173,18 +172,12 @@ const settings = screen<SettingsModalProps, 'settings'>({
     const { actions, rt } = useApp();
     const s = useAppSlice(['settings', 'themeColor'] as const);
     const updateState = useStore(updateStatusStore);
-    const { setAppState, applySettingsChange, openScreen } = actions;
+    const { openScreen } = actions;
+    // The panel may have changed the stored road (the desktop target, a sign-out).
     const closeSettings = useCallback(() => {
       close();
-      setAppState({ connectionModeDisplay: resolveConnectionMode() });
-    }, [close, setAppState]);
-    const changeSettings = useCallback(
-      (partial: Partial<AppSettings>) => {
-        applySettingsChange(partial);
-        setAppState({ connectionModeDisplay: resolveConnectionMode() });
-      },
-      [applySettingsChange, setAppState],
-    );
+      connectionModeStore.refresh();
+    }, [close]);
     const openLinkMobile = useCallback(() => openScreen('linkMobile'), [openScreen]);
     // Read at the click, so the panel does not redraw with every word of a reply.
     const openReport = useCallback(() => {
@@ -197,7 +190,7 @@ const settings = screen<SettingsModalProps, 'settings'>({
         onClose={closeSettings}
         initialTab={args?.tab ?? 'general'}
         settings={s.settings}
-        onChange={changeSettings}
+        onChange={actions.applySettingsChange}
         themeColor={s.themeColor}
         updateState={updateState}
         onCheckUpdates={actions.handleCheckUpdates}

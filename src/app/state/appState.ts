@@ -1,7 +1,7 @@
 // Everything the main screen shows, in one record owned by the App root. Handlers that outlive a
 // drawing read it through the App store at the moment they run, never from a closure.
 import type { ConnectionMode } from '../../core/connection';
-import { getDesktopConnectionTarget, resolveConnectionMode } from '../../core/connection';
+import { getDesktopConnectionTarget } from '../../core/connection';
 import type { GuardReminder } from '../../core/device/laptopGuard';
 import { isDesktopPlatform } from '../../core/platform';
 import type { AppSettings } from '../../core/settings';
@@ -71,7 +71,6 @@ export interface TaskCard {
 export interface AppState extends Visual3DState {
   connectionState: LiveSessionState;
   detailedConnectionState: DetailedConnectionState;
-  connectionModeDisplay: ConnectionMode;
   micMuted: boolean;
   accessModalOpen: boolean;
   accessModalError: string | null;
@@ -140,7 +139,6 @@ export function createInitialAppState(): AppState {
       isDesktopPlatform() && getDesktopConnectionTarget() === 'cloud_backup'
         ? 'cloud_backup_available'
         : 'gemini_unavailable',
-    connectionModeDisplay: resolveConnectionMode(),
     micMuted: false,
     accessModalOpen: false,
     accessModalError: null,

@@ -14,7 +14,6 @@ import { createAppStore } from '../../../src/app/state/appStore';
 import { createInitialAppState, type AppState } from '../../../src/app/state/appState';
 import { DEFAULT_SETTINGS } from '../../../src/core/settings';
 import { getAndroidNativeActions } from '../../../src/core/phonePlugins';
-import { resolveConnectionMode } from '../../../src/core/connection';
 import { pinnedTasksStore, type TodoCounts } from '../../../src/core/stores/pinnedTasksStore';
 import { taskOrchestrator } from '../../../src/core/stores/taskOrchestrator';
 import { syncService } from '../../../src/core/sync/syncService';
@@ -35,7 +34,6 @@ const store = createAppStore({
   detailedConnectionState: 'gemini_unavailable',
   viewMode: 'normal',
   session: null,
-  connectionModeDisplay: resolveConnectionMode(),
   activeMode: 'normal',
   settings: DEFAULT_SETTINGS,
 });
