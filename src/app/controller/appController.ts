@@ -113,7 +113,7 @@ export function createAppController(
     reloadMemories: async () => {
       if (!(await memoryStore.loadMemories())) console.warn('[App] Could not reload the memory list.');
     },
-    loadDailyChecklist: () => loadDailyChecklist(rt),
+    loadDailyChecklist: () => loadDailyChecklist(),
     handleCheckUpdates: () => handleCheckUpdates(),
     handleUpdateNow: () => handleUpdateNow(),
     handleRestartNow: () => handleRestartNow(),

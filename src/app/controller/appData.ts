@@ -2,6 +2,7 @@
 // update steps (memories are the memory store's). Each reads and changes the App store when it runs.
 import { postLocal } from '../../core/localServer';
 import { connectionModeStore } from '../../core/stores/connectionModeStore';
+import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
 import { saveSettings, type AppSettings } from '../../core/settings';
 import {
   checkForAppUpdates,
@@ -12,7 +13,6 @@ import {
 } from '../../core/updateService';
 import { updateStatusStore } from '../../core/updateService';
 import type { AppRuntime } from '../state/appRuntime';
-import { readDailyChecklist } from '../targets/dailyChecklist';
 
 export function applySettingsChange(rt: AppRuntime, partial: Partial<AppSettings>): void {
   rt.store.setState({ settings: saveSettings(partial) });
@@ -25,10 +25,9 @@ export function applySettingsChange(rt: AppRuntime, partial: Partial<AppSettings
   }
 }
 
-export async function loadDailyChecklist(rt: AppRuntime): Promise<void> {
-  const read = await readDailyChecklist();
+export async function loadDailyChecklist(): Promise<void> {
+  const read = await dailyChecklistStore.load();
   if (!read.ok) console.warn('[App] Could not load daily checklist:', read.error);
-  else if (read.checklist) rt.store.setState({ dailyChecklist: read.checklist });
   else console.warn('[App] Could not load daily checklist: not a checklist');
 }
 

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { getDesktopBridge, type NotchLevel } from '../../core/desktopBridge';
 import { connectionModeStore } from '../../core/stores/connectionModeStore';
+import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { updateStatusStore } from '../../core/updateService';
 import { useStore } from '../../core/useStore';
@@ -121,7 +122,7 @@ const commandHub = screen<StudyToolsModalProps, 'commandHub'>({
   load: () => import('../../study/commandHub/StudyToolsModal'),
   render: function CommandHub({ Screen, isOpen, close }) {
     const { actions } = useApp();
-    const checklist = useAppState((s) => s.dailyChecklist);
+    const checklist = useStore(dailyChecklistStore, (s) => s.checklist);
     const manualOpen = useAppState((s) => screenArgs(s.openScreens, 'manual')?.over === 'commandHub');
     const [openings, setOpenings] = useState({ count: 0, wasOpen: false });
     if (openings.wasOpen !== isOpen)

@@ -1,6 +1,7 @@
 // Events from the paired phone: prompts it sends to the companion, target changes that need a
 // fresh checklist, and pings. The stores handle their own event types.
 import { isRecord } from '../../core/values';
+import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
 import { syncService, type SyncEvent } from '../../core/sync/syncService';
 import { subtitleOf } from '../state/appState';
 import { whenConnectSettled, type BehaviourDeps } from './appOps';
@@ -52,6 +53,6 @@ export function handleSyncEvent(deps: BehaviourDeps, event: SyncEvent): void {
 export function bindSyncMirror(deps: BehaviourDeps): () => void {
   syncService.connect();
   // The paired phone's full snapshot carries today's checklist as the App holds it now.
-  syncService.registerSnapshotProvider('targets', () => deps.rt.store.getState().dailyChecklist);
+  syncService.registerSnapshotProvider('targets', () => dailyChecklistStore.getSnapshot().checklist);
   return syncService.subscribe((event) => handleSyncEvent(deps, event));
 }

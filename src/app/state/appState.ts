@@ -103,7 +103,6 @@ export interface AppState extends Visual3DState {
   silentFocus: boolean;
   settings: AppSettings;
   updateBannerDismissed: boolean;
-  dailyChecklist: DailyChecklist | null;
   launchBriefing: LaunchBriefing | null;
   briefingDismissed: boolean;
   /** Not displayed: whether the launch briefing was spoken already. */
@@ -169,7 +168,6 @@ export function createInitialAppState(): AppState {
     silentFocus: activeMode === 'study',
     settings: loadSettings(),
     updateBannerDismissed: false,
-    dailyChecklist: null,
     launchBriefing: null,
     briefingDismissed: false,
     briefingSpoken: false,
