@@ -4,6 +4,7 @@
 // script has run, and the live App replaces it as soon as it is drawn.
 import type { ConnectionMode } from '../../core/connection';
 import { connectionModeStore, selectConnectionModeDisplay } from '../../core/stores/connectionModeStore';
+import { floatingBubbleStore } from '../../core/stores/floatingBubbleStore';
 import { countTodos } from '../../core/stores/pinnedTasksStore';
 import { Header } from '../mainScreen/Header';
 import { MainFrame } from '../mainScreen/MainFrame';
@@ -24,7 +25,6 @@ const SHELL_KEYS = [
   'visionSource',
   'visionActive',
   'visionPaused',
-  'floatingBubbleOn',
   'leftRailExpanded',
   'rightRailExpanded',
   'systemHealthStatus',
@@ -45,12 +45,14 @@ const SHELL_KEYS = [
 
 export type FirstFrameState = Pick<AppState, (typeof SHELL_KEYS)[number]> & {
   connectionModeDisplay: ConnectionMode;
+  floatingBubbleOn: boolean;
 };
 
 export function firstFrameState(app: AppState): FirstFrameState {
   const state = {} as Record<string, unknown>;
   for (const key of SHELL_KEYS) state[key] = app[key];
   state.connectionModeDisplay = selectConnectionModeDisplay(connectionModeStore.getSnapshot());
+  state.floatingBubbleOn = floatingBubbleStore.getSnapshot().on;
   return state as FirstFrameState;
 }
 

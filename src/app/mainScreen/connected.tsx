@@ -3,6 +3,7 @@
 import { getDesktopConnectionTarget } from '../../core/connection';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { connectionModeStore, selectConnectionModeDisplay } from '../../core/stores/connectionModeStore';
+import { floatingBubbleStore } from '../../core/stores/floatingBubbleStore';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { taskOrchestrator } from '../../core/stores/taskOrchestrator';
 import { syncService } from '../../core/sync/syncService';
@@ -46,13 +47,21 @@ const HEADER_KEYS = [
   'visionSource',
   'visionActive',
   'visionPaused',
-  'floatingBubbleOn',
 ] as const;
 export function ConnectedHeader() {
   const { actions } = useApp();
   const s = useAppSlice(HEADER_KEYS);
   const todoCounts = useStore(pinnedTasksStore, (t) => t.counts);
-  return <Header {...s} {...actions} todoCounts={todoCounts} isAndroid={isAndroidPlatform()} />;
+  const bubbleOn = useStore(floatingBubbleStore, (b) => b.on);
+  return (
+    <Header
+      {...s}
+      {...actions}
+      floatingBubbleOn={bubbleOn}
+      todoCounts={todoCounts}
+      isAndroid={isAndroidPlatform()}
+    />
+  );
 }
 
 const LEFT_RAIL_KEYS = [

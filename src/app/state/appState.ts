@@ -118,7 +118,6 @@ export interface AppState extends Visual3DState {
   openScreens: OpenScreens;
   leftRailExpanded: boolean;
   rightRailExpanded: boolean;
-  floatingBubbleOn: boolean;
 
   /** The one live voice session; none until the last start-up step. */
   session: LiveVoiceSession | null;
@@ -181,7 +180,6 @@ export function createInitialAppState(): AppState {
     openScreens: [],
     leftRailExpanded: false,
     rightRailExpanded: false,
-    floatingBubbleOn: false,
 
     session: null,
   };
