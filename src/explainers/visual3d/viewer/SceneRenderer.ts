@@ -70,6 +70,7 @@ export class SceneRenderer {
   private readonly resizeWatch: ResizeObserver | null;
   private readonly raycaster = new Raycaster();
   private readonly ndc = new Vector2();
+  private readonly sizeNow = new Vector2();
   private readonly tmp = new Vector3();
   private readonly software: boolean;
 
@@ -92,6 +93,7 @@ export class SceneRenderer {
   private lastAt = 0;
   private drawnReported = false;
   private gridCompiled = false;
+  private gridWarm = false;
   private disposed = false;
   /** Frames drawn since the renderer was made. */
   framesDrawn = 0;
@@ -171,9 +173,11 @@ export class SceneRenderer {
     this.detach();
     this.container = container;
     this.events = events;
+    // Hidden until this opening's first frame: a kept canvas would show the last opening's picture.
+    this.renderer.domElement.style.visibility = 'hidden';
     container.appendChild(this.renderer.domElement);
     this.resizeWatch?.observe(container);
-    this.resize();
+    this.resize(true);
     this.clearGlow();
     this.selectedId = null;
     this.viewMode = 'normal';
@@ -324,6 +328,8 @@ export class SceneRenderer {
       flow = makeFlow(first);
       group.add(flow.points);
     }
+    // The opening's view is set before compiling: a part turned see-through needs another program.
+    this.applyViewTo(meshes);
     try {
       // Shader programs link off the page's thread where the browser can; the new content's
       // first frame then does not stall on them.
@@ -336,6 +342,10 @@ export class SceneRenderer {
         if (stale()) return drop();
         await nextTask();
         program.getUniforms();
+      }
+      // Nothing of this opening on screen yet, so the buffer may be drawn into out of sight.
+      if (this.software && this.container && !this.drawnReported) {
+        if (!(await this.warmDraws(group, stale))) return drop();
       }
     } catch (err) {
       console.warn('[Visual3D] Shader compile ahead failed:', err);
@@ -363,6 +373,67 @@ export class SceneRenderer {
     }
   }
 
+  /**
+   * Draws the new content once into a single pixel, one batch of objects per task, and waits for
+   * each batch: a software renderer builds its drawing routines for a program and blend state on
+   * first use, and the page would otherwise wait for every one of them in the first frame's task.
+   * False when the build went stale meanwhile.
+   */
+  private async warmDraws(group: Group, stale: () => boolean): Promise<boolean> {
+    const batches = new Map<string, Object3D[]>();
+    const roots: Object3D[] = this.gridWarm ? [...group.children] : [this.grid, ...group.children];
+    for (const object of roots) {
+      const material = (object as Object3D & { material?: Material }).material;
+      if (!material) continue;
+      const program = this.renderer.properties.get(material) as { currentProgram?: { id: number } };
+      const key = `${program.currentProgram?.id ?? '-'} ${material.transparent} ${material.blending}`;
+      const batch = batches.get(key);
+      if (batch) batch.push(object);
+      else batches.set(key, [object]);
+    }
+    const gl = this.renderer.getContext();
+    const pixel = new Uint8Array(4);
+    const shown = new Map<Object3D, { visible: boolean; culled: boolean }>();
+    for (const object of [this.grid, ...group.children]) {
+      shown.set(object, { visible: object.visible, culled: object.frustumCulled });
+    }
+    const old = this.content;
+    const oldVisible = old?.visible ?? false;
+    this.scene.add(group);
+    group.updateMatrixWorld(true);
+    try {
+      for (const batch of batches.values()) {
+        if (stale()) return false;
+        if (old) old.visible = false;
+        for (const [object, was] of shown) {
+          object.visible = batch.includes(object) && was.visible;
+          object.frustumCulled = false;
+        }
+        this.renderer.setScissorTest(true);
+        this.renderer.setScissor(0, 0, 1, 1);
+        this.renderer.render(this.scene, this.camera);
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+        this.renderer.setScissorTest(false);
+        for (const [object, was] of shown) {
+          object.visible = was.visible;
+          object.frustumCulled = was.culled;
+        }
+        if (old) old.visible = oldVisible;
+        await nextTask();
+      }
+      this.gridWarm = true;
+      return !stale();
+    } finally {
+      this.renderer.setScissorTest(false);
+      for (const [object, was] of shown) {
+        object.visible = was.visible;
+        object.frustumCulled = was.culled;
+      }
+      if (old) old.visible = oldVisible;
+      this.scene.remove(group);
+    }
+  }
+
   /** The linked programs the objects' materials use, each once. */
   private programsOf(roots: readonly Object3D[]): Set<{ getUniforms(): unknown }> {
     const programs = new Set<{ getUniforms(): unknown }>();
@@ -384,12 +455,16 @@ export class SceneRenderer {
     return { width: c?.clientWidth || 800, height: c?.clientHeight || 500 };
   }
 
-  private resize(): void {
+  private resize(fresh = false): void {
     if (this.disposed || !this.container) return;
     const { width, height } = this.areaSize();
+    const ratio = drawingPixelRatio(width, height, window.devicePixelRatio, this.software);
+    const size = this.renderer.getSize(this.sizeNow);
+    // A new buffer size drops the buffer and its picture: only when the size really changes.
+    if (!fresh && size.x === width && size.y === height && this.renderer.getPixelRatio() === ratio) return;
     this.camera.aspect = width / height;
     this.camera.updateProjectionMatrix();
-    this.renderer.setPixelRatio(drawingPixelRatio(width, height, window.devicePixelRatio, this.software));
+    this.renderer.setPixelRatio(ratio);
     this.renderer.setSize(width, height);
     this.requestFrame();
   }
@@ -418,7 +493,11 @@ export class SceneRenderer {
   }
 
   private applyView(): void {
-    for (const mesh of this.meshList) {
+    this.applyViewTo(this.meshList);
+  }
+
+  private applyViewTo(meshes: readonly PartMesh[]): void {
+    for (const mesh of meshes) {
       const part = (mesh.userData as { part: ScenePart }).part;
       const look = partLook(part, this.viewMode);
       mesh.position.set(look.position[0], look.position[1], look.position[2]);
@@ -460,6 +539,9 @@ export class SceneRenderer {
   private readonly tick = (now: number): void => {
     this.frame = 0;
     if (this.disposed || !this.container) return;
+    // Until an opening's content is in there is nothing worth a frame (an empty grid, or the
+    // scene of an earlier opening): its build draws the first one.
+    if (!this.model || (this.building && !this.drawnReported)) return;
     // After a rest the clock restarts, so nothing jumps by the time spent still.
     const dt = this.resting ? 1 / 60 : Math.min(0.1, Math.max(0, (now - this.lastAt) / 1000));
     this.lastAt = now;
@@ -499,6 +581,7 @@ export class SceneRenderer {
     this.framesDrawn += 1;
     if (!this.drawnReported && this.model) {
       this.drawnReported = true;
+      this.renderer.domElement.style.visibility = '';
       this.events.onDrawn?.(this.model);
     }
     this.resting = !moving;
