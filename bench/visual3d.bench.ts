@@ -27,7 +27,7 @@ const SCENES: ReadonlyArray<[topic: string, id: string, short: string]> = [
 
 // Passed as text: the bench runner's transform would add helpers the page does not have.
 const INSTRUMENT = `
-  window.__gl = { made: 0, lost: 0, frames: 0, longest: 0 };
+  window.__gl = { made: 0, lost: 0, frames: 0, calls: 0, longest: 0 };
   const original = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function (...args) {
     const ctx = original.apply(this, args);
@@ -40,6 +40,7 @@ const INSTRUMENT = `
   };
   let inFrame = false;
   const count = () => {
+    window.__gl.calls += 1;
     if (inFrame) return;
     inFrame = true;
     window.__gl.frames += 1;
@@ -61,9 +62,14 @@ const INSTRUMENT = `
 const framesOver = (page: Page, ms: number) =>
   page.evaluate(`new Promise((resolve) => {
     const before = window.__gl.frames;
+    const calls = window.__gl.calls;
     const start = performance.now();
-    setTimeout(() => resolve({ frames: window.__gl.frames - before, ms: performance.now() - start }), ${ms});
-  })`) as Promise<{ frames: number; ms: number }>;
+    setTimeout(() => resolve({
+      frames: window.__gl.frames - before,
+      calls: window.__gl.calls - calls,
+      ms: performance.now() - start,
+    }), ${ms});
+  })`) as Promise<{ frames: number; calls: number; ms: number }>;
 
 /** The longest main-thread task since the last call, then starts over. */
 const longestTask = async (page: Page) =>
@@ -139,6 +145,7 @@ async function measure(browser: Browser, { host }: BenchBuild): Promise<Figures>
       await rotate.click();
       const moving = await framesOver(page, 3000);
       put(`visual3d_moving_fps_${short}`, (moving.frames * 1000) / moving.ms, 'fps');
+      put(`visual3d_draw_calls_per_frame_${short}`, moving.calls / Math.max(1, moving.frames), 'calls');
       await rotate.click();
       put(`visual3d_longest_task_moving_${short}`, await longestTask(page), 'ms');
       await callTool('close3DVisualExplanation', {});
@@ -181,7 +188,7 @@ export default async function visual3dBench() {
           const values = runs[i]!.map((f) => f.get(name)?.value ?? Number.NaN).filter(Number.isFinite);
           const unit = ours![0]!.get(name)!.unit;
           const value = values.length ? median(values) : Number.NaN;
-          const shown = unit === 'fps' ? value.toFixed(1) : String(Math.round(value));
+          const shown = unit === 'fps' || unit === 'calls' ? value.toFixed(1) : String(Math.round(value));
           console.log(`${name}${build.label} ${Number.isFinite(value) ? shown : 'none'} ${unit}`);
         }
       }

@@ -42,6 +42,7 @@ import {
   advanceParticle,
   drawingPixelRatio,
   flyFraction,
+  nextMotionShare,
   partLook,
   pointerToNdc,
   settledGlowIntensity,
@@ -51,6 +52,8 @@ const BACKGROUND = '#0A0E17';
 const FLY_DONE_DISTANCE = 0.08;
 /** Parts made per task while a scene is built, so no build holds the page for long. */
 const BUILD_SLICE = 8;
+/** How long the moving frames keep a pixel share before it may change again. */
+const MOTION_SHARE_HOLD_MS = 600;
 
 export interface SceneRendererEvents {
   /** The first frame of a scene has been drawn. */
@@ -59,7 +62,11 @@ export interface SceneRendererEvents {
   onBuilt?(scene: VisualScene, meshes: number, particles: number): void;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const nextTask = () => pause(0);
+/** How often, and at most how long, a build waits for the GPU side to catch up. */
+const GPU_POLL_MS = 8;
+const GPU_WAIT_MS = 3000;
 
 export class SceneRenderer {
   private readonly renderer: WebGLRenderer;
@@ -91,9 +98,15 @@ export class SceneRenderer {
   private frame = 0;
   private resting = true;
   private lastAt = 0;
+  /** Share of the software pixel budget the moving frames are drawn at; a still is drawn at all of it. */
+  private motionShare = 1;
+  /** Smoothed milliseconds between moving frames, 0 until two have been drawn in a row. */
+  private frameGap = 0;
+  private shareSetAt = 0;
   private drawnReported = false;
   private gridCompiled = false;
-  private gridWarm = false;
+  /** Program and blend states this context has drawn once (see warmDraws). */
+  private readonly warmed = new Set<string>();
   private disposed = false;
   /** Frames drawn since the renderer was made. */
   framesDrawn = 0;
@@ -177,6 +190,8 @@ export class SceneRenderer {
     this.renderer.domElement.style.visibility = 'hidden';
     container.appendChild(this.renderer.domElement);
     this.resizeWatch?.observe(container);
+    this.motionShare = 1;
+    this.frameGap = 0;
     this.resize(true);
     this.clearGlow();
     this.selectedId = null;
@@ -331,21 +346,25 @@ export class SceneRenderer {
     // The opening's view is set before compiling: a part turned see-through needs another program.
     this.applyViewTo(meshes);
     try {
+      const programsBefore = this.renderer.info.programs?.length ?? 0;
       // Shader programs link off the page's thread where the browser can; the new content's
       // first frame then does not stall on them.
       await this.renderer.compileAsync(group, this.camera, this.scene);
       if (!this.gridCompiled) await this.renderer.compileAsync(this.grid, this.camera, this.scene);
       this.gridCompiled = true;
-      // Where it cannot (software GL has no parallel compile), the page waits for each link on
-      // first use: each program is waited for in a task of its own, not all in the first frame's.
+      const newPrograms = (this.renderer.info.programs?.length ?? 0) > programsBefore;
+      // Where it cannot (software GL has no parallel compile), the page would wait for each link
+      // on first use: it waits, without blocking, until the GPU side has worked through them,
+      // then each program is read in a task of its own, not all in the first frame's.
+      if (newPrograms && !(await this.gpuCaughtUp(stale))) return drop();
       for (const program of this.programsOf([group, this.grid])) {
         if (stale()) return drop();
         await nextTask();
         program.getUniforms();
       }
       // Nothing of this opening on screen yet, so the buffer may be drawn into out of sight.
-      if (this.software && this.container && !this.drawnReported) {
-        if (!(await this.warmDraws(group, stale))) return drop();
+      if (this.software && this.container && !this.drawnReported && this.warmDraws(group)) {
+        if (!(await this.gpuCaughtUp(stale))) return drop();
       }
     } catch (err) {
       console.warn('[Visual3D] Shader compile ahead failed:', err);
@@ -374,55 +393,37 @@ export class SceneRenderer {
   }
 
   /**
-   * Draws the new content once into a single pixel, one batch of objects per task, and waits for
-   * each batch: a software renderer builds its drawing routines for a program and blend state on
-   * first use, and the page would otherwise wait for every one of them in the first frame's task.
-   * False when the build went stale meanwhile.
+   * Draws the objects whose program and blend state are new to this context once, into a single
+   * pixel: a software renderer builds its drawing routines for each on first use, and would
+   * otherwise build them all while the page waits on the first frame. Whether it drew anything.
    */
-  private async warmDraws(group: Group, stale: () => boolean): Promise<boolean> {
-    const batches = new Map<string, Object3D[]>();
-    const roots: Object3D[] = this.gridWarm ? [...group.children] : [this.grid, ...group.children];
-    for (const object of roots) {
+  private warmDraws(group: Group): boolean {
+    const fresh = new Set<Object3D>();
+    for (const object of [this.grid, ...group.children]) {
       const material = (object as Object3D & { material?: Material }).material;
-      if (!material) continue;
+      if (!material || !object.visible) continue;
       const program = this.renderer.properties.get(material) as { currentProgram?: { id: number } };
       const key = `${program.currentProgram?.id ?? '-'} ${material.transparent} ${material.blending}`;
-      const batch = batches.get(key);
-      if (batch) batch.push(object);
-      else batches.set(key, [object]);
+      if (this.warmed.has(key)) continue;
+      this.warmed.add(key);
+      fresh.add(object);
     }
-    const gl = this.renderer.getContext();
-    const pixel = new Uint8Array(4);
+    if (fresh.size === 0) return false;
     const shown = new Map<Object3D, { visible: boolean; culled: boolean }>();
     for (const object of [this.grid, ...group.children]) {
       shown.set(object, { visible: object.visible, culled: object.frustumCulled });
+      object.visible = fresh.has(object) && object.visible;
+      object.frustumCulled = false;
     }
     const old = this.content;
     const oldVisible = old?.visible ?? false;
+    if (old) old.visible = false;
     this.scene.add(group);
     group.updateMatrixWorld(true);
     try {
-      for (const batch of batches.values()) {
-        if (stale()) return false;
-        if (old) old.visible = false;
-        for (const [object, was] of shown) {
-          object.visible = batch.includes(object) && was.visible;
-          object.frustumCulled = false;
-        }
-        this.renderer.setScissorTest(true);
-        this.renderer.setScissor(0, 0, 1, 1);
-        this.renderer.render(this.scene, this.camera);
-        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-        this.renderer.setScissorTest(false);
-        for (const [object, was] of shown) {
-          object.visible = was.visible;
-          object.frustumCulled = was.culled;
-        }
-        if (old) old.visible = oldVisible;
-        await nextTask();
-      }
-      this.gridWarm = true;
-      return !stale();
+      this.renderer.setScissorTest(true);
+      this.renderer.setScissor(0, 0, 1, 1);
+      this.renderer.render(this.scene, this.camera);
     } finally {
       this.renderer.setScissorTest(false);
       for (const [object, was] of shown) {
@@ -432,6 +433,34 @@ export class SceneRenderer {
       if (old) old.visible = oldVisible;
       this.scene.remove(group);
     }
+    return true;
+  }
+
+  /**
+   * Resolves once the GPU side has done all that was asked of it so far, polled between tasks so
+   * the page never blocks on it (at most a few seconds; then it goes on regardless). False when
+   * the build went stale meanwhile.
+   */
+  private async gpuCaughtUp(stale: () => boolean): Promise<boolean> {
+    const gl = this.renderer.getContext();
+    if (typeof WebGL2RenderingContext === 'undefined' || !(gl instanceof WebGL2RenderingContext)) {
+      return !stale();
+    }
+    const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    if (!fence) return !stale();
+    gl.flush();
+    const started = performance.now();
+    try {
+      while (performance.now() - started < GPU_WAIT_MS) {
+        const status = gl.clientWaitSync(fence, 0, 0);
+        if (status !== gl.TIMEOUT_EXPIRED) break;
+        await pause(GPU_POLL_MS);
+        if (stale()) return false;
+      }
+    } finally {
+      gl.deleteSync(fence);
+    }
+    return !stale();
   }
 
   /** The linked programs the objects' materials use, each once. */
@@ -456,17 +485,24 @@ export class SceneRenderer {
   }
 
   private resize(fresh = false): void {
-    if (this.disposed || !this.container) return;
+    if (this.fitBuffer(fresh)) this.requestFrame();
+  }
+
+  /** Sizes the drawing buffer to the area and the pixel share; whether anything changed. */
+  private fitBuffer(fresh = false): boolean {
+    if (this.disposed || !this.container) return false;
     const { width, height } = this.areaSize();
-    const ratio = drawingPixelRatio(width, height, window.devicePixelRatio, this.software);
+    const ratio = drawingPixelRatio(width, height, window.devicePixelRatio, this.software, this.motionShare);
     const size = this.renderer.getSize(this.sizeNow);
     // A new buffer size drops the buffer and its picture: only when the size really changes.
-    if (!fresh && size.x === width && size.y === height && this.renderer.getPixelRatio() === ratio) return;
+    if (!fresh && size.x === width && size.y === height && this.renderer.getPixelRatio() === ratio) {
+      return false;
+    }
     this.camera.aspect = width / height;
     this.camera.updateProjectionMatrix();
     this.renderer.setPixelRatio(ratio);
     this.renderer.setSize(width, height);
-    this.requestFrame();
+    return true;
   }
 
   private toDefaultCamera(): void {
@@ -531,6 +567,28 @@ export class SceneRenderer {
     mesh.material.emissiveIntensity = settledGlowIntensity(t);
   }
 
+  /**
+   * On a software renderer every pixel costs the page's thread: when moving frames come too slowly
+   * they are drawn on fewer pixels, a step at a time, and the frame that comes to rest is drawn
+   * on the whole budget again, so what stays on screen is sharp.
+   */
+  private fitMotionShare(now: number, moving: boolean, gapMs: number): void {
+    let share = this.motionShare;
+    if (!moving) {
+      share = 1;
+      this.frameGap = 0;
+    } else if (gapMs > 0) {
+      this.frameGap = this.frameGap ? this.frameGap * 0.75 + gapMs * 0.25 : gapMs;
+      // A few frames at each share before the next step, so the gap reflects it.
+      if (now - this.shareSetAt >= MOTION_SHARE_HOLD_MS) share = nextMotionShare(share, this.frameGap);
+    }
+    if (share === this.motionShare) return;
+    this.motionShare = share;
+    this.shareSetAt = now;
+    // Drawn at once by the frame under way: no frame more is asked for.
+    this.fitBuffer();
+  }
+
   private readonly requestFrame = (): void => {
     if (this.frame || this.disposed || !this.container) return;
     this.frame = requestAnimationFrame(this.tick);
@@ -543,7 +601,8 @@ export class SceneRenderer {
     // scene of an earlier opening): its build draws the first one.
     if (!this.model || (this.building && !this.drawnReported)) return;
     // After a rest the clock restarts, so nothing jumps by the time spent still.
-    const dt = this.resting ? 1 / 60 : Math.min(0.1, Math.max(0, (now - this.lastAt) / 1000));
+    const gapMs = this.resting ? 0 : Math.max(0, now - this.lastAt);
+    const dt = this.resting ? 1 / 60 : Math.min(0.1, gapMs / 1000);
     this.lastAt = now;
     let moving = this.controls.autoRotate;
 
@@ -577,6 +636,7 @@ export class SceneRenderer {
       moving = true;
     }
     if (this.controls.update(dt)) moving = true;
+    if (this.software) this.fitMotionShare(now, moving, gapMs);
     this.renderer.render(this.scene, this.camera);
     this.framesDrawn += 1;
     if (!this.drawnReported && this.model) {
