@@ -355,12 +355,10 @@ export class SceneRenderer {
       const newPrograms = (this.renderer.info.programs?.length ?? 0) > programsBefore;
       // Where it cannot (software GL has no parallel compile), the page would wait for each link
       // on first use: it waits, without blocking, until the GPU side has worked through them,
-      // then each program is read in a task of its own, not all in the first frame's.
-      if (newPrograms && !(await this.gpuCaughtUp(stale))) return drop();
-      for (const program of this.programsOf([group, this.grid])) {
-        if (stale()) return drop();
-        await nextTask();
-        program.getUniforms();
+      // then reads the programs, now linked, in one short task.
+      if (newPrograms) {
+        if (!(await this.gpuCaughtUp(stale))) return drop();
+        for (const program of this.programsOf([group, this.grid])) program.getUniforms();
       }
       // Nothing of this opening on screen yet, so the buffer may be drawn into out of sight.
       if (this.software && this.container && !this.drawnReported && this.warmDraws(group)) {
