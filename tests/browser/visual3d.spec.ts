@@ -429,8 +429,13 @@ test.describe('3D explainer drawing', () => {
     await expect(viewer(page)).toHaveCount(0);
     await page.clock.runFor(1000);
     await typeText(page, 'show the solar system in 3d model');
-    await page.clock.runFor(1000);
-    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'solar_system');
+    // The build waits on the GPU between timer steps: the paused clock runs on until it is drawn.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return area(page).getAttribute('data-drawn-scene');
+      })
+      .toBe('solar_system');
     expect(
       await area(page)
         .locator('canvas')

@@ -64,9 +64,13 @@ export interface SceneRendererEvents {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nextTask = () => pause(0);
-/** How often, and at most how long, a build waits for the GPU side to catch up. */
+/**
+ * How often, and at most how long, a build waits for the GPU side to catch up before its first
+ * frame. The wait holds back the tool's answer, so it is short: on a busy machine the rest of the
+ * work is left to the first frame.
+ */
 const GPU_POLL_MS = 8;
-const GPU_WAIT_MS = 3000;
+const GPU_WAIT_MS = 400;
 
 export class SceneRenderer {
   private readonly renderer: WebGLRenderer;
@@ -346,19 +350,17 @@ export class SceneRenderer {
     // The opening's view is set before compiling: a part turned see-through needs another program.
     this.applyViewTo(meshes);
     try {
-      const programsBefore = this.renderer.info.programs?.length ?? 0;
       // Shader programs link off the page's thread where the browser can; the new content's
       // first frame then does not stall on them.
       await this.renderer.compileAsync(group, this.camera, this.scene);
       if (!this.gridCompiled) await this.renderer.compileAsync(this.grid, this.camera, this.scene);
       this.gridCompiled = true;
-      const newPrograms = (this.renderer.info.programs?.length ?? 0) > programsBefore;
-      // Where it cannot (software GL has no parallel compile), the page would wait for each link
-      // on first use: it waits, without blocking, until the GPU side has worked through them,
-      // then reads the programs, now linked, in one short task.
-      if (newPrograms) {
-        if (!(await this.gpuCaughtUp(stale))) return drop();
-        for (const program of this.programsOf([group, this.grid])) program.getUniforms();
+      // Where it cannot (software GL has no parallel compile), the page waits for each link on
+      // first use: each program is waited for in a task of its own, not all in the first frame's.
+      for (const program of this.programsOf([group, this.grid])) {
+        if (stale()) return drop();
+        await nextTask();
+        program.getUniforms();
       }
       // Nothing of this opening on screen yet, so the buffer may be drawn into out of sight.
       if (this.software && this.container && !this.drawnReported && this.warmDraws(group)) {
@@ -436,8 +438,8 @@ export class SceneRenderer {
 
   /**
    * Resolves once the GPU side has done all that was asked of it so far, polled between tasks so
-   * the page never blocks on it (at most a few seconds; then it goes on regardless). False when
-   * the build went stale meanwhile.
+   * the page never blocks on it (or once the wait runs out: then it goes on regardless). False
+   * when the build went stale meanwhile.
    */
   private async gpuCaughtUp(stale: () => boolean): Promise<boolean> {
     const gl = this.renderer.getContext();
