@@ -44,9 +44,10 @@ const pressed = () =>
     .map((b) => b.textContent || b.getAttribute('aria-label'));
 
 describe('Visual3DExplainer without WebGL', () => {
-  it('shows the notice, logs the failure once, and closes from its button', () => {
+  it('shows the notice, logs the failure once, and closes from its button', async () => {
     const { props } = mount();
-    expect(screen.getByRole('heading', { name: '3D Hardware Acceleration Notice' })).toBeTruthy();
+    // The WebGL kind is asked for a task after the panel is drawn.
+    expect(await screen.findByRole('heading', { name: '3D Hardware Acceleration Notice' })).toBeTruthy();
     expect(
       screen.getByText('WebGL is not supported or hardware acceleration is disabled in this environment.'),
     ).toBeTruthy();
