@@ -9,6 +9,7 @@ import { isAndroidPlatform } from '../../core/platform';
 import { holdIdleLoads } from '../../ui/idleGate';
 import { accessDialogDrawn, preloadAccessDialog } from '../access/accessDialogModule';
 import { canCloseAccessDialog } from '../access/accessRules';
+import { sleep } from '../../core/timers';
 
 /** How long the App's first render waits for the key answer and the dialog's code. */
 const FIRST_RENDER_WAIT_MS = 1500;
@@ -30,10 +31,7 @@ export function startFirstRunEarly(waitMs = FIRST_RENDER_WAIT_MS): Promise<void>
   void answer?.then((hasKey) => (earlyServerAnswerIn = hasKey));
   const code = preloadAccessDialog().catch(() => undefined);
   holdIdleLoads(Promise.race([accessDialogDrawn, new Promise<void>((resolve) => (release = resolve))]));
-  return Promise.race([
-    Promise.all([answer, code]).then(() => undefined),
-    new Promise<void>((resolve) => setTimeout(resolve, waitMs)),
-  ]);
+  return Promise.race([Promise.all([answer, code]).then(() => undefined), sleep(waitMs)]);
 }
 
 /**
