@@ -6,6 +6,7 @@
 // is not needed after all (the local server holds a key).
 import { readServerHasKey } from '../../core/geminiKey';
 import { isAndroidPlatform } from '../../core/platform';
+import { sleep } from '../../core/timers';
 import { holdIdleLoads } from '../../ui/idleGate';
 import { accessDialogDrawn, preloadAccessDialog } from '../access/accessDialogModule';
 import { canCloseAccessDialog } from '../access/accessRules';
@@ -32,7 +33,7 @@ export function startFirstRunEarly(waitMs = FIRST_RENDER_WAIT_MS): Promise<void>
   holdIdleLoads(Promise.race([accessDialogDrawn, new Promise<void>((resolve) => (release = resolve))]));
   return Promise.race([
     Promise.all([answer, code]).then(() => undefined),
-    new Promise<void>((resolve) => setTimeout(resolve, waitMs)),
+    sleep(waitMs),
   ]);
 }
 
