@@ -6,10 +6,10 @@
 // is not needed after all (the local server holds a key).
 import { readServerHasKey } from '../../core/geminiKey';
 import { isAndroidPlatform } from '../../core/platform';
+import { sleep } from '../../core/timers';
 import { holdIdleLoads } from '../../ui/idleGate';
 import { accessDialogDrawn, preloadAccessDialog } from '../access/accessDialogModule';
 import { canCloseAccessDialog } from '../access/accessRules';
-import { sleep } from '../../core/timers';
 
 /** How long the App's first render waits for the key answer and the dialog's code. */
 const FIRST_RENDER_WAIT_MS = 1500;
