@@ -437,6 +437,46 @@ test.describe('level meter', () => {
   });
 });
 
+test.describe('endless animations', () => {
+  test('every endless animation of the main screen, at rest and live, is one the compositor plays', async ({
+    page,
+    devhost,
+  }) => {
+    await openMain(page, devhost.urls.local);
+    // Properties other than transform and opacity are drawn by the page on every frame.
+    const endless = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+          .map((a) => {
+            const props = (a.effect as KeyframeEffect)
+              .getKeyframes()
+              .flatMap((k) => Object.keys(k))
+              .filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p));
+            return [...new Set(props)].sort().join('+');
+          })
+          .sort(),
+      );
+    const patches = [
+      { connectionState: 'disconnected' },
+      { connectionState: 'connecting' },
+      { connectionState: 'listening' },
+      { connectionState: 'listening', micMuted: true },
+      { connectionState: 'speaking', micMuted: false },
+    ] as const;
+    for (const patch of patches) {
+      await set(page, patch);
+      const props = await endless();
+      expect(props.length, JSON.stringify(patch)).toBeGreaterThan(0);
+      expect(
+        props.filter((p) => p !== 'opacity' && p !== 'transform'),
+        JSON.stringify(patch),
+      ).toEqual([]);
+    }
+  });
+});
+
 test.describe('gradient icons', () => {
   test('two instances have distinct gradient ids; removing one keeps the other painted', async ({
     page,

@@ -10,7 +10,7 @@ import {
 import type { HologramMessage, HologramSize, HologramWorkerInputs } from './hologramMessages';
 
 /** How often the page reads the live analyser for the worker; the canvas smooths between reads. */
-export const LEVEL_READ_MS = 50;
+export const LEVEL_READ_MS = 100;
 
 export interface Hologram {
   update(inputs: HologramInputs): void;

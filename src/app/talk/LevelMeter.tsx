@@ -16,7 +16,8 @@ function waveStyle(state: 'speaking' | 'listening', i: number): CSSProperties {
   const wave = meterWave(state, i);
   return {
     height: `${wave.peakPx}px`,
-    animationDuration: `${wave.halfPeriodMs.toFixed(1)}ms`,
+    // Twenty swings (forty half waves) per iteration, as the keyframes hold them.
+    animationDuration: `${(40 * wave.halfPeriodMs).toFixed(1)}ms`,
     animationDelay: `${(-wave.offsetMs).toFixed(1)}ms`,
     ['--tk-meter-trough' as string]: wave.troughScale.toFixed(4),
   };
