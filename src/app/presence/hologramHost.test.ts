@@ -21,6 +21,7 @@ class FakeWorker {
   terminate() {
     this.terminated = true;
   }
+  addEventListener() {}
   of<T extends HologramMessage['type']>(type: T) {
     return this.messages.filter((m): m is Extract<HologramMessage, { type: T }> => m.type === type);
   }

@@ -43,6 +43,10 @@ function bind(canvas: HTMLCanvasElement): Binding | null {
   }
   try {
     const worker = new Worker(new URL('./hologramWorker.ts', import.meta.url), { type: 'module' });
+    // Once handed over the canvas cannot come back to the page: a worker that fails says so.
+    worker.addEventListener('error', (event) =>
+      console.warn('[Presence] The hologram worker failed:', event.message || 'load error'),
+    );
     const offscreen = canvas.transferControlToOffscreen();
     worker.postMessage({ type: 'init', canvas: offscreen } satisfies HologramMessage, [offscreen]);
     const binding: Binding = { worker, release: null };
