@@ -2,7 +2,8 @@
 // state, and the hologram canvas over them. Takes no pointer input and calls nothing outside.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Clapperboard } from 'lucide-react';
-import { ParticleCanvas, type PresenceSession, type PresenceSessionState } from './particleCanvas';
+import type { PresenceSession, PresenceSessionState } from './particleCanvas';
+import { createHologram, type Hologram } from './hologramHost';
 import { PresenceFrame } from './PresenceFrame';
 import './presence.css';
 
@@ -68,7 +69,7 @@ export function AnimatedPresence({
   const thinking = useRef<HTMLVideoElement>(null);
   const talking = useRef<HTMLVideoElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const hologram = useRef<ParticleCanvas | null>(null);
+  const hologram = useRef<Hologram | null>(null);
   const currentClip = useRef<CharacterState>(characterState);
   const [clipFailed, setClipFailed] = useState(false);
   const clips: ClipRefs = { idle, thinking, talking };
@@ -119,7 +120,7 @@ export function AnimatedPresence({
     if (!canvas) return;
     const inputs = { session, state, themeColor, activeEmotion };
     if (!hologram.current) {
-      hologram.current = new ParticleCanvas(canvas, inputs, undefined, {
+      hologram.current = createHologram(canvas, inputs, {
         onPageHidden: () => {
           for (const c of PRESENCE_CLIPS) pauseQuietly(clipsRef.current[c.state].current);
         },
