@@ -281,10 +281,11 @@ describe('typed text while disconnected', () => {
   ) {
     session.connect.mockImplementation(async () => {
       rt.store.setState({ connectionState: 'connecting' });
+      // The socket opens in a later task, after `connect` has returned.
       setTimeout(() => {
         session.road.open = outcome === 'listening';
         rt.store.setState({ connectionState: outcome });
-      }, 30);
+      });
     });
   }
 
@@ -356,7 +357,7 @@ describe('a question from the 3D viewer', () => {
       setTimeout(() => {
         session.road.open = true;
         rt.store.setState({ connectionState: 'listening' });
-      }, 30);
+      });
     });
     rt.store.setState({ connectionState: 'speaking' });
     const sent = sendQueryText(rt, 'How does the valve close?');
@@ -371,7 +372,7 @@ describe('a question from the 3D viewer', () => {
     const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
     session.connect.mockImplementation(async () => {
       rt.store.setState({ connectionState: 'connecting' });
-      setTimeout(() => rt.store.setState({ connectionState: 'disconnected' }), 30);
+      setTimeout(() => rt.store.setState({ connectionState: 'disconnected' }));
     });
     rt.store.setState({ connectionState: 'disconnected' });
     await sendQueryText(rt, 'Explain');
@@ -417,15 +418,31 @@ describe('access dialog rules', () => {
 
   it('a save during speech without a connection connects once the speech ends, and only once', async () => {
     const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    // Whatever waits for the speech to end listens to the store: count who still listens.
+    let listening = 0;
+    const subscribe = rt.store.subscribe.bind(rt.store);
+    vi.spyOn(rt.store, 'subscribe').mockImplementation((fn) => {
+      const off = subscribe(fn);
+      listening += 1;
+      return () => {
+        listening -= 1;
+        off();
+      };
+    });
     rt.store.setState({ connectionState: 'speaking' });
     onAccessSaved(rt);
     expect(session.stopSpeaking).not.toHaveBeenCalled();
     expect(session.connect).not.toHaveBeenCalled();
+    expect(listening).toBe(1);
     rt.store.setState({ connectionState: 'disconnected' });
     await vi.waitFor(() => expect(session.connect).toHaveBeenCalledTimes(1));
+    // Nothing is left waiting, so later speech and silence cannot connect again.
+    expect(listening).toBe(0);
+    rt.store.setState({ errorText: 'kept' });
     rt.store.setState({ connectionState: 'speaking' });
     rt.store.setState({ connectionState: 'disconnected' });
-    await new Promise((r) => setTimeout(r, 10));
+    // A connect attempt clears the error card at once: none started.
+    expect(rt.store.getState().errorText).toBe('kept');
     expect(session.connect).toHaveBeenCalledTimes(1);
   });
 });
