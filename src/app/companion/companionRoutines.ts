@@ -12,6 +12,7 @@ import type { LaunchBriefing } from '../state/appState';
 import { whenSession, type BehaviourRuntime } from '../shell/appOps';
 import { pushNotchToast } from '../shell/notchToast';
 import { isScreenOpen, isOpenOnItsOwn, toggleScreen } from '../screens/openScreens';
+import { createTimers } from '../../core/timers';
 
 export const BRIEFING_TOAST_MS = 1200;
 export const BRIEFING_SPEAK_MS = 1500;
@@ -179,7 +180,7 @@ function onceReady(
 
 export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionSources): () => void {
   const cleanups: Array<() => void> = [];
-  const timeouts: Array<ReturnType<typeof setTimeout>> = [];
+  const timers = createTimers();
   const safely = (what: string, fn: () => void) => {
     try {
       fn();
@@ -216,28 +217,20 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
       ),
     );
   });
-  timeouts.push(
-    setTimeout(
-      () =>
-        withBriefing(() => {
-          if (briefing?.notchText) pushNotchToast(briefing.notchText, 'info');
-        }),
-      BRIEFING_TOAST_MS,
-    ),
+  timers.after(BRIEFING_TOAST_MS, () =>
+    withBriefing(() => {
+      if (briefing?.notchText) pushNotchToast(briefing.notchText, 'info');
+    }),
   );
 
   safely('Laptop guard', () => cleanups.push(startLaptopGuard((r) => onReminder(rt, r))));
 
-  timeouts.push(
-    setTimeout(
-      () =>
-        withBriefing(() => {
-          void speakLaunchBriefing(rt, briefing);
-          const pending = briefing?.pendingTodoCount;
-          if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openFullToDo();
-        }),
-      BRIEFING_SPEAK_MS,
-    ),
+  timers.after(BRIEFING_SPEAK_MS, () =>
+    withBriefing(() => {
+      void speakLaunchBriefing(rt, briefing);
+      const pending = briefing?.pendingTodoCount;
+      if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openFullToDo();
+    }),
   );
 
   const firstTap = () => {
@@ -254,8 +247,7 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
     window.removeEventListener('touchstart', firstTap);
   });
 
-  const nudgeTimer = setInterval(nudger(rt, sources, Date.now()), NUDGE_TICK_MS);
-  cleanups.push(() => clearInterval(nudgeTimer));
+  timers.every(NUDGE_TICK_MS, nudger(rt, sources, Date.now()));
 
   const keyHandler = (event: KeyboardEvent) => safely('Shortcut', () => onKey(rt, event));
   window.addEventListener('keydown', keyHandler);
@@ -263,7 +255,7 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
 
   return () => {
     closed = true;
-    for (const t of timeouts) clearTimeout(t);
+    timers.dispose();
     for (const fn of cleanups.splice(0).reverse()) safely('Cleanup', fn);
   };
 }

@@ -7,6 +7,7 @@ import { settingsStore } from '../../core/stores/settingsStore';
 import { companionNow, withCompanion } from './companionLoader';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import type { AppOps, BehaviourRuntime } from '../shell/appOps';
+import { createTimers } from '../../core/timers';
 import { subtitleOf } from '../state/appState';
 
 export const WAKE_GREETING = "Hey Devik, what's up? Kya kaam hai?";
@@ -37,13 +38,14 @@ export function playWakeGreeting(rt: GreetingRuntime, app: Pick<AppOps, 'toggleV
     session.speakText(WAKE_GREETING, getActiveVoiceId(), mood).catch(() => undefined);
   }
   if (rt.store.getState().connectionState !== 'disconnected') return () => {};
-  const timer = setTimeout(() => {
+  const timers = createTimers();
+  timers.after(GREETING_CONNECT_MS, () => {
     if (rt.store.getState().connectionState !== 'disconnected') return;
     Promise.resolve()
       .then(() => app.toggleVoiceSession())
       .catch((err: unknown) => console.error('[App] Wake connect failed:', err));
-  }, GREETING_CONNECT_MS);
-  return () => clearTimeout(timer);
+  });
+  return () => timers.dispose();
 }
 
 /**
@@ -62,7 +64,8 @@ export function armWakeWord(
     listener.stop();
     return () => {};
   }
-  const timer = setTimeout(() => {
+  const timers = createTimers();
+  timers.after(WAKE_ARM_DELAY_MS, () => {
     const now = settingsStore.getSnapshot();
     if (rt.store.getState().connectionState !== 'disconnected' || document.visibilityState === 'hidden')
       return;
@@ -74,6 +77,6 @@ export function armWakeWord(
         onTriggered();
       },
     });
-  }, WAKE_ARM_DELAY_MS);
-  return () => clearTimeout(timer);
+  });
+  return () => timers.dispose();
 }

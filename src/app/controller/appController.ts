@@ -101,7 +101,6 @@ export function createAppController(
   const { store } = rt;
   const set = (patch: AppPatch) => store.setState(patch);
   const vision = new VisionFeed(rt);
-  rt.stopVision = () => vision.stopVision();
   let cancelGreeting = () => {};
   const app: AppController = {
     setAppState: set,
@@ -135,7 +134,7 @@ export function createAppController(
     pauseVision: () => vision.pauseVision(),
     resumeVision: () => vision.resumeVision(),
     switchSharedScreen: () => void vision.switchSharedScreen(),
-    stopVision: () => rt.stopVision(),
+    stopVision: () => vision.stopVision(),
     toggleFloatingBubble: () =>
       toggleFloatingBubble({
         plugin: getAndroidNativeActions,

@@ -19,6 +19,7 @@ import { canCloseAccessDialog } from '../access/accessRules';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import { whenConnectSettled, whenSession } from '../shell/appOps';
 import type { AppRuntime } from '../state/appRuntime';
+import { createTimers } from '../../core/timers';
 
 export const DESKTOP_KEY_REQUIRED_TEXT =
   'A Gemini API Key is required to connect to NUVRA Desktop. Please configure your key in Settings.';
@@ -189,11 +190,11 @@ export async function sendQueryText(rt: AppRuntime, text: string): Promise<void>
   const session = await ensureRoad(rt);
   if (!session?.hasOpenRoad()) return;
   // The session echoes the text as the user's words; the router has read it already.
-  rt.typedTurn = text;
+  rt.typedTurn.sending(text);
   try {
     await session.sendTextMessage(text);
   } finally {
-    rt.typedTurn = null;
+    rt.typedTurn.done();
   }
 }
 
@@ -225,7 +226,7 @@ export async function submitTextCommand(
       keepUnsentText(rt, text);
       return;
     }
-    rt.typedTurn = text;
+    rt.typedTurn.sending(text);
     await session.sendTextMessage(text);
     void syncService.pushAiPrompt(text).catch(() => undefined);
   } catch (err) {
@@ -233,7 +234,7 @@ export async function submitTextCommand(
     // The typed text goes back into an empty box for another try.
     rt.store.setState((s) => ({ errorText: TEXT_SEND_FAILED, textInput: s.textInput ? s.textInput : text }));
   } finally {
-    rt.typedTurn = null;
+    rt.typedTurn.done();
     rt.store.setState({ textSending: false });
   }
 }
@@ -288,11 +289,12 @@ function connectOnceIdle(rt: AppRuntime): void {
   const state = rt.store.getState().connectionState;
   if (state === 'disconnected') return connect();
   if (state !== 'speaking') return;
+  const timers = createTimers();
   const stop = () => {
-    clearTimeout(timer);
+    timers.dispose();
     off();
   };
-  const timer = setTimeout(stop, CONNECT_AFTER_SPEECH_LIMIT_MS);
+  timers.after(CONNECT_AFTER_SPEECH_LIMIT_MS, stop);
   const off = rt.store.subscribe(() => {
     const now = rt.store.getState().connectionState;
     if (now === 'speaking') return;

@@ -63,9 +63,7 @@ export function createSessionCallbacks(rt: AppRuntime, onToolCall: ToolCallHandl
       store.setState({ modelTranscript: '', characterState: 'thinking' });
       timers.status.set(THINKING_STATUS);
       // One analysis per user turn: the session's echo of typed words was analysed as they were sent.
-      const echo = rt.typedTurn !== null && text.trim() === rt.typedTurn;
-      rt.typedTurn = null;
-      if (!echo) {
+      if (!rt.typedTurn.takeEcho(text)) {
         companionEngine.analyzeText(text, 'user', 'voice');
         rt.routeSceneKeywords(text);
       }

@@ -17,6 +17,7 @@ import { hasStorage, readText, writeJson } from '../storage';
 import { mergeStampedLists, tombstoneEntries, TombstoneBook } from '../sync/stampedList';
 import { describePayload, syncService, type SyncEvent } from '../sync/syncService';
 import { runTaskJob } from '../tasks/taskJobs';
+import { createTimers, type TimerHandle } from '../timers';
 import {
   MAX_QUEUE_TASKS,
   TASK_QUEUE_STORAGE_KEY,
@@ -74,9 +75,10 @@ export class TaskOrchestrator {
   private queuePaused = false;
   private readonly listeners = new ListenerSet<QueueSnapshot>();
   private isRemoteApplying = false;
-  private syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
-  private pumpTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly offSync: () => void;
+  private readonly timers = createTimers();
+  private syncDebounceTimer: TimerHandle | null = null;
+  private pumpTimer: TimerHandle | null = null;
+  private offSync: (() => void) | null = null;
   private readonly ownIds = new Set<string>();
   private snapshot: QueueSnapshot | null = null;
   private readonly tombstones = new TombstoneBook();
@@ -87,7 +89,11 @@ export class TaskOrchestrator {
       this.readOwnIds();
       this.hydrate();
     }
-    this.offSync = this.initSync();
+  }
+
+  /** Follows the paired device's queue; again after `dispose`. Idempotent. */
+  start(): void {
+    this.offSync ??= this.initSync();
   }
 
   // ---- reading ----
@@ -236,9 +242,9 @@ export class TaskOrchestrator {
 
   /** Stops timers, the sync subscription and the running job, whose end then writes nothing. */
   dispose(): void {
-    this.offSync();
-    if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
-    if (this.pumpTimer) clearTimeout(this.pumpTimer);
+    this.offSync?.();
+    this.offSync = null;
+    this.timers.cancelAll();
     this.syncDebounceTimer = null;
     this.pumpTimer = null;
     this.runningTaskId = null;
@@ -369,13 +375,13 @@ export class TaskOrchestrator {
   }
 
   private triggerOutgoingSync(): void {
-    if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
-    this.syncDebounceTimer = setTimeout(() => {
+    this.timers.cancel(this.syncDebounceTimer);
+    this.syncDebounceTimer = this.timers.after(SYNC_DEBOUNCE_MS, () => {
       this.syncDebounceTimer = null;
       this.sync
         .push('mission_sync', this.outgoing())
         .catch((err: unknown) => console.warn(`${TAG} Error pushing mission_sync:`, err));
-    }, SYNC_DEBOUNCE_MS);
+    });
   }
 
   private initSync(): () => void {
@@ -514,11 +520,11 @@ export class TaskOrchestrator {
     this.abortReason = null;
     this.notify();
     if (this.queuePaused) return;
-    if (this.pumpTimer) clearTimeout(this.pumpTimer);
-    this.pumpTimer = setTimeout(() => {
+    this.timers.cancel(this.pumpTimer);
+    this.pumpTimer = this.timers.after(NEXT_JOB_DELAY_MS, () => {
       this.pumpTimer = null;
       this.pump();
-    }, NEXT_JOB_DELAY_MS);
+    });
   }
 }
 

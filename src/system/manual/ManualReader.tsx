@@ -8,6 +8,7 @@ import { isAndroidPlatform } from '../../core/platform';
 import { filterChapters } from './manualSearch';
 import type { ManualChapter, ManualSection, UserManualModalProps } from './manualTypes';
 import './manual.css';
+import { useTimers } from '../../ui/useTimers';
 
 export interface ManualReaderProps extends UserManualModalProps {
   chapters: readonly ManualChapter[];
@@ -109,7 +110,7 @@ export function ManualReader({
   const titleId = useId();
   const overlay = useRef<OverlayHandle | null>(null);
   const page = useRef<HTMLDivElement>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useTimers();
 
   const [currentId, setCurrentId] = useState(initialChapterId);
   const [shownInitial, setShownInitial] = useState(initialChapterId);
@@ -175,15 +176,13 @@ export function ManualReader({
       }
       setFlipping(true);
       // Not cancelled by a later turn or by closing: the last timer to fire decides the page.
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
+      timers.after(FLIP_MS, () => {
         setCurrentId(next.id);
         setFlipping(false);
         page.current?.scrollTo({ top: 0, behavior: 'smooth' });
-      }, FLIP_MS);
-      timers.current.add(timer);
+      });
     },
-    [chapters],
+    [chapters, timers],
   );
   const next = useCallback(() => {
     const { index: at, total: count } = live.current;
@@ -195,12 +194,9 @@ export function ManualReader({
 
   // A page turn under way belongs to the visit it began in.
   useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, [visit]);
+    // The reader's only timers are page turns.
+    return () => timers.cancelAll();
+  }, [visit, timers]);
 
   useEffect(() => {
     if (!isOpen) return;

@@ -18,6 +18,10 @@ import { pinnedTasksStore, type TodoCounts } from '../../../src/core/stores/pinn
 import { taskOrchestrator } from '../../../src/core/stores/taskOrchestrator';
 import { syncService } from '../../../src/core/sync/syncService';
 import { updateStatusStore, type UpdateState } from '../../../src/core/updateService';
+import { domain } from '../../../src/core/domain';
+
+// The page stands in for the App, which starts the stores and services at start-up.
+domain.start();
 
 interface StorePatch {
   todoCounts?: TodoCounts;
