@@ -122,6 +122,7 @@ describe('weekly target edits', () => {
       true,
     ],
   ])('%s', (_name, edit, read, want) => {
+    vi.useFakeTimers();
     const store = new WeeklyTargetStore();
     edit(store);
     expect(read(store.getState())).toBe(want);
