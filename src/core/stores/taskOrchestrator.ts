@@ -30,6 +30,7 @@ import {
   type TaskRecord,
   type TaskRunner,
 } from '../tasks/taskRecord';
+import { domain } from '../domain';
 
 export * from '../tasks/taskRecord';
 export { RUNNER_LOST_TEXT } from '../tasks/taskJobs';
@@ -621,3 +622,4 @@ export class TaskOrchestrator {
 
 /** Created after the weekly-target store and before the study store. */
 export const taskOrchestrator = new TaskOrchestrator();
+domain.adopt('taskOrchestrator', taskOrchestrator);
