@@ -6,13 +6,12 @@ import { startLaptopGuard, type GuardReminder } from '../../core/device/laptopGu
 import { memoryStore } from '../../core/stores/memoryStore';
 import { isAndroidPlatform } from '../../core/platform';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
-import { openReaderCount } from '../../system/manual/manualReaders';
 import { nativeSpeak } from '../../voice/android/nativeSpeech';
 import { withCompanion } from './companionLoader';
 import type { LaunchBriefing } from '../state/appState';
 import { whenSession, type BehaviourRuntime } from '../shell/appOps';
 import { pushNotchToast } from '../shell/notchToast';
-import { isScreenOpen, toggleScreen } from '../screens/openScreens';
+import { isScreenOpen, isOpenOnItsOwn, toggleScreen } from '../screens/openScreens';
 import { createTimers } from '../../core/timers';
 
 export const BRIEFING_TOAST_MS = 1200;
@@ -132,8 +131,10 @@ function onKey(rt: BehaviourRuntime, event: KeyboardEvent): void {
   }
   if (event.key === 'F1') {
     event.preventDefault();
-    // F1 toggles the App's own reader only; while another one (the Command Hub's) is open it does nothing.
-    if (openReaderCount() > (isScreenOpen(rt.store.getState().openScreens, 'manual') ? 1 : 0)) return;
+    // F1 toggles the manual opened on its own; while it is open over another screen (the Command
+    // Hub's page) the key does nothing.
+    const screens = rt.store.getState().openScreens;
+    if (isScreenOpen(screens, 'manual') && !isOpenOnItsOwn(screens, 'manual')) return;
     toggleScreen(rt.store, 'manual');
     return;
   }

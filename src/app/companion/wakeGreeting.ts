@@ -7,6 +7,7 @@ import { companionNow, withCompanion } from './companionLoader';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import type { AppOps, BehaviourRuntime } from '../shell/appOps';
 import { createTimers } from '../../core/timers';
+import { subtitleOf } from '../state/appState';
 
 export const WAKE_GREETING = "Hey Devik, what's up? Kya kaam hai?";
 const GREETING_ANALYSIS_TEXT = 'Hey Devik, happy to help! Yay!';
@@ -23,7 +24,7 @@ export function playWakeGreeting(rt: GreetingRuntime, app: Pick<AppOps, 'toggleV
     companion.analyzeText(GREETING_ANALYSIS_TEXT, 'model', 'voice'),
   );
   void callBridge('notifyWakeTriggered', WAKE_GREETING);
-  rt.timers.subtitle.set({ role: 'model', text: WAKE_GREETING }, GREETING_SUBTITLE_MS);
+  rt.timers.subtitle.set(subtitleOf('model', WAKE_GREETING), GREETING_SUBTITLE_MS);
   rt.store.setState({ characterState: 'talking' });
   const session = rt.getSession();
   if (session) {

@@ -54,7 +54,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
     },
   },
   { name: 'updates', start: (rt) => startUpdates(rt) },
-  { name: 'connection mode from other tabs', start: (rt) => startStorageModeRefresh(rt) },
+  { name: 'connection mode from other tabs', start: () => startStorageModeRefresh() },
   { name: 'access check and health', start: (rt) => startAccessCheck(rt) },
   { name: 'wake listener', start: (rt) => startWakeListener(rt) },
   {
