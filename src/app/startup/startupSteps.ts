@@ -2,10 +2,9 @@
 // undoes it. They start in this order when the App opens and stop in the reverse order when it
 // closes; a step that throws is logged and the others go on.
 import { useEffect } from 'react';
-import { createContainer, domain } from '../../core/domain';
+import { domain } from '../../core/domain';
 import { settingsStore } from '../../core/stores/settingsStore';
 import type { ExternalStore } from '../../core/useStore';
-import { companionEngine } from '../../voice/companion/companionEngine';
 import { armWakeWord } from '../companion/wakeGreeting';
 import { startCompanionRoutines } from '../companion/companionRoutines';
 import type { AppController } from '../controller/appController';
@@ -52,16 +51,13 @@ function restartOnChange(
   };
 }
 
-/** What the App owns for its whole life: the domain's stores and services, then the companion on them. */
-export const appParts = createContainer('[App]', { domain, companionEngine });
-
 export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     // First: every later step may subscribe to the stores and the sync service.
     name: 'stores and services',
     start: () => {
-      appParts.start();
-      return () => appParts.dispose();
+      domain.start();
+      return () => domain.dispose();
     },
   },
   { name: 'updates', start: (rt) => startUpdates(rt) },

@@ -58,6 +58,7 @@ import { isRecord } from '../values';
 const TAG = '[StudyStore]';
 export { MAX_SESSIONS, MAX_SCORES } from '../study/hubSync';
 import { MAX_SESSIONS, MAX_SCORES } from '../study/hubSync';
+import { domain } from '../domain';
 
 export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
   constructor() {
@@ -732,3 +733,4 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
 }
 
 export const studyStore = new StudyStore();
+domain.adopt('studyStore', studyStore);
