@@ -13,6 +13,12 @@ export default defineConfig({
     // (discard), closed here, never the port a running local server (or `npm start`) uses.
     environmentOptions: { happyDOM: { url: 'http://127.0.0.1:9/' } },
     restoreMocks: true,
+    // The limits are there to end a hung test, not to time one: every check of time runs on a
+    // fake clock. What does take real time is a test's first import of a module graph (its
+    // transform and evaluation), and on a machine shared with other suites that is several
+    // times slower than alone, so the default 5 s and 10 s ended healthy tests mid-import.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     setupFiles: ['tests/unit/networkGuard.ts'],
   },
 });
