@@ -19,6 +19,6 @@ export default defineConfig({
     // times slower than alone, so the default 5 s and 10 s ended healthy tests mid-import.
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    setupFiles: ['tests/unit/networkGuard.ts'],
+    setupFiles: ['tests/unit/networkGuard.ts', 'tests/unit/domTesting.ts'],
   },
 });
