@@ -79,7 +79,10 @@ export function paintBeforeScript(html: string, readAsset: (fileName: string) =>
     `s.src=document.querySelector('link[rel="modulepreload"][data-entry]').href;` +
     `document.head.appendChild(s)}` +
     `if(document.visibilityState!=='visible')start();` +
-    `else{requestAnimationFrame(function(){setTimeout(start,0)});document.addEventListener('visibilitychange',start)}` +
+    `else{requestAnimationFrame(function(){setTimeout(start,0)});document.addEventListener('visibilitychange',start);` +
+    // The browser's own word that the page has painted, where it reports paints: it also comes
+    // when the page's timers are held (a frozen or test-controlled clock).
+    `try{new PerformanceObserver(start).observe({type:'paint',buffered:true})}catch(e){}}` +
     `})()</script>`;
   return out.replace('</body>', `${starter}\n  </body>`);
 }
