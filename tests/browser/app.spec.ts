@@ -199,7 +199,9 @@ test.describe('desktop host', () => {
 
     const reply =
       'Namaste Devik, aaj hum history ke chapter ko revise karenge aur phir ek chhota sa quiz bhi karenge, theek hai';
-    // The model keeps speaking until the test has seen the speaking screen.
+    // The model keeps speaking until the test has seen the speaking screen; the fake
+    // microphone's beeps must not count as the user cutting in meanwhile.
+    await post(devhost, '/__devhost/live/config', { respondToAudio: false, serverVad: false });
     await post(devhost, '/__devhost/live/speak', { reply, durationMs: 2500, hold: 'speech' });
     await expect(caption(page)).toHaveText('Nuvra speaking');
     const lastTwelve = reply.split(' ').slice(-12).join(' ');
@@ -369,12 +371,16 @@ test.describe('updates and reports', () => {
     // Longer than the subtitle's last twelve words, so the dialog must hold the whole of it.
     const reply =
       'Aaj ka target: algebra ke do chapter, phir geometry ke teen sawaal, aur shaam ko ek chhota revision.';
-    await post(devhost, '/__devhost/live/speak', { reply, durationMs: 3000 });
+    // The line shows while the model speaks: it speaks until the report is open, and the fake
+    // microphone's beeps must not count as the user cutting in meanwhile.
+    await post(devhost, '/__devhost/live/config', { respondToAudio: false, serverVad: false });
+    await post(devhost, '/__devhost/live/speak', { reply, durationMs: 3000, hold: 'answer' });
     await expect(page.getByTestId('subtitle-text')).toHaveText(reply.split(' ').slice(-12).join(' '));
     await page.getByRole('button', { name: 'Report AI Response' }).click();
     const report = page.getByRole('dialog');
     await expect(report).toBeVisible();
     await expect(report).toContainText(reply);
+    devhost.release('answer');
   });
 });
 
