@@ -1,6 +1,15 @@
 // The App as a new user meets it: the first-run access dialog, connecting from the mic orb over
 // the local road, subtitles and status from the stand-in model, typed text and the error paths.
-import { expect, hostCalls, hushLaunchBriefing, installHosts, test, type Page } from './fixtures';
+import {
+  expect,
+  hostCalls,
+  hushLaunchBriefing,
+  installHosts,
+  recordDialogTexts,
+  test,
+  textShown,
+  type Page,
+} from './fixtures';
 import type { DevhostHandle } from './fixtures';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
@@ -167,13 +176,15 @@ test.describe('desktop host', () => {
       },
     ]);
     await installHosts(page, {});
+    // The line shows for a moment before the dialog closes: the page notes it when it comes.
+    const saved = 'Saved on this device; the desktop server did not take it (disk full).';
+    const activated = 'Custom Gemini Key activated!';
+    await recordDialogTexts(page, [saved, activated]);
     await page.goto(devhost.urls.local);
     await dialog(page).getByLabel('Gemini API Key').fill(KEY);
     await dialog(page).getByRole('button', { name: 'Save & Connect NUVRA Desktop' }).click();
-    await expect(
-      dialog(page).getByText('Saved on this device; the desktop server did not take it (disk full).'),
-    ).toBeVisible();
-    await expect(dialog(page).getByText('Custom Gemini Key activated!')).toHaveCount(0);
+    await expect.poll(() => textShown(page, saved)).toBe(true);
+    expect(await textShown(page, activated)).toBe(false);
     expect(
       await page.evaluate(() => [
         localStorage.getItem('nuvra_gemini_api_key'),

@@ -548,10 +548,13 @@ test.describe('phone: Nuvra Desktop Companion Sync', () => {
         await paste(page, copiedJson(devhost.urls.cloud));
         await expect(dialog.getByText('Paired with Desktop')).toBeVisible();
         await expect(dialog.getByRole('status')).toBeVisible();
-        expect(await seriousViolations(page, '[data-screen="PairWithDesktopModal"]')).toEqual([]);
-        await shot(`${theme}-${size.name}-paired`);
+        // The dialog closes itself 1.5 s after pairing: the paired view is scanned once reopened,
+        // where it stays as long as the scan takes.
         await expect(dialog).toHaveCount(0, { timeout: 8000 });
         await openPairing(page);
+        await expect(dialog.getByTestId('paired-rows')).toBeVisible();
+        expect(await seriousViolations(page, '[data-screen="PairWithDesktopModal"]')).toEqual([]);
+        await shot(`${theme}-${size.name}-paired`);
         await dialog.getByRole('button', { name: 'Disconnect from Desktop' }).click();
         await dialog.getByRole('button', { name: 'Close', exact: true }).click();
       }
