@@ -602,7 +602,9 @@ async function phoneWithCamera(devhost: DevhostHandle, video: string, testInfo: 
   await expect(phone.getByTestId('mic-orb')).toBeVisible();
   await openPairing(phone);
   await phoneDialog(phone).getByRole('button', { name: '1-Tap QR Camera Scanner' }).click();
-  await expect(phoneDialog(phone).getByTestId('pairing-viewfinder')).toBeVisible();
+  // The viewfinder shows once a browser started just now has opened its camera and the scanner's
+  // code is in: as slow as the camera's own start, so it gets the camera checks' limit.
+  await expect(phoneDialog(phone).getByTestId('pairing-viewfinder')).toBeVisible({ timeout: 20_000 });
   return { browser, phone };
 }
 

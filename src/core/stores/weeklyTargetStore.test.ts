@@ -122,6 +122,8 @@ describe('weekly target edits', () => {
       true,
     ],
   ])('%s', (_name, edit, read, want) => {
+    // These edits start an upload timer: on the fake clock it cannot fire into a later check.
+    vi.useFakeTimers();
     const store = new WeeklyTargetStore();
     edit(store);
     expect(read(store.getState())).toBe(want);
