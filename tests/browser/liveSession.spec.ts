@@ -336,6 +336,8 @@ test.describe('failures and lifecycle', () => {
     await control(devhost, 'drop');
     await expect(page.locator('#state')).toHaveText('disconnected');
     await connect(page);
+    // Connected on the page's side: the stand-in may read the resume frame a moment later.
+    await expect.poll(() => framesIn(devhost).some((b) => b.type === 'resume_conversation')).toBe(true);
     const resume = framesIn(devhost).find((b) => b.type === 'resume_conversation') as {
       history: Array<{ role: string; text: string }>;
     };
