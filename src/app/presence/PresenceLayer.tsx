@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Clapperboard } from 'lucide-react';
 import { ParticleCanvas, type PresenceSession, type PresenceSessionState } from './particleCanvas';
-import { themeGlowGradient } from './presenceColors';
+import { PresenceFrame } from './PresenceFrame';
 import './presence.css';
 
 export type CharacterState = 'idle' | 'thinking' | 'talking';
@@ -153,29 +153,26 @@ export function AnimatedPresence({
   };
 
   return (
-    <div className="presence-layer" aria-hidden="true">
-      <div className="presence-glow" style={{ backgroundImage: themeGlowGradient(themeColor) }} />
-      <div className="presence-box" id="tolve-animated-presence">
-        <div className="presence-halo" />
-        <div className="presence-clips">
-          <div className="presence-vignette" />
-          {PRESENCE_CLIPS.map((c) => (
-            <video
-              key={c.state}
-              ref={clips[c.state]}
-              className={c.state === characterState ? 'presence-clip is-shown' : 'presence-clip'}
-              data-clip={c.state}
-              src={c.src}
-              loop={!(atRest && c.state === 'idle')}
-              muted
-              playsInline
-              preload="auto"
-              autoPlay={c.state === 'idle'}
-              onError={onClipError(c.state)}
-            />
-          ))}
-        </div>
-        {clipFailed && (
+    <PresenceFrame
+      themeColor={themeColor}
+      boxId="tolve-animated-presence"
+      clips={PRESENCE_CLIPS.map((c) => (
+        <video
+          key={c.state}
+          ref={clips[c.state]}
+          className={c.state === characterState ? 'presence-clip is-shown' : 'presence-clip'}
+          data-clip={c.state}
+          src={c.src}
+          loop={!(atRest && c.state === 'idle')}
+          muted
+          playsInline
+          preload="auto"
+          autoPlay={c.state === 'idle'}
+          onError={onClipError(c.state)}
+        />
+      ))}
+      onBox={
+        clipFailed && (
           <div className="presence-notice" data-testid="presence-clip-notice">
             <Clapperboard size={32} className="presence-notice-icon anim-pulse" aria-hidden="true" />
             <p className="presence-notice-title">AWAITING VIDEOS CORES</p>
@@ -189,9 +186,10 @@ export function AnimatedPresence({
               ))}
             </ul>
           </div>
-        )}
-      </div>
+        )
+      }
+    >
       <canvas ref={canvasRef} className="presence-canvas" id="tolve-hologram-living-canvas" />
-    </div>
+    </PresenceFrame>
   );
 }

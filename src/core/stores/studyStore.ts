@@ -68,7 +68,6 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
       syncEvent: 'study_hub_sync',
       writeAfterPaint: true,
     });
-    this.initSync();
   }
 
   // ---- load, scope, commit ----
@@ -605,7 +604,7 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
 
   // ---- sync with the paired device ----
 
-  private initSync(): void {
+  protected wire(): void {
     syncService.registerSnapshotProvider('study_hub', () => this.getState());
     this.disposers.push(
       syncService.subscribe((event) => {

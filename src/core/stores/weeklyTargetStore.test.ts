@@ -317,6 +317,7 @@ describe('start-up', () => {
     if (stored) localStorage.setItem(WEEKLY_TARGET_STORAGE_KEY, JSON.stringify(stored));
     getAnswer = async () => new Response(JSON.stringify(answer), { status: 200 });
     const store = new WeeklyTargetStore();
+    store.start();
     const listener = vi.fn();
     store.subscribe(listener);
     await flush();
@@ -334,6 +335,7 @@ describe('start-up', () => {
     let answer!: (r: Response) => void;
     getAnswer = () => new Promise((resolve) => (answer = resolve));
     const store = new WeeklyTargetStore();
+    store.start();
     store.setWeekRange('edited first');
     answer(new Response(JSON.stringify(serverPlan({ updatedAt: Date.now() + 60_000 })), { status: 200 }));
     await flush();
