@@ -146,8 +146,11 @@ export async function streamSpeech(
   return isLive();
 }
 
-/** How far the held voice runs ahead of real time: enough that a slow host never starves it. */
-const HELD_LEAD_MS = 2000;
+/**
+ * How far the held voice runs ahead of real time: a host stalled for less never lets the App's
+ * playback run dry (which would end "speaking" and, after a moment, clear the model's line).
+ */
+const HELD_LEAD_MS = 5000;
 
 /**
  * Goes on speaking after a scripted reply, in further voice chunks at the pace it plays, until

@@ -1,6 +1,15 @@
 // The App as a new user meets it: the first-run access dialog, connecting from the mic orb over
 // the local road, subtitles and status from the stand-in model, typed text and the error paths.
-import { expect, hostCalls, hushLaunchBriefing, installHosts, test, type Page } from './fixtures';
+import {
+  expect,
+  hostCalls,
+  hushLaunchBriefing,
+  installHosts,
+  recordDialogTexts,
+  test,
+  textShown,
+  type Page,
+} from './fixtures';
 import type { DevhostHandle } from './fixtures';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
@@ -167,13 +176,15 @@ test.describe('desktop host', () => {
       },
     ]);
     await installHosts(page, {});
+    // The line shows for a moment before the dialog closes: the page notes it when it comes.
+    const saved = 'Saved on this device; the desktop server did not take it (disk full).';
+    const activated = 'Custom Gemini Key activated!';
+    await recordDialogTexts(page, [saved, activated]);
     await page.goto(devhost.urls.local);
     await dialog(page).getByLabel('Gemini API Key').fill(KEY);
     await dialog(page).getByRole('button', { name: 'Save & Connect NUVRA Desktop' }).click();
-    await expect(
-      dialog(page).getByText('Saved on this device; the desktop server did not take it (disk full).'),
-    ).toBeVisible();
-    await expect(dialog(page).getByText('Custom Gemini Key activated!')).toHaveCount(0);
+    await expect.poll(() => textShown(page, saved)).toBe(true);
+    expect(await textShown(page, activated)).toBe(false);
     expect(
       await page.evaluate(() => [
         localStorage.getItem('nuvra_gemini_api_key'),
@@ -199,7 +210,9 @@ test.describe('desktop host', () => {
 
     const reply =
       'Namaste Devik, aaj hum history ke chapter ko revise karenge aur phir ek chhota sa quiz bhi karenge, theek hai';
-    // The model keeps speaking until the test has seen the speaking screen.
+    // The model keeps speaking until the test has seen the speaking screen; the fake
+    // microphone's beeps must not count as the user cutting in meanwhile.
+    await post(devhost, '/__devhost/live/config', { respondToAudio: false, serverVad: false });
     await post(devhost, '/__devhost/live/speak', { reply, durationMs: 2500, hold: 'speech' });
     await expect(caption(page)).toHaveText('Nuvra speaking');
     const lastTwelve = reply.split(' ').slice(-12).join(' ');
@@ -369,12 +382,16 @@ test.describe('updates and reports', () => {
     // Longer than the subtitle's last twelve words, so the dialog must hold the whole of it.
     const reply =
       'Aaj ka target: algebra ke do chapter, phir geometry ke teen sawaal, aur shaam ko ek chhota revision.';
-    await post(devhost, '/__devhost/live/speak', { reply, durationMs: 3000 });
+    // The line shows while the model speaks: it speaks until the report is open, and the fake
+    // microphone's beeps must not count as the user cutting in meanwhile.
+    await post(devhost, '/__devhost/live/config', { respondToAudio: false, serverVad: false });
+    await post(devhost, '/__devhost/live/speak', { reply, durationMs: 3000, hold: 'answer' });
     await expect(page.getByTestId('subtitle-text')).toHaveText(reply.split(' ').slice(-12).join(' '));
     await page.getByRole('button', { name: 'Report AI Response' }).click();
     const report = page.getByRole('dialog');
     await expect(report).toBeVisible();
     await expect(report).toContainText(reply);
+    devhost.release('answer');
   });
 });
 

@@ -430,7 +430,10 @@ test.describe('desktop shell events', () => {
     await connect(page);
     await emitHostEvent(page, 'onWebcamSnapshotRequest');
     await expect.poll(() => logs).toContain('[Webcam Vision] Snapshot frame sent to live session WebSocket');
-    const frames = framesIn(devhost).filter((f) => f.type === 'video');
+    // The page has sent it: wait until the stand-in has it too (a loaded host reads it later).
+    const videoFrames = () => framesIn(devhost).filter((f) => f.type === 'video');
+    await expect.poll(() => videoFrames().length).toBeGreaterThan(0);
+    const frames = videoFrames();
     expect(frames).toHaveLength(1);
     expect(frames[0]?.size?.width).toBeGreaterThan(0);
     expect(await cameraTracks()).toEqual(['ended', 'ended']);

@@ -110,6 +110,9 @@ test.describe('cloud road', () => {
     await live(devhost, 'send', {
       message: { serverContent: { inputTranscription: { text: 'Nuvra, sun rahi ho?' } } },
     });
+    // The speech arrives well ahead of its playing, as from a quick service, so a stalled host
+    // cannot starve playback into a second burst (which would grow the lead again).
+    await live(devhost, 'config', { paceFactor: 4 });
     // The model goes on speaking past its 1.5 s script until the test has seen it speak.
     await live(devhost, 'speak', {
       reply: 'Haan Devik, bilkul sun rahi hoon.',

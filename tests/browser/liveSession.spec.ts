@@ -85,7 +85,8 @@ test.describe('local road', () => {
     await openDriver(page, devhost);
     await control(devhost, 'config', { respondToAudio: false });
     await connect(page);
-    const first = devhost.log({ server: 'local', kind: 'ws-in', path: '/live' })[0];
+    // Connected on the page's side: the stand-in may read the first frame a moment later.
+    const first = await devhost.waitFor({ server: 'local', kind: 'ws-in', path: '/live' });
     expect(first?.body).toEqual({ type: 'set_voice', voice: 'nuvra_original', voiceId: 'nuvra_original' });
     expect(devhost.log({ kind: 'note', path: '/live' })[0]?.body).toEqual({
       hasKey: true,
@@ -306,8 +307,9 @@ test.describe('failures and lifecycle', () => {
     devhost,
   }) => {
     await openDriver(page, devhost);
+    // The fake microphone's beeps must not cut the turn before its tool call goes out.
     await control(devhost, 'config', {
-      respondToAudio: false,
+      ...PLAYBACK_ONLY,
       toolRules: [{ match: 'todo', name: 'add_pinned_task', args: { text: 'revise optics' } }],
     });
     await connect(page);
@@ -334,6 +336,8 @@ test.describe('failures and lifecycle', () => {
     await control(devhost, 'drop');
     await expect(page.locator('#state')).toHaveText('disconnected');
     await connect(page);
+    // Connected on the page's side: the stand-in may read the resume frame a moment later.
+    await expect.poll(() => framesIn(devhost).some((b) => b.type === 'resume_conversation')).toBe(true);
     const resume = framesIn(devhost).find((b) => b.type === 'resume_conversation') as {
       history: Array<{ role: string; text: string }>;
     };

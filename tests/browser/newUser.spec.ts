@@ -2,7 +2,16 @@
 // and is listening without another tap; a second profile uses the key the server already holds;
 // guest access connects; typed text reaches the model; a failed tool shows as a failure; the
 // unplug reminder comes only after the battery was seen charging up.
-import { expect, hushLaunchBriefing, installHosts, setFakeBattery, test, type Page } from './fixtures';
+import {
+  expect,
+  hushLaunchBriefing,
+  installHosts,
+  recordDialogTexts,
+  setFakeBattery,
+  test,
+  textShown,
+  type Page,
+} from './fixtures';
 import type { DevhostHandle } from './fixtures';
 
 const KEY = 'AIzaTestKey-not-a-real-one-1234567890';
@@ -106,12 +115,13 @@ test.describe('a new user', () => {
       platformFlag: 'web',
       storage: { nuvra_cloud_worker_url: devhost.urls.cloud },
     });
+    // The line shows for a moment before the dialog closes: the page notes it when it comes.
+    const line = 'Guest access active! Connecting to 24/7 Cloud Brain…';
+    await recordDialogTexts(page, [line]);
     await page.goto(devhost.urls.local);
     await hushLaunchBriefing(page, devhost);
     await dialog(page).getByRole('button', { name: '1-Click Guest Access' }).click();
-    await expect(
-      dialog(page).getByText('Guest access active! Connecting to 24/7 Cloud Brain…'),
-    ).toBeVisible();
+    await expect.poll(() => textShown(page, line)).toBe(true);
     await expect(dialog(page)).toHaveCount(0, { timeout: 3000 });
     await expect(caption(page)).toHaveText('Listening to your voice...');
     await devhost.waitFor({ server: 'live', kind: 'ws-open' });

@@ -4,7 +4,15 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type TestInfo } from '@playwright/test';
-import { clickRailEntry, expect, test, type DevhostHandle, type Page } from './fixtures';
+import {
+  clickRailEntry,
+  expect,
+  recordDialogTexts,
+  test,
+  textShown,
+  type DevhostHandle,
+  type Page,
+} from './fixtures';
 import { installHosts, type HostOptions } from './fixtures/hosts';
 import { imagePixels, qrPixelsOf, readQr, writeQrVideo } from './fixtures/pairingQr';
 import { SIZES, TEST_KEY, openRealApp, sayTyped, seriousViolations, switchTheme } from './fixtures/screens';
@@ -548,10 +556,13 @@ test.describe('phone: Nuvra Desktop Companion Sync', () => {
         await paste(page, copiedJson(devhost.urls.cloud));
         await expect(dialog.getByText('Paired with Desktop')).toBeVisible();
         await expect(dialog.getByRole('status')).toBeVisible();
-        expect(await seriousViolations(page, '[data-screen="PairWithDesktopModal"]')).toEqual([]);
-        await shot(`${theme}-${size.name}-paired`);
+        // The dialog closes itself 1.5 s after pairing: the paired view is scanned once reopened,
+        // where it stays as long as the scan takes.
         await expect(dialog).toHaveCount(0, { timeout: 8000 });
         await openPairing(page);
+        await expect(dialog.getByTestId('paired-rows')).toBeVisible();
+        expect(await seriousViolations(page, '[data-screen="PairWithDesktopModal"]')).toEqual([]);
+        await shot(`${theme}-${size.name}-paired`);
         await dialog.getByRole('button', { name: 'Disconnect from Desktop' }).click();
         await dialog.getByRole('button', { name: 'Close', exact: true }).click();
       }
@@ -584,6 +595,8 @@ const cameraTracks = (page: Page) =>
  * A phone in its own Chromium whose fake camera plays `video` (a Y4M file), with its pairing
  * dialog's viewfinder running; closed by the caller.
  */
+const PAIRED_LINE = 'Successfully paired with Nuvra Desktop! Syncing Study Hub, Targets & Vault...';
+
 async function phoneWithCamera(devhost: DevhostHandle, video: string, testInfo: TestInfo) {
   const launch = testInfo.project.use.launchOptions ?? {};
   const browser = await chromium.launch({
@@ -594,6 +607,8 @@ async function phoneWithCamera(devhost: DevhostHandle, video: string, testInfo: 
   const phone = await context.newPage();
   await context.route(/^https:\/\//, (route) => route.abort('internetdisconnected'));
   await recordCameraStreams(phone);
+  // The paired lines show for 1.5 s before the dialog closes: the page notes them when they come.
+  await recordDialogTexts(phone, ['Paired with Desktop', PAIRED_LINE]);
   await installHosts(phone, phoneHosts(devhost, { nuvra_gemini_api_key: TEST_KEY }));
   await phone.goto(devhost.urls.local);
   await expect(phone.getByTestId('mic-orb')).toBeVisible();
@@ -621,7 +636,7 @@ test.describe('pairing by camera', () => {
     writeQrVideo(video, await imagePixels(desktopDialog(page).getByTestId('pairing-qr')));
     const { browser, phone } = await phoneWithCamera(devhost, video, testInfo);
     try {
-      await expect(phoneDialog(phone).getByText('Paired with Desktop')).toBeVisible({ timeout: 20_000 });
+      await expect.poll(() => textShown(phone, 'Paired with Desktop'), { timeout: 20_000 }).toBe(true);
       expect(await pasteBox(phone).count()).toBe(0);
       const fromPhone = async () =>
         (await announced(devhost, TOKEN)).filter(([, deviceId]) => deviceId === PHONE_ID);
@@ -629,9 +644,7 @@ test.describe('pairing by camera', () => {
         ['device_paired', PHONE_ID, TOKEN],
         ['request_full_sync', PHONE_ID, TOKEN],
       ]);
-      await expect(phoneDialog(phone).getByRole('status')).toHaveText(
-        'Successfully paired with Nuvra Desktop! Syncing Study Hub, Targets & Vault...',
-      );
+      await expect.poll(() => textShown(phone, PAIRED_LINE)).toBe(true);
       expect(await cameraTracks(phone)).toEqual(['ended']);
       // The desktop hears the phone and turns paired.
       await expect(desktopDialog(page).getByTestId('pairing-pill')).toHaveText(
