@@ -35,6 +35,9 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        // Nothing leaves the machine, sockets included: every non-loopback address goes through
+        // a proxy on a closed port and fails at once; loopback (the stand-ins) never uses a proxy.
+        '--proxy-server=http://127.0.0.1:9',
       ],
     },
   },

@@ -1,5 +1,6 @@
-// Nothing a page does in a test leaves the machine: sockets to outside addresses are refused and
-// recorded, while sockets to the stand-ins on loopback connect as usual.
+// Nothing a page does in a test leaves the machine: sockets to outside addresses are refused (by
+// the browser's proxy setting, which leaves loopback alone) and recorded, while sockets to the
+// stand-ins on loopback connect as usual.
 import { expect, test, type Page } from './fixtures';
 
 /** Opens a socket in the page and reports how it ended or that it opened. */
@@ -28,7 +29,7 @@ test.describe('outside sockets', () => {
       outsideSockets,
     }) => {
       await page.goto(`${devhost.urls.local}/api/diagnostics/health`);
-      expect(await openSocket(page, 'wss://example.invalid/stream')).toEqual({ opened: false, code: 1008 });
+      expect(await openSocket(page, 'wss://example.invalid/stream')).toMatchObject({ opened: false });
       expect(outsideSockets).toEqual(['wss://example.invalid/stream']);
       const local = devhost.urls.local.replace(/^http/, 'ws');
       expect(await openSocket(page, `${local}/live?apiKey=test`)).toEqual({ opened: true });
@@ -40,6 +41,7 @@ test.describe('outside sockets', () => {
   test('a test whose page opens one fails', async ({ page, devhost }) => {
     test.fail(true, 'the fixture fails a test that opened an outside socket');
     await page.goto(`${devhost.urls.local}/api/diagnostics/health`);
-    await openSocket(page, 'ws://203.0.113.7:9000/');
+    // An address by number, which no name lookup would stop.
+    expect(await openSocket(page, 'ws://203.0.113.7:9000/')).toMatchObject({ opened: false });
   });
 });
