@@ -1,6 +1,7 @@
 // The current user's study hub: exams with their syllabus tree, study sessions and scores.
 // Every change goes through `commit`, which never alters a state already handed out.
-import { hasStorage } from '../storage';
+import { hasStorage, writeText } from '../storage';
+import { hubText } from './studyStoreText';
 import { syncService } from '../sync/syncService';
 import { buildBuiltInSyllabus } from '../study/builtInSyllabus';
 import type { ProfileScope } from '../study/profileScope';
@@ -136,6 +137,20 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
       `${TAG} Repaired the stored study hub (${repairs.length} field(s))${kept ? '; the original is kept under the backup key' : ''}:`,
       repairs.join('; '),
     );
+  }
+
+  /** Writes the hub; only the chapters changed since the last write are serialised again. */
+  protected override persist(scope: ProfileScope = this.scope, value: unknown = this.state): boolean {
+    let text: string;
+    try {
+      text = hubText(value);
+    } catch (err) {
+      console.warn(`${TAG} The study hub is not serialisable; the change stays in memory.`, err);
+      return false;
+    }
+    const stored = writeText(this.storageKey(scope), text);
+    if (!stored) console.warn(`${TAG} Could not save to storage; the change stays in memory.`);
+    return stored;
   }
 
   protected toView(state: StudyHubState): StudyHubState {
