@@ -99,6 +99,7 @@ function ChapterCardView({ examId, subject, chapter, expanded, edit: editing, to
     <article
       className={`sh-chapter${expanded ? ' is-expanded' : ''}`}
       data-testid="chapter-card"
+      data-chapter={chapter.id}
       aria-label={chapter.name}
     >
       <div className="sh-chapter-top">

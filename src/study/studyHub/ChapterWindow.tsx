@@ -87,29 +87,29 @@ export function ChapterWindow({ examId, subject, ui }: ChapterWindowProps) {
     [subject.chapters, expanded, place.columns],
   );
 
-  // The row holding the focus stays drawn while it scrolls away, so the focus is never lost.
-  const [focusRow, setFocusRow] = useState<number | null>(null);
+  // The card holding the focus stays drawn while it scrolls away, so the focus is never lost.
+  const [focused, setFocused] = useState<string | null>(null);
+  const focusRow = focused === null ? -1 : rows.findIndex((r) => r.some((c) => c.id === focused));
   const rangeExtractor = useMemo(
     () => (range: Range) => {
       const shown = defaultRangeExtractor(range);
-      if (focusRow === null || focusRow >= range.count || shown.includes(focusRow)) return shown;
+      if (focusRow < 0 || focusRow >= range.count || shown.includes(focusRow)) return shown;
       return [...shown, focusRow].sort((a, b) => a - b);
     },
     [focusRow],
   );
-  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
-    const at = e.target.closest<HTMLElement>('[data-row]')?.dataset.row;
-    setFocusRow(at === undefined ? null : Number(at));
-  };
+  const onFocus = (e: FocusEvent<HTMLDivElement>) =>
+    setFocused(e.target.closest<HTMLElement>('[data-chapter]')?.dataset.chapter ?? null);
   const onBlur = (e: FocusEvent<HTMLDivElement>) => {
-    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusRow(null);
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(null);
   };
 
   const virtual = useVirtualizer({
     count: rows.length,
     getScrollElement: () => box,
     estimateSize: (i) => estimateRow(rows[i] ?? [], expanded),
-    getItemKey: (i) => (rows[i] ?? []).map((c) => c.id).join(' '),
+    // A row is named by its first chapter, so a row that gains or loses a card keeps its element.
+    getItemKey: (i) => rows[i]?.[0]?.id ?? i,
     overscan: 3,
     gap: GAP,
     scrollMargin: place.offset,
@@ -130,7 +130,6 @@ export function ChapterWindow({ examId, subject, ui }: ChapterWindowProps) {
           key={item.key}
           ref={virtual.measureElement}
           data-index={item.index}
-          data-row={item.index}
           className="sh-chapters sh-chapter-row"
           style={{ transform: `translateY(${item.start - place.offset}px)` }}
         >
