@@ -213,6 +213,8 @@ test.describe('desktop host', () => {
 
   test('typed text is sent on the open road and echoed as the user line', async ({ page, devhost }) => {
     await openDesktopWithKey(page, devhost);
+    // The model's answer would replace the user's line: here it does not answer within the test.
+    await post(devhost, '/__devhost/live/config', { thinkMs: 60_000 });
     await orb(page).click();
     await expect(caption(page)).toHaveText('Listening to your voice...');
     const box = page.getByLabel('Message to NUVRA');

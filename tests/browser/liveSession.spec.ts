@@ -14,6 +14,11 @@ async function control(devhost: DevhostHandle, path: string, body: unknown = {})
 }
 
 const KEY = 'test-key-123';
+// Chromium's fake microphone beeps. Until the reply starts playing the App sends those beeps as
+// they are, and two loud blocks while the stand-in's turn is open count as the user cutting in,
+// which ends the reply under test. Playback checks therefore keep the service's own voice
+// detection out of it; the barge-in checks below turn it on where they need it.
+const PLAYBACK_ONLY = { respondToAudio: false, serverVad: false };
 
 async function openDriver(page: Page, devhost: DevhostHandle, query = '') {
   await installHosts(page, { storage: { nuvra_gemini_api_key: KEY } });
@@ -131,7 +136,7 @@ test.describe('local road', () => {
 
   test('model speech plays back to back, then the turn drains to listening', async ({ page, devhost }) => {
     await openDriver(page, devhost);
-    await control(devhost, 'config', { respondToAudio: false, jitterMs: 20 });
+    await control(devhost, 'config', { ...PLAYBACK_ONLY, jitterMs: 20 });
     await connect(page);
     await control(devhost, 'speak', { reply: 'Namaste Devik, aaj physics karte hain.', durationMs: 2500 });
     await expect(page.locator('#state')).toHaveText('speaking');
@@ -151,7 +156,7 @@ test.describe('local road', () => {
 
   test('encoded chunks decode and still play in arrival order without gaps', async ({ page, devhost }) => {
     await openDriver(page, devhost);
-    await control(devhost, 'config', { respondToAudio: false, format: 'encoded', jitterMs: 0 });
+    await control(devhost, 'config', { ...PLAYBACK_ONLY, format: 'encoded', jitterMs: 0 });
     await connect(page);
     await control(devhost, 'speak', { reply: 'Encoded speech', durationMs: 1500 });
     await expect(page.locator('#state')).toHaveText('speaking');
@@ -164,7 +169,7 @@ test.describe('local road', () => {
     devhost,
   }) => {
     await openDriver(page, devhost);
-    await control(devhost, 'config', { respondToAudio: false });
+    await control(devhost, 'config', PLAYBACK_ONLY);
     await connect(page);
     await control(devhost, 'speak', { reply: 'A long answer', durationMs: 8000 });
     await expect.poll(() => drive(page, (d) => d.scheduled.length)).toBeGreaterThan(5);
@@ -199,7 +204,7 @@ test.describe('local road', () => {
     devhost,
   }) => {
     await openDriver(page, devhost);
-    await control(devhost, 'config', { respondToAudio: false });
+    await control(devhost, 'config', PLAYBACK_ONLY);
     await connect(page);
     await control(devhost, 'speak', { reply: 'Long', durationMs: 8000 });
     await expect(page.locator('#state')).toHaveText('speaking', { timeout: 8000 });
