@@ -3,7 +3,7 @@
 // thousands of elements. Cards sit in grid rows as before; an expanded card has a row of its own,
 // and every row keeps the height it was measured at.
 import { useLayoutEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import type { Chapter, Subject } from '../../core/study/studyModel';
 import { useStore } from '../../core/useStore';
 import { ChapterCard } from './ChapterCard';
@@ -48,6 +48,26 @@ export function chapterRows(
 function estimateRow(row: readonly Chapter[], expanded: ReadonlySet<string>): number {
   const open = row.find((c) => expanded.has(c.id));
   return open ? 150 + (open.topics?.length ?? 0) * 58 : 98;
+}
+
+/**
+ * A row's height as the resize observer reports it. A row just drawn starts at its last height
+ * (or its estimate) rather than being read at once, which would lay out the whole modal in the
+ * middle of the commit; the observer gives its real height before the frame paints.
+ */
+function measureRow(
+  el: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLDivElement, string | number>,
+): number {
+  if (entry) {
+    const box = entry.borderBoxSize?.[0];
+    return box ? Math.round(box.blockSize) : el.offsetHeight;
+  }
+  const index = instance.indexFromElement(el);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 interface ChapterWindowProps {
@@ -110,6 +130,7 @@ export function ChapterWindow({ examId, subject, ui }: ChapterWindowProps) {
     estimateSize: (i) => estimateRow(rows[i] ?? [], expanded),
     // A row is named by its first chapter, so a row that gains or loses a card keeps its element.
     getItemKey: (i) => rows[i]?.[0]?.id ?? i,
+    measureElement: measureRow,
     overscan: 3,
     gap: GAP,
     scrollMargin: place.offset,
