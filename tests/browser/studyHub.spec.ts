@@ -1005,4 +1005,30 @@ test.describe('A long syllabus', () => {
     await expect(card(page, 'A-01').getByTestId('focus-line')).toContainText('[Active]');
     await expect(card(page, 'A-02').getByTestId('focus-line')).not.toContainText('[Active]');
   });
+
+  test('Tab walks the cards in order past the first drawn ones', async ({ page, devhost }) => {
+    test.setTimeout(120_000);
+    // On a phone one card fills a row, so a few Tab presses reach past the drawn rows.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, devhost, hubState([longExam()]));
+    await openHub(page);
+    const name = (n: number) => `A-${String(n).padStart(2, '0')}`;
+    await expect(card(page, name(1))).toBeVisible();
+    const drawn = await hubPanel(page).getByTestId('chapter-card').count();
+    expect(drawn).toBeLessThan(12);
+    const focusedChapter = () =>
+      page.evaluate(
+        () => document.activeElement?.closest('[data-chapter]')?.getAttribute('aria-label') ?? null,
+      );
+    await card(page, name(1)).getByRole('button', { name: 'Rename Chapter' }).focus();
+    const visited = [name(1)];
+    while (visited.length < drawn + 3) {
+      await page.keyboard.press('Tab');
+      const at = await focusedChapter();
+      if (at !== null && at !== visited[visited.length - 1]) visited.push(at);
+      // The next card is drawn by the time the focus reaches this one.
+      await expect(card(page, name(visited.length + 1))).toHaveCount(1);
+    }
+    expect(visited).toEqual(Array.from({ length: drawn + 3 }, (_, i) => name(i + 1)));
+  });
 });
