@@ -219,13 +219,17 @@ async function runFigures(
       localStorage.setItem('nuvra_gemini_api_key', 'bench-key');
       localStorage.setItem('nuvra_isolated_profile_id_v1', 'usr_bench');
       localStorage.setItem('nuvra_u_usr_bench_study_hub_v1', state);
-      // Times every one-second interval callback up to the frame painted after it.
-      const w = window as unknown as { __secondCosts: number[] };
+      // Times every one-second interval callback up to the frame painted after it, while
+      // `__timeSeconds` is set: the probe asks for a frame each second, which the CPU figures of
+      // the running timer must not count.
+      const w = window as unknown as { __secondCosts: number[]; __timeSeconds: boolean };
       w.__secondCosts = [];
+      w.__timeSeconds = false;
       const realSetInterval = window.setInterval.bind(window);
       window.setInterval = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
         if (ms !== 1000) return realSetInterval(fn, ms, ...rest);
         return realSetInterval(() => {
+          if (!w.__timeSeconds) return fn();
           const t0 = performance.now();
           fn();
           requestAnimationFrame(() => setTimeout(() => w.__secondCosts.push(performance.now() - t0), 0));
@@ -422,7 +426,9 @@ async function runFigures(
     await panel.getByRole('button', { name: 'Start Focus' }).click();
     await panel.getByRole('tab', { name: 'Syllabus Tracker' }).click();
     await page.evaluate(() => {
-      (window as unknown as { __secondCosts: number[] }).__secondCosts.length = 0;
+      const w = window as unknown as { __secondCosts: number[]; __timeSeconds: boolean };
+      w.__secondCosts.length = 0;
+      w.__timeSeconds = true;
     });
     await page.waitForFunction(
       () => (window as unknown as { __secondCosts: number[] }).__secondCosts.length >= 12,
