@@ -55,6 +55,35 @@ function gateways() {
       message: 'Sockets belong to the two roads of the voice session.',
       modules: ['src/voice/session/localRoad.ts', 'src/voice/session/cloudRoad.ts'],
     },
+    ...Object.fromEntries(
+      ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => [
+        name,
+        {
+          message:
+            'Use an owned timer set: createTimers() from core/timers.ts, or useTimers() from ui/useTimers.ts.',
+          modules: Object.keys(timerExceptions()),
+        },
+      ]),
+    ),
+  };
+}
+
+/** Where raw timers are still allowed, each with why. */
+function timerExceptions() {
+  return {
+    // The real exceptions.
+    'src/core/timers.ts': 'the one owner of the raw timer calls',
+    // TEMPORARY: files other engineers are changing right now; converted after their work lands.
+    'src/study/studyHub/**': 'temporary: being changed beside this work',
+    'src/core/stores/studyStore*.ts': 'temporary: being changed beside this work',
+    'src/ui/presence/**': 'temporary: being changed beside this work',
+    'src/app/presence/**': 'temporary: being changed beside this work',
+    'src/voice/wakeWord*': 'temporary: being changed beside this work',
+    'src/app/startup/wakeListener.ts': 'temporary: being changed beside this work',
+    'src/app/firstFrame/**': 'temporary: being changed beside this work',
+    'src/main.tsx': 'temporary: being changed beside this work',
+    'src/explainers/visual3d/**': 'temporary: being changed beside this work',
+    // END TEMPORARY
   };
 }
 
@@ -99,7 +128,7 @@ function restrictedProperties(except = '') {
   return [...onWindow, ...shells];
 }
 
-/** Each gateway module may use its own global and nothing else guarded. */
+/** Each gateway module (or excepted file pattern) may use its own global and nothing else guarded. */
 function gatewayExceptions() {
   const modules = new Set([
     ...Object.values(gateways()).flatMap((g) => g.modules),
@@ -107,6 +136,7 @@ function gatewayExceptions() {
   ]);
   return [...modules].map((file) => ({
     files: [file],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.testkit.ts', 'src/**/*.test-util.ts'],
     rules: {
       'no-restricted-globals': ['error', ...restrictedGlobals(file)],
       'no-restricted-properties': ['error', ...restrictedProperties(file)],

@@ -54,6 +54,8 @@ console.log(
 
 let stopped: Promise<void> | null = null;
 const stop = () => {
+  // The ports are freed either way: a close that hangs on a connection is cut short by exiting.
+  setTimeout(() => process.exit(0), 3000).unref();
   stopped ??= devhost.stop().then(() => process.exit(0));
 };
 process.on('SIGINT', stop);

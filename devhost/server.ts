@@ -69,6 +69,7 @@ export async function createStandInServer(
     route: (method, path, handler) => routes.push({ method: method.toUpperCase(), path, handler }),
     upgrade: (path, handler) => upgrades.set(path, handler),
     onReset: (fn) => scenario.onReset(fn),
+    held: (gate) => scenario.held(gate),
     log: (entry) => scenario.log({ ...entry, server: name }),
   };
 

@@ -145,3 +145,38 @@ export async function streamSpeech(
   }
   return isLive();
 }
+
+/** How far the held voice runs ahead of real time: enough that a slow host never starves it. */
+const HELD_LEAD_MS = 2000;
+
+/**
+ * Goes on speaking after a scripted reply, in further voice chunks at the pace it plays, until
+ * `released` settles, so a state that lasts while the model speaks lasts as long as a test needs.
+ * Same answers as `streamSpeech`.
+ */
+export async function streamHeldSpeech(
+  released: Promise<void>,
+  pacing: SpeechPacing,
+  send: (slice: Buffer) => boolean,
+  isLive: () => boolean,
+  voice: (durationMs: number) => Buffer,
+): Promise<boolean> {
+  let open = false;
+  void released.then(() => {
+    open = true;
+  });
+  // Let a gate already open settle first: then nothing more is said.
+  await Promise.resolve();
+  const start = Date.now();
+  let sentMs = 0;
+  while (!open) {
+    if (!isLive()) return false;
+    if (sentMs - (Date.now() - start) < HELD_LEAD_MS) {
+      if (!send(voice(pacing.chunkMs))) return false;
+      sentMs += pacing.chunkMs;
+    } else {
+      await Promise.race([sleep(pacing.chunkMs / 2), released]);
+    }
+  }
+  return isLive();
+}

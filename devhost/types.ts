@@ -49,6 +49,8 @@ export interface DevhostContext {
   upgrade(path: string, handler: UpgradeHandler): void;
   /** Called when a test resets the scenario: clear module state here. */
   onReset(fn: () => void): void;
+  /** Settles when the test releases the scenario gate of this name (see `ScenarioRule.hold`). */
+  held(gate: string): Promise<void>;
   log(entry: Omit<LogEntry, 'seq' | 'at' | 'server'>): void;
 }
 

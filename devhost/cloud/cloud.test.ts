@@ -80,7 +80,8 @@ describe('sync relay', () => {
   it('answers the polling form with events after the cursor and the server time', async () => {
     await syncEvent('A', 'phone', 'first');
     const mid = Date.now();
-    await new Promise((r) => setTimeout(r, 5));
+    // The next event must carry a later stamp than the cursor: wait for the clock to move on.
+    while (Date.now() <= mid) await new Promise((r) => setImmediate(r));
     await syncEvent('A', 'phone', 'second');
     await syncEvent('A', 'desk', 'mine');
     const all = (await (await fetch(`${cloud}/api/sync/events?token=A&deviceId=desk&since=0`)).json()) as {

@@ -179,4 +179,25 @@ describe('live service stand-in', () => {
     );
     peer.ws.close();
   });
+  it('keeps a held turn speaking past its script until the gate is released, then ends it', async () => {
+    const peer = await open(await grant());
+    peer.ws.send(JSON.stringify(setup({ outputAudioTranscription: {} })));
+    await peer.next((m) => 'setupComplete' in m);
+    // Three chunks of scripted speech; the held voice goes on after them.
+    await post(host.urls.live, '/__devhost/live/speak', { reply: 'Ruko', durationMs: 300, hold: 'talk' });
+    const audioCount = () => peer.got.filter((m) => sc(m).modelTurn).length;
+    await peer.next(() => audioCount() >= 8, 8000);
+    expect(peer.got.some((m) => sc(m).turnComplete)).toBe(false);
+    expect(host.scenario.heldCount('talk')).toBe(1);
+    const state = (await (await fetch(`${host.urls.live}/__devhost/live/state`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(state.speaking).toBe(true);
+    host.scenario.release('talk');
+    await peer.next((m) => sc(m).turnComplete === true, 6000);
+    const words = peer.got.map((m) => (sc(m).outputTranscription as { text?: string })?.text ?? '').join('');
+    expect(words).toBe('Ruko');
+    peer.ws.close();
+  });
 });

@@ -13,6 +13,7 @@ import {
   COMPANION_DEFAULTS,
   pcmSummary,
   ruleCalls,
+  streamHeldSpeech,
   streamSpeech,
   TurnDetector,
   type CompanionConfig,
@@ -37,6 +38,8 @@ export interface LiveTurnScript {
   toolCalls?: FunctionCallScript[];
   /** Also send the reply as a text part of the model turn. */
   textPart?: boolean;
+  /** Keep speaking after the reply until the test releases this scenario gate; then end the turn. */
+  hold?: string;
 }
 
 interface LiveConfig extends CompanionConfig {
@@ -136,7 +139,19 @@ export default function register(ctx: DevhostContext) {
     const pcm = voicePcm(script.durationMs ?? speechDurationMs(reply), callSeq + 1);
     const mimeType = `audio/pcm;rate=${MODEL_SAMPLE_RATE}`;
     let spokenWords = 0;
-    const finished = await streamSpeech(
+    let sentChunks = 0;
+    const sendAudio = (slice: Buffer) => {
+      const data = slice.toString('base64');
+      const index = sentChunks++;
+      send(
+        client,
+        { serverContent: { modelTurn: { parts: [{ inlineData: { mimeType, data } }] } } },
+        { serverContent: { modelTurn: { audio: { index, mimeType, chars: data.length } } } },
+      );
+      return true;
+    };
+    const live = () => !turn.cancelled && client.ws.readyState === client.ws.OPEN;
+    let finished = await streamSpeech(
       pcm,
       config,
       (slice, index, count) => {
@@ -147,16 +162,16 @@ export default function register(ctx: DevhostContext) {
           spokenWords = upTo;
           send(client, { serverContent: { outputTranscription: { text } } });
         }
-        const data = slice.toString('base64');
-        send(
-          client,
-          { serverContent: { modelTurn: { parts: [{ inlineData: { mimeType, data } }] } } },
-          { serverContent: { modelTurn: { audio: { index, mimeType, chars: data.length } } } },
-        );
-        return true;
+        return sendAudio(slice);
       },
-      () => !turn.cancelled && client.ws.readyState === client.ws.OPEN,
+      live,
     );
+    if (finished && script.hold) {
+      const seed = callSeq + 1;
+      finished = await streamHeldSpeech(ctx.held(script.hold), config, sendAudio, live, (ms) =>
+        voicePcm(ms, seed),
+      );
+    }
     if (!finished) return;
     finishTurn(client, turn);
   }

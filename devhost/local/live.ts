@@ -2,7 +2,8 @@
 // with status messages, answers typed text and spoken turns with transcriptions, voice-like 24 kHz
 // speech in realistic chunks (jitter set by the scenario), turnComplete, scripted tool calls, and
 // stops when interrupted. Every frame it receives is recorded in the log (audio as a summary).
-// Control paths (POST unless noted): /__devhost/live/config (chunkMs, jitterMs, paceFactor, thinkMs,
+// Control paths (POST unless noted; a TurnScript's `hold` keeps the turn speaking until the test
+// releases that scenario gate): /__devhost/live/config (chunkMs, jitterMs, paceFactor, thinkMs,
 // respondToAudio, serverVad, requireKey, format, toolRules), /turns {turns: TurnScript[]} queued for
 // the next user turns, /speak (a TurnScript spoken now), /interrupt, /send {message} (any server
 // message), /drop (cuts every socket without a closing handshake), GET /state.
@@ -15,6 +16,7 @@ import {
   COMPANION_DEFAULTS,
   pcmSummary,
   ruleCalls,
+  streamHeldSpeech,
   streamSpeech,
   TurnDetector,
   type CompanionConfig,
@@ -34,6 +36,8 @@ export interface TurnScript {
   durationMs?: number;
   toolCalls?: ToolCallScript[];
   format?: 'pcm' | 'encoded';
+  /** Keep speaking after the reply until the test releases this scenario gate; then end the turn. */
+  hold?: string;
 }
 
 interface LiveConfig extends CompanionConfig {
@@ -86,20 +90,25 @@ export default function register(ctx: DevhostContext) {
     send(client, { type: 'transcription', role: 'model', text: reply });
     const format = script.format ?? config.format;
     const pcm = voicePcm(script.durationMs ?? speechDurationMs(reply), callSeq + 1);
-    const finished = await streamSpeech(
-      pcm,
-      config,
-      (slice, index) => {
-        const audio = (format === 'encoded' ? wavFile(slice) : slice).toString('base64');
-        send(
-          client,
-          format === 'encoded' ? { type: 'audio', audio, format: 'encoded' } : { type: 'audio', audio },
-          { type: 'audio', index, chars: audio.length, samples: slice.length >> 1, format },
-        );
-        return true;
-      },
-      () => !turn.cancelled && client.ws.readyState === client.ws.OPEN,
-    );
+    let sentChunks = 0;
+    const sendAudio = (slice: Buffer) => {
+      const audio = (format === 'encoded' ? wavFile(slice) : slice).toString('base64');
+      const index = sentChunks++;
+      send(
+        client,
+        format === 'encoded' ? { type: 'audio', audio, format: 'encoded' } : { type: 'audio', audio },
+        { type: 'audio', index, chars: audio.length, samples: slice.length >> 1, format },
+      );
+      return true;
+    };
+    const live = () => !turn.cancelled && client.ws.readyState === client.ws.OPEN;
+    let finished = await streamSpeech(pcm, config, sendAudio, live);
+    if (finished && script.hold) {
+      const seed = callSeq + 1;
+      finished = await streamHeldSpeech(ctx.held(script.hold), config, sendAudio, live, (ms) =>
+        voicePcm(ms, seed),
+      );
+    }
     if (!finished) return;
     client.turn = null;
     send(client, { type: 'turnComplete' });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  pushSettingsToDesktop,
   DEFAULT_SETTINGS,
   SETTINGS_MIRROR_PAUSE_MS,
   clearGeminiApiKey,
@@ -76,8 +77,8 @@ describe('settings', () => {
       throw new TypeError('Failed to fetch');
     });
     vi.stubGlobal('fetch', failing);
-    saveSettings({ autoStart: false });
-    await new Promise((r) => setTimeout(r, 10));
+    // The mirror a save starts, awaited to its end.
+    await pushSettingsToDesktop({ ...loadSettings(), autoStart: false });
     expect(failing).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,6 @@
 import { postLocal } from './localServer';
 import { readText, removeKey, writeJson, writeText } from './storage';
+import { createTimers } from './timers';
 
 export interface AppSettings {
   autoStart: boolean;
@@ -60,22 +61,19 @@ export function loadSettings(): AppSettings {
 const TYPED_FIELDS: ReadonlySet<string> = new Set(['wakePhrase', 'sensitivity']);
 /** The same pause after which the wake listener re-arms with a changed phrase. */
 export const SETTINGS_MIRROR_PAUSE_MS = 650;
-let pendingMirror: ReturnType<typeof setTimeout> | null = null;
+// The one pending mirror of typed settings; each save replaces it.
+const mirrorTimers = createTimers();
 
 /** Merges a partial record into the stored settings, stores it, mirrors it, and returns it. */
 export function saveSettings(partial: Partial<AppSettings>): AppSettings {
   const merged: AppSettings = { ...loadSettings(), ...partial };
   writeJson(SETTINGS_KEY, merged);
   if ('activeVoiceId' in partial) writeText(ACTIVE_VOICE_KEY, String(partial.activeVoiceId ?? ''));
-  if (pendingMirror !== null) clearTimeout(pendingMirror);
-  pendingMirror = null;
+  mirrorTimers.cancelAll();
   const typedOnly = Object.keys(partial).length > 0 && Object.keys(partial).every((k) => TYPED_FIELDS.has(k));
   if (typedOnly) {
     // The stored record is mirrored as it stands when the pause ends.
-    pendingMirror = setTimeout(() => {
-      pendingMirror = null;
-      void pushSettingsToDesktop(loadSettings());
-    }, SETTINGS_MIRROR_PAUSE_MS);
+    mirrorTimers.after(SETTINGS_MIRROR_PAUSE_MS, () => void pushSettingsToDesktop(loadSettings()));
   } else {
     void pushSettingsToDesktop(merged);
   }

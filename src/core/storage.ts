@@ -1,6 +1,7 @@
 // The one gateway to the web view's local storage. Reads never throw and may fall back to an
 // earlier key name; writes never throw; with no window every call is a no-op. Large states can be
 // written soon instead of at once: off the interaction that changed them, flushed on page hide.
+import { createTimers } from './timers';
 
 function store(): Storage | null {
   try {
@@ -165,6 +166,9 @@ type IdleWindow = {
   cancelIdleCallback?: (handle: number) => void;
 };
 
+// The fallback flush where the page has no idle callbacks.
+const flushTimers = createTimers();
+
 function scheduleFlush(): void {
   if (cancelScheduledFlush) return;
   const run = () => {
@@ -176,8 +180,8 @@ function scheduleFlush(): void {
     const handle = w.requestIdleCallback(run, { timeout: WRITE_SOON_TIMEOUT_MS });
     cancelScheduledFlush = () => w.cancelIdleCallback!(handle);
   } else {
-    const handle = setTimeout(run, 0);
-    cancelScheduledFlush = () => clearTimeout(handle);
+    const handle = flushTimers.after(0, run);
+    cancelScheduledFlush = () => flushTimers.cancel(handle);
   }
 }
 

@@ -7,6 +7,7 @@ import { isRecord } from './values';
 import { isAndroidPlatform, isStoreDistribution } from './platform';
 import { readText, writeText } from './storage';
 import { createStore } from './store/storeContract';
+import { createTimers } from './timers';
 
 export type UpdateStatus =
   | 'idle'
@@ -223,7 +224,8 @@ export async function downloadAppUpdate(
 
   return new Promise<DownloadResult>((resolve) => {
     let counter = 0;
-    const timer = setInterval(() => {
+    const timers = createTimers();
+    timers.every(SIMULATED_STEP_MS, () => {
       counter += SIMULATED_STEP_PERCENT;
       try {
         onProgress?.({ percent: Math.min(100, counter), statusText: simulatedStatusText(counter) });
@@ -231,11 +233,11 @@ export async function downloadAppUpdate(
         console.warn(TAG, 'progress listener failed:', err);
       }
       if (counter >= 100) {
-        clearInterval(timer);
+        timers.dispose();
         stampLastUpdated();
         resolve({ ok: true });
       }
-    }, SIMULATED_STEP_MS);
+    });
   });
 }
 

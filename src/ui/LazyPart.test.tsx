@@ -29,18 +29,31 @@ function makeScreen(idle: boolean) {
   return { Screen, mounts };
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 80)));
+// The idle load waits for a frame and a timer: these tests run them out on a fake clock.
+const FRAME_AND_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+] as const;
+const settle = () => act(() => vi.runAllTimersAsync());
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('LazyPart', () => {
   it('an idle screen mounts after the first paint while still closed, once', async () => {
+    vi.useFakeTimers({ toFake: [...FRAME_AND_TIMERS] });
     const { Screen, mounts } = makeScreen(true);
     const { rerender } = render(<Screen isOpen={false} />);
+    expect(mounts).toEqual([]);
     await settle();
     expect(mounts).toEqual(['mounted']);
     rerender(<Screen isOpen />);
-    expect(await screen.findByText('open kept')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('open kept')).toBeTruthy();
     rerender(<Screen isOpen={false} />);
     rerender(<Screen isOpen />);
     await settle();
@@ -48,17 +61,20 @@ describe('LazyPart', () => {
   });
 
   it('another screen loads on first opening and stays mounted after closing', async () => {
+    vi.useFakeTimers({ toFake: [...FRAME_AND_TIMERS] });
     const { Screen, mounts } = makeScreen(false);
     const { rerender } = render(<Screen isOpen={false} />);
     await settle();
     expect(mounts).toEqual([]);
     rerender(<Screen isOpen />);
-    expect(await screen.findByText('open kept')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('open kept')).toBeTruthy();
     rerender(<Screen isOpen={false} />);
     await settle();
     expect(screen.queryByText(/open/)).toBeNull();
     rerender(<Screen isOpen />);
-    await screen.findByText('open kept');
+    await settle();
+    expect(screen.getByText('open kept')).toBeTruthy();
     expect(mounts).toEqual(['mounted']);
   });
 

@@ -7,6 +7,7 @@ import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode 
 import { idleLoadsAllowed } from './idleGate';
 import type { LazyModule } from './lazyModule';
 import './lazyPart.css';
+import { createTimers } from '../core/timers';
 
 /**
  * Runs `fn` once the browser is idle after the next paint, and after anything that holds idle
@@ -26,16 +27,16 @@ export function afterFirstPaint(fn: () => void): () => void {
 
 function whenIdleAfterPaint(fn: () => void): () => void {
   let idleId: number | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  const timers = createTimers();
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
+    timers.after(0, () => {
       if (typeof requestIdleCallback === 'function') idleId = requestIdleCallback(fn, { timeout: 2000 });
       else fn();
-    }, 0);
+    });
   });
   return () => {
     cancelAnimationFrame(frame);
-    if (timer) clearTimeout(timer);
+    timers.dispose();
     if (idleId !== null) cancelIdleCallback(idleId);
   };
 }

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import './presence.css';
+import { createTimers } from '../core/timers';
 
 // A leave animation that never reports its end (a tab in the background) does not keep a stale
 // child for ever.
@@ -51,17 +52,18 @@ function Item({
     // No leave animation (none in the CSS, reduced motion, no animation support): gone at once.
     if (own.length === 0) return gone.current();
     let done = false;
+    const timers = createTimers();
     const finish = () => {
       if (done) return;
       done = true;
-      clearTimeout(limit);
+      timers.dispose();
       gone.current();
     };
-    const limit = setTimeout(finish, LEAVE_LIMIT_MS);
+    timers.after(LEAVE_LIMIT_MS, finish);
     void Promise.all(own.map((a) => a.finished)).then(finish, finish);
     return () => {
       done = true;
-      clearTimeout(limit);
+      timers.dispose();
     };
   }, [leaving]);
   return (

@@ -2,7 +2,7 @@
 // hold hundreds of memories or tasks, and drawing every card made each opening cost over a second.
 // Rows keep their own heights (measured once drawn); the list may sit below other content of
 // the same scrolling box.
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import './windowedList.css';
 
@@ -31,11 +31,16 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
   const [offset, setOffset] = useState(0);
+  // The scrolling box, once it exists. A box drawn in the same commit as the list (a dialog's
+  // body on its first opening) gets its ref only after the list's layout effects have run, so
+  // it is looked for again once the commit is done.
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setBox(scrollRef.current), [scrollRef]);
+  useEffect(() => setBox(scrollRef.current), [scrollRef]);
   // Where the list starts inside the scrolling box (headings above it scroll away with it); a
   // narrower box may wrap those headings.
   useLayoutEffect(() => {
     const list = listRef.current;
-    const box = scrollRef.current;
     if (!list || !box) return;
     const measure = () => {
       const top = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
@@ -46,10 +51,10 @@ export function WindowedList<T>({
     const watch = new ResizeObserver(measure);
     watch.observe(box);
     return () => watch.disconnect();
-  }, [scrollRef]);
+  }, [box]);
   const rows = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => box,
     estimateSize: () => estimate,
     getItemKey: (i) => itemKey(items[i]!),
     overscan: 4,

@@ -1,6 +1,7 @@
 // Loads that run "when idle" (screens idled in, the voice modules) step aside while something
 // the user is waiting on still loads and draws, such as the first-run dialog of a fresh start.
 // A hold is released by its promise or after a bound, whichever comes first.
+import { sleep } from '../core/timers';
 
 const MAX_HOLD_MS = 5000;
 
@@ -12,7 +13,7 @@ export function holdIdleLoads(until: Promise<unknown>, maxMs = MAX_HOLD_MS): voi
       () => undefined,
       () => undefined,
     ),
-    new Promise<void>((resolve) => setTimeout(resolve, maxMs)),
+    sleep(maxMs),
   ]);
   const previous = held;
   held = Promise.all([previous, released]).then(() => undefined);

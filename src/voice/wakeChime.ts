@@ -1,4 +1,5 @@
 // The short rising two-tone chime that confirms the wake word was heard.
+import { createTimers } from '../core/timers';
 
 const TONES = [
   { frequency: 660, offset: 0 },
@@ -7,6 +8,8 @@ const TONES = [
 const FLOOR_GAIN = 0.0001;
 const PEAK_GAIN = 0.18;
 const CLOSE_AFTER_MS = 600;
+// Each chime's context closes after its tones; nothing cancels that.
+const chimeTimers = createTimers();
 
 type AudioContextCtor = new () => AudioContext;
 
@@ -43,11 +46,11 @@ export function playWakeChime(): void {
   }
   const opened = ctx;
   if (!opened) return;
-  setTimeout(() => {
+  chimeTimers.after(CLOSE_AFTER_MS, () => {
     try {
       opened.close().catch(() => undefined);
     } catch {
       /* already closed */
     }
-  }, CLOSE_AFTER_MS);
+  });
 }

@@ -199,12 +199,15 @@ test.describe('desktop host', () => {
 
     const reply =
       'Namaste Devik, aaj hum history ke chapter ko revise karenge aur phir ek chhota sa quiz bhi karenge, theek hai';
-    await post(devhost, '/__devhost/live/speak', { reply, durationMs: 2500 });
+    // The model keeps speaking until the test has seen the speaking screen.
+    await post(devhost, '/__devhost/live/speak', { reply, durationMs: 2500, hold: 'speech' });
     await expect(caption(page)).toHaveText('Nuvra speaking');
     const lastTwelve = reply.split(' ').slice(-12).join(' ');
     await expect(page.getByTestId('subtitle-text')).toHaveText(lastTwelve, { timeout: 8000 });
     await expect(page.getByRole('button', { name: 'Report AI Response' })).toBeVisible();
+    await expect(caption(page)).toHaveText('Nuvra speaking');
     await shot('speaking');
+    devhost.release('speech');
     await expect(caption(page)).toHaveText('Listening to your voice...', { timeout: 10_000 });
     // The model's line clears itself after the turn.
     await expect(page.getByTestId('subtitle-text')).toHaveCount(0, { timeout: 4000 });

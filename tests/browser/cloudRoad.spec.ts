@@ -110,17 +110,34 @@ test.describe('cloud road', () => {
     await live(devhost, 'send', {
       message: { serverContent: { inputTranscription: { text: 'Nuvra, sun rahi ho?' } } },
     });
-    await live(devhost, 'speak', { reply: 'Haan Devik, bilkul sun rahi hoon.', durationMs: 1500 });
+    // The model goes on speaking past its 1.5 s script until the test has seen it speak.
+    await live(devhost, 'speak', {
+      reply: 'Haan Devik, bilkul sun rahi hoon.',
+      durationMs: 1500,
+      hold: 'speech',
+    });
     await expect(page.locator('#state')).toHaveText('speaking');
+    devhost.release('speech');
     await expect(page.locator('#state')).toHaveText('listening', { timeout: 8000 });
     const played = await drive(page, (d) => d.scheduled);
     expect(played.length).toBeGreaterThan(5);
     expect(played.every((s) => s.sampleRate === 24000)).toBe(true);
-    // All 1.5 s of speech is played; the session's first burst is slowed (pitch kept) by at most
-    // the 60 ms it takes to grow its 30 ms lead to 90 ms.
+    // Every second of speech the service sent is played (base64: 4 characters carry 3 bytes, two
+    // bytes a sample); the session's first burst is slowed (pitch kept) by at most the 60 ms it
+    // takes to grow its 30 ms lead to 90 ms.
+    const sentS =
+      devhost
+        .log({ server: 'live', kind: 'ws-out', path: '/ws/live' })
+        .map(
+          (e) =>
+            ((e.body as Msg).serverContent as { modelTurn?: { audio?: { chars: number } } } | undefined)
+              ?.modelTurn?.audio?.chars ?? 0,
+        )
+        .reduce((sum, chars) => sum + (chars * 3) / 4 / 2, 0) / 24000;
+    expect(sentS).toBeGreaterThanOrEqual(1.5);
     const total = played.reduce((sum, s) => sum + s.duration, 0);
-    expect(total).toBeGreaterThanOrEqual(1.5 - 1e-6);
-    expect(total).toBeLessThanOrEqual(1.56 + 1e-6);
+    expect(total).toBeGreaterThanOrEqual(sentS - 1e-3);
+    expect(total).toBeLessThanOrEqual(sentS + 0.06 + 1e-3);
     const transcripts = await drive(page, (d) => d.record.transcripts);
     expect(transcripts[0]).toEqual({ role: 'user', text: 'Nuvra, sun rahi ho?' });
     expect(

@@ -290,13 +290,28 @@ test.describe('phone: Nuvra Desktop Companion Sync', () => {
     const dialog = phoneDialog(page);
     await expect(dialog.getByText('⚪ Offline / Local')).toBeVisible();
     await expect(pasteBox(page)).toHaveAttribute('placeholder', /"sessionToken": "\.\.\."/);
+    // The page times the success line's life on its own clock: the test sees it late when loaded.
+    await page.evaluate((text) => {
+      const times: { shown?: number; closed?: number } = {};
+      (window as unknown as { __pairingTimes: typeof times }).__pairingTimes = times;
+      const look = () => {
+        const modal = document.querySelector('[data-screen="PairWithDesktopModal"]');
+        if (times.shown === undefined && modal?.textContent?.includes(text)) times.shown = performance.now();
+        if (times.shown !== undefined && times.closed === undefined && !modal)
+          times.closed = performance.now();
+      };
+      new MutationObserver(look).observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    }, 'Successfully paired with Nuvra Desktop!');
     await paste(page, copiedJson(devhost.urls.cloud));
     await expect(dialog.getByText('Paired with Desktop')).toBeVisible();
     const success = dialog.getByText(
       'Successfully paired with Nuvra Desktop! Syncing Study Hub, Targets & Vault...',
     );
     await expect(success).toBeVisible();
-    const shownAt = Date.now();
     expect(await announced(devhost, TOKEN)).toEqual([
       ['device_paired', PHONE_ID, TOKEN],
       ['request_full_sync', PHONE_ID, TOKEN],
@@ -306,7 +321,10 @@ test.describe('phone: Nuvra Desktop Companion Sync', () => {
     expect(full!.payload).toEqual({ deviceId: PHONE_ID });
     await expect(page.getByTestId('rail-mobile').locator('.rail-dot')).toHaveClass(/is-green/);
     await expect(dialog).toHaveCount(0, { timeout: 8000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1300);
+    const times = await page.evaluate(
+      () => (window as unknown as { __pairingTimes: { shown: number; closed: number } }).__pairingTimes,
+    );
+    expect(times.closed - times.shown).toBeGreaterThanOrEqual(1400);
 
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('nuvra_pairing_session')))!);
     expect(stored).toMatchObject({ backendUrl: devhost.urls.cloud, deviceId: PHONE_ID, sessionToken: TOKEN });
@@ -581,7 +599,9 @@ async function phoneWithCamera(devhost: DevhostHandle, video: string, testInfo: 
   await expect(phone.getByTestId('mic-orb')).toBeVisible();
   await openPairing(phone);
   await phoneDialog(phone).getByRole('button', { name: '1-Tap QR Camera Scanner' }).click();
-  await expect(phoneDialog(phone).getByTestId('pairing-viewfinder')).toBeVisible();
+  // The viewfinder shows once a browser started just now has opened its camera and the scanner's
+  // code is in: as slow as the camera's own start, so it gets the camera checks' limit.
+  await expect(phoneDialog(phone).getByTestId('pairing-viewfinder')).toBeVisible({ timeout: 20_000 });
   return { browser, phone };
 }
 

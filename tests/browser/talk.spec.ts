@@ -140,9 +140,12 @@ test.describe('talk surface', () => {
     await open(page, devhost.urls.local, 'web');
     const words =
       'Optics mein aaj hum refraction aur lens formula dekhenge, phir do practice questions karenge aur revision';
+    // The subtitle line as the session writes it, cut to its last twelve words; the whole answer
+    // is kept for the report.
+    const line = words.split(' ').slice(-12).join(' ');
     await drive(page, {
       connectionState: 'speaking',
-      currentSubtitle: { role: 'model', text: words },
+      currentSubtitle: { role: 'model', text: line },
       lastModelText: words,
       updateState: {
         status: 'available',
@@ -179,7 +182,7 @@ test.describe('talk surface', () => {
       },
     });
     await expect(page.getByTestId('status-pill')).toHaveText('Speaking...');
-    await expect(page.getByTestId('subtitle-text')).toHaveText(words.split(' ').slice(-12).join(' '));
+    await expect(page.getByTestId('subtitle-text')).toHaveText(line);
     await expect(page.getByText('Top Web Snippets (12)')).toBeVisible();
     await shootBoth(page, shot, 'speaking');
 

@@ -10,6 +10,8 @@ import { canCloseAccessDialog } from './accessRules';
 import type { AccessActions, AccessResult } from './accessActions';
 import { EmailForm, GoogleMark, KeyForm } from './accessForms';
 import './access.css';
+import type { TimerHandle } from '../../core/timers';
+import { useTimers } from '../../ui/useTimers';
 
 export const SUCCESS_CLOSE_MS = 700;
 const QUOTA_MARKERS = ['Daily free guest quota reached', 'Daily guest trial limit reached'];
@@ -69,25 +71,26 @@ export function AccessDialog(p: AccessDialogProps) {
   });
   // The success line stays in view for a moment; the save is reported when the dialog asks to
   // close, so the App's save report (which closes it) does not cut the line short.
-  const pendingSave = useRef<{ timer: number; key: string } | null>(null);
+  const timers = useTimers();
+  const pendingSave = useRef<{ timer: TimerHandle; key: string } | null>(null);
   useEffect(
     () => () => {
       const pending = pendingSave.current;
       if (!pending) return;
-      window.clearTimeout(pending.timer);
+      timers.cancel(pending.timer);
       latest.current.onSaved?.(pending.key);
     },
-    [],
+    [timers],
   );
 
   const succeed = (text: string, savedKey: string) => {
     setSuccessText(text);
-    if (pendingSave.current) window.clearTimeout(pendingSave.current.timer);
-    const timer = window.setTimeout(() => {
+    timers.cancel(pendingSave.current?.timer);
+    const timer = timers.after(SUCCESS_CLOSE_MS, () => {
       pendingSave.current = null;
       latest.current.onSaved?.(savedKey);
       latest.current.onClose?.();
-    }, SUCCESS_CLOSE_MS);
+    });
     pendingSave.current = { timer, key: savedKey };
   };
 

@@ -10,6 +10,7 @@ import {
 import { KEY_TEXTS, saveGeminiKey } from '../../core/geminiKey';
 import { isDesktopPlatform } from '../../core/platform';
 import { safeExternalUrl } from '../../ui/links';
+import { createTimers } from '../../core/timers';
 
 /** `note`: a success that still has something to say (the key kept here, refused by the host). */
 export type AccessResult = { ok: true; username?: string; note?: string } | { ok: false; error?: string };
@@ -80,19 +81,20 @@ function googleSignIn(cloud: CloudAccountApi): Promise<AccessResult> {
     return new Promise<AccessResult>((resolve) => {
       let settled = false;
       let closedAt = 0;
-      const check = window.setInterval(() => {
+      const timers = createTimers();
+      timers.every(POPUP_CHECK_MS, () => {
         if (settled || !popup.closed) return;
         closedAt ||= Date.now();
         if (Date.now() - closedAt < POPUP_CLOSED_GRACE_MS) return;
         settled = true;
-        window.clearInterval(check);
+        timers.dispose();
         cancel();
         resolve({ ok: false });
-      }, POPUP_CHECK_MS);
+      });
       const cancel = cloud.watchGoogleSignIn((user) => {
         if (settled) return;
         settled = true;
-        window.clearInterval(check);
+        timers.dispose();
         storeCloudModes();
         try {
           if (!popup.closed) popup.close();

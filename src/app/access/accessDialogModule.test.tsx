@@ -1,10 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LazyPart } from '../../ui/LazyPart';
 import type { ApiKeyModalProps } from './ConnectedAccessDialog';
 import { accessDialogModule, preloadAccessDialog } from './accessDialogModule';
 
 afterEach(cleanup);
+
+// Transforming the real dialog's code is the slow part on a loaded machine: it is done once here
+// (with room for a machine three times slower), apart from the module's own load under test,
+// which still starts unloaded.
+beforeAll(() => Promise.all([import('./ConnectedAccessDialog'), import('../../ui/motionFeatures')]), 60_000);
 
 function Dialog(p: ApiKeyModalProps) {
   return (
@@ -15,17 +20,12 @@ function Dialog(p: ApiKeyModalProps) {
 }
 
 describe('the access dialog loaded on demand', () => {
-  // Loads the real dialog's code, which takes a while on a busy machine.
-  it(
-    'draws nothing while closed, and once its code is in it opens in the same render',
-    { timeout: 20_000 },
-    async () => {
-      const { rerender } = render(<Dialog isOpen={false} initialError={null} />);
-      expect(screen.queryByRole('dialog')).toBeNull();
-      await act(() => preloadAccessDialog());
-      rerender(<Dialog isOpen initialError="Key missing" />);
-      expect(screen.getByRole('dialog')).toBeTruthy();
-      expect(screen.getByText('Key missing')).toBeTruthy();
-    },
-  );
+  it('draws nothing while closed, and once its code is in it opens in the same render', async () => {
+    const { rerender } = render(<Dialog isOpen={false} initialError={null} />);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => preloadAccessDialog());
+    rerender(<Dialog isOpen initialError="Key missing" />);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByText('Key missing')).toBeTruthy();
+  });
 });

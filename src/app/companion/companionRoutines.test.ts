@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
-import { trackOpenReader } from '../../system/manual/manualReaders';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import type { LaunchBriefing } from '../state/appState';
@@ -17,7 +16,7 @@ import {
 } from './companionRoutines';
 import { loadCompanion } from './companionLoader';
 import { armWakeWord, playWakeGreeting, WAKE_GREETING } from './wakeGreeting';
-import { isScreenOpen } from '../screens/openScreens';
+import { closeScreen, isScreenOpen, openScreen } from '../screens/openScreens';
 
 vi.hoisted(() => {
   globalThis.fetch = async () => new Response('{}');
@@ -316,21 +315,29 @@ describe('shortcuts', () => {
     expect(session.stopSpeaking).toHaveBeenCalledTimes(1);
   });
 
-  it("F1 leaves another open manual reader alone and still closes the App's own", () => {
+  it('F1 leaves the manual opened over the Command Hub alone and still toggles it opened on its own', () => {
     stop = startCompanionRoutines(
       rt(),
       sources(() => null),
     );
-    const hubReader = trackOpenReader();
+    openScreen(store, 'commandHub');
+    openScreen(store, 'manual', { over: 'commandHub', visit: 1 });
     expect(key({ key: 'F1' }).defaultPrevented).toBe(true);
-    expect(manualOpen()).toBe(false);
-    hubReader();
+    expect(store.getState().openScreens).toEqual([
+      { id: 'commandHub' },
+      { id: 'manual', args: { over: 'commandHub', visit: 1 } },
+    ]);
+    closeScreen(store, 'manual');
     key({ key: 'F1' });
-    expect(manualOpen()).toBe(true);
-    const appReader = trackOpenReader();
+    expect(store.getState().openScreens).toEqual([{ id: 'commandHub' }, { id: 'manual' }]);
     key({ key: 'F1' });
     expect(manualOpen()).toBe(false);
-    appReader();
+    // The manual opened over the hub closes with it; F1 then opens it on its own.
+    openScreen(store, 'manual', { over: 'commandHub', visit: 2 });
+    closeScreen(store, 'commandHub');
+    expect(store.getState().openScreens).toEqual([]);
+    key({ key: 'F1' });
+    expect(store.getState().openScreens).toEqual([{ id: 'manual' }]);
   });
 
   it('Alt+T toggles the to-do card (not with Ctrl); Alt+N the compact widget', () => {

@@ -6,13 +6,13 @@ import { startLaptopGuard, type GuardReminder } from '../../core/device/laptopGu
 import { memoryStore } from '../../core/stores/memoryStore';
 import { isAndroidPlatform } from '../../core/platform';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
-import { openReaderCount } from '../../system/manual/manualReaders';
 import { nativeSpeak } from '../../voice/android/nativeSpeech';
 import { withCompanion } from './companionLoader';
 import type { LaunchBriefing } from '../state/appState';
 import { whenSession, type BehaviourRuntime } from '../shell/appOps';
 import { pushNotchToast } from '../shell/notchToast';
-import { isScreenOpen, toggleScreen } from '../screens/openScreens';
+import { isScreenOpen, isOpenOnItsOwn, toggleScreen } from '../screens/openScreens';
+import { createTimers } from '../../core/timers';
 
 export const BRIEFING_TOAST_MS = 1200;
 export const BRIEFING_SPEAK_MS = 1500;
@@ -131,8 +131,10 @@ function onKey(rt: BehaviourRuntime, event: KeyboardEvent): void {
   }
   if (event.key === 'F1') {
     event.preventDefault();
-    // F1 toggles the App's own reader only; while another one (the Command Hub's) is open it does nothing.
-    if (openReaderCount() > (isScreenOpen(rt.store.getState().openScreens, 'manual') ? 1 : 0)) return;
+    // F1 toggles the manual opened on its own; while it is open over another screen (the Command
+    // Hub's page) the key does nothing.
+    const screens = rt.store.getState().openScreens;
+    if (isScreenOpen(screens, 'manual') && !isOpenOnItsOwn(screens, 'manual')) return;
     toggleScreen(rt.store, 'manual');
     return;
   }
@@ -178,7 +180,7 @@ function onceReady(
 
 export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionSources): () => void {
   const cleanups: Array<() => void> = [];
-  const timeouts: Array<ReturnType<typeof setTimeout>> = [];
+  const timers = createTimers();
   const safely = (what: string, fn: () => void) => {
     try {
       fn();
@@ -215,28 +217,20 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
       ),
     );
   });
-  timeouts.push(
-    setTimeout(
-      () =>
-        withBriefing(() => {
-          if (briefing?.notchText) pushNotchToast(briefing.notchText, 'info');
-        }),
-      BRIEFING_TOAST_MS,
-    ),
+  timers.after(BRIEFING_TOAST_MS, () =>
+    withBriefing(() => {
+      if (briefing?.notchText) pushNotchToast(briefing.notchText, 'info');
+    }),
   );
 
   safely('Laptop guard', () => cleanups.push(startLaptopGuard((r) => onReminder(rt, r))));
 
-  timeouts.push(
-    setTimeout(
-      () =>
-        withBriefing(() => {
-          void speakLaunchBriefing(rt, briefing);
-          const pending = briefing?.pendingTodoCount;
-          if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openFullToDo();
-        }),
-      BRIEFING_SPEAK_MS,
-    ),
+  timers.after(BRIEFING_SPEAK_MS, () =>
+    withBriefing(() => {
+      void speakLaunchBriefing(rt, briefing);
+      const pending = briefing?.pendingTodoCount;
+      if (typeof pending === 'number' && pending > 0) pinnedTasksStore.openFullToDo();
+    }),
   );
 
   const firstTap = () => {
@@ -253,8 +247,7 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
     window.removeEventListener('touchstart', firstTap);
   });
 
-  const nudgeTimer = setInterval(nudger(rt, sources, Date.now()), NUDGE_TICK_MS);
-  cleanups.push(() => clearInterval(nudgeTimer));
+  timers.every(NUDGE_TICK_MS, nudger(rt, sources, Date.now()));
 
   const keyHandler = (event: KeyboardEvent) => safely('Shortcut', () => onKey(rt, event));
   window.addEventListener('keydown', keyHandler);
@@ -262,7 +255,7 @@ export function startCompanionRoutines(rt: BehaviourRuntime, sources: CompanionS
 
   return () => {
     closed = true;
-    for (const t of timeouts) clearTimeout(t);
+    timers.dispose();
     for (const fn of cleanups.splice(0).reverse()) safely('Cleanup', fn);
   };
 }

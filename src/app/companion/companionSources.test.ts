@@ -1,20 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
-import { defaultCompanionSources } from './companionSources';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-beforeEach(() => {
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{}'));
+afterEach(() => {
+  vi.doUnmock('../../core/stores/studyStore');
+  vi.resetModules();
 });
-afterEach(() => vi.restoreAllMocks());
 
-describe('the launch briefing from study data loaded after start', () => {
-  it("the start's briefing counts the to-dos there at start; later briefings count the current ones", async () => {
-    const atStart = pinnedTasksStore.getRemaining();
-    const ready = defaultCompanionSources.whenReady!();
-    // The shell's to-dos arrive while the study data loads.
-    await pinnedTasksStore.addTodo('Revise optics', false);
-    const start = await ready;
-    expect(start.buildLaunchBriefing()?.pendingTodoCount).toBe(atStart);
-    expect(defaultCompanionSources.buildLaunchBriefing()?.pendingTodoCount).toBe(atStart + 1);
+describe('the companion’s study source', () => {
+  it('asks for the study data again after a load that failed', { timeout: 30_000 }, async () => {
+    vi.resetModules();
+    let offline = true;
+    vi.doMock('../../core/stores/studyStore', async (importOriginal) => {
+      if (offline) throw new Error('offline');
+      return importOriginal();
+    });
+    const { defaultCompanionSources } = await import('./companionSources');
+    await expect(defaultCompanionSources.whenReady!()).rejects.toThrow();
+    expect(defaultCompanionSources.buildLaunchBriefing()).toBeNull();
+    offline = false;
+    const ready = await defaultCompanionSources.whenReady!();
+    expect(typeof ready.buildLaunchBriefing).toBe('function');
   });
 });

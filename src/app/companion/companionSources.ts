@@ -4,15 +4,15 @@ import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import type { StudyStore } from '../../core/stores/studyStore';
 import { idleLoadsAllowed } from '../../ui/idleGate';
 import type { CompanionSources } from './companionRoutines';
-
-let study: StudyStore | null = null;
-let loading: Promise<StudyStore> | null = null;
+import { lazyModule } from '../../ui/lazyModule';
 
 // It waits while the first-run dialog of a fresh start loads and draws.
-const loadStudy = () =>
-  (loading ??= idleLoadsAllowed()
+const studyModule = lazyModule<StudyStore>(() =>
+  idleLoadsAllowed()
     .then(() => import('../../core/stores/studyStore'))
-    .then((mod) => (study = mod.studyStore)));
+    .then((mod) => mod.studyStore),
+);
+const loadStudy = () => studyModule.load();
 
 export const defaultCompanionSources: CompanionSources = {
   whenReady: () => {
@@ -21,7 +21,7 @@ export const defaultCompanionSources: CompanionSources = {
     const todos = pinnedTasksStore.getState().todos;
     return loadStudy().then((store) => ({ buildLaunchBriefing: () => store.buildLaunchBriefing(todos) }));
   },
-  buildLaunchBriefing: () => study?.buildLaunchBriefing() ?? null,
+  buildLaunchBriefing: () => studyModule.now()?.buildLaunchBriefing() ?? null,
   subscribe: (listener) => {
     let stopped = false;
     const offs = [pinnedTasksStore.subscribe(() => listener())];

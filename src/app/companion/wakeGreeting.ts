@@ -6,6 +6,8 @@ import { getActiveVoiceId } from '../../core/settings';
 import { companionNow, withCompanion } from './companionLoader';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import type { AppOps, BehaviourRuntime } from '../shell/appOps';
+import { createTimers } from '../../core/timers';
+import { subtitleOf } from '../state/appState';
 
 export const WAKE_GREETING = "Hey Devik, what's up? Kya kaam hai?";
 const GREETING_ANALYSIS_TEXT = 'Hey Devik, happy to help! Yay!';
@@ -22,7 +24,7 @@ export function playWakeGreeting(rt: GreetingRuntime, app: Pick<AppOps, 'toggleV
     companion.analyzeText(GREETING_ANALYSIS_TEXT, 'model', 'voice'),
   );
   void callBridge('notifyWakeTriggered', WAKE_GREETING);
-  rt.timers.subtitle.set({ role: 'model', text: WAKE_GREETING }, GREETING_SUBTITLE_MS);
+  rt.timers.subtitle.set(subtitleOf('model', WAKE_GREETING), GREETING_SUBTITLE_MS);
   rt.store.setState({ characterState: 'talking' });
   const session = rt.getSession();
   if (session) {
@@ -35,13 +37,14 @@ export function playWakeGreeting(rt: GreetingRuntime, app: Pick<AppOps, 'toggleV
     session.speakText(WAKE_GREETING, getActiveVoiceId(), mood).catch(() => undefined);
   }
   if (rt.store.getState().connectionState !== 'disconnected') return () => {};
-  const timer = setTimeout(() => {
+  const timers = createTimers();
+  timers.after(GREETING_CONNECT_MS, () => {
     if (rt.store.getState().connectionState !== 'disconnected') return;
     Promise.resolve()
       .then(() => app.toggleVoiceSession())
       .catch((err: unknown) => console.error('[App] Wake connect failed:', err));
-  }, GREETING_CONNECT_MS);
-  return () => clearTimeout(timer);
+  });
+  return () => timers.dispose();
 }
 
 /**
@@ -59,7 +62,8 @@ export function armWakeWord(
     listener.stop();
     return () => {};
   }
-  const timer = setTimeout(() => {
+  const timers = createTimers();
+  timers.after(WAKE_ARM_DELAY_MS, () => {
     const now = rt.store.getState();
     if (now.connectionState !== 'disconnected' || document.visibilityState === 'hidden') return;
     listener.start({
@@ -70,6 +74,6 @@ export function armWakeWord(
         onTriggered();
       },
     });
-  }, WAKE_ARM_DELAY_MS);
-  return () => clearTimeout(timer);
+  });
+  return () => timers.dispose();
 }

@@ -3,6 +3,7 @@
 // its identity between drawings. Views take `Pick`s of it; each operation reads the App store
 // when it runs.
 import { getAndroidNativeActions } from '../../core/phonePlugins';
+import { floatingBubbleStore } from '../../core/stores/floatingBubbleStore';
 import { memoryStore } from '../../core/stores/memoryStore';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import type { AppSettings } from '../../core/settings';
@@ -100,7 +101,6 @@ export function createAppController(
   const { store } = rt;
   const set = (patch: AppPatch) => store.setState(patch);
   const vision = new VisionFeed(rt);
-  rt.stopVision = () => vision.stopVision();
   let cancelGreeting = () => {};
   const app: AppController = {
     setAppState: set,
@@ -113,7 +113,7 @@ export function createAppController(
     reloadMemories: async () => {
       if (!(await memoryStore.loadMemories())) console.warn('[App] Could not reload the memory list.');
     },
-    loadDailyChecklist: () => loadDailyChecklist(rt),
+    loadDailyChecklist: () => loadDailyChecklist(),
     handleCheckUpdates: () => handleCheckUpdates(),
     handleUpdateNow: () => handleUpdateNow(),
     handleRestartNow: () => handleRestartNow(),
@@ -134,12 +134,12 @@ export function createAppController(
     pauseVision: () => vision.pauseVision(),
     resumeVision: () => vision.resumeVision(),
     switchSharedScreen: () => void vision.switchSharedScreen(),
-    stopVision: () => rt.stopVision(),
+    stopVision: () => vision.stopVision(),
     toggleFloatingBubble: () =>
       toggleFloatingBubble({
         plugin: getAndroidNativeActions,
-        isOn: () => store.getState().floatingBubbleOn,
-        setOn: (on) => set({ floatingBubbleOn: on }),
+        isOn: () => floatingBubbleStore.getSnapshot().on,
+        setOn: (on) => floatingBubbleStore.setOn(on),
         showStatus: (text, ms) => rt.timers.status.set(text, ms),
       }),
     openPinnedCard: () => pinnedTasksStore.openFullToDo(),

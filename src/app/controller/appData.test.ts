@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleUpdateNow, loadDailyChecklist } from './appData';
+import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
 import { updateStatusStore } from '../../core/updateService';
 import { CHILL_MODE_TOAST, STUDY_MODE_TOAST, toggleAssistantMode } from './assistantMode';
 import { createAppRuntime } from '../state/appRuntime';
@@ -42,7 +43,6 @@ afterEach(() => {
 
 describe('daily checklist', () => {
   it('prefers the bridge, keeps the last value on failure, and drops entries without an id', async () => {
-    const rt = createAppRuntime();
     serve(() => ({
       body: {
         dueToday: [
@@ -52,11 +52,11 @@ describe('daily checklist', () => {
         completedToday: [],
       },
     }));
-    await loadDailyChecklist(rt);
-    expect(rt.store.getState().dailyChecklist?.dueToday.map((e) => e.id)).toEqual(['t1']);
+    await loadDailyChecklist();
+    expect(dailyChecklistStore.getSnapshot().checklist?.dueToday.map((e) => e.id)).toEqual(['t1']);
     serve(() => ({ status: 503 }));
-    await loadDailyChecklist(rt);
-    expect(rt.store.getState().dailyChecklist?.dueToday).toHaveLength(1);
+    await loadDailyChecklist();
+    expect(dailyChecklistStore.getSnapshot().checklist?.dueToday).toHaveLength(1);
     (window as unknown as { nuvra: unknown }).nuvra = {
       isDesktop: true,
       getDailyChecklist: async () => ({
@@ -64,8 +64,8 @@ describe('daily checklist', () => {
         completedToday: [{ id: 'd1', name: 'Done', status: 'completed', subject: { name: 'GS' } }],
       }),
     };
-    await loadDailyChecklist(rt);
-    expect(rt.store.getState().dailyChecklist?.completedToday.map((e) => e.id)).toEqual(['d1']);
+    await loadDailyChecklist();
+    expect(dailyChecklistStore.getSnapshot().checklist?.completedToday.map((e) => e.id)).toEqual(['d1']);
   });
 });
 

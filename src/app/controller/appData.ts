@@ -1,7 +1,8 @@
 // The App's own operations that screens call: settings changes, the daily checklist and the
 // update steps (memories are the memory store's). Each reads and changes the App store when it runs.
-import { resolveConnectionMode } from '../../core/connection';
 import { postLocal } from '../../core/localServer';
+import { connectionModeStore } from '../../core/stores/connectionModeStore';
+import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
 import { saveSettings, type AppSettings } from '../../core/settings';
 import {
   checkForAppUpdates,
@@ -12,10 +13,10 @@ import {
 } from '../../core/updateService';
 import { updateStatusStore } from '../../core/updateService';
 import type { AppRuntime } from '../state/appRuntime';
-import { readDailyChecklist } from '../targets/dailyChecklist';
 
 export function applySettingsChange(rt: AppRuntime, partial: Partial<AppSettings>): void {
-  rt.store.setState({ settings: saveSettings(partial), connectionModeDisplay: resolveConnectionMode() });
+  rt.store.setState({ settings: saveSettings(partial) });
+  connectionModeStore.refresh();
   const voiceId = partial.activeVoiceId;
   if (typeof voiceId === 'string' && voiceId) {
     rt.getSession()?.setVoice(voiceId);
@@ -24,10 +25,9 @@ export function applySettingsChange(rt: AppRuntime, partial: Partial<AppSettings
   }
 }
 
-export async function loadDailyChecklist(rt: AppRuntime): Promise<void> {
-  const read = await readDailyChecklist();
+export async function loadDailyChecklist(): Promise<void> {
+  const read = await dailyChecklistStore.load();
   if (!read.ok) console.warn('[App] Could not load daily checklist:', read.error);
-  else if (read.checklist) rt.store.setState({ dailyChecklist: read.checklist });
   else console.warn('[App] Could not load daily checklist: not a checklist');
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_WORKER_URL } from '../../core/connection';
+import { connectionModeStore } from '../../core/stores/connectionModeStore';
 import { syncService } from '../../core/sync/syncService';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import {
@@ -23,6 +24,8 @@ import { createSessionCallbacks } from '../session/sessionCallbacks';
 import { createAppRuntime } from '../state/appRuntime';
 
 type Host = 'desktop' | 'web' | 'android';
+
+const shownRoad = () => connectionModeStore.getSnapshot().mode;
 
 function fakeSession() {
   const road = { open: false };
@@ -51,6 +54,8 @@ let savedRelationship: unknown[] = [];
 function setup(host: Host, storage: Record<string, string> = {}, serverKey: boolean | 'down' = false) {
   window.__NUVRA_PLATFORM__ = host;
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+  // A fresh App shows the stored road.
+  connectionModeStore.refresh();
   const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
     const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
@@ -143,7 +148,8 @@ describe('mic orb', () => {
     const { rt, session, s } = setup('android');
     await toggleVoiceSession(rt);
     expect(session.connect).toHaveBeenCalledTimes(1);
-    expect(s()).toMatchObject({ accessModalOpen: false, connectionModeDisplay: 'cloud' });
+    expect(s()).toMatchObject({ accessModalOpen: false });
+    expect(shownRoad()).toBe('cloud');
   });
 
   it.each([
@@ -178,11 +184,11 @@ describe('mic orb', () => {
   });
 
   it('browser with a stored key and no mode takes the local road without asking the server', async () => {
-    const { rt, session, s, fetchMock } = setup('web', { nuvra_gemini_api_key: 'AIza1' });
+    const { rt, session, fetchMock } = setup('web', { nuvra_gemini_api_key: 'AIza1' });
     await toggleVoiceSession(rt);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(session.connect).toHaveBeenCalled();
-    expect(s().connectionModeDisplay).toBe('local');
+    expect(shownRoad()).toBe('local');
     expect(localStorage.getItem('nuvra_connection_mode')).toBe('local');
   });
 
@@ -275,10 +281,11 @@ describe('typed text while disconnected', () => {
   ) {
     session.connect.mockImplementation(async () => {
       rt.store.setState({ connectionState: 'connecting' });
+      // The socket opens in a later task, after `connect` has returned.
       setTimeout(() => {
         session.road.open = outcome === 'listening';
         rt.store.setState({ connectionState: outcome });
-      }, 30);
+      });
     });
   }
 
@@ -350,7 +357,7 @@ describe('a question from the 3D viewer', () => {
       setTimeout(() => {
         session.road.open = true;
         rt.store.setState({ connectionState: 'listening' });
-      }, 30);
+      });
     });
     rt.store.setState({ connectionState: 'speaking' });
     const sent = sendQueryText(rt, 'How does the valve close?');
@@ -365,7 +372,7 @@ describe('a question from the 3D viewer', () => {
     const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
     session.connect.mockImplementation(async () => {
       rt.store.setState({ connectionState: 'connecting' });
-      setTimeout(() => rt.store.setState({ connectionState: 'disconnected' }), 30);
+      setTimeout(() => rt.store.setState({ connectionState: 'disconnected' }));
     });
     rt.store.setState({ connectionState: 'disconnected' });
     await sendQueryText(rt, 'Explain');
@@ -389,19 +396,11 @@ describe('access dialog rules', () => {
 
   it('a save closes the dialog, clears both errors and refreshes the road shown', () => {
     const { rt, s } = setup('web', { nuvra_connection_mode: 'cloud', nuvra_access_mode: 'guest' });
-    rt.store.setState({
-      accessModalOpen: true,
-      accessModalError: 'x',
-      errorText: 'y',
-      connectionModeDisplay: 'local',
-    });
+    rt.store.setState({ accessModalOpen: true, accessModalError: 'x', errorText: 'y' });
+    connectionModeStore.switchedTo('local');
     onAccessSaved(rt);
-    expect(s()).toMatchObject({
-      accessModalOpen: false,
-      accessModalError: null,
-      errorText: null,
-      connectionModeDisplay: 'cloud',
-    });
+    expect(s()).toMatchObject({ accessModalOpen: false, accessModalError: null, errorText: null });
+    expect(shownRoad()).toBe('cloud');
   });
 
   it.each([
@@ -419,15 +418,31 @@ describe('access dialog rules', () => {
 
   it('a save during speech without a connection connects once the speech ends, and only once', async () => {
     const { rt, session } = setup('web', { nuvra_access_mode: 'guest' });
+    // Whatever waits for the speech to end listens to the store: count who still listens.
+    let listening = 0;
+    const subscribe = rt.store.subscribe.bind(rt.store);
+    vi.spyOn(rt.store, 'subscribe').mockImplementation((fn) => {
+      const off = subscribe(fn);
+      listening += 1;
+      return () => {
+        listening -= 1;
+        off();
+      };
+    });
     rt.store.setState({ connectionState: 'speaking' });
     onAccessSaved(rt);
     expect(session.stopSpeaking).not.toHaveBeenCalled();
     expect(session.connect).not.toHaveBeenCalled();
+    expect(listening).toBe(1);
     rt.store.setState({ connectionState: 'disconnected' });
     await vi.waitFor(() => expect(session.connect).toHaveBeenCalledTimes(1));
+    // Nothing is left waiting, so later speech and silence cannot connect again.
+    expect(listening).toBe(0);
+    rt.store.setState({ errorText: 'kept' });
     rt.store.setState({ connectionState: 'speaking' });
     rt.store.setState({ connectionState: 'disconnected' });
-    await new Promise((r) => setTimeout(r, 10));
+    // A connect attempt clears the error card at once: none started.
+    expect(rt.store.getState().errorText).toBe('kept');
     expect(session.connect).toHaveBeenCalledTimes(1);
   });
 });
@@ -438,9 +453,10 @@ describe('desktop backup switches', () => {
     rt.store.setState({ errorText: 'old' });
     await handleSwitchToBackup(rt);
     expect(session.switchToCloudBackup).toHaveBeenCalled();
-    expect(s()).toMatchObject({ errorText: null, connectionModeDisplay: 'cloud' });
+    expect(s()).toMatchObject({ errorText: null });
+    expect(shownRoad()).toBe('cloud');
     await handleReturnToPrimary(rt);
     expect(session.switchToPrimaryGemini).toHaveBeenCalled();
-    expect(s().connectionModeDisplay).toBe('local');
+    expect(shownRoad()).toBe('local');
   });
 });

@@ -5,11 +5,10 @@ import {
   getAccessMode,
   getCloudToken,
   getDesktopConnectionTarget,
-  resolveConnectionMode,
   setAccessMode,
-  storeConnectionMode,
   type ConnectionMode,
 } from '../../core/connection';
+import { connectionModeStore } from '../../core/stores/connectionModeStore';
 import { readServerHasKey } from '../../core/geminiKey';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { getGeminiApiKey } from '../../core/settings';
@@ -20,6 +19,7 @@ import { canCloseAccessDialog } from '../access/accessRules';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import { whenConnectSettled, whenSession } from '../shell/appOps';
 import type { AppRuntime } from '../state/appRuntime';
+import { createTimers } from '../../core/timers';
 
 export const DESKTOP_KEY_REQUIRED_TEXT =
   'A Gemini API Key is required to connect to NUVRA Desktop. Please configure your key in Settings.';
@@ -34,9 +34,8 @@ const serverHasKey = async () => (await readServerHasKey()) === true;
 
 const hasStoredKey = () => getGeminiApiKey() !== '';
 
-function showRoad(rt: AppRuntime, road: ConnectionMode): void {
-  storeConnectionMode(road);
-  rt.store.setState({ connectionModeDisplay: road });
+function showRoad(road: ConnectionMode): void {
+  connectionModeStore.choose(road);
 }
 
 function openAccess(rt: AppRuntime, error?: string): void {
@@ -51,7 +50,7 @@ function openAccess(rt: AppRuntime, error?: string): void {
  */
 export async function checkStartupAccess(rt: AppRuntime, mayAsk: () => void = () => {}): Promise<void> {
   if (isDesktopPlatform()) {
-    showRoad(rt, 'local');
+    showRoad('local');
     if (!hasStoredKey()) mayAsk();
     if (hasStoredKey() || (await serverHasKey())) {
       setAccessMode('byok');
@@ -73,17 +72,17 @@ export async function checkStartupAccess(rt: AppRuntime, mayAsk: () => void = ()
 /** Picks and checks the road for a new connection; false when access is missing (the dialog opens). */
 async function gateRoad(rt: AppRuntime): Promise<boolean> {
   if (isAndroidPlatform()) {
-    showRoad(rt, 'cloud');
+    showRoad('cloud');
     return true;
   }
   if (isDesktopPlatform()) {
     if (getDesktopConnectionTarget() === 'cloud_backup') {
-      showRoad(rt, 'cloud');
+      showRoad('cloud');
       if (getCloudToken()) return true;
       openAccess(rt, CLOUD_BACKUP_SIGN_IN_TEXT);
       return false;
     }
-    showRoad(rt, 'local');
+    showRoad('local');
     if (hasStoredKey() || (await serverHasKey())) return true;
     rt.store.setState({ errorText: DESKTOP_KEY_REQUIRED_TEXT });
     openAccess(rt, DESKTOP_KEY_REQUIRED_TEXT);
@@ -95,16 +94,16 @@ async function gateRoad(rt: AppRuntime): Promise<boolean> {
     return false;
   }
   if (mode === 'guest') {
-    showRoad(rt, 'cloud');
+    showRoad('cloud');
     return true;
   }
   if (mode === 'google') {
-    showRoad(rt, 'cloud');
+    showRoad('cloud');
     if (getCloudToken()) return true;
     openAccess(rt, GOOGLE_SESSION_EXPIRED_TEXT);
     return false;
   }
-  showRoad(rt, 'local');
+  showRoad('local');
   if (hasStoredKey() || (await serverHasKey())) return true;
   openAccess(rt, BYOK_KEY_REQUIRED_TEXT);
   return false;
@@ -191,11 +190,11 @@ export async function sendQueryText(rt: AppRuntime, text: string): Promise<void>
   const session = await ensureRoad(rt);
   if (!session?.hasOpenRoad()) return;
   // The session echoes the text as the user's words; the router has read it already.
-  rt.typedTurn = text;
+  rt.typedTurn.sending(text);
   try {
     await session.sendTextMessage(text);
   } finally {
-    rt.typedTurn = null;
+    rt.typedTurn.done();
   }
 }
 
@@ -227,7 +226,7 @@ export async function submitTextCommand(
       keepUnsentText(rt, text);
       return;
     }
-    rt.typedTurn = text;
+    rt.typedTurn.sending(text);
     await session.sendTextMessage(text);
     void syncService.pushAiPrompt(text).catch(() => undefined);
   } catch (err) {
@@ -235,7 +234,7 @@ export async function submitTextCommand(
     // The typed text goes back into an empty box for another try.
     rt.store.setState((s) => ({ errorText: TEXT_SEND_FAILED, textInput: s.textInput ? s.textInput : text }));
   } finally {
-    rt.typedTurn = null;
+    rt.typedTurn.done();
     rt.store.setState({ textSending: false });
   }
 }
@@ -245,7 +244,7 @@ export async function handleSwitchToBackup(rt: AppRuntime): Promise<void> {
   if (!session) return;
   rt.store.setState({ errorText: null });
   await session.switchToCloudBackup();
-  rt.store.setState({ connectionModeDisplay: 'cloud' });
+  connectionModeStore.switchedTo('cloud');
 }
 
 export async function handleReturnToPrimary(rt: AppRuntime): Promise<void> {
@@ -253,7 +252,7 @@ export async function handleReturnToPrimary(rt: AppRuntime): Promise<void> {
   if (!session) return;
   rt.store.setState({ errorText: null });
   await session.switchToPrimaryGemini();
-  rt.store.setState({ connectionModeDisplay: 'local' });
+  connectionModeStore.switchedTo('local');
 }
 
 /** The access dialog asks to close: it closes only when a way in exists. */
@@ -270,8 +269,8 @@ export function onAccessSaved(rt: AppRuntime): void {
     accessModalOpen: false,
     accessModalError: null,
     errorText: null,
-    connectionModeDisplay: resolveConnectionMode(),
   });
+  connectionModeStore.refresh();
   // Every way in promises to connect ("Save & Connect", "Connecting to 24/7 Cloud Brain…").
   connectOnceIdle(rt);
 }
@@ -290,11 +289,12 @@ function connectOnceIdle(rt: AppRuntime): void {
   const state = rt.store.getState().connectionState;
   if (state === 'disconnected') return connect();
   if (state !== 'speaking') return;
+  const timers = createTimers();
   const stop = () => {
-    clearTimeout(timer);
+    timers.dispose();
     off();
   };
-  const timer = setTimeout(stop, CONNECT_AFTER_SPEECH_LIMIT_MS);
+  timers.after(CONNECT_AFTER_SPEECH_LIMIT_MS, stop);
   const off = rt.store.subscribe(() => {
     const now = rt.store.getState().connectionState;
     if (now === 'speaking') return;

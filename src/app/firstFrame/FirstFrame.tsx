@@ -2,6 +2,9 @@
 // header, the rails, the presence box, the status line, the text box and the mic orb, drawn by the
 // main screen's own views from the state a fresh App starts with. The page paints it before any
 // script has run, and the live App replaces it as soon as it is drawn.
+import type { ConnectionMode } from '../../core/connection';
+import { connectionModeStore, selectConnectionModeDisplay } from '../../core/stores/connectionModeStore';
+import { floatingBubbleStore } from '../../core/stores/floatingBubbleStore';
 import { countTodos } from '../../core/stores/pinnedTasksStore';
 import { Header } from '../mainScreen/Header';
 import { MainFrame } from '../mainScreen/MainFrame';
@@ -15,7 +18,6 @@ import { TextBox } from '../talk/TextBox';
 const SHELL_KEYS = [
   'connectionState',
   'detailedConnectionState',
-  'connectionModeDisplay',
   'themeColor',
   'agentOnline',
   'openScreens',
@@ -23,7 +25,6 @@ const SHELL_KEYS = [
   'visionSource',
   'visionActive',
   'visionPaused',
-  'floatingBubbleOn',
   'leftRailExpanded',
   'rightRailExpanded',
   'systemHealthStatus',
@@ -42,11 +43,16 @@ const SHELL_KEYS = [
   'micMuted',
 ] as const satisfies readonly (keyof AppState)[];
 
-export type FirstFrameState = Pick<AppState, (typeof SHELL_KEYS)[number]>;
+export type FirstFrameState = Pick<AppState, (typeof SHELL_KEYS)[number]> & {
+  connectionModeDisplay: ConnectionMode;
+  floatingBubbleOn: boolean;
+};
 
 export function firstFrameState(app: AppState): FirstFrameState {
   const state = {} as Record<string, unknown>;
   for (const key of SHELL_KEYS) state[key] = app[key];
+  state.connectionModeDisplay = selectConnectionModeDisplay(connectionModeStore.getSnapshot());
+  state.floatingBubbleOn = floatingBubbleStore.getSnapshot().on;
   return state as FirstFrameState;
 }
 

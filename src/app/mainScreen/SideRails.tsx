@@ -12,7 +12,7 @@ import {
   StudyHubIcon,
 } from '../../ui/icons/mainScreenIcons';
 import type { DesktopConnectionTarget } from '../../core/connection';
-import { isScreenOpen, type ScreenId } from '../screens/openScreens';
+import { isOpenOnItsOwn, isScreenOpen, type ScreenId } from '../screens/openScreens';
 import type { MainScreenActions, MainScreenState } from './types';
 import './SideRails.css';
 
@@ -226,7 +226,7 @@ export function LeftRail(p: LeftRailProps) {
         tooltip="MANUAL — Complete User Manual & Cheatsheet (F1)"
         icon={<BookOpen size={22} className="rail-stock-icon" aria-hidden="true" />}
         expanded={x}
-        tint={open('manual') ? 'accent' : 'none'}
+        tint={isOpenOnItsOwn(p.openScreens, 'manual') ? 'accent' : 'none'}
         onClick={() => p.openScreen('manual')}
         testId="rail-manual"
       />

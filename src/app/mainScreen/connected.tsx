@@ -2,6 +2,8 @@
 // the stores it shows) and takes the App's actions, then draws its pure view.
 import { getDesktopConnectionTarget } from '../../core/connection';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
+import { connectionModeStore, selectConnectionModeDisplay } from '../../core/stores/connectionModeStore';
+import { floatingBubbleStore } from '../../core/stores/floatingBubbleStore';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { taskOrchestrator } from '../../core/stores/taskOrchestrator';
 import { syncService } from '../../core/sync/syncService';
@@ -45,13 +47,21 @@ const HEADER_KEYS = [
   'visionSource',
   'visionActive',
   'visionPaused',
-  'floatingBubbleOn',
 ] as const;
 export function ConnectedHeader() {
   const { actions } = useApp();
   const s = useAppSlice(HEADER_KEYS);
   const todoCounts = useStore(pinnedTasksStore, (t) => t.counts);
-  return <Header {...s} {...actions} todoCounts={todoCounts} isAndroid={isAndroidPlatform()} />;
+  const bubbleOn = useStore(floatingBubbleStore, (b) => b.on);
+  return (
+    <Header
+      {...s}
+      {...actions}
+      floatingBubbleOn={bubbleOn}
+      todoCounts={todoCounts}
+      isAndroid={isAndroidPlatform()}
+    />
+  );
 }
 
 const LEFT_RAIL_KEYS = [
@@ -60,15 +70,16 @@ const LEFT_RAIL_KEYS = [
   'systemHealthStatus',
   'unresolvedCount',
   'detailedConnectionState',
-  'connectionModeDisplay',
 ] as const;
 export function ConnectedLeftRail() {
   const { actions } = useApp();
   const s = useAppSlice(LEFT_RAIL_KEYS);
   const isPaired = useStore(syncService.status, (st) => st.isPaired);
+  const mode = useStore(connectionModeStore, selectConnectionModeDisplay);
   return (
     <LeftRail
       {...s}
+      connectionModeDisplay={mode}
       isPaired={isPaired}
       setAppState={actions.setAppState}
       openScreen={actions.openScreen}

@@ -1,5 +1,7 @@
-// The phone header's floating-bubble toggle: the one header control with logic of its own.
+// The phone header's floating-bubble toggle: the one header control with logic of its own. The
+// flag is the floating bubble store's, which the companion's bubble tools keep too.
 import type { AndroidNativeActionsPlugin } from '../../core/phonePlugins';
+import { bubbleHiddenBy, bubbleShownBy } from '../../core/stores/floatingBubbleStore';
 
 export const BUBBLE_STATUS_CLEAR_MS = 3500;
 
@@ -19,9 +21,9 @@ export async function toggleFloatingBubble(deps: FloatingBubbleDeps): Promise<vo
     if (deps.isOn()) {
       if (typeof plugin.hideFloatingBubble !== 'function') throw new Error('hideFloatingBubble missing');
       const hidden = (await plugin.hideFloatingBubble()) as { success?: unknown; message?: unknown } | null;
-      if (hidden && typeof hidden === 'object' && hidden.success === false) {
+      if (!bubbleHiddenBy(hidden)) {
         // The plugin says the bubble is still up: keep the flag and say so.
-        const message = typeof hidden.message === 'string' && hidden.message ? hidden.message : '';
+        const message = typeof hidden?.message === 'string' && hidden.message ? hidden.message : '';
         deps.showStatus(message || 'Failed to stop floating bubble', BUBBLE_STATUS_CLEAR_MS);
         return;
       }
@@ -36,7 +38,7 @@ export async function toggleFloatingBubble(deps: FloatingBubbleDeps): Promise<vo
         "Overlay permission requested. Enable 'Display over other apps'",
         BUBBLE_STATUS_CLEAR_MS,
       );
-    } else if (reply.success) {
+    } else if (bubbleShownBy(reply)) {
       deps.setOn(true);
       deps.showStatus('Floating bubble active! Minimize Nuvra to test', BUBBLE_STATUS_CLEAR_MS);
     } else {

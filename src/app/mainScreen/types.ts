@@ -9,7 +9,6 @@ import type { PresenceSession } from '../presence/particleCanvas';
 import type { CharacterState } from '../presence/PresenceLayer';
 import type { ThemeColor } from '../../ui/theme/themes';
 import type { OpenScreens } from '../screens/openScreens';
-import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { UpdateState } from '../../core/updateService';
 import type { SceneViewMode, VisualScene } from '../../explainers/visual3d/sceneModel';
 import type { BrowserAutomationCommand } from '../../explainers/webConsole/browserCommand';
@@ -40,6 +39,7 @@ export interface MainScreenState {
   // presence
   connectionState: LiveSessionState;
   detailedConnectionState: DetailedConnectionState;
+  /** The road shown, read from the connection mode store. */
   connectionModeDisplay: ConnectionMode;
   avatarEmotion: string;
   characterState: CharacterState;
@@ -77,7 +77,6 @@ export interface MainScreenState {
   // screens
   openScreens: OpenScreens;
   accessModalOpen: boolean;
-  dailyChecklist: DailyChecklist | null;
   settings: AppSettings;
   updateState: UpdateState;
   accessModalError: string | null;

@@ -23,6 +23,8 @@ export interface ScreenArgs {
   settings: { tab: string };
   /** The answer under review. */
   report: { text: string };
+  /** Opened from another screen's page: it closes with that screen, and each visit starts afresh. */
+  manual: { over: ScreenId; visit: number };
 }
 
 export type ArgsOf<Id extends ScreenId> = Id extends keyof ScreenArgs ? ScreenArgs[Id] : undefined;
@@ -53,8 +55,21 @@ export function withScreenOpen<Id extends ScreenId>(
   return [...rest, args === undefined ? { id } : { id, args }];
 }
 
+/** The screen another one was opened over, if it was. */
+export function openedOver(screen: OpenScreen): ScreenId | undefined {
+  const args = screen.args as { over?: ScreenId } | undefined;
+  return args?.over;
+}
+
+/** Closes a screen and every screen opened over it. */
 export function withScreenClosed(list: OpenScreens, id: ScreenId): OpenScreens {
-  return isScreenOpen(list, id) ? list.filter((s) => s.id !== id) : list;
+  return isScreenOpen(list, id) ? list.filter((s) => s.id !== id && openedOver(s) !== id) : list;
+}
+
+/** Whether the screen is open on its own, not over another one. */
+export function isOpenOnItsOwn(list: OpenScreens, id: ScreenId): boolean {
+  const screen = list.find((s) => s.id === id);
+  return screen !== undefined && openedOver(screen) === undefined;
 }
 
 /** The App state's part that holds the open screens. */

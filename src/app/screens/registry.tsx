@@ -3,10 +3,10 @@
 // reads only its own slice of the App, so opening one screen redraws no other. Callbacks keep
 // their identity between drawings: a screen that resubscribes when a callback changes would
 // otherwise redraw without end.
-import { useCallback, useEffect, type ComponentType } from 'react';
-import { resolveConnectionMode } from '../../core/connection';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { getDesktopBridge, type NotchLevel } from '../../core/desktopBridge';
-import type { AppSettings } from '../../core/settings';
+import { connectionModeStore } from '../../core/stores/connectionModeStore';
+import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { updateStatusStore } from '../../core/updateService';
 import { useStore } from '../../core/useStore';
@@ -23,12 +23,11 @@ import type { PairWithDesktopModalProps } from '../../system/pairing/PairWithDes
 import type { ReportContentModalProps } from '../../system/report/ReportContentModal';
 import type { SettingsModalProps } from '../../system/settings/SettingsModal';
 import { lazyModule, type LazyModule } from '../../ui/lazyModule';
-import { LazyPart } from '../../ui/LazyPart';
 import { accessDialogModule, noteAccessDialogShown } from '../access/accessDialogModule';
 import type { ApiKeyModalProps } from '../access/ConnectedAccessDialog';
 import type { SystemHealthStatus } from '../state/appState';
 import { useApp, useAppSlice, useAppState } from '../state/appContext';
-import type { ArgsOf, ScreenId } from './openScreens';
+import { screenArgs, type ArgsOf, type ScreenId } from './openScreens';
 
 /** What a screen's drawing gets from its slot. */
 export interface ScreenRenderProps<C, Id extends PanelId> {
@@ -113,7 +112,9 @@ const memory = screen<MemoryDashboardProps, 'memory'>({
   },
 });
 
-// Idled in after the first paint, so the first opening does not wait for the chunk.
+// Idled in after the first paint, so the first opening does not wait for the chunk. Its page on
+// the manual opens the one manual over the hub: each opening of the hub is a new visit, which
+// starts on the first page; the manual closes with the hub.
 const commandHub = screen<StudyToolsModalProps, 'commandHub'>({
   id: 'commandHub',
   name: 'Command Hub',
@@ -121,8 +122,18 @@ const commandHub = screen<StudyToolsModalProps, 'commandHub'>({
   load: () => import('../../study/commandHub/StudyToolsModal'),
   render: function CommandHub({ Screen, isOpen, close }) {
     const { actions } = useApp();
-    const checklist = useAppState((s) => s.dailyChecklist);
-    const openApiKey = useCallback(() => actions.openScreen('settings', { tab: 'apikey' }), [actions]);
+    const checklist = useStore(dailyChecklistStore, (s) => s.checklist);
+    const manualOpen = useAppState((s) => screenArgs(s.openScreens, 'manual')?.over === 'commandHub');
+    const [openings, setOpenings] = useState({ count: 0, wasOpen: false });
+    if (openings.wasOpen !== isOpen)
+      setOpenings({ count: openings.count + (isOpen ? 1 : 0), wasOpen: isOpen });
+    const { openScreen } = actions;
+    const visit = openings.count;
+    const openApiKey = useCallback(() => openScreen('settings', { tab: 'apikey' }), [openScreen]);
+    const openManual = useCallback(
+      () => openScreen('manual', { over: 'commandHub', visit }),
+      [openScreen, visit],
+    );
     return (
       <Screen
         isOpen={isOpen}
@@ -131,20 +142,12 @@ const commandHub = screen<StudyToolsModalProps, 'commandHub'>({
         onRefreshTargets={actions.loadDailyChecklist}
         onOpenTargetsDrawer={actions.openPinnedCard}
         onOpenSettingsApiKey={openApiKey}
-        ManualReader={HubManual}
+        manualOpen={manualOpen}
+        onOpenManual={openManual}
       />
     );
   },
 });
-
-/** The manual as the Command Hub mounts it over itself, on the same loaded code. */
-function HubManual(props: UserManualModalProps) {
-  return (
-    <LazyPart module={manualModule} name="The manual" isOpen={props.isOpen} onClose={props.onClose}>
-      {(Reader) => <Reader {...props} />}
-    </LazyPart>
-  );
-}
 
 // Idled in after the first paint: its store subscriptions and a pending note save must run while
 // closed. Its open state is the card store's, which the shell and the tools open too.
@@ -170,18 +173,12 @@ const settings = screen<SettingsModalProps, 'settings'>({
     const { actions, rt } = useApp();
     const s = useAppSlice(['settings', 'themeColor'] as const);
     const updateState = useStore(updateStatusStore);
-    const { setAppState, applySettingsChange, openScreen } = actions;
+    const { openScreen } = actions;
+    // The panel may have changed the stored road (the desktop target, a sign-out).
     const closeSettings = useCallback(() => {
       close();
-      setAppState({ connectionModeDisplay: resolveConnectionMode() });
-    }, [close, setAppState]);
-    const changeSettings = useCallback(
-      (partial: Partial<AppSettings>) => {
-        applySettingsChange(partial);
-        setAppState({ connectionModeDisplay: resolveConnectionMode() });
-      },
-      [applySettingsChange, setAppState],
-    );
+      connectionModeStore.refresh();
+    }, [close]);
     const openLinkMobile = useCallback(() => openScreen('linkMobile'), [openScreen]);
     // Read at the click, so the panel does not redraw with every word of a reply.
     const openReport = useCallback(() => {
@@ -194,7 +191,7 @@ const settings = screen<SettingsModalProps, 'settings'>({
         onClose={closeSettings}
         initialTab={args?.tab ?? 'general'}
         settings={s.settings}
-        onChange={changeSettings}
+        onChange={actions.applySettingsChange}
         themeColor={s.themeColor}
         updateState={updateState}
         onCheckUpdates={actions.handleCheckUpdates}
@@ -336,13 +333,20 @@ const diagnostics = screen<DiagnosticModalProps, 'diagnostics'>({
   },
 });
 
-// The manual reader and its twelve chapters load only when a reader first opens, as two chunks
-// fetched side by side; the App's reader then stays mounted and keeps its page.
+// The manual reader and its twelve chapters load only when it first opens, as two chunks fetched
+// side by side; the reader then stays mounted and keeps its place. Closed, it keeps the visit it
+// was last opened for.
 const manual: ScreenEntry<ComponentType<UserManualModalProps>, 'manual'> = {
   id: 'manual',
   name: 'The manual',
   module: manualModule,
-  render: ({ Screen, isOpen, close }) => <Screen isOpen={isOpen} onClose={close} />,
+  render: function Manual({ Screen, isOpen, close }) {
+    // The slot keeps the last arguments given; an opening without any is the reader's own.
+    const opened = useAppState((s) => screenArgs(s.openScreens, 'manual')?.visit);
+    const [visit, setVisit] = useState(opened);
+    if (isOpen && opened !== visit) setVisit(opened);
+    return <Screen isOpen={isOpen} onClose={close} visit={isOpen ? opened : visit} />;
+  },
 };
 
 // The report dialog loads the first time it opens; it then stays mounted and keeps the reviewed

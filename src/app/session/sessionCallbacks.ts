@@ -16,8 +16,7 @@ import type {
 import { applyReportedMode } from '../controller/assistantMode';
 import { pushNotchToast, SLIDE_SAVED_TOAST } from '../shell/notchToast';
 import type { AppRuntime } from '../state/appRuntime';
-import type { TaskCard } from '../state/appState';
-import { lastWords } from '../state/timedText';
+import { subtitleOf, type TaskCard } from '../state/appState';
 import { emotionFromKeywords } from './emotionKeywords';
 
 export const THINKING_STATUS = 'Thinking…';
@@ -64,13 +63,11 @@ export function createSessionCallbacks(rt: AppRuntime, onToolCall: ToolCallHandl
       store.setState({ modelTranscript: '', characterState: 'thinking' });
       timers.status.set(THINKING_STATUS);
       // One analysis per user turn: the session's echo of typed words was analysed as they were sent.
-      const echo = rt.typedTurn !== null && text.trim() === rt.typedTurn;
-      rt.typedTurn = null;
-      if (!echo) {
+      if (!rt.typedTurn.takeEcho(text)) {
         companionEngine.analyzeText(text, 'user', 'voice');
         rt.routeSceneKeywords(text);
       }
-      store.setState({ currentSubtitle: { role: 'user', text: lastWords(text) } });
+      store.setState({ currentSubtitle: subtitleOf('user', text) });
       return;
     }
     timers.subtitle.cancel();
@@ -84,7 +81,7 @@ export function createSessionCallbacks(rt: AppRuntime, onToolCall: ToolCallHandl
       modelTranscript: whole,
       lastModelText: whole,
       avatarEmotion: emotion && emotion !== 'idle' ? emotion : emotionFromKeywords(whole),
-      currentSubtitle: { role: 'model', text: lastWords(before + chunk) },
+      currentSubtitle: subtitleOf('model', before + chunk),
     });
     // Native speech only voices text the session does not play itself: with a live road open
     // (listening or speaking) the model's own audio already carries these words.

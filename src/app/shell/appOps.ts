@@ -2,6 +2,7 @@
 // of the App: its runtime and two views of the App's controller.
 import type { AppController } from '../controller/appController';
 import type { AppRuntime } from '../state/appRuntime';
+import { createTimers } from '../../core/timers';
 
 /** The App's own operations that outside sources trigger. */
 export type AppOps = Pick<AppController, 'toggleVoiceSession' | 'loadDailyChecklist' | 'applyReportedMode'>;
@@ -16,7 +17,7 @@ export type BehaviourRuntime = Pick<AppRuntime, 'store' | 'timers' | 'getSession
 export async function whenSession(
   rt: Pick<AppRuntime, 'getSession'> & Partial<Pick<AppRuntime, 'sessionLoad'>>,
 ) {
-  return rt.getSession() ?? (await rt.sessionLoad) ?? null;
+  return rt.getSession() ?? (await rt.sessionLoad?.get()) ?? null;
 }
 
 export interface BehaviourDeps {
@@ -45,12 +46,13 @@ export function whenConnectSettled(rt: BehaviourRuntime, limitMs = CONNECT_WAIT_
   return new Promise<void>((resolve) => {
     const settled = () => rt.store.getState().connectionState !== 'connecting';
     if (settled()) return resolve();
+    const timers = createTimers();
     const done = () => {
-      clearTimeout(timer);
+      timers.dispose();
       off();
       resolve();
     };
-    const timer = setTimeout(done, limitMs);
+    timers.after(limitMs, done);
     const off = rt.store.subscribe(() => {
       if (settled()) done();
     });

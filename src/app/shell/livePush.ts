@@ -4,6 +4,7 @@ import { getDesktopBridge } from '../../core/desktopBridge';
 import { withCompanion } from '../companion/companionLoader';
 import type { LiveSessionState } from '../../voice/session/types';
 import type { BehaviourRuntime } from './appOps';
+import { createTimers } from '../../core/timers';
 
 export const LEVEL_PUSH_MS = 70;
 export const BAR_COUNT = 9;
@@ -65,7 +66,8 @@ export function pushLiveStateAndAudioLevel(rt: BehaviourRuntime): () => void {
     return () => {};
   }
   const bins = new Uint8Array(BIN_COUNT);
-  const timer = setInterval(() => {
+  const timers = createTimers();
+  timers.every(LEVEL_PUSH_MS, () => {
     try {
       const session = rt.getSession();
       const analyser = connectionState === 'speaking' ? session?.outputAnalyser : session?.inputAnalyser;
@@ -75,6 +77,6 @@ export function pushLiveStateAndAudioLevel(rt: BehaviourRuntime): () => void {
     } catch {
       /* a failing tick is skipped */
     }
-  }, LEVEL_PUSH_MS);
-  return () => clearInterval(timer);
+  });
+  return () => timers.dispose();
 }

@@ -117,6 +117,12 @@ describe('sync mirror', () => {
   const event = (type: string, payload: unknown): SyncEvent =>
     ({ type, payload, deviceId: 'mobile-nuvra-client', sessionToken: 't', timestamp: 1 }) as SyncEvent;
 
+  it('a long ai_prompt shows only the last words of the mobile subtitle', () => {
+    const words = Array.from({ length: 15 }, (_, i) => `w${i + 1}`);
+    handleSyncEvent(deps, event('ai_prompt', { text: words.join('\n ') }));
+    expect(store.getState().currentSubtitle).toEqual({ role: 'user', text: `${words.slice(3).join(' ')}"` });
+  });
+
   it('an ai_prompt while disconnected shows the mobile subtitle, connects, then sends the text', async () => {
     handleSyncEvent(deps, event('ai_prompt', { text: '  explain optics  ' }));
     expect(store.getState().currentSubtitle).toEqual({ role: 'user', text: '📱 Mobile: "explain optics"' });

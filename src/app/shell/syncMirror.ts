@@ -1,7 +1,9 @@
 // Events from the paired phone: prompts it sends to the companion, target changes that need a
 // fresh checklist, and pings. The stores handle their own event types.
 import { isRecord } from '../../core/values';
+import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
 import { syncService, type SyncEvent } from '../../core/sync/syncService';
+import { subtitleOf } from '../state/appState';
 import { whenConnectSettled, type BehaviourDeps } from './appOps';
 
 const TAG = '[App:SyncMirror]';
@@ -11,7 +13,7 @@ async function runMobilePrompt(deps: BehaviourDeps, text: string): Promise<void>
   const { rt, app } = deps;
   const trimmed = text.trim();
   console.log(`${TAG} Mobile AI prompt:`, trimmed);
-  rt.timers.subtitle.set({ role: 'user', text: `📱 Mobile: "${trimmed}"` });
+  rt.timers.subtitle.set(subtitleOf('user', `📱 Mobile: "${trimmed}"`));
   try {
     if (rt.store.getState().connectionState === 'disconnected') {
       await app.toggleVoiceSession();
@@ -51,6 +53,6 @@ export function handleSyncEvent(deps: BehaviourDeps, event: SyncEvent): void {
 export function bindSyncMirror(deps: BehaviourDeps): () => void {
   syncService.connect();
   // The paired phone's full snapshot carries today's checklist as the App holds it now.
-  syncService.registerSnapshotProvider('targets', () => deps.rt.store.getState().dailyChecklist);
+  syncService.registerSnapshotProvider('targets', () => dailyChecklistStore.getSnapshot().checklist);
   return syncService.subscribe((event) => handleSyncEvent(deps, event));
 }

@@ -1,22 +1,22 @@
 // The desktop's Alt+C: one camera picture for the live model, the camera released right after.
 import { encodeFrame } from '../vision/frameRules';
 import type { BehaviourRuntime } from './appOps';
+import { createTimers, sleep } from '../../core/timers';
 
 const TAG = '[Webcam Vision]';
 const READY_TIMEOUT_MS = 1200;
 const SETTLE_MS = 120;
 const SNAPSHOT_QUALITY = 0.75;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Resolves once the video has its metadata and plays, or after the time-out; rejects on an error. */
 function whenPlaying(video: HTMLVideoElement): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let loaded = video.readyState >= 1;
     let playing = false;
-    const timer = setTimeout(finish, READY_TIMEOUT_MS);
+    const timers = createTimers();
+    timers.after(READY_TIMEOUT_MS, finish);
     function finish() {
-      clearTimeout(timer);
+      timers.dispose();
       video.onloadedmetadata = null;
       video.onerror = null;
       resolve();
@@ -26,7 +26,7 @@ function whenPlaying(video: HTMLVideoElement): Promise<void> {
       if (playing) finish();
     };
     video.onerror = () => {
-      clearTimeout(timer);
+      timers.dispose();
       reject(new Error('video error'));
     };
     video.play().then(
@@ -35,7 +35,7 @@ function whenPlaying(video: HTMLVideoElement): Promise<void> {
         if (loaded) finish();
       },
       (err: unknown) => {
-        clearTimeout(timer);
+        timers.dispose();
         reject(err);
       },
     );
@@ -54,7 +54,7 @@ export async function takeWebcamSnapshot(rt: BehaviourRuntime): Promise<void> {
     video.playsInline = true;
     video.srcObject = stream;
     await whenPlaying(video);
-    await wait(SETTLE_MS);
+    await sleep(SETTLE_MS);
     const size = { width: video.videoWidth || 1280, height: video.videoHeight || 720 };
     const frame = encodeFrame(document.createElement('canvas'), video, size, SNAPSHOT_QUALITY);
     video.pause();

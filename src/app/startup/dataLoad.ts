@@ -19,7 +19,7 @@ export function startDataLoad(rt: AppRuntime): () => void {
     if (!closed && typeof reply.data.online === 'boolean')
       rt.store.setState({ agentOnline: reply.data.online });
   });
-  void loadDailyChecklist(rt);
+  void loadDailyChecklist();
   return () => {
     closed = true;
   };

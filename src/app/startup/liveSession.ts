@@ -9,6 +9,7 @@ import { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import { createSessionCallbacks } from '../session/sessionCallbacks';
 import type { AppRuntime } from '../state/appRuntime';
 import { createLazyToolDispatcher } from '../tools/lazyToolDispatcher';
+import { createTimers } from '../../core/timers';
 
 const IDLE_LOAD_MS = 1500;
 
@@ -20,14 +21,15 @@ export function openLiveSession(rt: AppRuntime): { session: LiveVoiceSession; cl
   const session = new LiveVoiceSession(callbacks, {
     openTodoCard: (tab) => pinnedTasksStore.openFullToDo(tab),
   });
-  const idle = setTimeout(() => {
+  const timers = createTimers();
+  timers.after(IDLE_LOAD_MS, () => {
     void tools.preload();
     void loadSceneRouter().catch(() => undefined);
-  }, IDLE_LOAD_MS);
+  });
   return {
     session,
     close: () => {
-      clearTimeout(idle);
+      timers.dispose();
       session.disconnect();
     },
   };

@@ -2,6 +2,8 @@
 // undoes it. They start in this order when the App opens and stop in the reverse order when it
 // closes; a step that throws is logged and the others go on.
 import { useEffect } from 'react';
+import { createContainer, domain } from '../../core/domain';
+import { companionEngine } from '../../voice/companion/companionEngine';
 import { armWakeWord } from '../companion/wakeGreeting';
 import { startCompanionRoutines } from '../companion/companionRoutines';
 import type { AppController } from '../controller/appController';
@@ -43,9 +45,20 @@ function restartOnChange(
   };
 }
 
+/** What the App owns for its whole life: the domain's stores and services, then the companion on them. */
+export const appParts = createContainer('[App]', { domain, companionEngine });
+
 export const STARTUP_STEPS: readonly StartupStep[] = [
+  {
+    // First: every later step may subscribe to the stores and the sync service.
+    name: 'stores and services',
+    start: () => {
+      appParts.start();
+      return () => appParts.dispose();
+    },
+  },
   { name: 'updates', start: (rt) => startUpdates(rt) },
-  { name: 'connection mode from other tabs', start: (rt) => startStorageModeRefresh(rt) },
+  { name: 'connection mode from other tabs', start: () => startStorageModeRefresh() },
   { name: 'access check and health', start: (rt) => startAccessCheck(rt) },
   { name: 'wake listener', start: (rt) => startWakeListener(rt) },
   {
@@ -55,10 +68,10 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
       restartOnChange(
         rt,
         (s) => [s.connectionState, s.settings.wakeWordEnabled, s.settings.wakePhrase, s.settings.sensitivity],
-        () => armWakeWord(rt, rt.wakeListener, () => app.playWakeGreeting()),
+        () => armWakeWord(rt, rt.wakeListener.get(), () => app.playWakeGreeting()),
       ),
   },
-  { name: 'stop on background', start: (rt) => startStopOnBackground(rt) },
+  { name: 'stop on background', start: (rt, app) => startStopOnBackground(rt, () => app.stopVision()) },
   {
     name: 'shell and sync events',
     start: (rt, app) => {

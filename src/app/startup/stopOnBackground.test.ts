@@ -22,26 +22,20 @@ describe('stop on background', () => {
   it('a hidden page stops the wake listener, the session and the vision feed', () => {
     const rt = createAppRuntime();
     const session = { disconnect: vi.fn(), setMuted: vi.fn() };
-    const track = { stop: vi.fn() };
-    rt.wakeListener = { stop: vi.fn() } as unknown as WakeWordListener;
+    const listener = { stop: vi.fn() } as unknown as WakeWordListener;
+    rt.wakeListener.provide(() => listener);
+    const stopVision = vi.fn();
     rt.store.setState({
       session: session as unknown as LiveVoiceSession,
       connectionState: 'listening',
       micMuted: true,
-      visionActive: true,
-      screenStream: { getTracks: () => [track] } as unknown as MediaStream,
     });
-    const unmount = startStopOnBackground(rt);
+    const unmount = startStopOnBackground(rt, stopVision);
     setHidden(true);
-    expect(rt.wakeListener?.stop).toHaveBeenCalled();
+    expect(listener.stop).toHaveBeenCalled();
     expect(session.disconnect).toHaveBeenCalledTimes(1);
-    expect(track.stop).toHaveBeenCalled();
-    expect(rt.store.getState()).toMatchObject({
-      connectionState: 'disconnected',
-      micMuted: false,
-      visionActive: false,
-      screenStream: null,
-    });
+    expect(stopVision).toHaveBeenCalledTimes(1);
+    expect(rt.store.getState()).toMatchObject({ connectionState: 'disconnected', micMuted: false });
     unmount();
     setHidden(false);
     rt.store.setState({ connectionState: 'listening' });
@@ -68,7 +62,7 @@ describe('stop on background', () => {
       },
     };
     const rt = createAppRuntime();
-    const unmount = startStopOnBackground(rt);
+    const unmount = startStopOnBackground(rt, () => undefined);
     fire({ isActive: false });
     expect(stopSpeaking).toHaveBeenCalled();
     expect(stopSpeechRecognition).toHaveBeenCalled();

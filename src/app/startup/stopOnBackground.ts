@@ -5,9 +5,9 @@ import { isAndroidPlatform } from '../../core/platform';
 import { nativeStopSpeaking, nativeStopSpeechRecognition } from '../../voice/android/nativeSpeech';
 import type { AppRuntime } from '../state/appRuntime';
 
-export function stopOnBackground(rt: AppRuntime): void {
+export function stopOnBackground(rt: AppRuntime, stopVision: () => void): void {
   try {
-    rt.wakeListener?.stop();
+    rt.wakeListener.get()?.stop();
   } catch {
     // a listener that fails to stop has nothing left to release
   }
@@ -21,14 +21,14 @@ export function stopOnBackground(rt: AppRuntime): void {
     session?.setMuted(false);
     rt.store.setState({ connectionState: 'disconnected', micMuted: false });
   }
-  rt.stopVision();
+  stopVision();
 }
 
 type Removable = { remove?: () => unknown } | null | undefined;
 
-export function startStopOnBackground(rt: AppRuntime): () => void {
+export function startStopOnBackground(rt: AppRuntime, stopVision: () => void): () => void {
   const onVisibility = () => {
-    if (document.visibilityState === 'hidden') stopOnBackground(rt);
+    if (document.visibilityState === 'hidden') stopOnBackground(rt, stopVision);
   };
   document.addEventListener('visibilitychange', onVisibility);
 
@@ -38,7 +38,7 @@ export function startStopOnBackground(rt: AppRuntime): () => void {
   if (typeof app?.addListener === 'function') {
     try {
       const registered = app.addListener('appStateChange', (state) => {
-        if (state && state.isActive === false) stopOnBackground(rt);
+        if (state && state.isActive === false) stopOnBackground(rt, stopVision);
       });
       // The shell may answer with the handle or a promise of it; one that arrives after the
       // App closed is removed at once.

@@ -1,9 +1,8 @@
 // Start-up step: the connection mode shown follows another tab's change of storage.
-import { resolveConnectionMode } from '../../core/connection';
-import type { AppRuntime } from '../state/appRuntime';
+import { connectionModeStore } from '../../core/stores/connectionModeStore';
 
-export function startStorageModeRefresh(rt: AppRuntime): () => void {
-  const refresh = () => rt.store.setState({ connectionModeDisplay: resolveConnectionMode() });
+export function startStorageModeRefresh(): () => void {
+  const refresh = () => connectionModeStore.refresh();
   window.addEventListener('storage', refresh);
   return () => window.removeEventListener('storage', refresh);
 }

@@ -8,6 +8,7 @@ import {
   type UpdateState,
 } from '../../core/updateService';
 import type { AppRuntime } from '../state/appRuntime';
+import { createTimers } from '../../core/timers';
 
 export const SILENT_CHECK_DELAY_MS = 3500;
 
@@ -38,7 +39,8 @@ export function startUpdates(rt: AppRuntime): () => void {
     if (state.status === 'available') rt.store.setState({ updateBannerDismissed: false });
   });
   // The quiet check never undoes a download the user started before its answer came back.
-  const timer = setTimeout(() => {
+  const timers = createTimers();
+  timers.after(SILENT_CHECK_DELAY_MS, () => {
     void checkForAppUpdates(false).then(
       (state) => {
         const now = updateStatusStore.getSnapshot().status;
@@ -47,10 +49,10 @@ export function startUpdates(rt: AppRuntime): () => void {
       },
       () => undefined,
     );
-  }, SILENT_CHECK_DELAY_MS);
+  });
   return () => {
     closed = true;
     unsubscribe();
-    clearTimeout(timer);
+    timers.dispose();
   };
 }

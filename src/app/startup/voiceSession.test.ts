@@ -91,7 +91,7 @@ describe('the voice session loaded after the App has drawn', () => {
     const loader = heldLoader(session);
     stops.push(startVoiceSession(rt, loader.load));
     loader.release();
-    await rt.sessionLoad;
+    await rt.sessionLoad.get();
     rt.store.setState({ connectionState: 'speaking' });
     await toggleVoiceSession(rt);
     expect(session.stopSpeaking).toHaveBeenCalledTimes(1);
@@ -121,8 +121,8 @@ describe('the voice session loaded after the App has drawn', () => {
       return { openLiveSession: () => ({ session: session as unknown as LiveVoiceSession, close: vi.fn() }) };
     };
     stops.push(startVoiceSession(rt, load));
-    await expect(rt.sessionLoad).resolves.toBeNull();
-    await expect(rt.sessionLoad).resolves.toBe(session);
+    await expect(rt.sessionLoad.get()).resolves.toBeNull();
+    await expect(rt.sessionLoad.get()).resolves.toBe(session);
     expect(rt.getSession()).toBe(session);
     expect(calls).toBe(2);
   });
@@ -131,7 +131,7 @@ describe('the voice session loaded after the App has drawn', () => {
     const early = createAppRuntime();
     const first = heldLoader(fakeSession(early, 'at once'));
     const stopEarly = startVoiceSession(early, first.load);
-    const loading = early.sessionLoad;
+    const loading = early.sessionLoad.get();
     stopEarly();
     first.release();
     await expect(loading).resolves.toBeNull();
@@ -141,7 +141,7 @@ describe('the voice session loaded after the App has drawn', () => {
     const second = heldLoader(fakeSession(late, 'at once'));
     const stop = startVoiceSession(late, second.load);
     second.release();
-    await late.sessionLoad;
+    await late.sessionLoad.get();
     stop();
     expect(second.close).toHaveBeenCalledTimes(1);
     expect(late.getSession()).toBeNull();

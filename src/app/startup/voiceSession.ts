@@ -1,17 +1,20 @@
 // Last start-up step: the one live voice session. Its code loads on its own after the App has
-// drawn; until it is there `rt.sessionLoad` is what a first tap or the launch briefing waits on.
+// drawn; until it is there `rt.sessionLoad` provides what a first tap or the launch briefing waits on.
 // Disconnected when the App closes.
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import { loadCompanion } from '../companion/companionLoader';
 import type { AppRuntime } from '../state/appRuntime';
 import { idleLoadsAllowed } from '../../ui/idleGate';
+import { lazyModule } from '../../ui/lazyModule';
 
 type SessionModule = typeof import('./liveSession');
 
 // The session's code holds the companion too; the App's own handle on it is set by then.
 // It waits while the first-run dialog of a fresh start loads and draws.
-const loadSessionModule = () =>
-  idleLoadsAllowed().then(() => Promise.all([import('./liveSession'), loadCompanion()]).then(([mod]) => mod));
+const sessionModule = lazyModule(() =>
+  idleLoadsAllowed().then(() => Promise.all([import('./liveSession'), loadCompanion()]).then(([mod]) => mod)),
+);
+const loadSessionModule = () => sessionModule.load();
 
 export function startVoiceSession(
   rt: AppRuntime,
@@ -38,22 +41,13 @@ export function startVoiceSession(
   loading = attempt();
   const first = loading;
   // Whoever waits on the session reads this; after a failed load the read starts another.
-  Object.defineProperty(rt, 'sessionLoad', {
-    configurable: true,
-    enumerable: true,
-    get: () => (closed ? first : (loading ??= attempt())),
-  });
+  const withdraw = rt.sessionLoad.provide(() => (closed ? first : (loading ??= attempt())));
   return () => {
     closed = true;
     if (opened) {
       opened.close();
       if (rt.store.getState().session === opened.session) rt.store.setState({ session: null });
     }
-    Object.defineProperty(rt, 'sessionLoad', {
-      configurable: true,
-      enumerable: true,
-      writable: true,
-      value: null,
-    });
+    withdraw();
   };
 }

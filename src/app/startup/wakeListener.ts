@@ -5,9 +5,9 @@ import type { AppRuntime } from '../state/appRuntime';
 
 export function startWakeListener(rt: AppRuntime): () => void {
   const listener = new WakeWordListener();
-  rt.wakeListener = listener;
+  const withdraw = rt.wakeListener.provide(() => listener);
   return () => {
     listener.dispose();
-    if (rt.wakeListener === listener) rt.wakeListener = null;
+    withdraw();
   };
 }

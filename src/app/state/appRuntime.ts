@@ -6,7 +6,9 @@ import { bindDeferredSceneKeywordRouter } from '../../explainers/visual3d/sceneK
 import { Visual3DPresence } from '../../explainers/visual3d/viewerPresence';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { WakeWordListener } from '../../voice/wakeWord';
+import { createTypedTurn, type TypedTurn } from '../session/typedTurn';
 import { createAppStore, type AppStore } from './appStore';
+import { createProvided, type Provided } from './provided';
 import { createAppTimers, type AppTimers } from './timedText';
 
 export interface AppRuntime {
@@ -18,40 +20,18 @@ export interface AppRuntime {
   readonly viewer3d: Visual3DPresence;
   /** Runs the keyword router over the user's own words. */
   routeSceneKeywords(text: string): void;
-  /**
-   * The typed words being handed to the session, which echoes them as the user's turn: the text
-   * box has already analysed and routed them, so the echo is not analysed a second time.
-   */
-  typedTurn: string | null;
+  /** The typed words being handed to the session (whose echo is not analysed again). */
+  readonly typedTurn: TypedTurn;
   /** The session once created (the last start-up step), else null. */
   getSession(): LiveVoiceSession | null;
   /**
-   * The session's loading, from its start-up step on: gives the session once its code is in, or
-   * null when it failed to load or the App closed first. Null before that step has started.
+   * The session's loading, provided by its start-up step: gives the session once its code is in,
+   * or null when it failed to load or the App closed first. Null before that step has started.
    */
-  sessionLoad: Promise<LiveVoiceSession | null> | null;
-  /** The in-page wake listener, from its start-up step until the App closes. */
-  wakeListener: WakeWordListener | null;
-  /**
-   * Ends any vision feed (streams, timers, state). The vision feed module installs its own; until
-   * then this stops the streams the state holds.
-   */
-  stopVision: () => void;
+  readonly sessionLoad: Provided<Promise<LiveVoiceSession | null>>;
+  /** The in-page wake listener, provided by its start-up step until the App closes. */
+  readonly wakeListener: Provided<WakeWordListener>;
   dispose(): void;
-}
-
-function stopStateStreams(store: AppStore): void {
-  const { screenStream, cameraStream } = store.getState();
-  for (const stream of [screenStream, cameraStream]) {
-    stream?.getTracks().forEach((track) => track.stop());
-  }
-  store.setState({
-    visionActive: false,
-    visionPaused: false,
-    screenStream: null,
-    cameraStream: null,
-    desktopFramePreview: null,
-  });
 }
 
 export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime {
@@ -68,10 +48,9 @@ export function createAppRuntime(store: AppStore = createAppStore()): AppRuntime
     viewer3d,
     routeSceneKeywords: bindDeferredSceneKeywordRouter(visual3d),
     getSession: () => store.getState().session,
-    sessionLoad: null,
-    typedTurn: null,
-    wakeListener: null,
-    stopVision: () => stopStateStreams(store),
+    sessionLoad: createProvided(),
+    typedTurn: createTypedTurn(),
+    wakeListener: createProvided(),
     dispose: () => {
       timers.dispose();
       viewer3d.dispose();

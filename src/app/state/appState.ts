@@ -1,12 +1,13 @@
 // Everything the main screen shows, in one record owned by the App root. Handlers that outlive a
 // drawing read it through the App store at the moment they run, never from a closure.
 import type { ConnectionMode } from '../../core/connection';
-import { getDesktopConnectionTarget, resolveConnectionMode } from '../../core/connection';
+import { getDesktopConnectionTarget } from '../../core/connection';
 import type { GuardReminder } from '../../core/device/laptopGuard';
 import { isDesktopPlatform } from '../../core/platform';
 import type { AppSettings } from '../../core/settings';
 import { loadSettings } from '../../core/settings';
 import { readText } from '../../core/storage';
+import { lastWords } from './timedText';
 import type { MemoryRecord } from '../../core/stores/memoryRecord';
 import type { DailyChecklist } from '../../core/stores/targetNotes';
 import type { LaunchBriefing } from '../../core/study/launchBriefing';
@@ -42,10 +43,15 @@ export type CameraFacing = 'user' | 'environment';
 
 export { THEME_NAMES, type ThemeColor };
 
-/** One line of subtitle: at most the last 12 words, joined by single spaces. */
+/** One line of subtitle: at most the last 12 words, joined by single spaces (see `subtitleOf`). */
 export interface Subtitle {
   role: TurnRole;
   text: string;
+}
+
+/** The subtitle line for a text: the one place it is cut to its last words. */
+export function subtitleOf(role: TurnRole, text: string): Subtitle {
+  return { role, text: lastWords(text) };
 }
 
 /** The action notice of the main screen: a desktop task running or its result. */
@@ -65,7 +71,6 @@ export interface TaskCard {
 export interface AppState extends Visual3DState {
   connectionState: LiveSessionState;
   detailedConnectionState: DetailedConnectionState;
-  connectionModeDisplay: ConnectionMode;
   micMuted: boolean;
   accessModalOpen: boolean;
   accessModalError: string | null;
@@ -98,7 +103,6 @@ export interface AppState extends Visual3DState {
   silentFocus: boolean;
   settings: AppSettings;
   updateBannerDismissed: boolean;
-  dailyChecklist: DailyChecklist | null;
   launchBriefing: LaunchBriefing | null;
   briefingDismissed: boolean;
   /** Not displayed: whether the launch briefing was spoken already. */
@@ -114,7 +118,6 @@ export interface AppState extends Visual3DState {
   openScreens: OpenScreens;
   leftRailExpanded: boolean;
   rightRailExpanded: boolean;
-  floatingBubbleOn: boolean;
 
   /** The one live voice session; none until the last start-up step. */
   session: LiveVoiceSession | null;
@@ -134,7 +137,6 @@ export function createInitialAppState(): AppState {
       isDesktopPlatform() && getDesktopConnectionTarget() === 'cloud_backup'
         ? 'cloud_backup_available'
         : 'gemini_unavailable',
-    connectionModeDisplay: resolveConnectionMode(),
     micMuted: false,
     accessModalOpen: false,
     accessModalError: null,
@@ -165,7 +167,6 @@ export function createInitialAppState(): AppState {
     silentFocus: activeMode === 'study',
     settings: loadSettings(),
     updateBannerDismissed: false,
-    dailyChecklist: null,
     launchBriefing: null,
     briefingDismissed: false,
     briefingSpoken: false,
@@ -179,7 +180,6 @@ export function createInitialAppState(): AppState {
     openScreens: [],
     leftRailExpanded: false,
     rightRailExpanded: false,
-    floatingBubbleOn: false,
 
     session: null,
   };

@@ -2,16 +2,18 @@
 // timer, and every new start cancels the one running.
 import type { AppState } from './appState';
 import type { AppStore } from './appStore';
+import { createTimers, type TimerHandle, type Timers } from '../../core/timers';
 
 type TimedKey = 'statusLine' | 'currentSubtitle' | 'taskCard';
 
 /** One state field with one clear timer. */
 export class TimedSlot<K extends TimedKey> {
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: TimerHandle | null = null;
 
   constructor(
     private readonly store: AppStore,
     private readonly key: K,
+    private readonly timers: Timers = createTimers(),
   ) {}
 
   /** Sets the value; with a delay it clears itself after that many ms, else it stays. */
@@ -24,14 +26,14 @@ export class TimedSlot<K extends TimedKey> {
   /** (Re)starts the clear timer for whatever the field holds now. */
   clearAfter(ms: number): void {
     this.cancel();
-    this.timer = setTimeout(() => {
+    this.timer = this.timers.after(ms, () => {
       this.timer = null;
       this.store.setState({ [this.key]: null } as Partial<AppState>);
-    }, ms);
+    });
   }
 
   cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timers.cancel(this.timer);
     this.timer = null;
   }
 
@@ -41,7 +43,7 @@ export class TimedSlot<K extends TimedKey> {
   }
 
   get pending(): boolean {
-    return this.timer !== null;
+    return this.timers.pending(this.timer);
   }
 }
 
@@ -52,19 +54,13 @@ export interface AppTimers {
   dispose(): void;
 }
 
-export function createAppTimers(store: AppStore): AppTimers {
-  const status = new TimedSlot(store, 'statusLine');
-  const subtitle = new TimedSlot(store, 'currentSubtitle');
-  const taskCard = new TimedSlot(store, 'taskCard');
+/** The App's timed texts, on one timer set; `dispose` cancels what is pending (a remount may use them again). */
+export function createAppTimers(store: AppStore, timers: Timers = createTimers()): AppTimers {
   return {
-    status,
-    subtitle,
-    taskCard,
-    dispose() {
-      status.cancel();
-      subtitle.cancel();
-      taskCard.cancel();
-    },
+    status: new TimedSlot(store, 'statusLine', timers),
+    subtitle: new TimedSlot(store, 'currentSubtitle', timers),
+    taskCard: new TimedSlot(store, 'taskCard', timers),
+    dispose: () => timers.cancelAll(),
   };
 }
 

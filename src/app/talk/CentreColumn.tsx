@@ -16,7 +16,6 @@ import { Presence } from '../../ui/Presence';
 import { TaskCardView } from './TaskCardView';
 import { openInNewWindow } from '../../ui/links';
 import { statusPill } from './talkText';
-import { lastWords } from '../state/timedText';
 import type { TalkSurfaceProps } from './types';
 import './talkShared.css';
 import './CentreColumn.css';
@@ -116,7 +115,7 @@ function StatusPill({
 
 function SubtitleLine(p: Pick<CentreColumnProps, 'currentSubtitle' | 'lastModelText' | 'openScreen'>) {
   const sub = p.currentSubtitle;
-  const shown = sub ? lastWords(sub.text) : '';
+  const shown = sub?.text ?? '';
   const report = () => {
     if (!sub) return;
     p.openScreen('report', { text: p.lastModelText || sub.text });

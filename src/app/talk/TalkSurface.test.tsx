@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion';
+import { subtitleOf } from '../state/appState';
 import { TalkSurface } from './TalkSurface';
 import { talkProps } from './testProps';
 import type { TalkSurfaceProps } from './types';
@@ -82,9 +83,9 @@ describe('banners', () => {
 });
 
 describe('subtitles', () => {
-  it('quotes a user subtitle, shows only its last 12 words and offers no report', () => {
+  it('quotes a user subtitle as the line holds it (already cut to its last words) and offers no report', () => {
     const words = Array.from({ length: 20 }, (_, i) => `w${i + 1}`).join(' ');
-    draw({ currentSubtitle: { role: 'user', text: words } });
+    draw({ currentSubtitle: subtitleOf('user', words) });
     expect(screen.getByTestId('subtitle-text').textContent).toBe(`“${words.split(' ').slice(8).join(' ')}”`);
     expect(screen.queryByLabelText('Report AI Response')).toBeNull();
   });

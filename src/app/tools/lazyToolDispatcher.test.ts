@@ -1,6 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppRuntime } from '../state/appRuntime';
 import { createLazyToolDispatcher } from './lazyToolDispatcher';
+
+// The first import transforms the dispatcher's whole module graph, seconds on a loaded machine:
+// done once here (with room for a machine three times slower), so each test's wait covers only
+// the lazy load it is about. The load is still asynchronous, so calls still come before it.
+beforeAll(() => import('./toolDispatcher'), 60_000);
 
 describe('the tool dispatcher loaded on demand', () => {
   it('calls made before it loads wait for it and are answered once each, in order', async () => {

@@ -3,6 +3,7 @@
 // Calls keep their order; each is answered once, also when loading fails.
 import type { DispatcherRuntime, OnToolCall } from './toolDispatcher';
 import { failure } from './toolArgs';
+import { lazyModule } from '../../ui/lazyModule';
 
 type DispatcherModule = typeof import('./toolDispatcher');
 
@@ -16,17 +17,8 @@ export function createLazyToolDispatcher(
   rt: DispatcherRuntime,
   load: () => Promise<DispatcherModule> = () => import('./toolDispatcher'),
 ): LazyToolDispatcher {
-  let dispatcher: Promise<OnToolCall> | null = null;
-  const ready = () => {
-    dispatcher ??= load().then(
-      (mod) => mod.createToolDispatcher(rt),
-      (err: unknown) => {
-        dispatcher = null;
-        throw err;
-      },
-    );
-    return dispatcher;
-  };
+  const dispatcher = lazyModule(() => load().then((mod) => mod.createToolDispatcher(rt)));
+  const ready = () => dispatcher.load();
   return {
     onToolCall(name, args, reply) {
       ready().then(

@@ -4,6 +4,7 @@ import { syncService } from '../../core/sync/syncService';
 import type { ToolResult } from '../../voice/session/types';
 import { createAppRuntime, type AppRuntime } from '../state/appRuntime';
 import { createToolDispatcher } from './toolDispatcher';
+import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
 
 let rt: AppRuntime;
 let fetchMock: ReturnType<typeof vi.fn>;
@@ -216,10 +217,10 @@ describe('manual, targets and 3D', () => {
     respond(200, JSON.stringify({ dueToday: [{ id: 'a', name: 'Optics' }], completedToday: [] }));
     const first = await call('getMyTargets');
     expect(first).toMatchObject({ status: 'success', checklist: { dueToday: [{ name: 'Optics' }] } });
-    const kept = rt.store.getState().dailyChecklist;
+    const kept = dailyChecklistStore.getSnapshot().checklist;
     respond(500, 'down');
     expect(await call('getTargets')).toEqual({ ok: false, error: 'Could not retrieve targets: HTTP 500' });
-    expect(rt.store.getState().dailyChecklist).toBe(kept);
+    expect(dailyChecklistStore.getSnapshot().checklist).toBe(kept);
     respond(200, '');
     expect(await call('getDailyChecklist')).toEqual({
       status: 'success',

@@ -16,7 +16,7 @@ import type { ToolReply, ToolResult } from '../../voice/session/types';
 import type { AppRuntime } from '../state/appRuntime';
 import { THEME_NAMES, type ThemeColor } from '../state/appState';
 import { toolFailedStatus } from '../talk/talkText';
-import { readDailyChecklist } from '../targets/dailyChecklist';
+import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
 import { runBrowserRow } from './browserTools';
 import { openScreen } from '../screens/openScreens';
 import { runPinnedTaskRow } from './pinnedTaskTools';
@@ -43,11 +43,10 @@ function changeBackground(rt: DispatcherRuntime, args: ToolArgs): ToolResult {
   return failure(`Unsupported color '${c}'. Supported themes are: ${THEME_NAMES.join(', ')}`);
 }
 
-async function readTargets(rt: DispatcherRuntime): Promise<ToolResult> {
-  const read = await readDailyChecklist();
+async function readTargets(): Promise<ToolResult> {
+  const read = await dailyChecklistStore.load();
   // A failed read keeps the checklist on screen and says so.
   if (!read.ok) return failure(`Could not retrieve targets: ${read.error}`);
-  if (read.checklist) rt.store.setState({ dailyChecklist: read.checklist });
   return { status: 'success', checklist: read.checklist ?? { message: 'No targets currently tracked.' } };
 }
 
@@ -148,7 +147,7 @@ async function dispatch(rt: DispatcherRuntime, name: string, args: ToolArgs): Pr
     case 'theme':
       return changeBackground(rt, args);
     case 'targetsRead':
-      return readTargets(rt).catch((err: unknown) =>
+      return readTargets().catch((err: unknown) =>
         failure(`Could not retrieve targets: ${errorMessage(err)}`),
       );
     case 'manual':

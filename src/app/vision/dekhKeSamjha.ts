@@ -5,6 +5,7 @@ import { isRecord } from '../../core/values';
 import { whenConnectSettled } from '../shell/appOps';
 import type { AppRuntime } from '../state/appRuntime';
 import { pushNotchToast } from '../shell/notchToast';
+import { sleep } from '../../core/timers';
 
 export const LOOKING_TEXT = '👀 Dekh rahi hoon...';
 export const EXPLAIN_FRAME_PROMPT =
@@ -15,8 +16,6 @@ const LOOKING_CLEAR_MS = 3000;
 const AFTER_CONNECT_MS = 600;
 
 export type DekhRuntime = Pick<AppRuntime, 'store' | 'timers' | 'getSession'>;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function grabScreen(): Promise<string | null> {
   const bridge = getDesktopBridge();
@@ -41,7 +40,7 @@ export async function runDekhKeSamjha(rt: DekhRuntime): Promise<void> {
     if (!session) throw new Error('no voice session yet');
     if (rt.store.getState().connectionState === 'disconnected') {
       await session.connect();
-      await wait(AFTER_CONNECT_MS);
+      await sleep(AFTER_CONNECT_MS);
       await whenConnectSettled(rt);
     }
     if (frame) {

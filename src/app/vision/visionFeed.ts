@@ -21,6 +21,7 @@ import {
   SCREEN_FRAME_MS,
   screenFrameSize,
 } from './frameRules';
+import { createTimers } from '../../core/timers';
 
 export type VisionRuntime = Pick<AppRuntime, 'store' | 'getSession'>;
 
@@ -55,8 +56,8 @@ function releaseVideo(video: HTMLVideoElement | null): void {
 }
 
 export class VisionFeed {
-  private frameTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+  /** The frame ticks and the one-off waits of the feed running now. */
+  private readonly timers = createTimers();
   private displayStream: MediaStream | null = null;
   private displayVideo: HTMLVideoElement | null = null;
   private cameraStream: MediaStream | null = null;
@@ -84,24 +85,17 @@ export class VisionFeed {
   }
 
   private later(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      this.timeouts.delete(id);
-      fn();
-    }, ms);
-    this.timeouts.add(id);
+    this.timers.after(ms, fn);
   }
 
   private startTimer(ms: number, first: number, tick: () => void): void {
     this.clearTimers();
-    this.frameTimer = setInterval(tick, ms);
+    this.timers.every(ms, tick);
     this.later(first, tick);
   }
 
   private clearTimers(): void {
-    if (this.frameTimer !== null) clearInterval(this.frameTimer);
-    this.frameTimer = null;
-    for (const id of this.timeouts) clearTimeout(id);
-    this.timeouts.clear();
+    this.timers.cancelAll();
   }
 
   private resumeAudio(): void {

@@ -5,6 +5,7 @@ import { callLocal } from '../localServer';
 import { isRecord } from '../values';
 import { failureText, textField, workerRequest } from './workerHttp';
 import type { AuthResult } from './cloudClient';
+import { createTimers } from '../timers';
 
 export type SignInUrlResult = { ok: true; url: string; state: string } | { ok: false; error: string };
 
@@ -71,11 +72,11 @@ export function watchGoogleSignIn(onSignedIn: (user: CloudUser, token: string) =
   if (typeof window === 'undefined') return () => {};
   let finished = false;
   let polling = false;
+  const timers = createTimers();
 
   const stop = () => {
     finished = true;
-    clearInterval(pollTimer);
-    clearTimeout(limitTimer);
+    timers.dispose();
     window.removeEventListener('message', onMessage);
   };
   const finish = (user: CloudUser, token: string) => {
@@ -94,16 +95,16 @@ export function watchGoogleSignIn(onSignedIn: (user: CloudUser, token: string) =
     finish(done.user, done.token);
   }
 
-  const pollTimer = setInterval(() => {
+  const pollTimer = timers.every(POLL_MS, () => {
     if (polling || finished) return;
     polling = true;
     void pollGoogleSignInStatus().then((answer) => {
       polling = false;
       if (answer?.ok) finish(answer.user, answer.token);
     });
-  }, POLL_MS);
+  });
   // Polling ends at the limit; a late completion message is still taken.
-  const limitTimer = setTimeout(() => clearInterval(pollTimer), WATCH_LIMIT_MS);
+  timers.after(WATCH_LIMIT_MS, () => timers.cancel(pollTimer));
   window.addEventListener('message', onMessage);
   return stop;
 }

@@ -4,6 +4,7 @@
 // records; the caller shows and speaks them. Cooldowns and the screen-minute count persist.
 import { readJson, writeJson } from '../storage';
 import { readWebBattery } from './deviceReaders';
+import { createTimers } from '../timers';
 
 export type GuardReminderType = 'battery_high' | 'battery_low' | 'screen_break';
 
@@ -160,16 +161,15 @@ export function startLaptopGuard(onReminder: (reminder: GuardReminder) => void):
     }
   };
 
-  const tickTimer = setInterval(screenTick, SCREEN_TICK_MS);
-  const firstCheck = setTimeout(() => void batteryCheck(), FIRST_BATTERY_CHECK_MS);
-  const checkTimer = setInterval(() => void batteryCheck(), BATTERY_CHECK_MS);
+  const timers = createTimers();
+  timers.every(SCREEN_TICK_MS, screenTick);
+  timers.after(FIRST_BATTERY_CHECK_MS, () => void batteryCheck());
+  timers.every(BATTERY_CHECK_MS, () => void batteryCheck());
 
   const stop = () => {
     if (!active) return;
     active = false;
-    clearInterval(tickTimer);
-    clearTimeout(firstCheck);
-    clearInterval(checkTimer);
+    timers.dispose();
     if (stopCurrent === stop) stopCurrent = null;
   };
   stopCurrent = stop;

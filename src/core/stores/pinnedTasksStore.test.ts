@@ -5,7 +5,9 @@ type Store = import('./pinnedTasksStore').PinnedTasksStore;
 
 async function freshStore(): Promise<Store> {
   const { PinnedTasksStore } = await import('./pinnedTasksStore');
-  return new PinnedTasksStore();
+  const store = new PinnedTasksStore();
+  store.start();
+  return store;
 }
 
 let pushes: Array<{ type: string; payload: unknown }>;

@@ -69,6 +69,10 @@ export class PinnedTasksStore {
   constructor() {
     this.load();
     this.sync = new PinnedTasksSync(this);
+  }
+
+  /** Follows the paired device and the notch; again after `dispose`. Idempotent. */
+  start(): void {
     try {
       this.sync.start();
     } catch (err) {

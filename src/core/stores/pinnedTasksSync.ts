@@ -4,6 +4,7 @@
 import { getDesktopBridge, onBridgeEvent } from '../desktopBridge';
 import { readTime, type Stamp } from '../sync/itemMerge';
 import { describePayload, syncService, type SyncEvent } from '../sync/syncService';
+import { createTimers } from '../timers';
 import { isRecord } from '../values';
 import { NotchFollower } from './notchFollower';
 import { readTodoList, type PinnedTodo } from './pinnedTodos';
@@ -43,11 +44,16 @@ export class PinnedTasksSync {
   private pushPending = false;
   private readonly disposers: (() => void)[] = [];
 
+  private started = false;
+  private readonly timers = createTimers();
+
   constructor(private readonly host: PinnedListHost) {
     this.notch = new NotchFollower(host.tag);
   }
 
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.followNotch();
     syncService.registerSnapshotProvider('pinned_tasks', () => this.host.outgoing());
     const on = (type: string, handler: (p: Record<string, unknown>, event: SyncEvent) => void) =>
@@ -149,13 +155,16 @@ export class PinnedTasksSync {
     this.isBroadcasting = true;
     this.pushPending = false;
     syncService.push('pinned_tasks_sync', this.host.outgoing()).catch(() => {});
-    setTimeout(() => {
+    this.timers.after(PUSH_WINDOW_MS, () => {
       this.isBroadcasting = false;
       if (this.pushPending) this.startPush();
-    }, PUSH_WINDOW_MS);
+    });
   }
 
   dispose(): void {
+    this.started = false;
+    this.timers.cancelAll();
+    this.isBroadcasting = false;
     for (const off of this.disposers.splice(0)) off();
   }
 }

@@ -3,6 +3,7 @@
 // of the whole state to the paired device, and remote applies that are never pushed back.
 import { ListenerSet } from '../listeners';
 import { readText, writeJson, writeSoon, writeText } from '../storage';
+import { createTimers, type TimerHandle } from '../timers';
 import { getProfileScope, scopedStorageKey, type ProfileScope } from '../study/profileScope';
 
 export interface ScopedStoreOptions {
@@ -29,7 +30,9 @@ export abstract class ScopedStore<S, View> {
   protected scope: ProfileScope;
   protected state: S;
   protected isRemoteApplying = false;
-  private syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = createTimers();
+  private syncDebounceTimer: TimerHandle | null = null;
+  private started = false;
   private view: View | null = null;
   private readonly listeners = new ListenerSet<View>();
   /** What the store started (event subscriptions), released by `dispose`. */
@@ -40,6 +43,15 @@ export abstract class ScopedStore<S, View> {
     this.state = this.loadState(this.scope);
   }
 
+  /** Wires the store to the paired device (subscriptions go in `disposers`); again after `dispose`. Idempotent. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.wire();
+  }
+
+  /** What `start` wires. */
+  protected abstract wire(): void;
   /** Reads and validates the scope's stored state (its default when nothing valid is there). */
   protected abstract loadState(scope: ProfileScope): S;
   /** What readers and listeners receive; made once per change so `useStore` sees a stable value. */
@@ -127,13 +139,13 @@ export abstract class ScopedStore<S, View> {
 
   protected triggerOutgoingSync(): void {
     if (this.isRemoteApplying || this.options.debounceMs === null) return;
-    if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
-    this.syncDebounceTimer = setTimeout(() => {
+    this.timers.cancel(this.syncDebounceTimer);
+    this.syncDebounceTimer = this.timers.after(this.options.debounceMs, () => {
       this.syncDebounceTimer = null;
       this.pushState().catch((err: unknown) =>
         console.warn(`${this.options.tag} Error pushing ${this.options.syncEvent}:`, err),
       );
-    }, this.options.debounceMs);
+    });
   }
 
   /** Runs a received change with the remote flag set, so nothing it causes is pushed back. */
@@ -150,13 +162,14 @@ export abstract class ScopedStore<S, View> {
 
   /** Cancels a pending push (tests and teardown). */
   cancelPendingSync(): void {
-    if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
+    this.timers.cancel(this.syncDebounceTimer);
     this.syncDebounceTimer = null;
   }
 
   /** Releases the store's event subscriptions and pending push; its state stays readable. */
   dispose(): void {
     this.cancelPendingSync();
+    this.started = false;
     for (const off of this.disposers.splice(0)) off();
   }
 }

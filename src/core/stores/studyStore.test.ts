@@ -361,6 +361,7 @@ describe('remote applies', () => {
 
   it('a study_hub_sync from the paired device replaces the tree and is not pushed back', () => {
     const s = new StudyStore();
+    s.start();
     const heard = vi.fn();
     s.subscribe(heard);
     const payload = {

@@ -14,14 +14,9 @@ import { describePayload, type SyncEvent } from '../sync/syncService';
 import { StudyStoreBase, TAG } from './studyStoreBase';
 
 export abstract class SyncedStudyStore extends StudyStoreBase {
-  constructor() {
-    super();
-    this.initSync();
-  }
-
   // ---- sync with the paired device ----
 
-  private initSync(): void {
+  protected wire(): void {
     syncService.registerSnapshotProvider('study_hub', () => this.getState());
     this.disposers.push(
       syncService.subscribe((event) => {

@@ -7,6 +7,9 @@ import { DESKTOP_CALL_TIMEOUT_MS, matchSubject, targetEngine } from './targetEng
 import { editTargetTool, queryTargetsTool, setTargetTool, toggleTargetTool } from './targetTools';
 import { vaultStore } from './vaultStore';
 
+// The App starts the store at start-up; here it follows the (spied) sync service from the start.
+targetEngine.start();
+
 let user = 0;
 let pushes: Array<{ type: string; payload: unknown }>;
 let fetches: Array<{ url: string; method: string; body: unknown }>;

@@ -6,6 +6,7 @@ import { readTime } from '../sync/itemMerge';
 import { mergeStampedLists, splitReceived, tombstoneEntries, TombstoneBook } from '../sync/stampedList';
 import { describePayload, syncService, type SyncEvent } from '../sync/syncService';
 import { scopedStorageKey } from '../study/profileScope';
+import { createTimers, type TimerHandle } from '../timers';
 import { topicsToFollowTarget } from '../study/topicTargets';
 import { isRecord, visibleText } from '../values';
 import type { ProfileScope } from '../study/profileScope';
@@ -95,20 +96,23 @@ const targetRules = {
   same: (a: StudyTarget, b: StudyTarget) => TARGET_FIELDS.every((f) => a[f] === b[f]),
 };
 
+// The time limits of calls in flight; each is cancelled when its call settles.
+const callLimits = createTimers();
+
 /** Resolves with the call's outcome, or rejects once the time limit passes. */
 async function withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, what: string): Promise<T> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: TimerHandle | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    timer = callLimits.after(DESKTOP_CALL_TIMEOUT_MS, () => {
       controller.abort();
       reject(new Error(`${what} did not answer within ${DESKTOP_CALL_TIMEOUT_MS} ms`));
-    }, DESKTOP_CALL_TIMEOUT_MS);
+    });
   });
   try {
     return await Promise.race([work(controller.signal), limit]);
   } finally {
-    clearTimeout(timer);
+    callLimits.cancel(timer);
   }
 }
 
@@ -153,7 +157,6 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
       syncEvent: 'unified_target_sync',
       writeAfterPaint: true,
     });
-    this.initSyncHooks();
   }
 
   getStorageKey(): string {
@@ -456,7 +459,7 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
 
   // ---- sync with the paired device ----
 
-  private initSyncHooks(): void {
+  protected wire(): void {
     syncService.registerSnapshotProvider('targets', () => this.getTargets());
     this.disposers.push(
       syncService.subscribe((event) => {

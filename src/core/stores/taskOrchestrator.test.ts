@@ -77,6 +77,7 @@ let queues: TaskOrchestrator[];
 
 function make(): TaskOrchestrator {
   const q = new TaskOrchestrator(sync);
+  q.start();
   queues.push(q);
   return q;
 }
@@ -1019,6 +1020,7 @@ describe('merging task by task with the paired device', () => {
         push: async (_t, s) => (outbox.push(JSON.parse(JSON.stringify(s))), true),
         getStatus: () => ({ deviceId: id }),
       });
+      q.start();
       queues.push(q);
       const deliver = (p: unknown) =>
         listener?.({

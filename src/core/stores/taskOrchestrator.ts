@@ -14,24 +14,36 @@
 import { isRecord } from '../values';
 import { ListenerSet } from '../listeners';
 import { hasStorage, readText, writeJson } from '../storage';
-import { readTime } from '../sync/itemMerge';
-import { mergeStampedLists, splitReceived, tombstoneEntries, TombstoneBook } from '../sync/stampedList';
+import { mergeStampedLists, tombstoneEntries, TombstoneBook } from '../sync/stampedList';
 import { describePayload, syncService, type SyncEvent } from '../sync/syncService';
 import { runTaskJob } from '../tasks/taskJobs';
+import { createTimers, type TimerHandle } from '../timers';
 import {
   MAX_QUEUE_TASKS,
   TASK_QUEUE_STORAGE_KEY,
   isFinished,
   newTaskId,
-  readTaskRecord,
   type EnqueueRequest,
   type QueueSnapshot,
   type TaskRecord,
   type TaskRunner,
 } from '../tasks/taskRecord';
 
+import {
+  failureText,
+  keepRunningJob,
+  queueSnapshot,
+  readReceivedQueue,
+  readTask,
+  taskRules,
+  type EnqueueResult,
+  type QueuePayload,
+  type QueueTask,
+} from '../tasks/queueTask';
+
 export * from '../tasks/taskRecord';
 export { RUNNER_LOST_TEXT } from '../tasks/taskJobs';
+export type { EnqueueResult, QueuePayload } from '../tasks/queueTask';
 
 const TAG = '[TaskOrchestrator]';
 export const NEXT_JOB_DELAY_MS = 120;
@@ -44,12 +56,6 @@ const OWN_IDS_KEPT = 200;
 export const TASK_TOMBSTONES_STORAGE_KEY = 'nuvra_single_queue_tombstones_v1';
 export const QUEUE_FULL_TEXT = `Mission Control is full (${MAX_QUEUE_TASKS} tasks). Clear finished tasks or remove one, then queue again.`;
 
-/**
- * What `enqueue` gives back: the task as queued, or, with `queued` false, the task that was not
- * queued (a failed record whose `error` says why). Callers tell the user only what happened.
- */
-export type EnqueueResult = TaskRecord & { queued: boolean };
-
 /** What the queue needs of the sync service. */
 export interface QueueSync {
   registerSnapshotProvider(name: 'missions', provider: () => unknown): void;
@@ -60,52 +66,6 @@ export interface QueueSync {
 
 type AbortReason = 'pause' | 'cancel' | null;
 
-/** A task with the time of its last change, which the merge with the paired device compares. */
-type QueueTask = TaskRecord & { updatedAt: number };
-
-/** What the queue sends: the snapshot today's readers take, and the removals beside it. */
-export type QueuePayload = QueueSnapshot & { deletedTasks: Record<string, unknown>[] };
-
-const TASK_FIELDS = [
-  'title',
-  'kind',
-  'input',
-  'status',
-  'progress',
-  'createdAt',
-  'attempts',
-  'startedAt',
-  'finishedAt',
-  'output',
-  'error',
-  'ownerDeviceId',
-  'updatedAt',
-] as const;
-
-const taskRules = {
-  same: (a: QueueTask, b: QueueTask) => TASK_FIELDS.every((f) => a[f] === b[f]),
-  order: (a: QueueTask, b: QueueTask) =>
-    a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-};
-
-/**
- * A stored or received task with its change time. A task from a build before change times counts
- * as changed at its last recorded activity, so its copy is an older change, never a newer one.
- */
-function readTask(value: unknown, now: number): QueueTask | null {
-  const task = readTaskRecord(value);
-  if (!task) return null;
-  const own = isRecord(value) ? readTime(value.updatedAt, now) : null;
-  const activity = Math.max(task.createdAt, task.startedAt ?? 0, task.finishedAt ?? 0);
-  return { ...task, updatedAt: own ?? Math.min(Math.max(0, activity), now) };
-}
-
-function failureText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
-  return 'Task execution failed.';
-}
-
 export class TaskOrchestrator {
   private tasks: QueueTask[] = [];
   private readonly customRunners = new Map<string, TaskRunner>();
@@ -115,9 +75,10 @@ export class TaskOrchestrator {
   private queuePaused = false;
   private readonly listeners = new ListenerSet<QueueSnapshot>();
   private isRemoteApplying = false;
-  private syncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
-  private pumpTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly offSync: () => void;
+  private readonly timers = createTimers();
+  private syncDebounceTimer: TimerHandle | null = null;
+  private pumpTimer: TimerHandle | null = null;
+  private offSync: (() => void) | null = null;
   private readonly ownIds = new Set<string>();
   private snapshot: QueueSnapshot | null = null;
   private readonly tombstones = new TombstoneBook();
@@ -128,7 +89,11 @@ export class TaskOrchestrator {
       this.readOwnIds();
       this.hydrate();
     }
-    this.offSync = this.initSync();
+  }
+
+  /** Follows the paired device's queue; again after `dispose`. Idempotent. */
+  start(): void {
+    this.offSync ??= this.initSync();
   }
 
   // ---- reading ----
@@ -139,16 +104,7 @@ export class TaskOrchestrator {
   }
 
   private makeSnapshot(): QueueSnapshot {
-    const count = (status: TaskRecord['status']) => this.tasks.filter((t) => t.status === status).length;
-    return Object.freeze({
-      tasks: Object.freeze(this.tasks.map((t) => Object.freeze({ ...t }))) as unknown as TaskRecord[],
-      runningTaskId: this.runningTaskId,
-      queuePaused: this.queuePaused,
-      queuedCount: count('queued'),
-      runningCount: count('running'),
-      completedCount: count('completed'),
-      failedCount: count('failed'),
-    });
+    return queueSnapshot(this.tasks, this.runningTaskId, this.queuePaused);
   }
 
   subscribe(listener: (snapshot: QueueSnapshot) => void): () => void {
@@ -286,9 +242,9 @@ export class TaskOrchestrator {
 
   /** Stops timers, the sync subscription and the running job, whose end then writes nothing. */
   dispose(): void {
-    this.offSync();
-    if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
-    if (this.pumpTimer) clearTimeout(this.pumpTimer);
+    this.offSync?.();
+    this.offSync = null;
+    this.timers.cancelAll();
     this.syncDebounceTimer = null;
     this.pumpTimer = null;
     this.runningTaskId = null;
@@ -419,13 +375,13 @@ export class TaskOrchestrator {
   }
 
   private triggerOutgoingSync(): void {
-    if (this.syncDebounceTimer) clearTimeout(this.syncDebounceTimer);
-    this.syncDebounceTimer = setTimeout(() => {
+    this.timers.cancel(this.syncDebounceTimer);
+    this.syncDebounceTimer = this.timers.after(SYNC_DEBOUNCE_MS, () => {
       this.syncDebounceTimer = null;
       this.sync
         .push('mission_sync', this.outgoing())
         .catch((err: unknown) => console.warn(`${TAG} Error pushing mission_sync:`, err));
-    }, SYNC_DEBOUNCE_MS);
+    });
   }
 
   private initSync(): () => void {
@@ -447,34 +403,12 @@ export class TaskOrchestrator {
    * which none is left is not applied. This device's running job is kept as this device knows it.
    */
   applyRemoteSync(payload: unknown, senderDeviceId = ''): void {
-    const list = Array.isArray(payload)
-      ? payload
-      : isRecord(payload) && Array.isArray(payload.tasks)
-        ? payload.tasks
-        : null;
-    if (!list) {
-      console.warn(`${TAG} Ignored a mission_sync without a task list (${describePayload(payload)}).`);
-      return;
-    }
     const now = Date.now();
-    const removals = isRecord(payload) && Array.isArray(payload.deletedTasks) ? payload.deletedTasks : [];
-    const { tombstones } = splitReceived(removals, senderDeviceId, now);
-    const received: QueueTask[] = [];
-    for (const value of list) {
-      const task = readTask(value, now);
-      if (task) received.push(task);
-    }
-    if (received.length === 0 && (list.length > 0 || Object.keys(tombstones).length === 0)) {
-      if (list.length > 0)
-        console.warn(`${TAG} Ignored a mission_sync in which no entry is a task (${list.length} entries).`);
-      return;
-    }
-    if (received.length < list.length)
-      console.warn(`${TAG} Dropped ${list.length - received.length} received entr(ies) that are not tasks.`);
-    for (const task of received) task.ownerDeviceId ??= senderDeviceId;
+    const received = readReceivedQueue(payload, senderDeviceId, now);
+    if (!received) return;
     const merged = mergeStampedLists(
       { items: this.tasks, tombstones: this.tombstones.all },
-      { items: received, tombstones },
+      { items: received.tasks, tombstones: received.tombstones },
       taskRules,
       this.deviceId(),
       senderDeviceId,
@@ -515,31 +449,12 @@ export class TaskOrchestrator {
     if (sendBack) this.triggerOutgoingSync();
   }
 
-  /**
-   * Puts this device's running job into the merged list as this device knows it, whatever the
-   * received copy or tombstone said, and holds the list to the cap. Gives how many were dropped.
-   */
+  /** Keeps this device's running job in a merged list and the list to the cap; gives how many went. */
   private keepRunningJob(tasks: QueueTask[]): number {
     const local = this.runningTaskId ? this.find(this.runningTaskId) : undefined;
-    if (local) {
-      const at = tasks.findIndex((t) => t.id === local.id);
-      if (at >= 0) tasks[at] = local;
-      else {
-        const before = tasks.findIndex((t) => taskRules.order(t, local) > 0);
-        tasks.splice(before < 0 ? tasks.length : before, 0, local);
-      }
-    }
-    let dropped = 0;
-    while (tasks.length > MAX_QUEUE_TASKS) {
-      // The oldest finished task goes first, as when queueing; never the running job. A tombstone
-      // makes the paired device drop it too, or each would hand it back to the other.
-      const finished = tasks.findIndex(isFinished);
-      const at = finished >= 0 ? finished : tasks.findIndex((t) => t !== local);
-      const [task] = tasks.splice(at, 1);
-      if (task) this.forget(task);
-      dropped += 1;
-    }
-    return dropped;
+    const dropped = keepRunningJob(tasks, local);
+    for (const task of dropped) this.forget(task);
+    return dropped.length;
   }
 
   private pump(): void {
@@ -605,11 +520,11 @@ export class TaskOrchestrator {
     this.abortReason = null;
     this.notify();
     if (this.queuePaused) return;
-    if (this.pumpTimer) clearTimeout(this.pumpTimer);
-    this.pumpTimer = setTimeout(() => {
+    this.timers.cancel(this.pumpTimer);
+    this.pumpTimer = this.timers.after(NEXT_JOB_DELAY_MS, () => {
       this.pumpTimer = null;
       this.pump();
-    }, NEXT_JOB_DELAY_MS);
+    });
   }
 }
 

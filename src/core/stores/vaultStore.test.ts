@@ -123,6 +123,7 @@ describe('items', () => {
 describe('remote apply', () => {
   it('a received vault_sync is merged item by item, the newest 80 kept', () => {
     const v = new VaultStore();
+    v.start();
     v.addItem(input('local'));
     vi.advanceTimersByTime(400);
     const heard = vi.fn();

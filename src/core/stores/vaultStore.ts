@@ -61,7 +61,6 @@ export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
 
   constructor() {
     super({ tag: TAG, storageName: 'knowledge_vault', debounceMs: 400, syncEvent: 'vault_sync' });
-    this.initSync();
   }
 
   protected loadState(scope: ProfileScope): VaultItem[] {
@@ -170,7 +169,7 @@ export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
     this.changed();
   }
 
-  private initSync(): void {
+  protected wire(): void {
     syncService.registerSnapshotProvider('vault', () => this.outgoing());
     this.disposers.push(
       syncService.subscribe((event) => {

@@ -122,6 +122,8 @@ describe('weekly target edits', () => {
       true,
     ],
   ])('%s', (_name, edit, read, want) => {
+    // These edits start an upload timer: on the fake clock it cannot fire into a later check.
+    vi.useFakeTimers();
     const store = new WeeklyTargetStore();
     edit(store);
     expect(read(store.getState())).toBe(want);
@@ -315,6 +317,7 @@ describe('start-up', () => {
     if (stored) localStorage.setItem(WEEKLY_TARGET_STORAGE_KEY, JSON.stringify(stored));
     getAnswer = async () => new Response(JSON.stringify(answer), { status: 200 });
     const store = new WeeklyTargetStore();
+    store.start();
     const listener = vi.fn();
     store.subscribe(listener);
     await flush();
@@ -332,6 +335,7 @@ describe('start-up', () => {
     let answer!: (r: Response) => void;
     getAnswer = () => new Promise((resolve) => (answer = resolve));
     const store = new WeeklyTargetStore();
+    store.start();
     store.setWeekRange('edited first');
     answer(new Response(JSON.stringify(serverPlan({ updatedAt: Date.now() + 60_000 })), { status: 200 }));
     await flush();

@@ -4,6 +4,7 @@
 import { ListenerSet } from '../listeners';
 import { getLocal, postLocal } from '../localServer';
 import { readText, writeJson } from '../storage';
+import { createTimers, type TimerHandle } from '../timers';
 import { isRecord, randomBase36 } from '../values';
 import { weekRangeOf } from '../study/studyDates';
 
@@ -142,7 +143,9 @@ export class WeeklyTargetStore {
   private readonly listeners = new ListenerSet<WeeklyTarget>((err) =>
     console.error(`${TAG} Subscriber error:`, err),
   );
-  private uploadTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = createTimers();
+  private uploadTimer: TimerHandle | null = null;
+  private started = false;
   private loadedFromStorage = false;
   private edited = false;
 
@@ -150,6 +153,12 @@ export class WeeklyTargetStore {
     this.state = defaultWeeklyTarget();
     if (typeof window === 'undefined') return;
     this.restore();
+  }
+
+  /** Asks the local server for its plan (first load); again after `dispose`. Idempotent. */
+  start(): void {
+    if (this.started || typeof window === 'undefined') return;
+    this.started = true;
     void this.adoptServerPlan();
   }
 
@@ -159,8 +168,9 @@ export class WeeklyTargetStore {
 
   /** Cancels a pending upload (teardown); the plan stays readable. */
   dispose(): void {
-    if (this.uploadTimer) clearTimeout(this.uploadTimer);
+    this.timers.cancel(this.uploadTimer);
     this.uploadTimer = null;
+    this.started = false;
   }
 
   /** The plan is replaced, never changed in place, so the state itself is the snapshot. */
@@ -312,11 +322,11 @@ export class WeeklyTargetStore {
   }
 
   private triggerBackendSync(): void {
-    if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
-    this.uploadTimer = setTimeout(() => {
+    this.timers.cancel(this.uploadTimer);
+    this.uploadTimer = this.timers.after(UPLOAD_DELAY_MS, () => {
       this.uploadTimer = null;
       void this.upload();
-    }, UPLOAD_DELAY_MS);
+    });
   }
 
   private async upload(): Promise<void> {

@@ -30,12 +30,19 @@ export class PairingSession {
   isPaired: boolean;
   lastSynced: number | null;
   private offPairingUpdates: () => void = () => {};
+  private started = false;
 
   /** `changed` is called after the shell hands over a pairing (its answer at start, its updates). */
   constructor(private readonly changed: (change: PairingChange) => void) {
     this.payload = this.restore();
     this.isPaired = this.payload.paired;
     this.lastSynced = this.payload.lastSynced;
+  }
+
+  /** Takes the shell's pairing and follows its updates; again after `dispose`. Idempotent. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     this.adoptBridgePairing();
   }
 
@@ -171,6 +178,8 @@ export class PairingSession {
   }
 
   dispose(): void {
+    this.started = false;
     this.offPairingUpdates();
+    this.offPairingUpdates = () => {};
   }
 }

@@ -175,6 +175,7 @@ describe('restoring the pairing', () => {
       },
     };
     const svc = new SyncService();
+    svc.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(svc.getStatus()).toMatchObject({ sessionToken: 'shell-tok', isPaired: true, backendUrl: WORKER });
     expect(FakeEventSource.last().url).toContain('token=shell-tok');

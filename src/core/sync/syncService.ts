@@ -4,6 +4,7 @@
 // sends their changes with one typed `push`.
 import { ListenerSet } from '../listeners';
 import { sameOrNext, type ExternalStore } from '../store/storeContract';
+import { createTimers } from '../timers';
 import { isRecord } from '../values';
 import { PairingSession } from './pairingSession';
 import { ReceiveLog } from './receiveLog';
@@ -91,6 +92,7 @@ export class SyncService {
   );
   private readonly statusListeners = new ListenerSet<SyncStatus>();
   private readonly snapshotProviders = new Map<string, SnapshotProvider>();
+  private readonly timers = createTimers();
 
   constructor() {
     this.transport = new SyncTransport({
@@ -179,8 +181,14 @@ export class SyncService {
     this.transport.connect();
   }
 
+  /** Takes the shell's pairing and follows it; the stream itself opens on `connect`. Idempotent. */
+  start(): void {
+    this.session.start();
+  }
+
   /** Ends the event stream, polling and reconnects, and the shell's pairing updates. */
   dispose(): void {
+    this.timers.cancelAll();
     this.transport.cleanup();
     this.session.dispose();
   }
@@ -209,12 +217,12 @@ export class SyncService {
       this.setPaired(true);
       // A snapshot due for a session that has since been replaced must not reach the new one.
       const token = this.session.payload.sessionToken;
-      setTimeout(() => {
+      this.timers.after(SNAPSHOT_DELAY_MS, () => {
         if (token !== this.session.payload.sessionToken) return;
         this.pushFullDesktopSnapshot().catch((err: unknown) =>
           console.warn(`${TAG} Error pushing full snapshot upon pairing/request:`, err),
         );
-      }, SNAPSHOT_DELAY_MS);
+      });
     }
     if (!fromOther) return;
     console.log(

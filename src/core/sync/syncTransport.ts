@@ -1,6 +1,7 @@
 // The wire to the cloud worker's relay: an event stream for receiving, with a polling fallback
 // while the stream is down and a retry of the stream every 10 s, and POSTs for sending.
 import type { SyncConnectionMode, SyncEvent } from './syncTypes';
+import { createTimers, type TimerHandle } from '../timers';
 import { isRecord } from '../values';
 
 const TAG = '[SyncService]';
@@ -24,8 +25,9 @@ export class SyncTransport {
   isConnected = false;
   mode: SyncConnectionMode = 'disconnected';
   private eventSource: EventSource | null = null;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = createTimers();
+  private pollTimer: TimerHandle | null = null;
+  private reconnectTimer: TimerHandle | null = null;
 
   constructor(private readonly host: TransportHost) {}
 
@@ -109,23 +111,23 @@ export class SyncTransport {
 
   private scheduleSseReconnect(): void {
     if (this.reconnectTimer) return;
-    this.reconnectTimer = setTimeout(() => {
+    this.reconnectTimer = this.timers.after(SSE_RETRY_MS, () => {
       this.reconnectTimer = null;
       console.log(`${TAG} Attempting to restore primary SSE streaming connection...`);
       this.connect();
-    }, SSE_RETRY_MS);
+    });
   }
 
   private startPolling(): void {
     if (this.pollTimer) return;
     console.log(`${TAG} Starting 2.5s polling loop fallback...`);
     this.set(this.isConnected, 'polling');
-    this.pollTimer = setInterval(() => void this.pollOnce(), POLL_MS);
+    this.pollTimer = this.timers.every(POLL_MS, () => void this.pollOnce());
     void this.pollOnce();
   }
 
   private stopPolling(): void {
-    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.timers.cancel(this.pollTimer);
     this.pollTimer = null;
   }
 
@@ -158,7 +160,7 @@ export class SyncTransport {
       this.eventSource = null;
     }
     this.stopPolling();
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.timers.cancel(this.reconnectTimer);
     this.reconnectTimer = null;
   }
 

@@ -33,11 +33,23 @@ describe('the deferred keyword router', () => {
   });
 
   it('with no scene open, a text without an opening phrase changes nothing and loads nothing', async () => {
-    const { bindDeferredSceneKeywordRouter } = await fresh();
-    const app = fakeApp();
-    const set = vi.spyOn(app.target, 'set3DState');
-    bindDeferredSceneKeywordRouter(app.target)('what is the floor of a bath made of');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(set).not.toHaveBeenCalled();
+    // Texts are applied in order: once a later opening text has acted, an earlier one that was
+    // queued would have acted before it.
+    const openHeart = async (before?: string) => {
+      const { bindDeferredSceneKeywordRouter } = await fresh();
+      const app = fakeApp();
+      const set = vi.spyOn(app.target, 'set3DState');
+      const route = bindDeferredSceneKeywordRouter(app.target);
+      if (before) {
+        route(before);
+        expect(set).not.toHaveBeenCalled();
+      }
+      route('show me the human heart');
+      await vi.waitFor(() => expect(app.state().scene).not.toBeNull());
+      return set.mock.calls;
+    };
+    const alone = await openHeart();
+    expect(alone.length).toBeGreaterThan(0);
+    expect(await openHeart('what is the floor of a bath made of')).toEqual(alone);
   });
 });

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { needsLoadedPage, runCommand, type ConsoleControls } from './automation';
 import type { BrowserAutomationCommand, BrowserCommandAnswer } from './browserCommand';
 import type { ConsoleModel } from './consoleModel';
+import { createTimers } from '../../core/timers';
 
 /** Under the cloud road's 10 s limit for a tool answer. */
 export const PAGE_WAIT_MS = 8000;
@@ -45,11 +46,12 @@ export function useConsoleCommands(
       return;
     }
     setWaiting(command.type);
-    const timer = setTimeout(() => {
+    const timers = createTimers();
+    timers.after(PAGE_WAIT_MS, () => {
       answer({
         error: `The page did not finish loading within ${PAGE_WAIT_MS / 1000} seconds, so ${command.type} could not run.`,
       });
-    }, PAGE_WAIT_MS);
+    });
     const unsubscribe = model.subscribe(() => {
       const now = model.activeTab();
       if (!now || now.id !== tab.id)
@@ -57,7 +59,7 @@ export function useConsoleCommands(
       else if (!now.isLoading) run();
     });
     stopWaiting = () => {
-      clearTimeout(timer);
+      timers.dispose();
       unsubscribe();
       setWaiting(null);
     };

@@ -1,7 +1,7 @@
 // The Command Hub: the desktop's study tools, today's targets and sticky notes, a quick target,
 // the one-click study session and the hotkeys. Tools run in the desktop shell; off the shell
 // every tool answers with a notice naming the desktop app.
-import { useCallback, useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { BookOpen, Play, X, Zap } from 'lucide-react';
 import { HubOrbIcon, StickyNoteIcon } from '../../ui/icons';
 import { Modal } from '../../ui/Modal';
@@ -35,8 +35,9 @@ export interface StudyToolsModalProps {
   onRefreshTargets(): unknown;
   onOpenTargetsDrawer(): void;
   onOpenSettingsApiKey(): void;
-  /** The manual's reader, mounted over the hub while the hub is open. */
-  ManualReader: ComponentType<{ isOpen: boolean; onClose(): void }>;
+  /** Whether the manual opened from the hub's page is open over it; it closes with the hub. */
+  manualOpen: boolean;
+  onOpenManual(): void;
 }
 
 const TAG = '[StudyToolsModal]';
@@ -63,7 +64,7 @@ function failure(answer: unknown, fallback: string): Error {
 }
 
 export default function StudyToolsModal(props: StudyToolsModalProps) {
-  const { isOpen, targetChecklist, ManualReader } = props;
+  const { isOpen, targetChecklist, manualOpen } = props;
   const cb = useRef(props);
   cb.current = props;
   const titleId = useId();
@@ -72,7 +73,6 @@ export default function StudyToolsModal(props: StudyToolsModalProps) {
   const [category, setCategory] = useState<HubCategoryFilter>('all');
   const [filter, setFilter] = useState('');
   const [manualSheet, setManualSheet] = useState(false);
-  const [manualOpen, setManualOpen] = useState(false);
   const manualOpenRef = useRef(false);
   manualOpenRef.current = manualOpen;
   const [keyReady, setKeyReady] = useState(() => Boolean(getGeminiApiKey()));
@@ -291,7 +291,7 @@ export default function StudyToolsModal(props: StudyToolsModalProps) {
 
         <div className="ch-body">
           {manualSheet ? (
-            <HubManualSheet onOpenManual={() => setManualOpen(true)} />
+            <HubManualSheet onOpenManual={() => cb.current.onOpenManual()} />
           ) : (
             <>
               <HubTodayCard
@@ -321,7 +321,6 @@ export default function StudyToolsModal(props: StudyToolsModalProps) {
           <span>NUVRA Windows Desktop • Crisp Ice-White UI (Zero GPU Blur)</span>
           <span>Esc to close</span>
         </footer>
-        {isOpen && <ManualReader isOpen={manualOpen} onClose={() => setManualOpen(false)} />}
       </div>
     </Modal>
   );

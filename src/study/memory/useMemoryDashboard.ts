@@ -6,6 +6,7 @@ import { memoryStore as defaultStore, type MemoryStore } from '../../core/stores
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { useStore } from '../../core/useStore';
 import { nightRecapText, optimiseMessage } from './memoryRules';
+import { useTimers } from '../../ui/useTimers';
 
 const OPTIMISE_MESSAGE_MS = 4000;
 const COPY_MARK_MS = 2000;
@@ -64,27 +65,25 @@ export function useMemoryDashboard({
   const [recapBusy, setRecapBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useTimers();
   const reloadRef = useRef(onReloadMemories);
   reloadRef.current = onReloadMemories;
 
   useEffect(() => {
     mounted.current = true;
-    const owned = timers.current;
     return () => {
       mounted.current = false;
-      for (const t of owned) clearTimeout(t);
-      owned.clear();
     };
   }, []);
 
-  const later = useCallback((ms: number, run: () => void) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      if (mounted.current) run();
-    }, ms);
-    timers.current.add(t);
-  }, []);
+  const later = useCallback(
+    (ms: number, run: () => void) => {
+      timers.after(ms, () => {
+        if (mounted.current) run();
+      });
+    },
+    [timers],
+  );
 
   const reloadMemories = useCallback(() => {
     const reload = reloadRef.current;

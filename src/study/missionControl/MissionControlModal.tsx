@@ -1,7 +1,6 @@
 // Mission Control: the window onto the task queue. The user queues a job of one of four kinds,
 // follows each job and pauses, resumes, retries or removes it; the queue does the work.
 import { useId, useRef, useState, type FormEvent } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   CalendarCheck,
   CheckCircle2,
@@ -18,6 +17,7 @@ import {
   XCircle,
 } from 'lucide-react';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { WindowedList } from '../../ui/WindowedList';
 import { isAndroidPlatform } from '../../core/platform';
 import { taskOrchestrator } from '../../core/stores/taskOrchestrator';
 import { MAX_QUEUE_TASKS, type QueueSnapshot, type TaskRecord } from '../../core/tasks/taskRecord';
@@ -133,32 +133,17 @@ export function MissionTaskCard({ task, queue }: { task: TaskRecord; queue: Miss
 /** The cards, newest first, drawn as a window of the rows in view of the scrolling list. */
 function TaskList({ tasks, queue }: { tasks: readonly TaskRecord[]; queue: MissionQueue }) {
   const box = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: tasks.length,
-    getScrollElement: () => box.current,
-    estimateSize: () => 96,
-    getItemKey: (i) => tasks[i]!.id,
-    overscan: 4,
-    gap: 8,
-  });
   return (
     // Focusable so the list can be scrolled from the keyboard.
     <div className="mc-list" ref={box} tabIndex={0} role="region" aria-label="Task list">
-      <ul className="mc-window" aria-label="Tasks" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            ref={rows.measureElement}
-            data-index={row.index}
-            aria-setsize={tasks.length}
-            aria-posinset={row.index + 1}
-            className="mc-window-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <MissionTaskCard task={tasks[row.index]!} queue={queue} />
-          </li>
-        ))}
-      </ul>
+      <WindowedList
+        items={tasks}
+        scrollRef={box}
+        itemKey={(task) => task.id}
+        renderItem={(task) => <MissionTaskCard task={task} queue={queue} />}
+        estimate={96}
+        label="Tasks"
+      />
     </div>
   );
 }

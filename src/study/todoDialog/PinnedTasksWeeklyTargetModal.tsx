@@ -20,6 +20,7 @@ import { countsLabel, RING_DASH, ringDashOffset, shownTabFor, type ShownTab } fr
 import { useQuickNote } from './useQuickNote';
 import { useWeeklyEdits } from './useWeeklyEdits';
 import './todoDialog.css';
+import { useTimers } from '../../ui/useTimers';
 
 export interface PinnedTasksWeeklyTargetModalProps {
   isOpen: boolean;
@@ -43,6 +44,7 @@ export default function PinnedTasksWeeklyTargetModal({
   const note = useQuickNote(todoState.noteText);
   const edit = useWeeklyEdits(plan.weekRange);
   const { patch, onDialogClosed } = edit;
+  const timers = useTimers();
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   const panelRef = useRef<HTMLElement | null>(null);
@@ -97,16 +99,16 @@ export default function PinnedTasksWeeklyTargetModal({
   // On opening and on every switch to the daily tab, the quick add gets the focus.
   useEffect(() => {
     if (!isOpen || tab !== 'daily') return;
-    const t = setTimeout(() => {
+    const t = timers.after(QUICK_ADD_FOCUS_DELAY_MS, () => {
       if (!mayTakeFocus.current && isModalOpen(panelRef.current)) return;
       const active = document.activeElement;
       if (!focusBefore.current && active instanceof HTMLElement && active !== document.body) {
         if (!panelRef.current?.contains(active)) focusBefore.current = active;
       }
       quickAddRef.current?.focus();
-    }, QUICK_ADD_FOCUS_DELAY_MS);
-    return () => clearTimeout(t);
-  }, [isOpen, tab]);
+    });
+    return () => timers.cancel(t);
+  }, [isOpen, tab, timers]);
 
   if (!isOpen || typeof document === 'undefined') return null;
 

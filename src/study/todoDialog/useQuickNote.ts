@@ -2,6 +2,8 @@
 // while a save waits, the store's notifications never replace what the user typed.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import type { TimerHandle } from '../../core/timers';
+import { useTimers } from '../../ui/useTimers';
 
 export const NOTE_SAVE_DELAY_MS = 350;
 export type NoteStatus = 'Synced' | 'Saving...';
@@ -9,7 +11,8 @@ export type NoteStatus = 'Synced' | 'Saving...';
 export function useQuickNote(storeNote: string) {
   const [text, setText] = useState(storeNote);
   const [status, setStatus] = useState<NoteStatus>('Synced');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useTimers();
+  const timer = useRef<TimerHandle | null>(null);
   const pendingText = useRef<string | null>(null);
 
   useEffect(() => {
@@ -30,28 +33,28 @@ export function useQuickNote(storeNote: string) {
     (value: string) => {
       setText(value);
       setStatus('Saving...');
-      if (timer.current !== null) clearTimeout(timer.current);
+      timers.cancel(timer.current);
       pendingText.current = value;
-      timer.current = setTimeout(() => {
+      timer.current = timers.after(NOTE_SAVE_DELAY_MS, () => {
         timer.current = null;
         pendingText.current = null;
         void save(value);
-      }, NOTE_SAVE_DELAY_MS);
+      });
     },
-    [save],
+    [save, timers],
   );
 
   // Leaving the page's tree with a save still waiting writes it at once.
   useEffect(
     () => () => {
       if (timer.current === null) return;
-      clearTimeout(timer.current);
+      timers.cancel(timer.current);
       timer.current = null;
       const value = pendingText.current;
       pendingText.current = null;
       if (value !== null) void pinnedTasksStore.setNoteText(value).catch(() => {});
     },
-    [],
+    [timers],
   );
 
   return { text, status, change };

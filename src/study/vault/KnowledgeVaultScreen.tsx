@@ -42,6 +42,8 @@ import {
 } from './vaultSources';
 import { VaultTargetsPanel } from './VaultTargetsPanel';
 import './vault.css';
+import type { TimerHandle } from '../../core/timers';
+import { useTimers } from '../../ui/useTimers';
 
 const EMPTY_FORM: Omit<VaultFormFields, 'type'> = { title: '', url: '', text: '', fileName: '', image: null };
 const COPIED_MS = 1600;
@@ -88,12 +90,12 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
   }, [study, selection]);
 
   const alive = useRef(true);
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useTimers();
+  const copiedTimer = useRef<TimerHandle | null>(null);
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      if (copiedTimer.current) clearTimeout(copiedTimer.current);
     };
   }, []);
 
@@ -252,9 +254,9 @@ export default function KnowledgeVaultScreen(props: KnowledgeVaultScreenProps) {
   const copy = (kind: VaultGenerationKind, text: string) => {
     const show = (ok: boolean) => {
       if (!alive.current) return;
-      if (copiedTimer.current) clearTimeout(copiedTimer.current);
+      timers.cancel(copiedTimer.current);
       setCopied({ kind, ok });
-      copiedTimer.current = setTimeout(() => setCopied(null), COPIED_MS);
+      copiedTimer.current = timers.after(COPIED_MS, () => setCopied(null));
     };
     // A copy that did not happen is not reported as "Copied".
     const write = navigator.clipboard?.writeText(text) ?? Promise.reject(new Error('no clipboard'));

@@ -1,5 +1,6 @@
 // Text out of a chosen document: plain text files as they are, PDFs through pdf.js (loaded only
 // when a PDF is read), with a scan of the file's literal strings when pdf.js cannot read it.
+import { lazyModule } from '../../ui/lazyModule';
 export const MAX_FILE_BYTES = 9 * 1024 * 1024;
 export const MAX_EXTRACT_CHARS = 22_000;
 export const MIN_PDF_CHARS = 80;
@@ -54,7 +55,8 @@ export function looksLikePdf(bytes: Uint8Array): boolean {
   return head.includes('%PDF-');
 }
 
-const loadPdfReader: () => Promise<PdfReader> = () => import('./pdfjsText').then((m) => m.readPdfText);
+const pdfReader = lazyModule<PdfReader>(() => import('./pdfjsText').then((m) => m.readPdfText));
+const loadPdfReader = () => pdfReader.load();
 
 /** Reads the file's text; rejects only when the file itself cannot be read. */
 export async function extractFileText(

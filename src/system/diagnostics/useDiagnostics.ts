@@ -15,6 +15,7 @@ import {
   type SelfHealIncident,
   type SubsystemVitals,
 } from './diagnosticsRules';
+import { createTimers, type Timers } from '../../core/timers';
 
 export const POLL_MS = 6000;
 export const PROGRESS_TICK_MS = 600;
@@ -35,10 +36,10 @@ const UNREACHABLE = 'the local diagnostics service is not reachable.';
 
 interface Life {
   controller: AbortController;
-  timers: Set<ReturnType<typeof setTimeout>>;
+  timers: Timers;
 }
 
-const newLife = (): Life => ({ controller: new AbortController(), timers: new Set() });
+const newLife = (): Life => ({ controller: new AbortController(), timers: createTimers() });
 
 const replyError = (reply: LocalReply): string =>
   typeof reply.data.error === 'string' && reply.data.error.trim() ? reply.data.error.trim() : '';
@@ -68,8 +69,7 @@ export function useDiagnostics(isOpen: boolean, callbacks: DiagnosticsCallbacks)
     const mine = current();
     return () => {
       mine.controller.abort();
-      // Timeout and interval ids share one pool, so one clear serves both.
-      for (const t of mine.timers) clearTimeout(t);
+      mine.timers.dispose();
       if (life.current === mine) life.current = null;
       runningRef.current = false;
       clearingRef.current = false;
@@ -112,8 +112,9 @@ export function useDiagnostics(isOpen: boolean, callbacks: DiagnosticsCallbacks)
   useEffect(() => {
     if (!isOpen) return;
     void fetchHealthAndLogs();
-    const timer = setInterval(() => void fetchHealthAndLogs(), POLL_MS);
-    return () => clearInterval(timer);
+    const timers = createTimers();
+    timers.every(POLL_MS, () => void fetchHealthAndLogs());
+    return () => timers.dispose();
   }, [isOpen, fetchHealthAndLogs]);
 
   const runDeepDiagnostics = useCallback(async () => {
@@ -124,15 +125,13 @@ export function useDiagnostics(isOpen: boolean, callbacks: DiagnosticsCallbacks)
     setRunning(true);
     setProgress(PROGRESS_START);
     setRunOutcome(null);
-    const ticker = setInterval(() => setProgress(nextProgress), PROGRESS_TICK_MS);
-    mine.timers.add(ticker);
+    const ticker = mine.timers.every(PROGRESS_TICK_MS, () => setProgress(nextProgress));
     const reply = await callLocal('/api/diagnostics/run', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       signal,
     });
-    clearInterval(ticker);
-    mine.timers.delete(ticker);
+    mine.timers.cancel(ticker);
     if (signal.aborted) return;
     if (reply.networkError) {
       // The run ends here: no refresh, and the progress stays where it was.
@@ -157,13 +156,11 @@ export function useDiagnostics(isOpen: boolean, callbacks: DiagnosticsCallbacks)
       await fetchHealthAndLogs();
       if (signal.aborted) return;
     }
-    const settle = setTimeout(() => {
-      mine.timers.delete(settle);
+    mine.timers.after(RUN_SETTLE_MS, () => {
       runningRef.current = false;
       setRunning(false);
       setProgress(0);
-    }, RUN_SETTLE_MS);
-    mine.timers.add(settle);
+    });
   }, [current, fetchHealthAndLogs, report]);
 
   const clearDiagnosticLogs = useCallback(async () => {

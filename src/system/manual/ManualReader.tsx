@@ -6,12 +6,25 @@ import { Modal } from '../../ui/Modal';
 import type { OverlayHandle } from '../../ui/overlayStack';
 import { isAndroidPlatform } from '../../core/platform';
 import { filterChapters } from './manualSearch';
-import { trackOpenReader } from './manualReaders';
 import type { ManualChapter, ManualSection, UserManualModalProps } from './manualTypes';
 import './manual.css';
+import { useTimers } from '../../ui/useTimers';
 
 export interface ManualReaderProps extends UserManualModalProps {
   chapters: readonly ManualChapter[];
+}
+
+/** Where a reader stands: its page, its search and its page-turn switch. */
+interface Place {
+  currentId: string;
+  query: string;
+  flip: boolean;
+}
+
+/** The places kept aside: the reader's own, and that of the last visit from another screen. */
+interface KeptPlaces {
+  own: Place | null;
+  visit: { visit: number; place: Place } | null;
 }
 
 /** The page turn: the pane fades out for this long before the new page shows. */
@@ -91,12 +104,13 @@ export function ManualReader({
   isOpen,
   onClose,
   initialChapterId = 'overview',
+  visit,
   chapters,
 }: ManualReaderProps) {
   const titleId = useId();
   const overlay = useRef<OverlayHandle | null>(null);
   const page = useRef<HTMLDivElement>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useTimers();
 
   const [currentId, setCurrentId] = useState(initialChapterId);
   const [shownInitial, setShownInitial] = useState(initialChapterId);
@@ -105,7 +119,26 @@ export function ManualReader({
   const [query, setQuery] = useState('');
   const [flip, setFlip] = useState(true);
   const [flipping, setFlipping] = useState(false);
+  const [shownVisit, setShownVisit] = useState(visit);
+  const [kept, setKept] = useState<KeptPlaces>({ own: null, visit: null });
 
+  if (shownVisit !== visit) {
+    // Put the place of the visit that ends aside and take up the one that begins: the reader's
+    // own place, the same visit's, or the first page for a new visit.
+    const leaving: Place = { currentId, query, flip };
+    const next: KeptPlaces =
+      shownVisit === undefined
+        ? { ...kept, own: leaving }
+        : { ...kept, visit: { visit: shownVisit, place: leaving } };
+    const resumed = visit === undefined ? next.own : next.visit?.visit === visit ? next.visit.place : null;
+    const place = resumed ?? { currentId: initialChapterId, query: '', flip: true };
+    setShownVisit(visit);
+    setKept(next);
+    setCurrentId(place.currentId);
+    setQuery(place.query);
+    setFlip(place.flip);
+    setFlipping(false);
+  }
   if (shownInitial !== initialChapterId) {
     setShownInitial(initialChapterId);
     setCurrentId(initialChapterId);
@@ -143,15 +176,13 @@ export function ManualReader({
       }
       setFlipping(true);
       // Not cancelled by a later turn or by closing: the last timer to fire decides the page.
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
+      timers.after(FLIP_MS, () => {
         setCurrentId(next.id);
         setFlipping(false);
         page.current?.scrollTo({ top: 0, behavior: 'smooth' });
-      }, FLIP_MS);
-      timers.current.add(timer);
+      });
     },
-    [chapters],
+    [chapters, timers],
   );
   const next = useCallback(() => {
     const { index: at, total: count } = live.current;
@@ -161,17 +192,14 @@ export function ManualReader({
     if (live.current.index > 0) goTo(live.current.index - 1);
   }, [goTo]);
 
+  // A page turn under way belongs to the visit it began in.
   useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+    // The reader's only timers are page turns.
+    return () => timers.cancelAll();
+  }, [visit, timers]);
 
   useEffect(() => {
     if (!isOpen) return;
-    const release = trackOpenReader();
     const onKey = (event: KeyboardEvent) => {
       // An overlay opened over the reader answers its own keys.
       if (overlay.current?.isTop() === false) return;
@@ -188,7 +216,6 @@ export function ManualReader({
     window.addEventListener('keydown', onKey);
     return () => {
       window.removeEventListener('keydown', onKey);
-      release();
     };
   }, [isOpen, next, prev]);
 

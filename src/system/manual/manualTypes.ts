@@ -34,4 +34,10 @@ export interface UserManualModalProps {
   isOpen: boolean;
   onClose(): void;
   initialChapterId?: string;
+  /**
+   * A visit from another screen's page, numbered by that screen: a new visit starts on the first
+   * page with an empty search, the same visit resumes where it was, and the reader's own place
+   * (opened without a visit) is kept apart from them.
+   */
+  visit?: number;
 }

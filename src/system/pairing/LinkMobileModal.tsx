@@ -21,8 +21,9 @@ import { useStore } from '../../core/useStore';
 import { Modal } from '../../ui/Modal';
 import type { ThemeColor } from '../../ui/theme/themes';
 import { compactPairingText, copiedPairingText, maskToken } from './pairingPayload';
-import { useTimers } from './useTimers';
+import { useTimers } from '../../ui/useTimers';
 import './pairing.css';
+import { sleep } from '../../core/timers';
 
 export interface LinkMobileModalProps {
   isOpen: boolean;
@@ -40,7 +41,7 @@ const QR_OPTIONS = {
 
 /** Resolves once the frame now being prepared has been drawn: the dialog shows before the QR is built. */
 function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => requestAnimationFrame(() => void sleep(0).then(resolve)));
 }
 
 const COPIED_MS = 2000;

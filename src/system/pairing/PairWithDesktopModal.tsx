@@ -20,7 +20,7 @@ import { useStore } from '../../core/useStore';
 import { Modal } from '../../ui/Modal';
 import { INVALID_PAYLOAD, hostOf, maskToken, readPairingPaste } from './pairingPayload';
 import { useQrScanner } from './useQrScanner';
-import { useTimers } from './useTimers';
+import { useTimers } from '../../ui/useTimers';
 import './pairing.css';
 
 export interface PairWithDesktopModalProps {

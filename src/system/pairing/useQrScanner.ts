@@ -2,6 +2,7 @@
 // a small canvas, away from the page's drawing, and each decoded text goes to `onText`.
 import { useEffect, useRef, type RefObject } from 'react';
 import jsQR from 'jsqr';
+import { createTimers } from '../../core/timers';
 
 const SCAN_EVERY_MS = 250;
 /** Frames are scaled down to this longer side: enough for a code that fills part of the view. */
@@ -22,7 +23,8 @@ export function useQrScanner(
     const canvas = document.createElement('canvas');
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return;
-    const timer = setInterval(() => {
+    const timers = createTimers();
+    timers.every(SCAN_EVERY_MS, () => {
       const v = video.current;
       if (!v || v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !v.videoWidth || !v.videoHeight) return;
       const scale = Math.min(1, SAMPLE_SIDE / Math.max(v.videoWidth, v.videoHeight));
@@ -40,7 +42,7 @@ export function useQrScanner(
       } catch (err) {
         console.warn('[QRCode] Frame could not be read:', err instanceof Error ? err.message : err);
       }
-    }, SCAN_EVERY_MS);
-    return () => clearInterval(timer);
+    });
+    return () => timers.dispose();
   }, [active, video]);
 }

@@ -21,6 +21,7 @@ import {
   type ReportStep,
 } from './reportText';
 import './report.css';
+import { useTimers } from '../../ui/useTimers';
 
 export interface ReportContentModalProps {
   isOpen: boolean;
@@ -40,6 +41,7 @@ function deviceSecrets(): string[] {
 
 export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: ReportContentModalProps) {
   const titleId = useId();
+  const timers = useTimers();
   const [reasonId, setReasonId] = useState<string | null>(null);
   const [notes, setNotes] = useState('');
   const [responseText, setResponseText] = useState('');
@@ -68,15 +70,15 @@ export function ReportContentModal({ isOpen, onClose, aiResponseText = '' }: Rep
 
   useEffect(() => {
     if (step !== 'preparing') return;
-    const timer = setTimeout(() => setStep('ready_to_submit'), PREPARE_MS);
-    return () => clearTimeout(timer);
-  }, [step]);
+    const timer = timers.after(PREPARE_MS, () => setStep('ready_to_submit'));
+    return () => timers.cancel(timer);
+  }, [step, timers]);
 
   useEffect(() => {
     if (copiedAt === null) return;
-    const timer = setTimeout(() => setCopiedAt(null), COPIED_MS);
-    return () => clearTimeout(timer);
-  }, [copiedAt]);
+    const timer = timers.after(COPIED_MS, () => setCopiedAt(null));
+    return () => timers.cancel(timer);
+  }, [copiedAt, timers]);
 
   // A copy that resolves after the dialog is gone changes nothing.
   const mounted = useRef(true);

@@ -17,6 +17,7 @@ import {
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { safeExternalUrl } from '../../ui/links';
 import { accountName, pagePort } from './settingsRules';
+import { createTimers, type Timers } from '../../core/timers';
 
 export interface CloudActionResult {
   ok: boolean;
@@ -53,7 +54,7 @@ export function useCloudAccount(isOpen: boolean) {
   const [guestBusy, setGuestBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [result, setResult] = useState<CloudActionResult | null>(null);
-  const signIn = useRef<{ cancel: () => void; timers: number[] } | null>(null);
+  const signIn = useRef<{ cancel: () => void; timers: Timers } | null>(null);
 
   const rereadAccount = useCallback(() => {
     setToken(getCloudToken());
@@ -70,12 +71,10 @@ export function useCloudAccount(isOpen: boolean) {
   const endSignInWatch = useCallback((cancelWait: boolean) => {
     const current = signIn.current;
     if (!current) return;
-    for (const t of current.timers) window.clearInterval(t);
+    current.timers.dispose();
     if (cancelWait) {
       current.cancel();
       signIn.current = null;
-    } else {
-      current.timers = [];
     }
   }, []);
 
@@ -168,16 +167,17 @@ export function useCloudAccount(isOpen: boolean) {
         });
         // A closed window or the end of the wait frees the button; the wait itself goes on,
         // since sign-in pages may hide `closed` from the opener.
-        const closedCheck = window.setInterval(() => {
+        const timers = createTimers();
+        timers.every(WINDOW_CHECK_MS, () => {
           if (!win.closed) return;
           endSignInWatch(false);
           setGoogleBusy(false);
-        }, WINDOW_CHECK_MS);
-        const limit = window.setTimeout(() => {
+        });
+        timers.after(SIGN_IN_LIMIT_MS, () => {
           endSignInWatch(false);
           setGoogleBusy(false);
-        }, SIGN_IN_LIMIT_MS);
-        signIn.current = { cancel, timers: [closedCheck, limit] };
+        });
+        signIn.current = { cancel, timers };
       } catch (err) {
         fail(messageOf(err) || CLOUD_TEXTS.googleFailed);
       }

@@ -2,6 +2,8 @@
 // that a key is stored (and, for a key kept here, its last four characters).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clearGeminiKey, readKeyStored, saveGeminiKey, storedKeyEnding } from '../../core/geminiKey';
+import type { TimerHandle } from '../../core/timers';
+import { useTimers } from '../../ui/useTimers';
 
 export const SAVED_NOTICE_MS = 2500;
 
@@ -13,7 +15,8 @@ export function useKeyCard(isOpen: boolean) {
   const [keyPresent, setKeyPresent] = useState(false);
   const [keyEnding, setKeyEnding] = useState('');
   const [keyError, setKeyError] = useState<string | null>(null);
-  const noticeTimer = useRef<number | null>(null);
+  const timers = useTimers();
+  const noticeTimer = useRef<TimerHandle | null>(null);
   const fieldNow = useRef(field);
   fieldNow.current = field;
 
@@ -28,13 +31,6 @@ export function useKeyCard(isOpen: boolean) {
       current = false;
     };
   }, [isOpen]);
-
-  useEffect(
-    () => () => {
-      if (noticeTimer.current !== null) window.clearTimeout(noticeTimer.current);
-    },
-    [],
-  );
 
   const save = useCallback(async () => {
     const key = fieldNow.current.trim();
@@ -57,14 +53,14 @@ export function useKeyCard(isOpen: boolean) {
         return;
       }
       setSavedNotice(true);
-      if (noticeTimer.current !== null) window.clearTimeout(noticeTimer.current);
-      noticeTimer.current = window.setTimeout(() => setSavedNotice(false), SAVED_NOTICE_MS);
+      timers.cancel(noticeTimer.current);
+      noticeTimer.current = timers.after(SAVED_NOTICE_MS, () => setSavedNotice(false));
     } catch (err) {
       setKeyError((err instanceof Error && err.message) || 'Failed to save key.');
     } finally {
       setSaving(false);
     }
-  }, []);
+  }, [timers]);
 
   const clear = useCallback(async () => {
     setField('');

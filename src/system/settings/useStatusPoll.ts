@@ -12,6 +12,7 @@ import {
   type SystemStats,
 } from './settingsRules';
 import { readAgentStatus, readPhoneFigures, readSystemStats } from './statusReads';
+import { createTimers } from '../../core/timers';
 
 export const STATUS_POLL_MS = 5000;
 
@@ -58,8 +59,9 @@ export function useStatusPoll(isOpen: boolean, tab: SettingsTab) {
       if (next) setStats(next);
     };
     void round();
-    const timer = window.setInterval(() => void round(), STATUS_POLL_MS);
-    return () => window.clearInterval(timer);
+    const timers = createTimers();
+    timers.every(STATUS_POLL_MS, () => void round());
+    return () => timers.dispose();
   }, [isOpen, tab]);
 
   return { audioInputs, agent, stats, phone };

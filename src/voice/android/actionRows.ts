@@ -1,6 +1,7 @@
 // How each device tool maps onto one call of the app's Android plugin. Rows are tried in order;
 // a row is skipped when the plugin lacks its method, so an older shell falls through cleanly.
 import type { AndroidNativeActionsPlugin, BatteryStatusResult } from '../../core/phonePlugins';
+import { floatingBubbleStore } from '../../core/stores/floatingBubbleStore';
 import type { ToolArgs } from '../../core/values';
 import {
   firstPresent,
@@ -194,12 +195,20 @@ export const ACTION_ROWS: readonly ActionRow[] = [
   {
     names: ['showFloatingBubble', 'enableFloatingBubble'],
     method: 'showFloatingBubble',
-    run: (p) => p.showFloatingBubble!(),
+    run: async (p) => {
+      const reply: unknown = await p.showFloatingBubble!();
+      floatingBubbleStore.showAnswered(reply);
+      return reply;
+    },
   },
   {
     names: ['hideFloatingBubble', 'disableFloatingBubble'],
     method: 'hideFloatingBubble',
-    run: (p) => p.hideFloatingBubble!(),
+    run: async (p) => {
+      const reply: unknown = await p.hideFloatingBubble!();
+      floatingBubbleStore.hideAnswered(reply);
+      return reply;
+    },
   },
   {
     names: [

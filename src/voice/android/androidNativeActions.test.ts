@@ -8,6 +8,7 @@ import {
   nativeStopSpeechRecognition,
   runAndroidNativeAction,
 } from './androidNativeActions';
+import { floatingBubbleStore } from '../../core/stores/floatingBubbleStore';
 
 type Fake = Record<string, ReturnType<typeof vi.fn>>;
 
@@ -291,5 +292,23 @@ describe('native speech', () => {
     expect(plugin.stopSpeechRecognition).toHaveBeenCalledTimes(1);
     delete window.Capacitor;
     await expect(nativeStopSpeaking()).resolves.toBeUndefined();
+  });
+});
+
+describe('the floating bubble flag', () => {
+  it('the bubble tools keep the flag the header shows, as the plugin answers', async () => {
+    floatingBubbleStore.setOn(false);
+    phone({ showFloatingBubble: { permissionRequested: true } });
+    await runAndroidNativeAction('showFloatingBubble', {});
+    expect(floatingBubbleStore.getSnapshot().on).toBe(false);
+    phone({ showFloatingBubble: { success: true } });
+    await runAndroidNativeAction('enableFloatingBubble', {});
+    expect(floatingBubbleStore.getSnapshot().on).toBe(true);
+    phone({ hideFloatingBubble: { success: false, message: 'still up' } });
+    await runAndroidNativeAction('hideFloatingBubble', {});
+    expect(floatingBubbleStore.getSnapshot().on).toBe(true);
+    phone({ hideFloatingBubble: undefined });
+    await runAndroidNativeAction('disableFloatingBubble', {});
+    expect(floatingBubbleStore.getSnapshot().on).toBe(false);
   });
 });

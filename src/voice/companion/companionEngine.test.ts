@@ -528,7 +528,7 @@ describe('start-up load', () => {
   it('takes the stored copy and shows a sulk on the avatar without an emit', async () => {
     localStorage.setItem(RELATIONSHIP_STATE_KEY, JSON.stringify({ sulkingLevel: 2, updatedAt: 5 }));
     const { engine, emitted } = makeEngine();
-    await engine.ready;
+    await engine.start();
     expect(engine.getRelationshipState()).toEqual({
       companionMood: 'affectionate',
       sulkingLevel: 2,
@@ -554,7 +554,7 @@ describe('start-up load', () => {
     localStorage.setItem(RELATIONSHIP_STATE_KEY, text);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { engine } = makeEngine();
-    await engine.ready;
+    await engine.start();
     expect(engine.getRelationshipState()).toEqual({
       companionMood: 'affectionate',
       sulkingLevel: 0,
@@ -572,7 +572,7 @@ describe('start-up load', () => {
     if (local) localStorage.setItem(RELATIONSHIP_STATE_KEY, JSON.stringify(local));
     serverCopy = { status: 200, body: JSON.stringify(server) };
     const { engine, emitted } = makeEngine();
-    await engine.ready;
+    await engine.start();
     expect(engine.getRelationshipState().updatedAt).toBe(wantStamp);
     expect(stored().updatedAt).toBe(wantStamp);
     expect(engine.getCurrent().statusText).toBe('Roothi hui hoon!');
@@ -588,7 +588,7 @@ describe('start-up load', () => {
     };
     const { engine, emitted } = makeEngine();
     expect(engine.getCurrent().statusText).toBe('Roothi hui hoon!');
-    await engine.ready;
+    await engine.start();
     expect(engine.getCurrent()).toMatchObject({
       emotion: 'listening',
       tolveEmotion: 'idle',
@@ -607,7 +607,7 @@ describe('start-up load', () => {
     serverCopy = answer;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { engine } = makeEngine();
-    await engine.ready;
+    await engine.start();
     expect(engine.getRelationshipState().companionMood).toBe('affectionate');
     expect(warn.mock.calls.some((c) => String(c[0]).includes('[CompanionEngine]'))).toBe(logged);
   });
@@ -623,6 +623,7 @@ describe('start-up load', () => {
       ),
     );
     const { engine } = makeEngine();
+    const loaded = engine.start();
     vi.advanceTimersByTime(1_000);
     engine.analyzeText('pagal', 'user');
     answer(
@@ -630,7 +631,7 @@ describe('start-up load', () => {
         JSON.stringify(record({ updatedAt: Date.now() - 500, companionMood: 'melted', sulkingLevel: 0 })),
       ),
     );
-    await engine.ready;
+    await loaded;
     expect(engine.getRelationshipState()).toMatchObject({ companionMood: 'pouting', sulkingLevel: 1 });
   });
 });

@@ -5,6 +5,7 @@ import { getDesktopBridge } from '../../core/desktopBridge';
 import { ListenerSet } from '../../core/listeners';
 import { postLocal } from '../../core/localServer';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import { createTimers, type TimerHandle } from '../../core/timers';
 import {
   roundIntensity,
   scoreEmotion,
@@ -106,7 +107,8 @@ export class CompanionEngine {
   private lastFrustrationEmitAt = 0;
   private lastFatigueEmitAt = 0;
   private sessionStartedAt = this.createdAt;
-  private fatigueTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = createTimers();
+  private fatigueTimer: TimerHandle | null = null;
   private isLiveSpeaking = false;
   private isLiveActive = false;
   private mistake: MistakeState = initialMistake();
@@ -114,8 +116,7 @@ export class CompanionEngine {
   private startupSulk: { state: EmotionState; before: EmotionState } | null = null;
   private readonly checkins = new CheckinPolicy(this.createdAt);
   private readonly mirror: MoodMirror;
-  /** Settles when the start-up load (storage, then the local server) is done. */
-  readonly ready: Promise<void>;
+  private loading: Promise<void> | null = null;
 
   constructor(deps: CompanionDeps = {}) {
     this.mirror = deps.mirror ?? defaultMirror;
@@ -130,7 +131,17 @@ export class CompanionEngine {
       sulkingLevel: 0,
       timestamp: this.createdAt,
     };
-    this.ready = this.loadPersistedRelationshipState();
+    this.readStoredRelationshipState();
+  }
+
+  /** Settles once the first load (the server's copy of the relationship) has been taken. */
+  get ready(): Promise<void> {
+    return this.loading ?? Promise.resolve();
+  }
+
+  /** Asks the local server for its copy of the relationship (first load). Idempotent. */
+  start(): Promise<void> {
+    return (this.loading ??= this.loadServerRelationshipState());
   }
 
   // ---- reading ----
@@ -233,13 +244,16 @@ export class CompanionEngine {
     });
   }
 
-  private async loadPersistedRelationshipState(): Promise<void> {
+  private readStoredRelationshipState(): void {
     const stored = readStoredRelationship(this.relationship);
     if (stored) {
       this.relationship = stored;
       this.relationshipKnown = true;
     }
     this.showSulkOnAvatar();
+  }
+
+  private async loadServerRelationshipState(): Promise<void> {
     const base = this.relationship;
     let server: RelationshipState | null = null;
     try {
@@ -450,17 +464,18 @@ export class CompanionEngine {
   startMonitoring(): void {
     if (this.fatigueTimer !== null) return;
     this.sessionStartedAt = Date.now();
-    this.fatigueTimer = setInterval(() => this.checkFatigue(), FATIGUE_CHECK_MS);
+    this.fatigueTimer = this.timers.every(FATIGUE_CHECK_MS, () => this.checkFatigue());
   }
 
   stopMonitoring(): void {
-    if (this.fatigueTimer !== null) clearInterval(this.fatigueTimer);
+    this.timers.cancel(this.fatigueTimer);
     this.fatigueTimer = null;
   }
 
-  /** Stops every timer the engine runs; its state stays readable. */
+  /** Stops every timer the engine runs; its state stays readable, and `start` may load again. */
   dispose(): void {
     this.stopMonitoring();
+    this.loading = null;
   }
 
   private monitoredMinutes(now = Date.now()): number {

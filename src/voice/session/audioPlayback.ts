@@ -3,6 +3,7 @@
 import { base64ToBytes, pcm16ToFloat } from './pcm';
 import { stretchSpeech } from './speechStretch';
 import type { LiveSessionState } from './types';
+import { createTimers, type TimerHandle } from '../../core/timers';
 
 export const OUTPUT_SAMPLE_RATE = 24000;
 export const ANALYSER_FFT_SIZE = 256;
@@ -193,8 +194,9 @@ export class AudioPlayback {
   lastAudioPlayTime = 0;
   readonly lead = new JitterLead();
 
-  private drainTimer: ReturnType<typeof setTimeout> | null = null;
-  private watchdogTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = createTimers();
+  private drainTimer: TimerHandle | null = null;
+  private watchdogTimer: TimerHandle | null = null;
   /** Bumped by every flush and close so late decodes of older audio are dropped. */
   private epoch = 0;
   private decodeTail: Promise<void> = Promise.resolve();
@@ -430,23 +432,23 @@ export class AudioPlayback {
         this.flush(false);
         return;
       }
-      this.drainTimer = setTimeout(check, DRAIN_TICK_MS);
+      this.drainTimer = this.timers.after(DRAIN_TICK_MS, check);
     };
     check();
   }
 
   private cancelDrain(): void {
-    if (this.drainTimer) clearTimeout(this.drainTimer);
+    this.timers.cancel(this.drainTimer);
     this.drainTimer = null;
   }
 
   startWatchdog(): void {
     this.stopWatchdog();
-    this.watchdogTimer = setInterval(() => this.watchdogTick(), WATCHDOG_MS);
+    this.watchdogTimer = this.timers.every(WATCHDOG_MS, () => this.watchdogTick());
   }
 
   stopWatchdog(): void {
-    if (this.watchdogTimer) clearInterval(this.watchdogTimer);
+    this.timers.cancel(this.watchdogTimer);
     this.watchdogTimer = null;
   }
 

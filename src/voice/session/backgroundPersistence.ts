@@ -1,5 +1,6 @@
 // Keeps the audio contexts running while the window is in the background and the socket alive.
 import { isAndroidPlatform } from '../../core/platform';
+import { createTimers, type TimerHandle } from '../../core/timers';
 
 const KEEP_ALIVE_MS = 3000;
 
@@ -19,7 +20,8 @@ function pageVisible(): boolean {
 }
 
 export class BackgroundPersistence {
-  private keepAliveTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = createTimers();
+  private keepAliveTimer: TimerHandle | null = null;
   private visibilityHandler: (() => void) | null = null;
   private focusHandler: (() => void) | null = null;
 
@@ -50,16 +52,16 @@ export class BackgroundPersistence {
       window.addEventListener('focus', resume);
       window.addEventListener('blur', resume);
     }
-    this.keepAliveTimer = setInterval(() => {
+    this.keepAliveTimer = this.timers.every(KEEP_ALIVE_MS, () => {
       if (!host.isActivated() || !pageVisible()) return;
       resume();
       host.keepAlive();
-    }, KEEP_ALIVE_MS);
+    });
   }
 
   cleanup(): void {
     this.host.stopWatchdog();
-    if (this.keepAliveTimer) clearInterval(this.keepAliveTimer);
+    this.timers.cancel(this.keepAliveTimer);
     this.keepAliveTimer = null;
     if (this.visibilityHandler) document.removeEventListener('visibilitychange', this.visibilityHandler);
     this.visibilityHandler = null;

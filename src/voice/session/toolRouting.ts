@@ -10,6 +10,7 @@ import { getAndroidNativeActions } from '../../core/phonePlugins';
 import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { runAndroidNativeAction } from '../android/androidNativeActions';
 import type { ToolReply, ToolResult } from './types';
+import { createTimers } from '../../core/timers';
 
 export { CLOUD_UI_TOOLS };
 
@@ -89,19 +90,22 @@ export async function routeCloudToolCall(call: CloudFunctionCall, target: ToolRo
   target.respond(id, name, await runOnDesktop(name, args));
 }
 
+// The time limits of the App's tool calls in flight; each is cancelled by its answer.
+const uiToolLimits = createTimers();
+
 function routeToApp(id: string, name: string, args: Record<string, unknown>, target: ToolRouteTarget) {
   let answered = false;
   const answer = (value: unknown) => {
     if (answered) return;
     answered = true;
-    clearTimeout(timer);
+    uiToolLimits.cancel(timer);
     target.respond(id, name, value);
   };
-  const timer = setTimeout(() => {
+  const timer = uiToolLimits.after(UI_TOOL_TIMEOUT_MS, () => {
     if (answered) return;
     console.warn(`[Nuvra Audio] UI Tool ${name} execution timed out after 10s.`);
     answer({ error: TOOL_TEXTS.uiTimeout, ok: false });
-  }, UI_TOOL_TIMEOUT_MS);
+  });
   try {
     target.deliverToApp(name, args, (result) => answer(result));
   } catch (err) {

@@ -26,7 +26,8 @@ Object.assign(window, {
   },
 });
 
-void companionEngine.ready.then(() => {
+// The page stands in for the App, which starts the companion at start-up.
+void companionEngine.start().then(() => {
   show(companionEngine.getCurrent());
   document.body.dataset.ready = 'true';
 });

@@ -9,6 +9,10 @@ import {
 import * as updates from '../../../src/core/updateService';
 import { startLaptopGuard, type GuardReminder } from '../../../src/core/device/laptopGuard';
 import { readBatteryStatus, readDeviceInfo } from '../../../src/core/device/deviceReaders';
+import { domain } from '../../../src/core/domain';
+
+// The page stands in for the App, which starts the stores and services at start-up.
+domain.start();
 
 const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 

@@ -1,6 +1,6 @@
 // Renders the real main screen over a real App store with in-page actions so browser tests can
-// drive it: window.__main.set(patch) merges state (the to-do counts, pairing, card, update state
-// and queue badge go to the stores the screen reads them from), window.__main.get() reads it,
+// drive it: window.__main.set(patch) merges state (the to-do counts, pairing, card, update state,
+// queue badge and bubble flag go to the stores the screen reads them from), window.__main.get() reads it,
 // and the actions below change it the way the App does.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,11 +14,15 @@ import { createAppStore } from '../../../src/app/state/appStore';
 import { createInitialAppState, type AppState } from '../../../src/app/state/appState';
 import { DEFAULT_SETTINGS } from '../../../src/core/settings';
 import { getAndroidNativeActions } from '../../../src/core/phonePlugins';
-import { resolveConnectionMode } from '../../../src/core/connection';
+import { floatingBubbleStore } from '../../../src/core/stores/floatingBubbleStore';
 import { pinnedTasksStore, type TodoCounts } from '../../../src/core/stores/pinnedTasksStore';
 import { taskOrchestrator } from '../../../src/core/stores/taskOrchestrator';
 import { syncService } from '../../../src/core/sync/syncService';
 import { updateStatusStore, type UpdateState } from '../../../src/core/updateService';
+import { domain } from '../../../src/core/domain';
+
+// The page stands in for the App, which starts the stores and services at start-up.
+domain.start();
 
 interface StorePatch {
   todoCounts?: TodoCounts;
@@ -26,6 +30,7 @@ interface StorePatch {
   pinnedCardOpen?: boolean;
   updateState?: UpdateState;
   queueBadgeCount?: number;
+  floatingBubbleOn?: boolean;
   sessionLevel?: number;
 }
 
@@ -35,7 +40,6 @@ const store = createAppStore({
   detailedConnectionState: 'gemini_unavailable',
   viewMode: 'normal',
   session: null,
-  connectionModeDisplay: resolveConnectionMode(),
   activeMode: 'normal',
   settings: DEFAULT_SETTINGS,
 });
@@ -139,8 +143,8 @@ const actions = {
   toggleFloatingBubble: () =>
     toggleFloatingBubble({
       plugin: getAndroidNativeActions,
-      isOn: () => store.getState().floatingBubbleOn,
-      setOn: (on) => setAppState({ floatingBubbleOn: on }),
+      isOn: () => floatingBubbleStore.getSnapshot().on,
+      setOn: (on) => floatingBubbleStore.setOn(on),
       showStatus: (text, ms) => {
         if (statusTimer) clearTimeout(statusTimer);
         setAppState({ statusLine: text });
@@ -160,8 +164,17 @@ const actions = {
 Object.assign(window, {
   __main: {
     set: (patch: Partial<AppState> & StorePatch) => {
-      const { sessionLevel, todoCounts, isPaired, pinnedCardOpen, updateState, queueBadgeCount, ...rest } =
-        patch;
+      const {
+        sessionLevel,
+        todoCounts,
+        isPaired,
+        pinnedCardOpen,
+        updateState,
+        queueBadgeCount,
+        floatingBubbleOn,
+        ...rest
+      } = patch;
+      if (floatingBubbleOn !== undefined) floatingBubbleStore.setOn(floatingBubbleOn);
       if (todoCounts) void seedTodos(todoCounts);
       if (isPaired !== undefined) syncService.setPaired(isPaired);
       if (pinnedCardOpen !== undefined) pinnedTasksStore.toggleFullToDo(pinnedCardOpen);

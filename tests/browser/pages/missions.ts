@@ -6,6 +6,10 @@ import {
   type TaskKind,
   type TaskRecord,
 } from '../../../src/core/stores/taskOrchestrator';
+import { domain } from '../../../src/core/domain';
+
+// The page stands in for the App, which starts the stores and services at start-up.
+domain.start();
 
 const byTestId = <T extends HTMLElement = HTMLElement>(id: string) =>
   document.querySelector(`[data-testid="${id}"]`) as T;

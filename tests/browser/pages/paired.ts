@@ -6,6 +6,10 @@ import { studyStore } from '../../../src/core/stores/studyStore';
 import { targetEngine } from '../../../src/core/stores/targetEngine';
 import { taskOrchestrator } from '../../../src/core/stores/taskOrchestrator';
 import { vaultStore } from '../../../src/core/stores/vaultStore';
+import { domain } from '../../../src/core/domain';
+
+// The page stands in for the App, which starts the stores and services at start-up.
+domain.start();
 
 const el = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 

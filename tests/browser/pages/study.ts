@@ -6,6 +6,10 @@ import { studyStore } from '../../../src/core/stores/studyStore';
 import { vaultStore } from '../../../src/core/stores/vaultStore';
 import { targetEngine } from '../../../src/core/stores/targetEngine';
 import * as tools from '../../../src/core/stores/targetTools';
+import { domain } from '../../../src/core/domain';
+
+// The page stands in for the App, which starts the stores and services at start-up.
+domain.start();
 
 const el = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 const list = (id: string, rows: string[]) => {

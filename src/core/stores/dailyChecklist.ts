@@ -1,9 +1,13 @@
-// Reads today's checklist from the desktop target store: the bridge when it offers the member,
-// else the local server. A failed read says so, so that callers keep the checklist they have.
-import { invokeBridge } from '../../core/desktopBridge';
-import { callLocal } from '../../core/localServer';
-import { isRecord } from '../../core/values';
-import type { DailyChecklist, DailyChecklistEntry } from '../../core/stores/targetNotes';
+// Today's checklist and its one owner: it is read from the desktop target store (the bridge when
+// it offers the member, else the local server). A failed read says so and keeps the checklist
+// there is; a read that gives none keeps it too.
+import { invokeBridge } from '../desktopBridge';
+import { callLocal } from '../localServer';
+import { createStore, type ExternalStore } from '../store/storeContract';
+import { isRecord } from '../values';
+import type { DailyChecklist, DailyChecklistEntry } from './targetNotes';
+
+const TAG = '[DailyChecklist]';
 
 export type ChecklistRead = { ok: true; checklist: DailyChecklist | null } | { ok: false; error: string };
 
@@ -51,3 +55,26 @@ export async function readDailyChecklist(): Promise<ChecklistRead> {
   }
   return { ok: true, checklist: asChecklist(reply.raw) };
 }
+
+export interface DailyChecklistState {
+  /** None until the first read that gives one. */
+  checklist: DailyChecklist | null;
+}
+
+export class DailyChecklistStore implements ExternalStore<DailyChecklistState> {
+  private readonly store = createStore<DailyChecklistState>({ checklist: null }, TAG);
+
+  getSnapshot = (): DailyChecklistState => this.store.getSnapshot();
+
+  subscribe = (listener: (state: DailyChecklistState) => void): (() => void) =>
+    this.store.subscribe(listener);
+
+  /** Reads today's checklist and keeps it; the answer tells how the read went. */
+  async load(): Promise<ChecklistRead> {
+    const read = await readDailyChecklist();
+    if (read.ok && read.checklist) this.store.setState({ checklist: read.checklist });
+    return read;
+  }
+}
+
+export const dailyChecklistStore = new DailyChecklistStore();
