@@ -110,13 +110,19 @@ export function ChapterWindow({ examId, subject, ui }: ChapterWindowProps) {
   // The card holding the focus stays drawn while it scrolls away, so the focus is never lost.
   const [focused, setFocused] = useState<string | null>(null);
   const focusRow = focused === null ? -1 : rows.findIndex((r) => r.some((c) => c.id === focused));
+  // While the hub is closed its body is gone: the rows drawn last stay, so reopening finds them
+  // built rather than drawing them again.
+  const lastShown = useRef<number[]>([]);
   const rangeExtractor = useMemo(
     () => (range: Range) => {
-      const shown = defaultRangeExtractor(range);
-      if (focusRow < 0 || focusRow >= range.count || shown.includes(focusRow)) return shown;
-      return [...shown, focusRow].sort((a, b) => a - b);
+      if (!box) return lastShown.current.filter((i) => i < range.count);
+      let shown = defaultRangeExtractor(range);
+      if (focusRow >= 0 && focusRow < range.count && !shown.includes(focusRow))
+        shown = [...shown, focusRow].sort((a, b) => a - b);
+      lastShown.current = shown;
+      return shown;
     },
-    [focusRow],
+    [focusRow, box],
   );
   const onFocus = (e: FocusEvent<HTMLDivElement>) =>
     setFocused(e.target.closest<HTMLElement>('[data-chapter]')?.dataset.chapter ?? null);
