@@ -40,11 +40,65 @@ function prerenderFirstFrame(define: Record<string, string>): Plugin {
       try {
         const mod = (await server.ssrLoadModule('/src/app/firstFrame/renderFirstFrame.tsx')) as {
           renderFirstFrame(): string;
+          renderFirstFrameStyle(): string;
         };
-        return html.replace('<div id="root"></div>', `<div id="root">${mod.renderFirstFrame()}</div>`);
+        return html
+          .replace('</head>', `<style>${mod.renderFirstFrameStyle()}</style>\n  </head>`)
+          .replace('<div id="root"></div>', `<div id="root">${mod.renderFirstFrame()}</div>`);
       } finally {
         await server.close();
       }
+    },
+  };
+}
+
+// The first frame paints from the page alone: the entry's style sheet is written into the page
+// (no request before the first paint), and the entry script is fetched at once but run only
+// after that paint, so neither its evaluation nor the App's first render holds the frame back.
+// A page that opens hidden (nothing is painted) runs it at once.
+export function paintBeforeScript(html: string, readAsset: (fileName: string) => string | undefined): string {
+  let out = html.replace(
+    /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+    (tag, file: string) => {
+      const css = readAsset(file);
+      if (css === undefined) return tag;
+      // The link stays, disabled (so never fetched): a lazy chunk that lists this sheet as its
+      // own finds it in the page and does not load and apply it a second time.
+      return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>${tag.replace('>', ' disabled>')}`;
+    },
+  );
+  const entry = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/.exec(out);
+  if (!entry) return out;
+  const src = entry[1]!;
+  out = out.replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}" data-entry>`);
+  // The address is named once in the page, on the preload link, where tools that list the
+  // page's files read it.
+  const starter =
+    `<script>(function(){var started=false;function start(){if(started)return;started=true;` +
+    `var s=document.createElement('script');s.type='module';s.crossOrigin='';` +
+    `s.src=document.querySelector('link[rel="modulepreload"][data-entry]').href;` +
+    `document.head.appendChild(s)}` +
+    `if(document.visibilityState!=='visible')start();` +
+    `else{requestAnimationFrame(function(){setTimeout(start,0)});document.addEventListener('visibilitychange',start)}` +
+    `})()</script>`;
+  return out.replace('</body>', `${starter}\n  </body>`);
+}
+
+function inlineFirstPaint(): Plugin {
+  return {
+    name: 'nuvra-paint-before-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return paintBeforeScript(html, (file) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return undefined;
+          return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+        });
+      },
     },
   };
 }
@@ -85,7 +139,13 @@ function copyPdfjsAssets(): Plugin {
 export default defineConfig(({ mode }) => ({
   root: 'public',
   publicDir: false,
-  plugins: [react(), copyStaticAssets(), copyPdfjsAssets(), prerenderFirstFrame(defines(mode))],
+  plugins: [
+    react(),
+    copyStaticAssets(),
+    copyPdfjsAssets(),
+    prerenderFirstFrame(defines(mode)),
+    inlineFirstPaint(),
+  ],
   define: defines(mode),
   build: {
     outDir: '../dist',

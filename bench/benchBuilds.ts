@@ -21,6 +21,7 @@ export const median = (values: number[]): number =>
 export async function withBenchBuilds(
   name: string,
   measure: (browser: Browser, builds: BenchBuild[]) => Promise<void>,
+  launchArgs: string[] = [],
 ): Promise<void> {
   if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
   const executablePath = (findChromium() as string | null) ?? undefined;
@@ -32,7 +33,7 @@ export async function withBenchBuilds(
   const builds: BenchBuild[] = [{ label: '', host: await startDevhost({ ports }) }];
   const baseDir = process.env.BENCH_BASE_DIST;
   if (baseDir) builds.push({ label: '_base', host: await startDevhost({ ports, staticDir: baseDir }) });
-  const browser = await chromium.launch({ executablePath });
+  const browser = await chromium.launch({ executablePath, args: launchArgs });
   try {
     await measure(browser, builds);
   } finally {

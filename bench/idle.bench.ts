@@ -3,13 +3,14 @@
 // With BENCH_BASE_DIST=<another build's dist> the two builds load in turn and print side by side.
 import type { Browser } from '@playwright/test';
 import { median, withBenchBuilds } from './benchBuilds';
+import { printTrace, traceMainThread } from './mainThreadTrace';
 
 // Long enough for the idle clip to finish the pass it plays when the App comes to rest.
 const SETTLE_MS = 9000;
 const SAMPLE_MS = 6000;
 const RUNS = 3;
 
-async function idleCpu(browser: Browser, url: string): Promise<number> {
+async function idleCpu(browser: Browser, url: string, trace = false): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   await context.addInitScript(() => localStorage.setItem('nuvra_gemini_api_key', 'bench-key'));
   const page = await context.newPage();
@@ -27,6 +28,7 @@ async function idleCpu(browser: Browser, url: string): Promise<number> {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
+  if (trace) printTrace('idle', await traceMainThread(cdp, SAMPLE_MS));
   const t0 = Date.now();
   const before = await read();
   await new Promise((r) => setTimeout(r, SAMPLE_MS));
@@ -42,6 +44,8 @@ export default async function idleBench() {
     for (let run = 0; run < RUNS; run += 1) {
       for (const [i, { host }] of builds.entries()) cpu[i]!.push(await idleCpu(browser, host.urls.local));
     }
+    // BENCH_TRACE=1: a trace of one more run per build, summed by what ran on the main thread.
+    if (process.env.BENCH_TRACE) for (const { host } of builds) await idleCpu(browser, host.urls.local, true);
     const [ours, theirs] = cpu.map(median);
     console.log(`idle_main_screen_main_thread_cpu ${ours!.toFixed(1)} ms/s`);
     if (theirs !== undefined) {

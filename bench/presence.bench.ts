@@ -1,5 +1,5 @@
 // Frames the presence layer's canvas draws per second in real Chromium (speaking at 60 fps cap,
-// idle at 15), and the gzip size of the JS the main screen's page loads at start.
+// at rest 2), and the gzip size of the JS the main screen's page loads at start.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -34,27 +34,31 @@ export default async function presenceBench() {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    // Each drawn frame clears the hologram canvas exactly once.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __frames: number };
-      w.__frames = 0;
-      const clear = CanvasRenderingContext2D.prototype.clearRect;
-      CanvasRenderingContext2D.prototype.clearRect = function (...args) {
-        if (this.canvas.id === 'tolve-hologram-living-canvas') w.__frames++;
+    // The hologram is drawn by a worker; each drawn frame clears its canvas exactly once.
+    const started = page.waitForEvent('worker', (w) => w.url().includes('hologramWorker'));
+    await page.goto(host.urls.local + '/__test__/mainScreen.html');
+    await page.waitForSelector('#tolve-hologram-living-canvas');
+    const worker = await started;
+    await worker.evaluate(() => {
+      const scope = self as unknown as { __frames: number };
+      scope.__frames = 0;
+      const proto = OffscreenCanvasRenderingContext2D.prototype;
+      const clear = proto.clearRect;
+      proto.clearRect = function (...args) {
+        scope.__frames++;
         return clear.apply(this, args);
       };
     });
-    await page.goto(host.urls.local + '/__test__/mainScreen.html');
-    await page.waitForSelector('#tolve-hologram-living-canvas');
+    const frames = () => worker.evaluate(() => (self as unknown as { __frames: number }).__frames);
     const sample = async (name: string, patch: Record<string, unknown>) => {
       await page.evaluate(
         (p) => (window as unknown as { __main: { set(p: unknown): void } }).__main.set(p),
         patch,
       );
       await page.waitForTimeout(300);
-      const start = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+      const start = await frames();
       await page.waitForTimeout(SAMPLE_MS);
-      const end = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+      const end = await frames();
       console.log(`presence_fps_${name} ${((end - start) / (SAMPLE_MS / 1000)).toFixed(1)} fps`);
     };
     await sample('speaking', { connectionState: 'speaking', characterState: 'talking', sessionLevel: 160 });

@@ -1,10 +1,10 @@
-// Start-up of the real app in Chromium, median of five cold loads at 1× and 4× CPU throttling:
+// Start-up of the real app in Chromium, median of seven cold loads at 1× and 4× CPU throttling:
 // first contentful paint, and the time until the live App answers a tap (the mic orb for a
 // returning user with a stored key; the key field of the first-run dialog without one).
 import type { Browser } from '@playwright/test';
 import { median, withBenchBuilds } from './benchBuilds';
 
-const RUNS = 5;
+const RUNS = 7;
 
 interface LoadFigures {
   fcp: number;
@@ -65,25 +65,36 @@ export async function coldLoad(
 
 export default async function startupBench() {
   await withBenchBuilds('startup', async (browser, builds) => {
+    const kinds = [true, false];
     for (const cpuRate of [1, 4]) {
-      for (const { label, host } of builds) {
-        const ready: Record<string, number> = {};
-        for (const withKey of [true, false]) {
-          const runs: LoadFigures[] = [];
-          // One warm-up load so the first figure does not pay for the browser's own start.
-          await coldLoad(browser, host.urls.local, cpuRate, withKey);
-          for (let i = 0; i < RUNS; i += 1)
-            runs.push(await coldLoad(browser, host.urls.local, cpuRate, withKey));
-          const kind = `${withKey ? 'stored_key' : 'first_run'}_${cpuRate}x`;
-          const readyName = withKey ? 'clickable_mic_orb' : 'first_run_dialog_ready';
-          ready[readyName] = median(runs.map((r) => r.ready));
-          console.log(
-            `first_contentful_paint_${kind}${label} ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`,
-          );
-          console.log(`${readyName}_${kind}${label} ${ready[readyName].toFixed(0)} ms`);
+      // One warm-up load each, so the first figure does not pay for the browser's own start;
+      // then every build and kind takes its turn run by run, so a machine whose load drifts
+      // weighs on all the figures (and so on their ratios) alike.
+      for (const { host } of builds)
+        for (const withKey of kinds) await coldLoad(browser, host.urls.local, cpuRate, withKey);
+      const runs = builds.map(() => kinds.map(() => [] as LoadFigures[]));
+      for (let i = 0; i < RUNS; i += 1) {
+        for (const [b, { host }] of builds.entries()) {
+          for (const [k, withKey] of kinds.entries()) {
+            runs[b]![k]!.push(await coldLoad(browser, host.urls.local, cpuRate, withKey));
+          }
         }
-        const ratio = ready.first_run_dialog_ready! / ready.clickable_mic_orb!;
-        console.log(`first_run_dialog_vs_orb_${cpuRate}x${label} ${ratio.toFixed(2)}x`);
+      }
+      const fcp = (b: number, k: number) => median(runs[b]![k]!.map((r) => r.fcp));
+      const ready = (b: number, k: number) => median(runs[b]![k]!.map((r) => r.ready));
+      for (const [k, withKey] of kinds.entries()) {
+        const kind = `${withKey ? 'stored_key' : 'first_run'}_${cpuRate}x`;
+        const readyName = withKey ? 'clickable_mic_orb' : 'first_run_dialog_ready';
+        for (const [b, { label }] of builds.entries()) {
+          console.log(`first_contentful_paint_${kind}${label} ${fcp(b, k).toFixed(0)} ms`);
+          console.log(`${readyName}_${kind}${label} ${ready(b, k).toFixed(0)} ms`);
+        }
+        if (builds.length > 1) {
+          console.log(`first_contentful_paint_${kind}_vs_base ${(fcp(0, k) / fcp(1, k)).toFixed(2)}x`);
+        }
+      }
+      for (const [b, { label }] of builds.entries()) {
+        console.log(`first_run_dialog_vs_orb_${cpuRate}x${label} ${(ready(b, 1) / ready(b, 0)).toFixed(2)}x`);
       }
     }
   });

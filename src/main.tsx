@@ -1,8 +1,10 @@
+// Imported first: a fresh start's asks leave before the rest of the code is evaluated.
+import { firstRunReady } from './app/startup/firstRunEarly';
 import { AppRoot } from './app/AppRoot';
 import { mountApp } from './app/firstFrame/mountApp';
-import { startFirstRunEarly } from './app/startup/firstRun';
-
-startFirstRunEarly();
 
 const rootElement = document.getElementById('root');
-if (rootElement) mountApp(rootElement, <AppRoot />);
+// A fresh start renders once the first-run dialog can be in the App's first render.
+void firstRunReady.then(() => {
+  if (rootElement) mountApp(rootElement, <AppRoot />);
+});

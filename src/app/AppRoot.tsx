@@ -5,11 +5,13 @@ import { createAppController } from './controller/appController';
 import { MainScreen } from './mainScreen/MainScreen';
 import { AppContext, type AppContextValue } from './state/appContext';
 import { AppRuntimeContext, createAppRuntime } from './state/appRuntime';
+import { openFirstRunDialogAtOnce } from './startup/startupAccess';
 import { useStartup } from './startup/startupSteps';
 
 export function AppRoot() {
   const [app] = useState<AppContextValue>(() => {
     const rt = createAppRuntime();
+    openFirstRunDialogAtOnce(rt);
     return { rt, actions: createAppController(rt) };
   });
   const { rt } = app;

@@ -44,7 +44,7 @@ afterEach(() => {
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => undefined);
 
 describe('the domain', () => {
-  // A fresh import of the whole domain takes a while on a busy machine.
+  // A fresh import of the stores takes a while on a busy machine.
   it(
     'starts nothing when imported; start wires once, dispose releases, and start wires again',
     { timeout: 30_000 },
@@ -52,9 +52,17 @@ describe('the domain', () => {
       const shell = recordingBridge();
       window.nuvra = shell.bridge;
       const { domain } = await import('./domain');
-      const sync = domain.syncService;
+      const { syncService: sync } = await import('./sync/syncService');
+      const { studyStore } = await import('./stores/studyStore');
+      await import('./stores/pinnedTasksStore');
+      await import('./stores/weeklyTargetStore');
+      await import('./stores/taskOrchestrator');
+      // The sync service joins first: the stores subscribe to it.
+      expect(domain.names()[0]).toBe('syncService');
+      expect(domain.names()).toEqual(
+        expect.arrayContaining(['studyStore', 'pinnedTasksStore', 'weeklyTargetStore', 'taskOrchestrator']),
+      );
       const received = vi.fn();
-      const { studyStore } = domain;
       studyStore.subscribe(received);
       received.mockClear();
       await settle();
@@ -74,15 +82,18 @@ describe('the domain', () => {
       expect(shell.followers('onPairingUpdated')).toBe(1);
 
       // A received hub reaches the started store.
-      const peer = { ...studyStore.getState(), changedAt: Date.now() + 1, updatedAt: Date.now() + 1 };
-      const deliver = () =>
+      const deliver = (event: Record<string, unknown>) =>
         (sync as unknown as { handleIncomingEvent(e: unknown): void }).handleIncomingEvent({
-          type: 'study_hub_sync',
           deviceId: 'mobile-nuvra-client',
           timestamp: Date.now(),
-          payload: { ...peer, exams: peer.exams.map((e) => ({ ...e, name: `${e.name} (phone)` })) },
+          ...event,
         });
-      deliver();
+      const peer = { ...studyStore.getState(), changedAt: Date.now() + 1, updatedAt: Date.now() + 1 };
+      const hub = () => ({
+        type: 'study_hub_sync',
+        payload: { ...peer, exams: peer.exams.map((e) => ({ ...e, name: `${e.name} (phone)` })) },
+      });
+      deliver(hub());
       expect(received).toHaveBeenCalled();
 
       domain.dispose();
@@ -90,17 +101,28 @@ describe('the domain', () => {
       expect(shell.followers('onNotchNotesUpdated')).toBe(0);
       expect(shell.followers('onPairingUpdated')).toBe(0);
       received.mockClear();
-      deliver();
+      deliver(hub());
       expect(received).not.toHaveBeenCalled();
 
       domain.start();
       expect(shell.followers('onNotchNotesUpdated')).toBe(1);
       expect(shell.followers('onPairingUpdated')).toBe(1);
+      // A store whose code arrives while the domain runs is started as it joins.
+      const { vaultStore } = await import('./stores/vaultStore');
+      expect(domain.names()).toContain('vaultStore');
+      const vaultHeard = vi.fn();
+      vaultStore.subscribe(vaultHeard);
+      vaultHeard.mockClear();
+      deliver({
+        type: 'vault_sync',
+        payload: [{ id: 'v1', type: 'note', title: 'From phone', content: 'x', createdAt: 1, updatedAt: 1 }],
+      });
+      expect(vaultHeard).toHaveBeenCalled();
       domain.dispose();
     },
   );
 
-  it('a fresh container owns its own members, in order, and keeps going past one that throws', async () => {
+  it('a fresh container owns its own members, in order, and keeps going past one that throws', () => {
     const seen: string[] = [];
     const part = (name: string) => ({
       start: () => void seen.push(`start ${name}`),
@@ -115,9 +137,13 @@ describe('the domain', () => {
     const box = createContainer('[Test]', { a: part('a'), broken, b: part('b') });
     box.start();
     box.start();
+    box.adopt('late', part('late'));
     box.dispose();
     box.dispose();
-    expect(seen).toEqual(['start a', 'start b', 'stop b', 'stop a']);
+    box.adopt('later', part('later'));
+    expect(seen).toEqual(['start a', 'start b', 'start late', 'stop late', 'stop b', 'stop a']);
+    box.start();
+    expect(seen.slice(-1)).toEqual(['start later']);
     expect(error).toHaveBeenCalledWith('[Test] broken failed to start:', expect.any(Error));
     expect(box.a).toBeDefined();
   });

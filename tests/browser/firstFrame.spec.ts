@@ -18,6 +18,9 @@ test('the served page holds the first frame; the live App replaces it without an
   for (const part of ['presence-box', 'data-testid="mic-orb"', 'ms-region-header', 'rail rail-left']) {
     expect(html).toContain(part);
   }
+  // Its style is in the page (the sheet's own link is disabled): the first paint waits on no
+  // other request.
+  expect(html).not.toMatch(/<link rel="stylesheet"(?![^>]*\bdisabled\b)[^>]*>/);
 
   const problems: string[] = [];
   page.on('console', (m) => {

@@ -354,6 +354,42 @@ test.describe('presence', () => {
     await expect.poll(holding, { timeout: 45_000 }).toBe(true);
   });
 
+  test('the hologram is drawn by a worker, not the page, two frames a second at rest and faster when live', async ({
+    page,
+    devhost,
+  }) => {
+    const started = page.waitForEvent('worker', (w) => w.url().includes('hologramWorker'));
+    await openMain(page, devhost.urls.local);
+    const worker = await started;
+    await worker.evaluate(() => {
+      const scope = self as unknown as { __frames: number };
+      scope.__frames = 0;
+      const proto = OffscreenCanvasRenderingContext2D.prototype;
+      const clear = proto.clearRect;
+      proto.clearRect = function (...args) {
+        scope.__frames += 1;
+        return clear.apply(this, args);
+      };
+    });
+    const frames = () => worker.evaluate(() => (self as unknown as { __frames: number }).__frames);
+    await expect.poll(frames).toBeGreaterThanOrEqual(3);
+    // The page handed its canvas over: it cannot draw on it any more.
+    const pageSide = await page.evaluate(() => {
+      const canvas = document.getElementById('tolve-hologram-living-canvas') as HTMLCanvasElement;
+      try {
+        canvas.getContext('2d');
+        return 'the page draws';
+      } catch {
+        return 'handed over';
+      }
+    });
+    expect(pageSide).toBe('handed over');
+    // Live, the worker draws at the motion rate: many frames in the time rest draws a few.
+    await set(page, { connectionState: 'listening', sessionLevel: 120 });
+    const from = await frames();
+    await expect.poll(async () => (await frames()) - from).toBeGreaterThan(30);
+  });
+
   test('speaking shows the talking clip, playing, over the others', async ({ page, devhost }) => {
     await openMain(page, devhost.urls.local);
     await set(page, { characterState: 'talking', connectionState: 'speaking', sessionLevel: 180 });
@@ -367,6 +403,77 @@ test.describe('presence', () => {
       .poll(() => page.locator('video[data-clip="idle"]').evaluate((v: HTMLVideoElement) => v.paused))
       .toBe(true);
     await expect(page.getByTestId('presence-clip-notice')).toHaveCount(0);
+  });
+});
+
+test.describe('level meter', () => {
+  test('waves by a compositor animation while live and stands still otherwise', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await openMain(page, devhost.urls.local);
+    const bars = page.getByTestId('level-meter').locator('.tk-meter-bar');
+    const running = () =>
+      bars.evaluateAll(
+        (els) => els.flatMap((el) => el.getAnimations()).filter((a) => a.playState === 'running').length,
+      );
+    expect(await running()).toBe(0);
+    for (const state of ['listening', 'speaking'] as const) {
+      await set(page, { connectionState: state });
+      await expect.poll(running).toBe(6);
+      // The bars move by scale alone, so the page lays nothing out for the wave.
+      const scales = () =>
+        bars.evaluateAll((els) => els.map((el) => getComputedStyle(el).transform).join(' '));
+      const first = await scales();
+      await expect.poll(scales).not.toBe(first);
+      // Each bar is laid out at its peak height (12 px × the state's top factor) and scaled down.
+      const height = await bars.first().evaluate((el) => parseFloat(getComputedStyle(el).height));
+      expect(height).toBeCloseTo(state === 'speaking' ? 12 : 7.2, 1);
+    }
+    await shot('level-meter-speaking');
+    await set(page, { connectionState: 'disconnected' });
+    await expect.poll(running).toBe(0);
+  });
+});
+
+test.describe('endless animations', () => {
+  test('every endless animation of the main screen, at rest and live, is one the compositor plays', async ({
+    page,
+    devhost,
+  }) => {
+    await openMain(page, devhost.urls.local);
+    // Properties other than transform and opacity are drawn by the page on every frame.
+    const endless = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+          .map((a) => {
+            const props = (a.effect as KeyframeEffect)
+              .getKeyframes()
+              .flatMap((k) => Object.keys(k))
+              .filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p));
+            return [...new Set(props)].sort().join('+');
+          })
+          .sort(),
+      );
+    const patches = [
+      { connectionState: 'disconnected' },
+      { connectionState: 'connecting' },
+      { connectionState: 'listening' },
+      { connectionState: 'listening', micMuted: true },
+      { connectionState: 'speaking', micMuted: false },
+    ] as const;
+    for (const patch of patches) {
+      await set(page, patch);
+      const props = await endless();
+      expect(props.length, JSON.stringify(patch)).toBeGreaterThan(0);
+      expect(
+        props.filter((p) => p !== 'opacity' && p !== 'transform'),
+        JSON.stringify(patch),
+      ).toEqual([]);
+    }
   });
 });
 

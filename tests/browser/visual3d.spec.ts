@@ -22,7 +22,15 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const expect = baseExpect.configure({ timeout: 20_000 });
 test.describe.configure({ timeout: 90_000 });
 
-test.use({ viewport: { width: 1600, height: 1000 } });
+// The config's 1280 × 800: the viewer's desktop layout, with a page a third smaller to composite
+// than a large monitor's. The screens that need other sizes set their own.
+
+/** Stops the drainage scene's endless water flow where a check does not need it: fewer frames. */
+async function stopFlow(page: Page) {
+  const flow = page.getByRole('button', { name: 'Toggle Water Flow Animation' });
+  await flow.click();
+  await expect(flow).toHaveAttribute('aria-pressed', 'false');
+}
 
 /**
  * The canvas's pixels, read in a frame callback queued after the renderer's own, while the frame
@@ -86,6 +94,7 @@ test.describe('3D explainer opened by the model', () => {
     await expect(v.getByRole('button', { name: 'Dimensions (5)' })).toBeVisible();
     await expect(area(page)).toHaveAttribute('data-meshes', '15');
     await expect(area(page)).toHaveAttribute('data-particles', '80');
+    await stopFlow(page);
     await expect(v.getByRole('button', { name: /^Step \d$/ })).toHaveText([
       'Step 1',
       'Step 2',
@@ -121,6 +130,7 @@ test.describe('3D explainer opened by the model', () => {
     await callTools(devhost, { name: 'show3DVisualExplanation', args: {} });
     const v = viewer(page);
     await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
+    await stopFlow(page);
     await v.getByRole('button', { name: 'Step 3' }).click();
     await expect(v).toHaveAttribute('data-view-mode', 'cutaway');
     await expect(v.getByRole('button', { name: 'Cutaway View' })).toHaveAttribute('aria-pressed', 'true');
@@ -201,6 +211,9 @@ test.describe('3D explainer opened by the model', () => {
 });
 
 test.describe('3D explainer steered by words', () => {
+  // Wide enough for the footer's quick actions, which these checks read.
+  test.use({ viewport: { width: 1440, height: 900 } });
+
   test("the drainage scene's quick action steers it through the router; the heart has none of them", async ({
     page,
     devhost,
@@ -416,8 +429,13 @@ test.describe('3D explainer drawing', () => {
     await expect(viewer(page)).toHaveCount(0);
     await page.clock.runFor(1000);
     await typeText(page, 'show the solar system in 3d model');
-    await page.clock.runFor(1000);
-    await expect(area(page)).toHaveAttribute('data-drawn-scene', 'solar_system');
+    // The build waits on the GPU between timer steps: the paused clock runs on until it is drawn.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return area(page).getAttribute('data-drawn-scene');
+      })
+      .toBe('solar_system');
     expect(
       await area(page)
         .locator('canvas')
@@ -443,6 +461,7 @@ test.describe('3D explainer drawing', () => {
     await openApp(page, devhost);
     await typeText(page, 'show drainage');
     await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
+    await stopFlow(page);
     const canvas = page.locator('[data-testid="v3d-area"] canvas');
     for (const label of ['Fullscreen', 'Exit Fullscreen']) {
       const box = (await canvas.boundingBox())!;
@@ -550,6 +569,7 @@ test.describe('3D explainer drawing', () => {
     await openApp(page, devhost);
     await typeText(page, 'show drainage');
     await expect(area(page)).toHaveAttribute('data-drawn-scene', 'indus_valley_drainage');
+    await stopFlow(page);
     await page.addScriptTag({ content: axeSource });
     const found = await page.evaluate(async () => {
       const axe = (

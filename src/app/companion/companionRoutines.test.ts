@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SETTINGS_KEY, type AppSettings } from '../../core/settings';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
+import { settingsStore } from '../../core/stores/settingsStore';
 import type { LiveVoiceSession } from '../../voice/session/liveVoiceSession';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import type { LaunchBriefing } from '../state/appState';
@@ -24,6 +26,12 @@ vi.hoisted(() => {
 
 const MIN = 60_000;
 let store: AppStore;
+/** Settings as another tab stores them; the settings store reads them again. */
+function storeSettings(patch: Partial<AppSettings>): void {
+  localStorage.setItem(SETTINGS_KEY, JSON.stringify({ ...settingsStore.getSnapshot(), ...patch }));
+  settingsStore.reload();
+}
+
 const manualOpen = () => isScreenOpen(store.getState().openScreens, 'manual');
 let timers: AppTimers;
 let toast: ReturnType<typeof vi.fn<(text: string, kind?: string) => void>>;
@@ -413,16 +421,16 @@ describe('wake greeting and arming', () => {
   it('arms 650 ms later only while disconnected and enabled', async () => {
     const listener = { start: vi.fn(), stop: vi.fn() };
     const wake = listener as unknown as WakeWordListener;
-    store.setState((s) => ({ settings: { ...s.settings, wakeWordEnabled: true } }));
+    storeSettings({ wakeWordEnabled: true });
     const cancel = armWakeWord(rt(), wake, () => {});
     await vi.advanceTimersByTimeAsync(649);
     expect(listener.start).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(listener.start).toHaveBeenCalledWith(
-      expect.objectContaining({ phrase: store.getState().settings.wakePhrase }),
+      expect.objectContaining({ phrase: settingsStore.getSnapshot().wakePhrase }),
     );
     cancel();
-    store.setState((s) => ({ settings: { ...s.settings, wakeWordEnabled: false } }));
+    storeSettings({ wakeWordEnabled: false });
     armWakeWord(rt(), wake, () => {});
     await vi.advanceTimersByTimeAsync(1000);
     expect(listener.start).toHaveBeenCalledTimes(1);

@@ -3,6 +3,7 @@
 import { callBridge } from '../../core/desktopBridge';
 import { isAndroidPlatform } from '../../core/platform';
 import { getActiveVoiceId } from '../../core/settings';
+import { settingsStore } from '../../core/stores/settingsStore';
 import { companionNow, withCompanion } from './companionLoader';
 import type { WakeWordListener } from '../../voice/wakeWord';
 import type { AppOps, BehaviourRuntime } from '../shell/appOps';
@@ -57,18 +58,20 @@ export function armWakeWord(
   onTriggered: () => void,
 ): Cancel {
   if (!listener) return () => {};
-  const { connectionState, settings } = rt.store.getState();
+  const { connectionState } = rt.store.getState();
+  const settings = settingsStore.getSnapshot();
   if (isAndroidPlatform() || !settings.wakeWordEnabled || connectionState !== 'disconnected') {
     listener.stop();
     return () => {};
   }
   const timers = createTimers();
   timers.after(WAKE_ARM_DELAY_MS, () => {
-    const now = rt.store.getState();
-    if (now.connectionState !== 'disconnected' || document.visibilityState === 'hidden') return;
+    const now = settingsStore.getSnapshot();
+    if (rt.store.getState().connectionState !== 'disconnected' || document.visibilityState === 'hidden')
+      return;
     listener.start({
-      phrase: now.settings.wakePhrase,
-      sensitivity: now.settings.sensitivity,
+      phrase: now.wakePhrase,
+      sensitivity: now.sensitivity,
       onTriggered: () => {
         listener.stop();
         onTriggered();

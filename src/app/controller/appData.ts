@@ -3,7 +3,8 @@
 import { postLocal } from '../../core/localServer';
 import { connectionModeStore } from '../../core/stores/connectionModeStore';
 import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
-import { saveSettings, type AppSettings } from '../../core/settings';
+import { settingsStore } from '../../core/stores/settingsStore';
+import type { AppSettings } from '../../core/settings';
 import {
   checkForAppUpdates,
   downloadAppUpdate,
@@ -15,7 +16,7 @@ import { updateStatusStore } from '../../core/updateService';
 import type { AppRuntime } from '../state/appRuntime';
 
 export function applySettingsChange(rt: AppRuntime, partial: Partial<AppSettings>): void {
-  rt.store.setState({ settings: saveSettings(partial) });
+  settingsStore.update(partial);
   connectionModeStore.refresh();
   const voiceId = partial.activeVoiceId;
   if (typeof voiceId === 'string' && voiceId) {

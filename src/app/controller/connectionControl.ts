@@ -30,7 +30,7 @@ export const GOOGLE_SESSION_EXPIRED_TEXT = 'Google account session expired. Plea
 export const TEXT_SEND_FAILED = 'Failed to send text command.';
 
 /** Whether the local server holds a key; a failed request counts as none. Never asked on the phone. */
-const serverHasKey = async () => (await readServerHasKey()) === true;
+const serverHasKey = async (ask: () => Promise<boolean | null> = readServerHasKey) => (await ask()) === true;
 
 const hasStoredKey = () => getGeminiApiKey() !== '';
 
@@ -46,13 +46,18 @@ function openAccess(rt: AppRuntime, error?: string): void {
 
 /**
  * The start-up gate. `mayAsk` runs when the dialog may open once the local server has answered,
- * so that its code can load meanwhile.
+ * so that its code can load meanwhile. `askServer` gives the local server's word on a stored key
+ * (start-up hands in the answer the page asked for as it opened).
  */
-export async function checkStartupAccess(rt: AppRuntime, mayAsk: () => void = () => {}): Promise<void> {
+export async function checkStartupAccess(
+  rt: AppRuntime,
+  mayAsk: () => void = () => {},
+  askServer: () => Promise<boolean | null> = readServerHasKey,
+): Promise<void> {
   if (isDesktopPlatform()) {
     showRoad('local');
     if (!hasStoredKey()) mayAsk();
-    if (hasStoredKey() || (await serverHasKey())) {
+    if (hasStoredKey() || (await serverHasKey(askServer))) {
       setAccessMode('byok');
       return;
     }
@@ -62,7 +67,7 @@ export async function checkStartupAccess(rt: AppRuntime, mayAsk: () => void = ()
   const mode = getAccessMode();
   if (hasStoredKey() || mode === 'guest' || (mode === 'google' && getCloudToken() !== '')) return;
   mayAsk();
-  if (!isAndroidPlatform() && (await serverHasKey())) {
+  if (!isAndroidPlatform() && (await serverHasKey(askServer))) {
     setAccessMode('byok');
     return;
   }

@@ -9,7 +9,7 @@ import { countTodos } from '../../core/stores/pinnedTasksStore';
 import { Header } from '../mainScreen/Header';
 import { MainFrame } from '../mainScreen/MainFrame';
 import { LeftRail, RightRail } from '../mainScreen/SideRails';
-import { themeGlowGradient } from '../presence/presenceColors';
+import { PresenceFrame } from '../presence/PresenceFrame';
 import type { AppState } from '../state/appState';
 import { CentreColumn } from '../talk/CentreColumn';
 import { MicOrb } from '../talk/MicOrb';
@@ -87,19 +87,9 @@ export function FirstFrame({ state: s }: FirstFrameProps) {
     <MainFrame
       themeColor={s.themeColor}
       prerendered
-      presence={
-        // The presence layer without its clips and canvas: the live App starts those, so
-        // nothing is loaded twice.
-        <div className="presence-layer" aria-hidden="true">
-          <div className="presence-glow" style={{ backgroundImage: themeGlowGradient(s.themeColor) }} />
-          <div className="presence-box">
-            <div className="presence-halo" />
-            <div className="presence-clips">
-              <div className="presence-vignette" />
-            </div>
-          </div>
-        </div>
-      }
+      // The presence frame without its clips and canvas: the live App starts those, so nothing is
+      // loaded twice.
+      presence={<PresenceFrame themeColor={s.themeColor} />}
       header={<Header {...s} {...a} todoCounts={countTodos([])} isAndroid={false} />}
       centre={<CentreColumn {...s} {...a} />}
       textBox={<TextBox {...s} {...a} isAndroid={false} />}

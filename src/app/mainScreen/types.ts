@@ -1,7 +1,6 @@
 // What the main screen reads and calls. The App root owns every value here and passes it down
 // on each drawing; the screen keeps none of it.
 import type { AppController } from '../controller/appController';
-import type { AppSettings } from '../../core/settings';
 import type { ConnectionMode } from '../../core/connection';
 import type { TodoCounts } from '../../core/stores/pinnedTasksStore';
 import type { DetailedConnectionState, LiveSessionState } from '../../voice/session/types';
@@ -77,7 +76,6 @@ export interface MainScreenState {
   // screens
   openScreens: OpenScreens;
   accessModalOpen: boolean;
-  settings: AppSettings;
   updateState: UpdateState;
   accessModalError: string | null;
   lastModelText: string;

@@ -2,8 +2,9 @@
 // state, and the hologram canvas over them. Takes no pointer input and calls nothing outside.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Clapperboard } from 'lucide-react';
-import { ParticleCanvas, type PresenceSession, type PresenceSessionState } from './particleCanvas';
-import { themeGlowGradient } from './presenceColors';
+import type { PresenceSession, PresenceSessionState } from './particleCanvas';
+import { createHologram, type Hologram } from './hologramHost';
+import { PresenceFrame } from './PresenceFrame';
 import './presence.css';
 
 export type CharacterState = 'idle' | 'thinking' | 'talking';
@@ -68,7 +69,7 @@ export function AnimatedPresence({
   const thinking = useRef<HTMLVideoElement>(null);
   const talking = useRef<HTMLVideoElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const hologram = useRef<ParticleCanvas | null>(null);
+  const hologram = useRef<Hologram | null>(null);
   const currentClip = useRef<CharacterState>(characterState);
   const [clipFailed, setClipFailed] = useState(false);
   const clips: ClipRefs = { idle, thinking, talking };
@@ -119,7 +120,7 @@ export function AnimatedPresence({
     if (!canvas) return;
     const inputs = { session, state, themeColor, activeEmotion };
     if (!hologram.current) {
-      hologram.current = new ParticleCanvas(canvas, inputs, undefined, {
+      hologram.current = createHologram(canvas, inputs, {
         onPageHidden: () => {
           for (const c of PRESENCE_CLIPS) pauseQuietly(clipsRef.current[c.state].current);
         },
@@ -153,29 +154,26 @@ export function AnimatedPresence({
   };
 
   return (
-    <div className="presence-layer" aria-hidden="true">
-      <div className="presence-glow" style={{ backgroundImage: themeGlowGradient(themeColor) }} />
-      <div className="presence-box" id="tolve-animated-presence">
-        <div className="presence-halo" />
-        <div className="presence-clips">
-          <div className="presence-vignette" />
-          {PRESENCE_CLIPS.map((c) => (
-            <video
-              key={c.state}
-              ref={clips[c.state]}
-              className={c.state === characterState ? 'presence-clip is-shown' : 'presence-clip'}
-              data-clip={c.state}
-              src={c.src}
-              loop={!(atRest && c.state === 'idle')}
-              muted
-              playsInline
-              preload="auto"
-              autoPlay={c.state === 'idle'}
-              onError={onClipError(c.state)}
-            />
-          ))}
-        </div>
-        {clipFailed && (
+    <PresenceFrame
+      themeColor={themeColor}
+      boxId="tolve-animated-presence"
+      clips={PRESENCE_CLIPS.map((c) => (
+        <video
+          key={c.state}
+          ref={clips[c.state]}
+          className={c.state === characterState ? 'presence-clip is-shown' : 'presence-clip'}
+          data-clip={c.state}
+          src={c.src}
+          loop={!(atRest && c.state === 'idle')}
+          muted
+          playsInline
+          preload="auto"
+          autoPlay={c.state === 'idle'}
+          onError={onClipError(c.state)}
+        />
+      ))}
+      onBox={
+        clipFailed && (
           <div className="presence-notice" data-testid="presence-clip-notice">
             <Clapperboard size={32} className="presence-notice-icon anim-pulse" aria-hidden="true" />
             <p className="presence-notice-title">AWAITING VIDEOS CORES</p>
@@ -189,9 +187,10 @@ export function AnimatedPresence({
               ))}
             </ul>
           </div>
-        )}
-      </div>
+        )
+      }
+    >
       <canvas ref={canvasRef} className="presence-canvas" id="tolve-hologram-living-canvas" />
-    </div>
+    </PresenceFrame>
   );
 }

@@ -48,6 +48,13 @@ export interface CanvasEnv {
   removeListener(target: 'window' | 'document', type: string, fn: () => void): void;
 }
 
+/** The canvas drawn on: the page's element, or one handed to a worker. */
+export type HologramSurface = HTMLCanvasElement | OffscreenCanvas;
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The canvas's size in layout pixels (a worker's canvas has no layout: the page tells it). */
+export type SizeSource = () => { width: number; height: number };
+
 export interface CanvasHooks {
   /** The page was hidden: the loop stops at its next step. */
   onPageHidden?(): void;
@@ -113,7 +120,7 @@ export class ParticleCanvas {
   private inputs: HologramInputs;
   private readonly env: CanvasEnv;
   private readonly hooks: CanvasHooks;
-  private ctx: CanvasRenderingContext2D | null = null;
+  private ctx: Context2D | null = null;
   private readonly spectrum = new Uint8Array(SPECTRUM_BINS);
   private particles: HologramParticle[] = [];
   private level = 0;
@@ -132,15 +139,20 @@ export class ParticleCanvas {
   /** Drawn frames since creation (read by benchmarks and tests). */
   framesDrawn = 0;
 
+  private readonly sizeOf: SizeSource;
+
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    private readonly canvas: HologramSurface,
     inputs: HologramInputs,
     env?: CanvasEnv,
     hooks: CanvasHooks = {},
+    sizeOf?: SizeSource,
   ) {
     this.inputs = inputs;
-    this.env = env ?? pageEnv(canvas.ownerDocument.defaultView ?? window);
+    const element = 'getBoundingClientRect' in canvas ? canvas : null;
+    this.env = env ?? pageEnv(element?.ownerDocument.defaultView ?? window);
     this.hooks = hooks;
+    this.sizeOf = sizeOf ?? (() => element?.getBoundingClientRect() ?? { width: 0, height: 0 });
     this.setUp();
   }
 
@@ -170,7 +182,7 @@ export class ParticleCanvas {
   private setUp(): void {
     if (!this.ctx) {
       try {
-        this.ctx = this.canvas.getContext('2d');
+        this.ctx = this.canvas.getContext('2d') as Context2D | null;
       } catch {
         this.ctx = null;
       }
@@ -200,7 +212,7 @@ export class ParticleCanvas {
 
   /** Drawing buffer at device pixels so the particles stay sharp; drawing stays in layout px. */
   private measure(): void {
-    const rect = this.canvas.getBoundingClientRect();
+    const rect = this.sizeOf();
     this.width = Math.max(0, rect.width);
     this.height = Math.max(0, rect.height);
     this.dpr = Math.max(1, this.env.pixelRatio());

@@ -72,7 +72,12 @@ export function rgba([r, g, b]: Rgb, alpha: number): string {
 }
 
 /** The glow disc's paint: toward the upper right, first colour at 30 %, second at 5 %. */
+/** The glow disc's two colours for a theme (charcoal's for an unknown one). */
+export function themeGlowColors(themeColor: ThemeColor | string): readonly [Rgb, Rgb] {
+  return own(GLOW_COLORS, themeColor) ?? GLOW_COLORS.charcoal;
+}
+
 export function themeGlowGradient(themeColor: ThemeColor | string): string {
-  const [from, to] = own(GLOW_COLORS, themeColor) ?? GLOW_COLORS.charcoal;
+  const [from, to] = themeGlowColors(themeColor);
   return `linear-gradient(to top right, ${rgba(from, 0.3)}, ${rgba(to, 0.05)})`;
 }

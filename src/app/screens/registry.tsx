@@ -7,6 +7,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { getDesktopBridge, type NotchLevel } from '../../core/desktopBridge';
 import { connectionModeStore } from '../../core/stores/connectionModeStore';
 import { dailyChecklistStore } from '../../core/stores/dailyChecklist';
+import { settingsStore } from '../../core/stores/settingsStore';
 import { pinnedTasksStore } from '../../core/stores/pinnedTasksStore';
 import { updateStatusStore } from '../../core/updateService';
 import { useStore } from '../../core/useStore';
@@ -171,7 +172,8 @@ const settings = screen<SettingsModalProps, 'settings'>({
   load: () => import('../../system/settings/SettingsModal'),
   render: function Settings({ Screen, isOpen, args, close }) {
     const { actions, rt } = useApp();
-    const s = useAppSlice(['settings', 'themeColor'] as const);
+    const s = useAppSlice(['themeColor'] as const);
+    const appSettings = useStore(settingsStore);
     const updateState = useStore(updateStatusStore);
     const { openScreen } = actions;
     // The panel may have changed the stored road (the desktop target, a sign-out).
@@ -190,7 +192,7 @@ const settings = screen<SettingsModalProps, 'settings'>({
         isOpen={isOpen}
         onClose={closeSettings}
         initialTab={args?.tab ?? 'general'}
-        settings={s.settings}
+        settings={appSettings}
         onChange={actions.applySettingsChange}
         themeColor={s.themeColor}
         updateState={updateState}

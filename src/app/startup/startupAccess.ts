@@ -1,18 +1,29 @@
 // Start-up step: the credential gate and, off the phone, the diagnostics health read. Both start
 // without waiting for each other.
 import { callLocal } from '../../core/localServer';
-import { isAndroidPlatform } from '../../core/platform';
+import { isAndroidPlatform, isDesktopPlatform } from '../../core/platform';
 import { preloadAccessDialog } from '../access/accessDialogModule';
-import { checkStartupAccess } from '../controller/connectionControl';
+import { checkStartupAccess, DESKTOP_KEY_REQUIRED_TEXT } from '../controller/connectionControl';
 import type { AppRuntime } from '../state/appRuntime';
-import { firstRunDialogNotNeeded } from './firstRun';
+import { firstRunDialogKnownNeeded, firstRunDialogNotNeeded, startupServerKeyAnswer } from './firstRun';
 import type { SystemHealthStatus } from '../state/appState';
 
 const HEALTH_STATUSES: readonly string[] = ['healthy', 'healing', 'unresolved'];
 
+/** Opens the first-run dialog in the App's first render when the page start knows it will open. */
+export function openFirstRunDialogAtOnce(rt: AppRuntime): void {
+  if (!firstRunDialogKnownNeeded()) return;
+  rt.store.setState(
+    isDesktopPlatform()
+      ? { accessModalOpen: true, accessModalError: DESKTOP_KEY_REQUIRED_TEXT }
+      : { accessModalOpen: true },
+  );
+}
+
 export function startAccessCheck(rt: AppRuntime): () => void {
   let closed = false;
-  void checkStartupAccess(rt, () => void preloadAccessDialog().catch(() => undefined)).finally(() => {
+  const preload = () => void preloadAccessDialog().catch(() => undefined);
+  void checkStartupAccess(rt, preload, startupServerKeyAnswer).finally(() => {
     if (!rt.store.getState().accessModalOpen) firstRunDialogNotNeeded();
   });
   if (!isAndroidPlatform()) {

@@ -2,8 +2,9 @@
 // undoes it. They start in this order when the App opens and stop in the reverse order when it
 // closes; a step that throws is logged and the others go on.
 import { useEffect } from 'react';
-import { createContainer, domain } from '../../core/domain';
-import { companionEngine } from '../../voice/companion/companionEngine';
+import { domain } from '../../core/domain';
+import { settingsStore } from '../../core/stores/settingsStore';
+import type { ExternalStore } from '../../core/useStore';
 import { armWakeWord } from '../companion/wakeGreeting';
 import { startCompanionRoutines } from '../companion/companionRoutines';
 import type { AppController } from '../controller/appController';
@@ -24,37 +25,39 @@ export interface StartupStep {
   start(rt: AppRuntime, app: AppController): () => void;
 }
 
-/** Runs `start` now and again (after undoing the last run) whenever the picked values change. */
+/**
+ * Runs `start` now and again (after undoing the last run) whenever the picked values change, in
+ * the App store or in the other stores `pick` reads (named in `also`).
+ */
 function restartOnChange(
   rt: AppRuntime,
   pick: (s: AppState) => readonly unknown[],
   start: () => () => void,
+  also: readonly ExternalStore<unknown>[] = [],
 ): () => void {
   let last = pick(rt.store.getState());
   let stop = start();
-  const off = rt.store.subscribe((state) => {
-    const next = pick(state);
+  const check = () => {
+    const next = pick(rt.store.getState());
     if (next.length === last.length && next.every((v, i) => Object.is(v, last[i]))) return;
     last = next;
     stop();
     stop = start();
-  });
+  };
+  const offs = [rt.store.subscribe(check), ...also.map((store) => store.subscribe(check))];
   return () => {
-    off();
+    for (const off of offs) off();
     stop();
   };
 }
-
-/** What the App owns for its whole life: the domain's stores and services, then the companion on them. */
-export const appParts = createContainer('[App]', { domain, companionEngine });
 
 export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     // First: every later step may subscribe to the stores and the sync service.
     name: 'stores and services',
     start: () => {
-      appParts.start();
-      return () => appParts.dispose();
+      domain.start();
+      return () => domain.dispose();
     },
   },
   { name: 'updates', start: (rt) => startUpdates(rt) },
@@ -67,8 +70,12 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
     start: (rt, app) =>
       restartOnChange(
         rt,
-        (s) => [s.connectionState, s.settings.wakeWordEnabled, s.settings.wakePhrase, s.settings.sensitivity],
+        (s) => {
+          const { wakeWordEnabled, wakePhrase, sensitivity } = settingsStore.getSnapshot();
+          return [s.connectionState, wakeWordEnabled, wakePhrase, sensitivity];
+        },
         () => armWakeWord(rt, rt.wakeListener.get(), () => app.playWakeGreeting()),
+        [settingsStore],
       ),
   },
   { name: 'stop on background', start: (rt, app) => startStopOnBackground(rt, () => app.stopVision()) },

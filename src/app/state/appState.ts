@@ -4,8 +4,6 @@ import type { ConnectionMode } from '../../core/connection';
 import { getDesktopConnectionTarget } from '../../core/connection';
 import type { GuardReminder } from '../../core/device/laptopGuard';
 import { isDesktopPlatform } from '../../core/platform';
-import type { AppSettings } from '../../core/settings';
-import { loadSettings } from '../../core/settings';
 import { readText } from '../../core/storage';
 import { lastWords } from './timedText';
 import type { MemoryRecord } from '../../core/stores/memoryRecord';
@@ -101,7 +99,6 @@ export interface AppState extends Visual3DState {
 
   activeMode: AssistantMode;
   silentFocus: boolean;
-  settings: AppSettings;
   updateBannerDismissed: boolean;
   launchBriefing: LaunchBriefing | null;
   briefingDismissed: boolean;
@@ -165,7 +162,6 @@ export function createInitialAppState(): AppState {
 
     activeMode,
     silentFocus: activeMode === 'study',
-    settings: loadSettings(),
     updateBannerDismissed: false,
     launchBriefing: null,
     briefingDismissed: false,

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_UPDATE_STATE, type UpdateState } from '../../core/updateService';
 import { lastWords } from '../state/timedText';
 import {
+  METER_BASE_HEIGHTS,
   meterHeights,
+  meterWave,
   orbLook,
   progressFill,
   progressLabel,
@@ -222,6 +224,25 @@ describe('level meter', () => {
       );
     }
   });
+});
+
+describe('level meter wave as an animation', () => {
+  it.each(['speaking', 'listening'] as const)(
+    'while %s each bar peaks and troughs where the clock-driven wave does, at the same times',
+    (state) => {
+      METER_BASE_HEIGHTS.forEach((_, i) => {
+        const wave = meterWave(state, i);
+        const period = 2 * wave.halfPeriodMs;
+        const samples = Array.from({ length: 2000 }, (_, k) => meterHeights(state, (k * period) / 2000)[i]!);
+        expect(wave.peakPx).toBeCloseTo(Math.max(...samples), 2);
+        expect(wave.troughScale * wave.peakPx).toBeCloseTo(Math.min(...samples), 2);
+        // The animation starts `offsetMs` after a trough: the wave's trough falls at −offset.
+        const trough = period - wave.offsetMs;
+        expect(meterHeights(state, trough)[i]).toBeCloseTo(Math.min(...samples), 2);
+        expect(meterHeights(state, trough + wave.halfPeriodMs)[i]).toBeCloseTo(wave.peakPx, 2);
+      });
+    },
+  );
 });
 
 describe('analyser levels', () => {

@@ -197,10 +197,38 @@ export function orbLook(state: LiveSessionState, micMuted: boolean): OrbLook {
 
 export const METER_BASE_HEIGHTS = [12, 28, 16, 32, 20, 8] as const;
 
+// The live wave per state: factor = mid + swing × sin(rate × t + phase × bar).
+const METER_WAVES = {
+  speaking: { mid: 0.35, swing: 0.65, rate: 0.02, phase: 0.9 },
+  listening: { mid: 0.2, swing: 0.4, rate: 0.01, phase: 0.5 },
+} as const;
+
 export function meterFactor(state: LiveSessionState, t: number, i: number): number {
-  if (state === 'speaking') return 0.35 + 0.65 * Math.sin(0.02 * t + 0.9 * i);
-  if (state === 'listening') return 0.2 + 0.4 * Math.sin(0.01 * t + 0.5 * i);
+  if (state === 'speaking' || state === 'listening') {
+    const w = METER_WAVES[state];
+    return w.mid + w.swing * Math.sin(w.rate * t + w.phase * i);
+  }
   return i % 2 === 0 ? 0.25 : 0.14;
+}
+
+/** One bar's live wave as an animation: its peak height, its trough as a share of the peak, the
+ *  time from trough to peak, and how far into the wave the bar starts at time 0. */
+export interface MeterWave {
+  peakPx: number;
+  troughScale: number;
+  halfPeriodMs: number;
+  offsetMs: number;
+}
+
+export function meterWave(state: 'speaking' | 'listening', i: number): MeterWave {
+  const w = METER_WAVES[state];
+  const base = METER_BASE_HEIGHTS[i] ?? 0;
+  const peakPx = Math.max(4, base * (w.mid + w.swing));
+  const troughPx = Math.max(4, base * (w.mid - w.swing));
+  const period = (2 * Math.PI) / w.rate;
+  // Time since the wave's last trough (where the sine is at −1) at t = 0.
+  const sinceTrough = ((((w.phase * i + Math.PI / 2) / w.rate) % period) + period) % period;
+  return { peakPx, troughScale: troughPx / peakPx, halfPeriodMs: period / 2, offsetMs: sinceTrough };
 }
 
 /** Bar heights in px at time `t`; they move only as the screen is redrawn. */

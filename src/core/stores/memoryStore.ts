@@ -6,6 +6,7 @@ import { createStore } from '../store/storeContract';
 import { callLocal, getLocalList, postLocal, type LocalReply } from '../localServer';
 import { isRecord } from '../values';
 import type { MemoryRecord } from './memoryRecord';
+import { domain } from '../domain';
 
 export type { MemoryRecord };
 
@@ -247,3 +248,4 @@ export class MemoryStore {
 }
 
 export const memoryStore = new MemoryStore();
+domain.adopt('memoryStore', memoryStore);

@@ -33,6 +33,7 @@ import {
   type PinnedTodo,
 } from './pinnedTodos';
 import { isRecord, visibleText } from '../values';
+import { domain } from '../domain';
 
 export type { PinnedTasksState, PinnedTodo, TodoCounts } from './pinnedTodos';
 export { countTodos } from './pinnedTodos';
@@ -460,3 +461,4 @@ export class PinnedTasksStore {
 }
 
 export const pinnedTasksStore = new PinnedTasksStore();
+domain.adopt('pinnedTasksStore', pinnedTasksStore);

@@ -30,6 +30,7 @@ import { launchBriefingOf, type LaunchBriefing } from '../study/launchBriefing';
 import { pinnedTasksStore } from './pinnedTasksStore';
 import { MAX_SESSIONS, MAX_SCORES } from '../study/hubSync';
 import { SyncedStudyStore } from './studyStoreSync';
+import { domain } from '../domain';
 
 export { MAX_SESSIONS, MAX_SCORES } from '../study/hubSync';
 
@@ -446,3 +447,4 @@ export class StudyStore extends SyncedStudyStore {
 }
 
 export const studyStore = new StudyStore();
+domain.adopt('studyStore', studyStore);

@@ -28,6 +28,7 @@ import {
   type StudyTarget,
 } from './targetNotes';
 import { vaultStore } from './vaultStore';
+import { domain } from '../domain';
 
 export * from './targetNotes';
 
@@ -541,3 +542,4 @@ export class UnifiedTargetEngine extends ScopedStore<StudyTarget[], StudyTarget[
 }
 
 export const targetEngine = new UnifiedTargetEngine();
+domain.adopt('targetEngine', targetEngine);

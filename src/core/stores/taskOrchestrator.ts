@@ -28,6 +28,7 @@ import {
   type TaskRecord,
   type TaskRunner,
 } from '../tasks/taskRecord';
+import { domain } from '../domain';
 
 import {
   failureText,
@@ -530,3 +531,4 @@ export class TaskOrchestrator {
 
 /** Created after the weekly-target store and before the study store. */
 export const taskOrchestrator = new TaskOrchestrator();
+domain.adopt('taskOrchestrator', taskOrchestrator);

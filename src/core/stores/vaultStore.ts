@@ -14,6 +14,7 @@ import {
   type VaultItemChanges,
   type VaultItemInput,
 } from './vaultItems';
+import { domain } from '../domain';
 
 export * from './vaultItems';
 
@@ -228,3 +229,4 @@ export class VaultStore extends ScopedStore<VaultItem[], VaultItem[]> {
 }
 
 export const vaultStore = new VaultStore();
+domain.adopt('vaultStore', vaultStore);

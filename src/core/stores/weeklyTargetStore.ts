@@ -7,6 +7,7 @@ import { readText, writeJson } from '../storage';
 import { createTimers, type TimerHandle } from '../timers';
 import { isRecord, randomBase36 } from '../values';
 import { weekRangeOf } from '../study/studyDates';
+import { domain } from '../domain';
 
 export const WEEK_DAY_CODES = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
 export type WeekDayCode = (typeof WEEK_DAY_CODES)[number];
@@ -387,3 +388,4 @@ function cellToEdit(plan: WeeklyTarget, subjectId: string, dayCode: WeekDayCode)
 }
 
 export const weeklyTargetStore = new WeeklyTargetStore();
+domain.adopt('weeklyTargetStore', weeklyTargetStore);

@@ -17,6 +17,7 @@ import {
   type SyncEvent,
   type SyncStatus,
 } from './syncTypes';
+import { domain } from '../domain';
 
 export * from './syncTypes';
 export { newSessionToken } from './pairingSession';
@@ -312,3 +313,4 @@ export class SyncService {
 
 /** Created first of all singletons. */
 export const syncService = new SyncService();
+domain.adopt('syncService', syncService);

@@ -2,6 +2,7 @@
 // (the scene data and the router that resolves a scene do not), so every text is still tested.
 import { containsAny, normalizeKeywordText } from './keywordText';
 import type { Visual3DTarget } from './sceneModel';
+import { warmViewerCode } from './viewer/viewerCode';
 
 export const OPENING_PHRASES: readonly string[] = [
   'indus valley',
@@ -23,10 +24,16 @@ type SceneRouter = typeof import('./sceneKeywordRouter');
 let router: SceneRouter | null = null;
 let loading: Promise<SceneRouter> | null = null;
 
-/** Loads the router and the scene data (once; a failed load is tried again next time). */
+/**
+ * Loads the router and the scene data (once; a failed load is tried again next time). With them in,
+ * a scene may open soon: the viewer's own code is warmed next, in the page's idle time.
+ */
 export function loadSceneRouter(): Promise<SceneRouter> {
   loading ??= import('./sceneKeywordRouter').then(
-    (mod) => (router = mod),
+    (mod) => {
+      warmViewerCode();
+      return (router = mod);
+    },
     (err: unknown) => {
       loading = null;
       throw err;

@@ -50,6 +50,7 @@ import {
   type RelationshipState,
 } from './relationshipState';
 import { adviseTone, type ToneAdvice } from './toneAdvice';
+import { domain } from '../../core/domain';
 
 export * from './emotionState';
 export { RELATIONSHIP_STATE_KEY, type RelationshipState } from './relationshipState';
@@ -554,3 +555,4 @@ export class CompanionEngine {
 
 /** Created at module load, after the sync service and the pinned-tasks store. */
 export const companionEngine = new CompanionEngine();
+domain.adopt('companionEngine', companionEngine);

@@ -12,7 +12,6 @@ import { closeScreen, openScreen, toggleScreen, type ScreenId } from '../../../s
 import { createAppRuntime } from '../../../src/app/state/appRuntime';
 import { createAppStore } from '../../../src/app/state/appStore';
 import { createInitialAppState, type AppState } from '../../../src/app/state/appState';
-import { DEFAULT_SETTINGS } from '../../../src/core/settings';
 import { getAndroidNativeActions } from '../../../src/core/phonePlugins';
 import { floatingBubbleStore } from '../../../src/core/stores/floatingBubbleStore';
 import { pinnedTasksStore, type TodoCounts } from '../../../src/core/stores/pinnedTasksStore';
@@ -41,7 +40,6 @@ const store = createAppStore({
   viewMode: 'normal',
   session: null,
   activeMode: 'normal',
-  settings: DEFAULT_SETTINGS,
 });
 const rt = createAppRuntime(store);
 

@@ -42,6 +42,7 @@ import {
   advanceParticle,
   drawingPixelRatio,
   flyFraction,
+  nextMotionShare,
   partLook,
   pointerToNdc,
   settledGlowIntensity,
@@ -51,6 +52,8 @@ const BACKGROUND = '#0A0E17';
 const FLY_DONE_DISTANCE = 0.08;
 /** Parts made per task while a scene is built, so no build holds the page for long. */
 const BUILD_SLICE = 8;
+/** How long the moving frames keep a pixel share before it may change again. */
+const MOTION_SHARE_HOLD_MS = 600;
 
 export interface SceneRendererEvents {
   /** The first frame of a scene has been drawn. */
@@ -59,7 +62,15 @@ export interface SceneRendererEvents {
   onBuilt?(scene: VisualScene, meshes: number, particles: number): void;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const nextTask = () => pause(0);
+/**
+ * How often, and at most how long, a build waits for the GPU side to catch up before its first
+ * frame. The wait holds back the tool's answer, so it is short: on a busy machine the rest of the
+ * work is left to the first frame.
+ */
+const GPU_POLL_MS = 8;
+const GPU_WAIT_MS = 400;
 
 export class SceneRenderer {
   private readonly renderer: WebGLRenderer;
@@ -70,6 +81,7 @@ export class SceneRenderer {
   private readonly resizeWatch: ResizeObserver | null;
   private readonly raycaster = new Raycaster();
   private readonly ndc = new Vector2();
+  private readonly sizeNow = new Vector2();
   private readonly tmp = new Vector3();
   private readonly software: boolean;
 
@@ -90,8 +102,15 @@ export class SceneRenderer {
   private frame = 0;
   private resting = true;
   private lastAt = 0;
+  /** Share of the software pixel budget the moving frames are drawn at; a still is drawn at all of it. */
+  private motionShare = 1;
+  /** Smoothed milliseconds between moving frames, 0 until two have been drawn in a row. */
+  private frameGap = 0;
+  private shareSetAt = 0;
   private drawnReported = false;
   private gridCompiled = false;
+  /** Program and blend states this context has drawn once (see warmDraws). */
+  private readonly warmed = new Set<string>();
   private disposed = false;
   /** Frames drawn since the renderer was made. */
   framesDrawn = 0;
@@ -171,9 +190,13 @@ export class SceneRenderer {
     this.detach();
     this.container = container;
     this.events = events;
+    // Hidden until this opening's first frame: a kept canvas would show the last opening's picture.
+    this.renderer.domElement.style.visibility = 'hidden';
     container.appendChild(this.renderer.domElement);
     this.resizeWatch?.observe(container);
-    this.resize();
+    this.motionShare = 1;
+    this.frameGap = 0;
+    this.resize(true);
     this.clearGlow();
     this.selectedId = null;
     this.viewMode = 'normal';
@@ -324,6 +347,8 @@ export class SceneRenderer {
       flow = makeFlow(first);
       group.add(flow.points);
     }
+    // The opening's view is set before compiling: a part turned see-through needs another program.
+    this.applyViewTo(meshes);
     try {
       // Shader programs link off the page's thread where the browser can; the new content's
       // first frame then does not stall on them.
@@ -336,6 +361,10 @@ export class SceneRenderer {
         if (stale()) return drop();
         await nextTask();
         program.getUniforms();
+      }
+      // Nothing of this opening on screen yet, so the buffer may be drawn into out of sight.
+      if (this.software && this.container && !this.drawnReported && this.warmDraws(group)) {
+        if (!(await this.gpuCaughtUp(stale))) return drop();
       }
     } catch (err) {
       console.warn('[Visual3D] Shader compile ahead failed:', err);
@@ -363,6 +392,77 @@ export class SceneRenderer {
     }
   }
 
+  /**
+   * Draws the objects whose program and blend state are new to this context once, into a single
+   * pixel: a software renderer builds its drawing routines for each on first use, and would
+   * otherwise build them all while the page waits on the first frame. Whether it drew anything.
+   */
+  private warmDraws(group: Group): boolean {
+    const fresh = new Set<Object3D>();
+    for (const object of [this.grid, ...group.children]) {
+      const material = (object as Object3D & { material?: Material }).material;
+      if (!material || !object.visible) continue;
+      const program = this.renderer.properties.get(material) as { currentProgram?: { id: number } };
+      const key = `${program.currentProgram?.id ?? '-'} ${material.transparent} ${material.blending}`;
+      if (this.warmed.has(key)) continue;
+      this.warmed.add(key);
+      fresh.add(object);
+    }
+    if (fresh.size === 0) return false;
+    const shown = new Map<Object3D, { visible: boolean; culled: boolean }>();
+    for (const object of [this.grid, ...group.children]) {
+      shown.set(object, { visible: object.visible, culled: object.frustumCulled });
+      object.visible = fresh.has(object) && object.visible;
+      object.frustumCulled = false;
+    }
+    const old = this.content;
+    const oldVisible = old?.visible ?? false;
+    if (old) old.visible = false;
+    this.scene.add(group);
+    group.updateMatrixWorld(true);
+    try {
+      this.renderer.setScissorTest(true);
+      this.renderer.setScissor(0, 0, 1, 1);
+      this.renderer.render(this.scene, this.camera);
+    } finally {
+      this.renderer.setScissorTest(false);
+      for (const [object, was] of shown) {
+        object.visible = was.visible;
+        object.frustumCulled = was.culled;
+      }
+      if (old) old.visible = oldVisible;
+      this.scene.remove(group);
+    }
+    return true;
+  }
+
+  /**
+   * Resolves once the GPU side has done all that was asked of it so far, polled between tasks so
+   * the page never blocks on it (or once the wait runs out: then it goes on regardless). False
+   * when the build went stale meanwhile.
+   */
+  private async gpuCaughtUp(stale: () => boolean): Promise<boolean> {
+    const gl = this.renderer.getContext();
+    if (typeof WebGL2RenderingContext === 'undefined' || !(gl instanceof WebGL2RenderingContext)) {
+      return !stale();
+    }
+    const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    if (!fence) return !stale();
+    gl.flush();
+    const started = performance.now();
+    try {
+      while (performance.now() - started < GPU_WAIT_MS) {
+        const status = gl.clientWaitSync(fence, 0, 0);
+        if (status !== gl.TIMEOUT_EXPIRED) break;
+        await pause(GPU_POLL_MS);
+        if (stale()) return false;
+      }
+    } finally {
+      gl.deleteSync(fence);
+    }
+    return !stale();
+  }
+
   /** The linked programs the objects' materials use, each once. */
   private programsOf(roots: readonly Object3D[]): Set<{ getUniforms(): unknown }> {
     const programs = new Set<{ getUniforms(): unknown }>();
@@ -384,14 +484,25 @@ export class SceneRenderer {
     return { width: c?.clientWidth || 800, height: c?.clientHeight || 500 };
   }
 
-  private resize(): void {
-    if (this.disposed || !this.container) return;
+  private resize(fresh = false): void {
+    if (this.fitBuffer(fresh)) this.requestFrame();
+  }
+
+  /** Sizes the drawing buffer to the area and the pixel share; whether anything changed. */
+  private fitBuffer(fresh = false): boolean {
+    if (this.disposed || !this.container) return false;
     const { width, height } = this.areaSize();
+    const ratio = drawingPixelRatio(width, height, window.devicePixelRatio, this.software, this.motionShare);
+    const size = this.renderer.getSize(this.sizeNow);
+    // A new buffer size drops the buffer and its picture: only when the size really changes.
+    if (!fresh && size.x === width && size.y === height && this.renderer.getPixelRatio() === ratio) {
+      return false;
+    }
     this.camera.aspect = width / height;
     this.camera.updateProjectionMatrix();
-    this.renderer.setPixelRatio(drawingPixelRatio(width, height, window.devicePixelRatio, this.software));
+    this.renderer.setPixelRatio(ratio);
     this.renderer.setSize(width, height);
-    this.requestFrame();
+    return true;
   }
 
   private toDefaultCamera(): void {
@@ -418,7 +529,11 @@ export class SceneRenderer {
   }
 
   private applyView(): void {
-    for (const mesh of this.meshList) {
+    this.applyViewTo(this.meshList);
+  }
+
+  private applyViewTo(meshes: readonly PartMesh[]): void {
+    for (const mesh of meshes) {
       const part = (mesh.userData as { part: ScenePart }).part;
       const look = partLook(part, this.viewMode);
       mesh.position.set(look.position[0], look.position[1], look.position[2]);
@@ -452,6 +567,28 @@ export class SceneRenderer {
     mesh.material.emissiveIntensity = settledGlowIntensity(t);
   }
 
+  /**
+   * On a software renderer every pixel costs the page's thread: when moving frames come too slowly
+   * they are drawn on fewer pixels, a step at a time, and the frame that comes to rest is drawn
+   * on the whole budget again, so what stays on screen is sharp.
+   */
+  private fitMotionShare(now: number, moving: boolean, gapMs: number): void {
+    let share = this.motionShare;
+    if (!moving) {
+      share = 1;
+      this.frameGap = 0;
+    } else if (gapMs > 0) {
+      this.frameGap = this.frameGap ? this.frameGap * 0.75 + gapMs * 0.25 : gapMs;
+      // A few frames at each share before the next step, so the gap reflects it.
+      if (now - this.shareSetAt >= MOTION_SHARE_HOLD_MS) share = nextMotionShare(share, this.frameGap);
+    }
+    if (share === this.motionShare) return;
+    this.motionShare = share;
+    this.shareSetAt = now;
+    // Drawn at once by the frame under way: no frame more is asked for.
+    this.fitBuffer();
+  }
+
   private readonly requestFrame = (): void => {
     if (this.frame || this.disposed || !this.container) return;
     this.frame = requestAnimationFrame(this.tick);
@@ -460,8 +597,12 @@ export class SceneRenderer {
   private readonly tick = (now: number): void => {
     this.frame = 0;
     if (this.disposed || !this.container) return;
+    // Until an opening's content is in there is nothing worth a frame (an empty grid, or the
+    // scene of an earlier opening): its build draws the first one.
+    if (!this.model || (this.building && !this.drawnReported)) return;
     // After a rest the clock restarts, so nothing jumps by the time spent still.
-    const dt = this.resting ? 1 / 60 : Math.min(0.1, Math.max(0, (now - this.lastAt) / 1000));
+    const gapMs = this.resting ? 0 : Math.max(0, now - this.lastAt);
+    const dt = this.resting ? 1 / 60 : Math.min(0.1, gapMs / 1000);
     this.lastAt = now;
     let moving = this.controls.autoRotate;
 
@@ -495,10 +636,12 @@ export class SceneRenderer {
       moving = true;
     }
     if (this.controls.update(dt)) moving = true;
+    if (this.software) this.fitMotionShare(now, moving, gapMs);
     this.renderer.render(this.scene, this.camera);
     this.framesDrawn += 1;
     if (!this.drawnReported && this.model) {
       this.drawnReported = true;
+      this.renderer.domElement.style.visibility = '';
       this.events.onDrawn?.(this.model);
     }
     this.resting = !moving;

@@ -1,7 +1,7 @@
 // The viewer's panels without 3D drawing: the test DOM has no WebGL, so the notice shows and the
 // header, inspector and footer must still work.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { HUMAN_HEART_SCENE, INDUS_VALLEY_DRAINAGE_SCENE } from '../builtInScenes';
 import { buildProceduralScene } from '../proceduralScenes';
 import type { VisualScene } from '../sceneModel';
@@ -13,6 +13,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   vi.restoreAllMocks();
 });
@@ -44,8 +45,13 @@ const pressed = () =>
     .map((b) => b.textContent || b.getAttribute('aria-label'));
 
 describe('Visual3DExplainer without WebGL', () => {
-  it('shows the notice, logs the failure once, and closes from its button', () => {
+  it('shows the notice, logs the failure once, and closes from its button', async () => {
+    vi.useFakeTimers();
     const { props } = mount();
+    // The WebGL kind is asked for a task after the panel is drawn.
+    expect(screen.queryByRole('heading', { name: '3D Hardware Acceleration Notice' })).toBeNull();
+    await act(() => vi.runAllTimersAsync());
+    vi.useRealTimers();
     expect(screen.getByRole('heading', { name: '3D Hardware Acceleration Notice' })).toBeTruthy();
     expect(
       screen.getByText('WebGL is not supported or hardware acceleration is disabled in this environment.'),

@@ -30,8 +30,8 @@ import {
 } from 'lucide-react';
 import { Modal } from '../../../ui/Modal';
 import type { SceneQuickAction, SceneViewMode, VisualScene } from '../sceneModel';
-import type { SceneRenderer } from './SceneRenderer';
-import { acquireSceneRenderer, releaseSceneRenderer } from './rendererPool';
+import type { SceneRenderer, SceneRendererEvents } from './SceneRenderer';
+import { openSceneRenderer } from './rendererPool';
 import { currentStep, highlightedMode, materialLabel, stepAt, stepControls } from './viewerRules';
 import {
   evidenceView,
@@ -43,6 +43,9 @@ import {
 } from './sceneTexts';
 import { WEBGL_NOTICE } from './viewerTexts';
 import './visual3d.css';
+
+/** Finds the browser's WebGL kind ahead of a first opening (see viewerCode). */
+export { glProfile as findGLProfile } from './glProfile';
 
 export interface Visual3DExplainerProps {
   scene: VisualScene;
@@ -109,34 +112,47 @@ export default function Visual3DExplainer(props: Visual3DExplainerProps) {
   const titleId = useId();
   const evidenceTitleId = useId();
 
+  // What the renderer shows, read when it arrives: on a first opening it comes a few tasks later.
+  const shown = useRef({ scene, selectedId, viewMode, autoRotate, flowOn });
+  useLayoutEffect(() => {
+    shown.current = { scene, selectedId, viewMode, autoRotate, flowOn };
+  });
+
   // The page's kept renderer, lent to this opening and handed back (context and all) on close.
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
     const owner = {};
-    let renderer: SceneRenderer;
-    try {
-      renderer = acquireSceneRenderer(owner, area, {
-        onDrawn: (drawn) => {
-          area.dataset.drawnScene = drawn.id;
-          latest.current.onSceneDrawn?.(drawn);
-        },
-        onBuilt: (built, meshes, particles) => {
-          area.dataset.meshes = String(meshes);
-          area.dataset.particles = String(particles);
-          area.dataset.builtScene = built.id;
-        },
-      });
-    } catch (err) {
-      console.error('[Visual3D] WebGL context initialization error:', err);
-      setNotice(WEBGL_NOTICE);
-      latest.current.onRenderFailed?.();
-      return () => latest.current.onViewerClosed?.();
-    }
-    rendererRef.current = renderer;
+    const events: SceneRendererEvents = {
+      onDrawn: (drawn) => {
+        area.dataset.drawnScene = drawn.id;
+        latest.current.onSceneDrawn?.(drawn);
+      },
+      onBuilt: (built, meshes, particles) => {
+        area.dataset.meshes = String(meshes);
+        area.dataset.particles = String(particles);
+        area.dataset.builtScene = built.id;
+      },
+    };
+    const close = openSceneRenderer(owner, area, events, {
+      ready: (renderer) => {
+        rendererRef.current = renderer;
+        const now = shown.current;
+        renderer.setViewMode(now.viewMode);
+        renderer.setScene(now.scene);
+        renderer.setSelected(now.selectedId);
+        renderer.setAutoRotate(now.autoRotate);
+        renderer.setFlow(now.flowOn);
+      },
+      failed: (err) => {
+        console.error('[Visual3D] WebGL context initialization error:', err);
+        setNotice(WEBGL_NOTICE);
+        latest.current.onRenderFailed?.();
+      },
+    });
     return () => {
       rendererRef.current = null;
-      releaseSceneRenderer(owner);
+      close();
       delete area.dataset.drawnScene;
       latest.current.onViewerClosed?.();
     };

@@ -1,5 +1,6 @@
 // What kind of WebGL this browser gives: asked once per page on a throwaway context that is
-// released before the viewer makes its own, so only one context is alive at a time.
+// released before the viewer makes its own, so only one context is alive at a time. The App asks
+// in an idle moment after start-up, so an opening does not pay for a second context.
 import { isSoftwareRenderer } from './viewerRules';
 
 export interface GLProfile {
@@ -14,6 +15,11 @@ function rendererName(gl: WebGLRenderingContext | WebGL2RenderingContext): strin
   const info = gl.getExtension('WEBGL_debug_renderer_info');
   const name: unknown = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
   return typeof name === 'string' ? name : '';
+}
+
+/** Whether the page's WebGL kind has been found (a browser without WebGL is asked again). */
+export function glProfileKnown(): boolean {
+  return known !== null;
 }
 
 /** The page's WebGL profile; none when the browser gives no WebGL (not remembered: a later try may work). */

@@ -20,9 +20,19 @@ class FakeRenderer {
   }
 }
 vi.mock('./SceneRenderer', () => ({ SceneRenderer: FakeRenderer }));
-vi.mock('./glProfile', () => ({ glProfile: () => ({ software: true, renderer: 'SwiftShader' }) }));
+const gl = { known: false, asked: 0, available: true };
+vi.mock('./glProfile', () => ({
+  glProfile: () => {
+    gl.asked += 1;
+    if (!gl.available) return null;
+    gl.known = true;
+    return { software: true, renderer: 'SwiftShader' };
+  },
+  glProfileKnown: () => gl.known,
+}));
 
-const { acquireSceneRenderer, releaseSceneRenderer, IDLE_RELEASE_MS } = await import('./rendererPool');
+const { acquireSceneRenderer, openSceneRenderer, releaseSceneRenderer, IDLE_RELEASE_MS } =
+  await import('./rendererPool');
 
 let hidden = false;
 beforeEach(() => {
@@ -37,6 +47,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   made.length = 0;
+  Object.assign(gl, { known: false, asked: 0, available: true });
 });
 
 const area = () => document.createElement('div');
@@ -87,5 +98,75 @@ describe('the kept renderer', () => {
     expect(made[0]!.disposed).toBe(true);
     expect(made).toHaveLength(2);
     releaseSceneRenderer(next);
+  });
+});
+
+describe('an opening', () => {
+  const handlers = () => ({ ready: vi.fn(), failed: vi.fn() });
+
+  it('takes the WebGL question, the context and the attaching a task each on a first opening', () => {
+    const on = handlers();
+    const drawingArea = area();
+    const close = openSceneRenderer({}, drawingArea, {}, on);
+    expect(gl.asked).toBe(0);
+    vi.advanceTimersToNextTimer();
+    expect(gl.asked).toBe(1);
+    expect(made).toHaveLength(0);
+    vi.advanceTimersToNextTimer();
+    expect(made).toHaveLength(1);
+    expect(made[0]!.attachedTo).toBeNull();
+    vi.advanceTimersToNextTimer();
+    expect(made[0]!.attachedTo).toBe(drawingArea);
+    expect(on.ready).toHaveBeenCalledExactlyOnceWith(made[0]);
+    close();
+    expect(made[0]!.attachedTo).toBeNull();
+    // The next opening is served at once by the kept renderer.
+    const next = handlers();
+    const closeNext = openSceneRenderer({}, area(), {}, next);
+    expect(next.ready).toHaveBeenCalledExactlyOnceWith(made[0]);
+    expect(made).toHaveLength(1);
+    closeNext();
+  });
+
+  it('skips the question once the kind is known, and says so when there is no WebGL', () => {
+    gl.known = true;
+    const on = handlers();
+    const close = openSceneRenderer({}, area(), {}, on);
+    vi.advanceTimersToNextTimer();
+    expect(made).toHaveLength(1);
+    vi.advanceTimersToNextTimer();
+    expect(on.ready).toHaveBeenCalledOnce();
+    expect(gl.asked).toBe(1);
+    close();
+
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.assign(gl, { known: false, available: false });
+    const none = handlers();
+    openSceneRenderer({}, area(), {}, none);
+    vi.runAllTimers();
+    expect(made[0]!.disposed).toBe(true);
+    expect(none.failed).toHaveBeenCalledOnce();
+    expect(none.ready).not.toHaveBeenCalled();
+  });
+
+  it('closed before its steps are done: nothing more is made, and a context already made is let go later', () => {
+    const early = handlers();
+    openSceneRenderer({}, area(), {}, early)();
+    vi.runAllTimers();
+    expect(gl.asked).toBe(0);
+    expect(made).toHaveLength(0);
+
+    const late = handlers();
+    const close = openSceneRenderer({}, area(), {}, late);
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    expect(made).toHaveLength(1);
+    close();
+    vi.advanceTimersByTime(IDLE_RELEASE_MS - 1);
+    expect(made[0]!.disposed).toBe(false);
+    expect(late.ready).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(made[0]!.disposed).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ import {
   glowIntensity,
   isSoftwareRenderer,
   lowerSegments,
+  nextMotionShare,
   settledGlowIntensity,
 } from './viewerRules';
 
@@ -41,9 +42,38 @@ describe('drawing-buffer pixel ratio', () => {
     expect(ratio).toBeGreaterThanOrEqual(1 / 3);
   });
 
+  it('takes a share of the budget when asked, with the same floor', () => {
+    const full = drawingPixelRatio(900, 520, 2, true);
+    const half = drawingPixelRatio(900, 520, 2, true, 0.5);
+    expect(900 * half * 520 * half).toBeCloseTo((900 * full * 520 * full) / 2, 3);
+    expect(drawingPixelRatio(4000, 3000, 1, true, 0.5)).toBe(1 / 3);
+    expect(drawingPixelRatio(1200, 700, 1.5, false, 0.5)).toBe(1.5);
+  });
+
   it('never raises a small software area above the device ratio', () => {
     expect(drawingPixelRatio(300, 200, 1, true)).toBe(1);
     expect(drawingPixelRatio(4000, 3000, 1, true)).toBe(1 / 3);
+  });
+});
+
+describe('a lighter buffer while the picture moves slowly', () => {
+  it.each([
+    // share, smoothed gap between moving frames (ms), next share
+    [1, 80, 0.7],
+    [0.7, 80, 0.5],
+    [0.5, 200, 0.5],
+    [0.5, 20, 0.7],
+    [0.7, 20, 1],
+    [1, 16, 1],
+    // Between the two marks nothing changes, so the share does not swing back and forth.
+    [0.7, 40, 0.7],
+    [1, 45, 1],
+    // No gap measured yet.
+    [0.5, 0, 0.5],
+    // A share that is not one of the steps is read as the full budget.
+    [0.9, 80, 0.7],
+  ])('at %f with frames %i ms apart → %f', (share, gap, next) => {
+    expect(nextMotionShare(share, gap)).toBe(next);
   });
 });
 

@@ -253,18 +253,39 @@ export const SOFTWARE_PIXEL_BUDGET = 180_000;
 
 /**
  * The renderer's pixel ratio for a drawing area: the device's, capped at 2; on a software renderer
- * also small enough that the buffer holds at most the pixel budget, but never below a third.
+ * also small enough that the buffer holds at most the pixel budget (or the given share of it),
+ * but never below a third.
  */
 export function drawingPixelRatio(
   width: number,
   height: number,
   deviceRatio: number,
   software: boolean,
+  budgetShare = 1,
 ): number {
   const device = Math.min(deviceRatio > 0 ? deviceRatio : 1, 2);
   if (!software || width <= 0 || height <= 0) return device;
-  const fit = Math.sqrt(SOFTWARE_PIXEL_BUDGET / (width * height));
+  const fit = Math.sqrt((SOFTWARE_PIXEL_BUDGET * budgetShare) / (width * height));
   return Math.max(1 / 3, Math.min(device, fit));
+}
+
+/** The shares of the pixel budget a software renderer steps through while the picture moves. */
+export const MOTION_BUDGET_SHARES: readonly number[] = [1, 0.7, 0.5];
+/** Moving frames further apart than this (under 20 a second) take a step down the shares... */
+export const SLOW_FRAME_MS = 50;
+/** ...and closer than this (over 30 a second) a step back up. */
+export const QUICK_FRAME_MS = 33;
+
+/**
+ * The budget share for the next moving frames, from the smoothed gap between the last ones: a step
+ * fewer pixels when frames come too slowly, a step back when they come quickly again.
+ */
+export function nextMotionShare(share: number, frameGapMs: number): number {
+  const shares = MOTION_BUDGET_SHARES;
+  const at = Math.max(0, shares.indexOf(share));
+  if (frameGapMs > SLOW_FRAME_MS) return shares[Math.min(shares.length - 1, at + 1)] ?? share;
+  if (frameGapMs > 0 && frameGapMs < QUICK_FRAME_MS) return shares[Math.max(0, at - 1)] ?? share;
+  return shares[at] ?? share;
 }
 
 // Which entries of each shape's arguments are segment counts, with the least each may drop to.

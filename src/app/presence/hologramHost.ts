@@ -1,0 +1,197 @@
+// Mounts the hologram canvas: drawn by a worker where the canvas can be handed to one, so its
+// frames cost the page's main thread nothing; drawn on the page as before where it cannot.
+import {
+  ParticleCanvas,
+  SPECTRUM_BINS,
+  type CanvasHooks,
+  type HologramInputs,
+  type SpectrumSource,
+} from './particleCanvas';
+import type { HologramMessage, HologramSize, HologramWorkerInputs } from './hologramMessages';
+
+/** How often the page reads the live analyser for the worker; the canvas smooths between reads. */
+export const LEVEL_READ_MS = 100;
+
+export interface Hologram {
+  update(inputs: HologramInputs): void;
+  dispose(): void;
+}
+
+interface Binding {
+  worker: Worker;
+  release: ReturnType<typeof setTimeout> | null;
+}
+
+// A canvas is handed over once. A host disposed and made again in the same turn (a remount)
+// takes the same worker back; one left alone is ended after the turn.
+const bindings = new WeakMap<HTMLCanvasElement, Binding>();
+
+export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
+  return (
+    typeof canvas.transferControlToOffscreen === 'function' &&
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined'
+  );
+}
+
+function bind(canvas: HTMLCanvasElement): Binding | null {
+  const held = bindings.get(canvas);
+  if (held) {
+    if (held.release !== null) clearTimeout(held.release);
+    held.release = null;
+    return held;
+  }
+  try {
+    const worker = new Worker(new URL('./hologramWorker.ts', import.meta.url), { type: 'module' });
+    // Once handed over the canvas cannot come back to the page: a worker that fails says so.
+    worker.addEventListener('error', (event) =>
+      console.warn('[Presence] The hologram worker failed:', event.message || 'load error'),
+    );
+    const offscreen = canvas.transferControlToOffscreen();
+    worker.postMessage({ type: 'init', canvas: offscreen } satisfies HologramMessage, [offscreen]);
+    const binding: Binding = { worker, release: null };
+    bindings.set(canvas, binding);
+    return binding;
+  } catch (err) {
+    console.warn('[Presence] Drawing the hologram on the page:', err);
+    return null;
+  }
+}
+
+/** The mean magnitude the canvas reads of an analyser (0–255). */
+export function meanLevel(analyser: SpectrumSource | null | undefined, buf: Uint8Array): number {
+  if (!analyser) return 0;
+  buf.fill(0);
+  try {
+    analyser.getByteFrequencyData(buf);
+  } catch {
+    return 0;
+  }
+  let sum = 0;
+  for (let i = 0; i < buf.length; i++) sum += buf[i]!;
+  return sum / buf.length;
+}
+
+class WorkerHologram implements Hologram {
+  private inputs: HologramInputs;
+  private levelTimer: ReturnType<typeof setInterval> | null = null;
+  private lastLevel = 0;
+  private readonly spectrum = new Uint8Array(SPECTRUM_BINS);
+  private disposed = false;
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly binding: Binding,
+    inputs: HologramInputs,
+    private readonly hooks: CanvasHooks,
+  ) {
+    this.inputs = inputs;
+    const doc = canvas.ownerDocument;
+    const win = doc.defaultView ?? window;
+    win.addEventListener('resize', this.onResize);
+    doc.addEventListener('visibilitychange', this.onVisibility);
+    this.post({ type: 'start', size: this.size(), hidden: this.hidden(), inputs: this.workerInputs() });
+    this.pumpLevel();
+  }
+
+  update(inputs: HologramInputs): void {
+    if (this.disposed) return;
+    this.inputs = inputs;
+    this.post({ type: 'inputs', inputs: this.workerInputs() });
+    this.pumpLevel();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopLevel();
+    const doc = this.canvas.ownerDocument;
+    (doc.defaultView ?? window).removeEventListener('resize', this.onResize);
+    doc.removeEventListener('visibilitychange', this.onVisibility);
+    this.post({ type: 'stop' });
+    const binding = this.binding;
+    binding.release = setTimeout(() => {
+      binding.worker.terminate();
+      bindings.delete(this.canvas);
+    }, 0);
+  }
+
+  private post(msg: HologramMessage): void {
+    this.binding.worker.postMessage(msg);
+  }
+
+  private size(): HologramSize {
+    const rect = this.canvas.getBoundingClientRect();
+    const win = this.canvas.ownerDocument.defaultView ?? window;
+    return { width: rect.width, height: rect.height, dpr: win.devicePixelRatio || 1 };
+  }
+
+  private hidden(): boolean {
+    return this.canvas.ownerDocument.visibilityState === 'hidden';
+  }
+
+  private analyser(): SpectrumSource | null {
+    const { session, state } = this.inputs;
+    if (state === 'speaking') return session?.outputAnalyser ?? null;
+    if (state === 'listening') return session?.inputAnalyser ?? null;
+    return null;
+  }
+
+  private workerInputs(): HologramWorkerInputs {
+    const { state, themeColor, activeEmotion, session } = this.inputs;
+    return {
+      state,
+      themeColor,
+      activeEmotion,
+      hasInput: !!session?.inputAnalyser,
+      hasOutput: !!session?.outputAnalyser,
+    };
+  }
+
+  /** Reads the live analyser while there is one to read and the page shows; posts only changes. */
+  private pumpLevel(): void {
+    this.stopLevel();
+    this.lastLevel = 0;
+    if (!this.analyser() || this.hidden()) return;
+    const read = () => {
+      const level = Math.round(meanLevel(this.analyser(), this.spectrum));
+      if (level === this.lastLevel) return;
+      this.lastLevel = level;
+      this.post({ type: 'level', level });
+    };
+    read();
+    this.levelTimer = setInterval(read, LEVEL_READ_MS);
+  }
+
+  private stopLevel(): void {
+    if (this.levelTimer !== null) clearInterval(this.levelTimer);
+    this.levelTimer = null;
+  }
+
+  private readonly onResize = (): void => {
+    this.post({ type: 'size', size: this.size() });
+  };
+
+  private readonly onVisibility = (): void => {
+    const hidden = this.hidden();
+    this.post({ type: 'hidden', hidden });
+    if (hidden) {
+      this.stopLevel();
+      this.hooks.onPageHidden?.();
+    } else {
+      this.pumpLevel();
+      this.hooks.onPageVisible?.();
+    }
+  };
+}
+
+/** The hologram on this canvas: in a worker where it can be, on the page otherwise. */
+export function createHologram(
+  canvas: HTMLCanvasElement,
+  inputs: HologramInputs,
+  hooks: CanvasHooks = {},
+): Hologram {
+  const binding = canDrawInWorker(canvas) || bindings.has(canvas) ? bind(canvas) : null;
+  if (binding) return new WorkerHologram(canvas, binding, inputs, hooks);
+  return new ParticleCanvas(canvas, inputs, undefined, hooks);
+}
