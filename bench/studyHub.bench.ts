@@ -6,15 +6,11 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { startDevhost } from '../devhost/start';
+import { chromium, type Browser } from '@playwright/test';
+import { startDevhost, type Devhost } from '../devhost/start';
+import { median } from './benchBuilds';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/ensure-chromium.mjs';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 let seq = 0;
 const id = (prefix: string) => `${prefix}_bench_${(seq += 1)}`;
@@ -139,13 +135,24 @@ function mainThreadSummary(trace: TraceFile): string[] {
     .map(([name, { ms, n }]) => `  ${ms.toFixed(1).padStart(8)} ms  ${name} ×${n}`);
 }
 
+/** One build under measurement: its figures' name suffix and the stand-in host serving it. */
+interface Build {
+  label: string;
+  host: Devhost;
+}
+
+/** Each figure's values over the rounds, with the rest of its line (unit and description). */
+type Figures = Map<string, { values: number[]; rest: string }>;
+
 /**
- * `BENCH_BASELINE_DIST=<another build's dist>` runs every figure on that build first (lines end in
- * "[baseline]"), so a before → after pair comes from one run on one machine.
+ * `BENCH_BASE_DIST=<another build's dist>` (or `BENCH_BASELINE_DIST`) measures that build too:
+ * the two take turns round by round (`BENCH_ROUNDS`, 3 by default with a base, else 1), so a
+ * change in the machine's load touches both alike; each figure prints as the median of its
+ * rounds, the base's with "_base" after its name, and the ratio as "_vs_base".
  * `BENCH_DIST=<dir>` measures that build instead of dist/ (an unminified one reads better in a profile).
- * `BENCH_PROFILE=<dir>` also records a CPU profile of each measured step into that directory (open
- * it in the browser's performance panel) and prints the functions with the most self time; the
- * figures of such a run carry the profiler's own cost.
+ * `BENCH_PROFILE=<dir>` also records a CPU profile of each measured step of the first round into
+ * that directory (open it in the browser's performance panel) and prints the functions with the
+ * most self time; the figures of such a run carry the profiler's own cost.
  */
 export default async function studyHubBench() {
   if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
@@ -155,29 +162,74 @@ export default async function studyHubBench() {
     console.log('study_hub_render skipped (no Chromium)');
     return;
   }
-  const baseline = process.env.BENCH_BASELINE_DIST;
-  if (baseline) await runFigures(executablePath, baseline, ' [baseline]');
-  await runFigures(executablePath, process.env.BENCH_DIST, '');
+  const ports = { local: 0, cloud: 0, live: 0, agent: 0 };
+  const builds: Build[] = [
+    { label: '', host: await startDevhost({ ports, staticDir: process.env.BENCH_DIST }) },
+  ];
+  const baseDir = process.env.BENCH_BASE_DIST ?? process.env.BENCH_BASELINE_DIST;
+  if (baseDir) builds.push({ label: '_base', host: await startDevhost({ ports, staticDir: baseDir }) });
+  const rounds = Number(process.env.BENCH_ROUNDS) || (baseDir ? 3 : 1);
+  const browser = await chromium.launch({ executablePath });
+  const figures = builds.map((): Figures => new Map());
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      // The build measured first changes each round.
+      const order = round % 2 === 0 ? builds.keys() : [...builds.keys()].reverse();
+      for (const i of order) {
+        const build = builds[i]!;
+        const record = (line: string) => {
+          const [name = '', value = '', ...rest] = line.split(' ');
+          const entry = figures[i]!.get(name) ?? { values: [], rest: rest.join(' ') };
+          entry.values.push(Number(value));
+          figures[i]!.set(name, entry);
+        };
+        await runFigures(browser, build.host.urls.local, record, round === 0 ? build.label : null);
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const { host } of builds) await host.stop();
+  }
+  const [ours, base] = figures;
+  for (const [name, { values, rest }] of ours!) {
+    const value = median(values);
+    console.log(`${name} ${format(value)} ${rest}`);
+    const theirs = base?.get(name);
+    if (!theirs) continue;
+    const baseValue = median(theirs.values);
+    console.log(`${name}_base ${format(baseValue)} ${theirs.rest}`);
+    if (baseValue > 0) console.log(`${name}_vs_base ${(value / baseValue).toFixed(2)}x`);
+  }
 }
 
-async function runFigures(executablePath: string, staticDir: string | undefined, tag: string) {
-  const log = (line: string) => console.log(line + tag);
-  const host = await startDevhost({ ports: { local: 0, cloud: 0, live: 0, agent: 0 }, staticDir });
-  const browser = await chromium.launch({ executablePath });
+const format = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1));
+
+/** One round of every figure on one build; `profileLabel` names its profiles (null: none). */
+async function runFigures(
+  browser: Browser,
+  url: string,
+  log: (line: string) => void,
+  profileLabel: string | null,
+) {
+  const tag = profileLabel ?? '';
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   try {
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const hub = JSON.stringify(bigHub());
     await context.addInitScript((state: string) => {
       localStorage.setItem('nuvra_gemini_api_key', 'bench-key');
       localStorage.setItem('nuvra_isolated_profile_id_v1', 'usr_bench');
       localStorage.setItem('nuvra_u_usr_bench_study_hub_v1', state);
-      // Times every one-second interval callback up to the frame painted after it.
-      const w = window as unknown as { __secondCosts: number[] };
+      // Times every one-second interval callback up to the frame painted after it, while
+      // `__timeSeconds` is set: the probe asks for a frame each second, which the CPU figures of
+      // the running timer must not count.
+      const w = window as unknown as { __secondCosts: number[]; __timeSeconds: boolean };
       w.__secondCosts = [];
+      w.__timeSeconds = false;
       const realSetInterval = window.setInterval.bind(window);
       window.setInterval = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
         if (ms !== 1000) return realSetInterval(fn, ms, ...rest);
         return realSetInterval(() => {
+          if (!w.__timeSeconds) return fn();
           const t0 = performance.now();
           fn();
           requestAnimationFrame(() => setTimeout(() => w.__secondCosts.push(performance.now() - t0), 0));
@@ -193,7 +245,7 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
       const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
       return { task: get('TaskDuration'), script: get('ScriptDuration') };
     };
-    const profileDir = process.env.BENCH_PROFILE;
+    const profileDir = profileLabel === null ? undefined : process.env.BENCH_PROFILE;
     if (profileDir) {
       mkdirSync(profileDir, { recursive: true });
       await cdp.send('Profiler.enable');
@@ -216,10 +268,7 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
       if (profile) {
         profiled.add(name);
         const { profile: recorded } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-        writeFileSync(
-          join(profileDir, `studyHub-${name}${tag ? '-baseline' : ''}.cpuprofile`),
-          JSON.stringify(recorded),
-        );
+        writeFileSync(join(profileDir, `studyHub-${name}${tag}.cpuprofile`), JSON.stringify(recorded));
         console.log(`profile ${name}${tag}:\n${topSelfTime(recorded).join('\n')}`);
         const done = new Promise<{ stream?: string }>((resolve) =>
           cdp.once('Tracing.tracingComplete', resolve),
@@ -233,14 +282,14 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
           if (chunk.eof) break;
         }
         await cdp.send('IO.close', { handle: stream! });
-        writeFileSync(join(profileDir, `studyHub-${name}${tag ? '-baseline' : ''}.trace.json`), text);
+        writeFileSync(join(profileDir, `studyHub-${name}${tag}.trace.json`), text);
         console.log(mainThreadSummary(JSON.parse(text) as TraceFile).join('\n'));
       }
       return { task: b.task - a.task, script: b.script - a.script };
     };
     const painted = () =>
       page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    await page.goto(host.urls.local);
+    await page.goto(url);
     await page.getByRole('button', { name: 'EXAM & STUDY HUB' }).waitFor();
     // Let the idled-in chunks and the start-up work settle before the first opening.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 6000)));
@@ -354,7 +403,8 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
       `study_hub_idle_longest_task ${(await longest()).toFixed(0)} ms (5 s open and idle; 0 = none over 50 ms)`,
     );
     const idleCpu = await measure(() => page.evaluate(() => new Promise((r) => setTimeout(r, 5000))), 'idle');
-    log(`study_hub_idle_cpu_per_second ${(idleCpu.task / 5).toFixed(1)} ms/s (open, nothing running)`);
+    const idlePerSecond = idleCpu.task / 5;
+    log(`study_hub_idle_cpu_per_second ${idlePerSecond.toFixed(1)} ms/s (open, nothing running)`);
 
     await panel
       .getByTestId('chapter-card')
@@ -369,11 +419,16 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
     log(
       `study_hub_chapter_timer_cpu_per_second ${(timerCpu.task / 10).toFixed(1)} ms/s (running chapter timer, hub open, 10 s)`,
     );
+    log(
+      `study_hub_chapter_timer_over_idle ${(timerCpu.task / 10 - idlePerSecond).toFixed(1)} ms/s (what the running timer adds to the open hub at rest)`,
+    );
     await panel.getByRole('tab', { name: 'Focus Timer & Logs' }).click();
     await panel.getByRole('button', { name: 'Start Focus' }).click();
     await panel.getByRole('tab', { name: 'Syllabus Tracker' }).click();
     await page.evaluate(() => {
-      (window as unknown as { __secondCosts: number[] }).__secondCosts.length = 0;
+      const w = window as unknown as { __secondCosts: number[]; __timeSeconds: boolean };
+      w.__secondCosts.length = 0;
+      w.__timeSeconds = true;
     });
     await page.waitForFunction(
       () => (window as unknown as { __secondCosts: number[] }).__secondCosts.length >= 12,
@@ -384,11 +439,9 @@ async function runFigures(executablePath: string, staticDir: string | undefined,
       () => (window as unknown as { __secondCosts: number[] }).__secondCosts,
     );
     log(`study_hub_timer_second_to_paint ${median(seconds).toFixed(1)} ms (median, 10x syllabus)`);
-    // Every fifth second writes the gathered seconds to the store.
+    // The slowest second: one that writes the gathered seconds to the store, when it falls in.
     log(`study_hub_timer_write_second_to_paint ${Math.max(...seconds).toFixed(1)} ms (slowest)`);
-    await context.close();
   } finally {
-    await browser.close();
-    await host.stop();
+    await context.close();
   }
 }

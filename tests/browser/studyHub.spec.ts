@@ -938,3 +938,97 @@ test.describe('Study Hub corrections', () => {
     await expect(hubPanel(page).getByTestId('tile-theory')).toContainText('25%');
   });
 });
+
+test.describe('A long syllabus', () => {
+  /** Two subjects of 60 chapters ("A-01" … "B-60"), each with two topics. */
+  function longExam() {
+    const subject = (key: string, color: string) => ({
+      id: `long_${key}`,
+      name: `Subject ${key}`,
+      color,
+      chapters: Array.from({ length: 60 }, (_, i) => {
+        const name = `${key}-${String(i + 1).padStart(2, '0')}`;
+        return chapter(`long_${name}`, name, [
+          topic(`long_${name}_t1`, { name: `Topic ${name}.1` }),
+          topic(`long_${name}_t2`, { name: `Topic ${name}.2` }),
+        ]);
+      }),
+    });
+    return {
+      ...emptyExam('exam_long', 'Long Exam'),
+      subjects: [subject('A', '#4F46E5'), subject('B', '#D97706')],
+    };
+  }
+
+  test('draws the chapters near the view; the last is reached by scrolling, and the focus and the timer stay', async ({
+    page,
+    devhost,
+    shot,
+  }) => {
+    await openApp(page, devhost, hubState([longExam()]));
+    await openHub(page);
+    const hub = hubPanel(page);
+    const body = hub.getByTestId('hub-body');
+    const cards = hub.getByTestId('chapter-card');
+    await expect(card(page, 'A-01')).toBeVisible();
+    await expect.poll(() => cards.count()).toBeLessThan(40);
+    await expect(card(page, 'B-60')).toHaveCount(0);
+
+    await card(page, 'A-01').getByRole('button', { name: 'Start Live Focus Timer for this Chapter' }).click();
+    const topics = card(page, 'A-01').getByRole('button', { name: 'Topics' });
+    await topics.focus();
+
+    // Scrolling to the end draws the last chapters; the focused card stays drawn meanwhile.
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = card(page, 'B-60');
+    await expect(last).toBeVisible();
+    await expect(topics).toBeFocused();
+    await last.getByRole('button', { name: 'Topics' }).click();
+    await last
+      .getByTestId('topic-row')
+      .filter({ hasText: 'Topic B-60.2' })
+      .getByRole('button', { name: 'Complete topic and its sub-topics' })
+      .click();
+    await expect
+      .poll(async () => {
+        const saved = (await stored(page)).exams[0]!.subjects[1]!.chapters[59] as unknown as {
+          topics: { done: boolean }[];
+        };
+        return saved.topics[1]!.done;
+      })
+      .toBe(true);
+    await expect(card(page, 'B-59')).toBeVisible();
+    await shot('long-syllabus-end');
+
+    // Back at the top the running chapter still shows its timer.
+    await body.evaluate((el) => el.scrollTo(0, 0));
+    await expect(card(page, 'A-01').getByTestId('focus-line')).toContainText('[Active]');
+    await expect(card(page, 'A-02').getByTestId('focus-line')).not.toContainText('[Active]');
+  });
+
+  test('Tab walks the cards in order past the first drawn ones', async ({ page, devhost }) => {
+    test.setTimeout(120_000);
+    // On a phone one card fills a row, so a few Tab presses reach past the drawn rows.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, devhost, hubState([longExam()]));
+    await openHub(page);
+    const name = (n: number) => `A-${String(n).padStart(2, '0')}`;
+    await expect(card(page, name(1))).toBeVisible();
+    const drawn = await hubPanel(page).getByTestId('chapter-card').count();
+    expect(drawn).toBeLessThan(12);
+    const focusedChapter = () =>
+      page.evaluate(
+        () => document.activeElement?.closest('[data-chapter]')?.getAttribute('aria-label') ?? null,
+      );
+    await card(page, name(1)).getByRole('button', { name: 'Rename Chapter' }).focus();
+    const visited = [name(1)];
+    while (visited.length < drawn + 3) {
+      await page.keyboard.press('Tab');
+      const at = await focusedChapter();
+      if (at !== null && at !== visited[visited.length - 1]) visited.push(at);
+      // The next card is drawn by the time the focus reaches this one.
+      await expect(card(page, name(visited.length + 1))).toHaveCount(1);
+    }
+    expect(visited).toEqual(Array.from({ length: drawn + 3 }, (_, i) => name(i + 1)));
+  });
+});

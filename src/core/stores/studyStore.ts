@@ -1,31 +1,15 @@
 // The current user's study hub: exams with their syllabus tree, study sessions and scores.
 // Every change goes through `commit`, which never alters a state already handed out.
-import { hasStorage } from '../storage';
-import { syncService } from '../sync/syncService';
 import { buildBuiltInSyllabus } from '../study/builtInSyllabus';
-import type { ProfileScope } from '../study/profileScope';
 import {
-  BUILT_IN_EXAM_ID,
   makeChapter,
   makeTopic,
   newPrefixedId,
   type Chapter,
   type Exam,
-  type StudyHubState,
   type Topic,
 } from '../study/studyModel';
-import {
-  applyChapterStatusRule,
-  findChapter,
-  findExam,
-  findSubject,
-  findTopic,
-  migrateExams,
-} from '../study/studyTree';
-import { repairHub } from '../study/studyRepair';
-import { receivedChangeTime } from '../sync/convergence';
-import { emptyStamps, readTime, type ItemStamps, type Stamp } from '../sync/itemMerge';
-import { hubStamps, isPristine, mergeHubs, stampHubChange } from '../study/hubSync';
+import { applyChapterStatusRule, findChapter, findExam, findSubject, findTopic } from '../study/studyTree';
 import {
   cleanName,
   cleanNames,
@@ -42,158 +26,16 @@ import {
   type SubjectPatch,
   type TopicPatch,
 } from '../study/studyInputs';
-import {
-  readReceivedHub,
-  remoteQuestionsMutator,
-  remoteTheoryMutator,
-  type HubMutator,
-} from '../study/studyRemote';
-import { describePayload, type SyncEvent } from '../sync/syncService';
-import { produce } from './produce';
 import { launchBriefingOf, type LaunchBriefing } from '../study/launchBriefing';
 import { pinnedTasksStore } from './pinnedTasksStore';
-import { ScopedStore } from './scopedStore';
-import { isRecord } from '../values';
-
-const TAG = '[StudyStore]';
-export { MAX_SESSIONS, MAX_SCORES } from '../study/hubSync';
 import { MAX_SESSIONS, MAX_SCORES } from '../study/hubSync';
+import { SyncedStudyStore } from './studyStoreSync';
 import { domain } from '../domain';
 
-export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
-  constructor() {
-    super({
-      tag: TAG,
-      storageName: 'study_hub',
-      debounceMs: 300,
-      syncEvent: 'study_hub_sync',
-      writeAfterPaint: true,
-    });
-  }
+export { MAX_SESSIONS, MAX_SCORES } from '../study/hubSync';
 
-  // ---- load, scope, commit ----
-
-  private createFreshState(scope: ProfileScope): StudyHubState {
-    return {
-      version: 2,
-      userScope: scope,
-      activeExamId: BUILT_IN_EXAM_ID,
-      exams: [buildBuiltInSyllabus()],
-      sessions: [],
-      scores: [],
-      updatedAt: Date.now(),
-      // Never changed: any hub the paired device holds is newer than this one.
-      changedAt: 0,
-      sync: emptyStamps(0),
-    };
-  }
-
-  protected loadState(scope: ProfileScope): StudyHubState {
-    if (!hasStorage()) return this.createFreshState(scope);
-    const stored = this.readStored(scope);
-    const read = stored.kind === 'json' ? repairHub(stored.value) : null;
-    if (!read || stored.kind !== 'json' || !isRecord(stored.value)) {
-      if (stored.kind !== 'none') this.keepOriginal(scope, ['hub: not a readable record']);
-      const fresh = this.createFreshState(scope);
-      this.persist(scope, fresh);
-      return fresh;
-    }
-    const raw = stored.value;
-    const exams = read.exams;
-    if (exams.length === 0) {
-      read.repairs.push('hub.exams: no readable exam, the built-in exam added');
-      exams.push(buildBuiltInSyllabus());
-    }
-    const migrated = migrateExams(exams);
-    const first = exams[0] as Exam;
-    const activeExamId =
-      typeof raw.activeExamId === 'string' && exams.some((e) => e.id === raw.activeExamId)
-        ? raw.activeExamId
-        : first.id;
-    const updatedAt = receivedChangeTime(raw.updatedAt, null) ?? Date.now();
-    const state: StudyHubState = {
-      version: 2,
-      userScope: scope,
-      activeExamId,
-      exams,
-      sessions: read.sessions,
-      scores: read.scores,
-      updatedAt,
-      changedAt: receivedChangeTime(raw.changedAt, raw.updatedAt) ?? 0,
-    };
-    // A hub saved before items were stamped: all of it counts as changed at its last change.
-    state.sync = hubStamps({ sync: raw.sync as ItemStamps | undefined, changedAt: state.changedAt });
-    if (read.repairs.length) this.keepOriginal(scope, read.repairs);
-    // Written back once so that ids made by the migration or the repair stay the same across reloads.
-    if (migrated || read.repairs.length) this.persist(scope, state);
-    return state;
-  }
-
-  /** Keeps the stored text under the backup key before a repaired or fresh hub is written over it. */
-  private keepOriginal(scope: ProfileScope, repairs: readonly string[]): void {
-    const kept = this.backupStored(scope);
-    console.warn(
-      `${TAG} Repaired the stored study hub (${repairs.length} field(s))${kept ? '; the original is kept under the backup key' : ''}:`,
-      repairs.join('; '),
-    );
-  }
-
-  protected toView(state: StudyHubState): StudyHubState {
-    return state;
-  }
-
-  protected pushState(): Promise<boolean> {
-    return syncService.push('study_hub_sync', this.state);
-  }
-
-  private stamps(): ItemStamps {
-    return (this.state.sync ??= emptyStamps(this.state.changedAt ?? 0));
-  }
-
-  /**
-   * Runs a change copy-on-write: every exam, subject, chapter and topic it does not touch stays
-   * the same object, so readers comparing by reference redraw only what changed. A change that
-   * changes nothing is no change (nothing saved, told or sent).
-   *
-   * `changedAt`: the hub's change time after this commit; "now" by default, "keep" for a focus
-   * credit (which never decides between two synced states). `stamp`: the items' change stamp,
-   * this device's now by default (a received single change passes its own).
-   */
-  private commit(
-    mutator: (draft: StudyHubState) => void,
-    options: { skipSync?: boolean; changedAt?: number | 'keep'; stamp?: Stamp } = {},
-  ): void {
-    this.ensureScope();
-    const before = this.state;
-    const next = produce(before, (draft) => {
-      mutator(draft);
-      const first = draft.exams[0];
-      if (first && !draft.exams.some((e) => e.id === draft.activeExamId)) draft.activeExamId = first.id;
-    });
-    if (next === before) return;
-    const now = Date.now();
-    const sync = {
-      ...this.stamps(),
-      stamps: { ...this.stamps().stamps },
-      tombstones: { ...this.stamps().tombstones },
-    };
-    stampHubChange(sync, before, next, options.stamp ?? [now, syncService.getStatus().deviceId]);
-    this.state = {
-      ...next,
-      updatedAt: now,
-      changedAt:
-        options.changedAt === undefined
-          ? now
-          : options.changedAt === 'keep'
-            ? before.changedAt
-            : options.changedAt,
-      sync,
-    };
-    this.changed(options);
-  }
-
-  /** The start-up briefing of the active exam and the open pinned to-dos; reads, never writes. */
-  /** The briefing over the study data and the given to-dos (the current ones by default). */
+export class StudyStore extends SyncedStudyStore {
+  /** The start-up briefing over the study data and the given to-dos (the current ones by default). */
   buildLaunchBriefing(todos = pinnedTasksStore.getState().todos): LaunchBriefing {
     return launchBriefingOf(this.getState(), todos);
   }
@@ -601,134 +443,6 @@ export class StudyStore extends ScopedStore<StudyHubState, StudyHubState> {
     this.ensureScope();
     this.state = this.createFreshState(this.scope);
     this.changed({ skipSync: true });
-  }
-
-  // ---- sync with the paired device ----
-
-  protected wire(): void {
-    syncService.registerSnapshotProvider('study_hub', () => this.getState());
-    this.disposers.push(
-      syncService.subscribe((event) => {
-        if (event.payload === undefined || event.payload === null) return;
-        if (event.type === 'study_hub_sync')
-          this.applyRemoteSync(event.payload, event.timestamp, event.deviceId);
-        else if (event.type === 'chapter_theory_toggle') this.applyRemoteTheoryToggle(event.payload, event);
-        else if (event.type === 'chapter_questions_update')
-          this.applyRemoteQuestionsUpdate(event.payload, event);
-      }),
-    );
-  }
-
-  /**
-   * Merges the paired device's hub item by item; when this one holds what the sender lacks (its
-   * own edits, larger focus times, deletions), the merged hub goes back to it.
-   */
-  applyRemoteSync(payload: unknown, eventTimestamp?: unknown, senderId?: unknown): void {
-    const hub = readReceivedHub(payload);
-    if (!hub) {
-      console.warn(`${TAG} Ignored a study_hub_sync without a valid exam (${describePayload(payload)}).`);
-      return;
-    }
-    if (hub.repairs.length)
-      console.warn(`${TAG} Repaired or dropped ${hub.repairs.length} field(s) of a received study hub.`);
-    this.ensureScope();
-    const record = payload as Record<string, unknown>;
-    const now = Date.now();
-    const at = receivedChangeTime(record.changedAt ?? record.updatedAt, eventTimestamp, now) ?? 0;
-    const remoteStamps = hubStamps({ sync: record.sync as ItemStamps | undefined, changedAt: at }, now);
-    const local = this.state;
-    const localStamps = this.stamps();
-    const sender = typeof senderId === 'string' ? senderId : '';
-    const ownId = syncService.getStatus().deviceId;
-    // A hub nobody has changed (the built-in syllabus of a first start, made with its own ids)
-    // is never merged with a changed one: the changed one is taken whole, as before stamps.
-    const localPristine = isPristine(local, localStamps);
-    const remotePristine = isPristine({ changedAt: at }, remoteStamps);
-    // Two untouched hubs: both end holding the one of the greater device id.
-    const keepOwn = remotePristine && (!localPristine || sender < ownId);
-    if (keepOwn) {
-      this.triggerOutgoingSync();
-      return;
-    }
-    const takeWhole = localPristine;
-    const merged = takeWhole
-      ? null
-      : mergeHubs(
-          { ...local, stamps: localStamps },
-          {
-            exams: hub.exams,
-            sessions: hub.sessions,
-            scores: hub.scores,
-            activeExamId: typeof hub.activeExamId === 'string' ? hub.activeExamId : local.activeExamId,
-            stamps: remoteStamps,
-          },
-          ownId,
-          sender,
-          now,
-        );
-    if (merged) {
-      const { added, updated, removed } = merged.counts;
-      console.log(
-        `${TAG} Merged a received study hub: ${added} added, ${updated} changed, ${removed} removed.`,
-      );
-    }
-    if (takeWhole || merged?.changed) {
-      const activeExamId =
-        typeof hub.activeExamId === 'string' && hub.exams.some((e) => e.id === hub.activeExamId)
-          ? hub.activeExamId
-          : (hub.exams[0]?.id ?? local.activeExamId);
-      this.applyRemote(() => {
-        this.state = {
-          ...local,
-          exams: merged ? merged.exams : hub.exams,
-          sessions: merged ? merged.sessions : (hub.sessions ?? local.sessions),
-          scores: merged ? merged.scores : (hub.scores ?? local.scores),
-          activeExamId: merged ? merged.activeExamId : activeExamId,
-          updatedAt: now,
-          changedAt: Math.max(local.changedAt ?? 0, at),
-          sync: merged ? merged.stamps : { ...remoteStamps, base: remoteStamps.base },
-        };
-        this.changed({ skipSync: true });
-      });
-    } else if (merged) {
-      this.state = { ...local, sync: merged.stamps };
-    }
-    if (merged?.remoteBehind) this.triggerOutgoingSync();
-  }
-
-  applyRemoteTheoryToggle(payload: unknown, event: Partial<SyncEvent> = {}): void {
-    this.applyReceived(remoteTheoryMutator(payload), { ...event, type: 'chapter_theory_toggle', payload });
-  }
-
-  applyRemoteQuestionsUpdate(payload: unknown, event: Partial<SyncEvent> = {}): void {
-    this.applyReceived(remoteQuestionsMutator(payload), {
-      ...event,
-      type: 'chapter_questions_update',
-      payload,
-    });
-  }
-
-  /**
-   * A single chapter change from the paired device; it acts only when it is later than the
-   * chapter's last change here (one without a stamp never undoes a change made since).
-   */
-  private applyReceived(mutator: HubMutator | null, event: Partial<SyncEvent> & { type: string }): void {
-    if (!mutator) {
-      console.warn(`${TAG} Ignored a ${event.type} that does not have the expected shape.`);
-      return;
-    }
-    this.ensureScope();
-    const chapterId = (event.payload as { chapterId?: unknown }).chapterId;
-    const sync = this.stamps();
-    const here = sync.stamps[`c:${String(chapterId)}`] ?? [sync.base, syncService.getStatus().deviceId];
-    // The envelope's stamp, else the one the sender put in the record itself.
-    const own = (event.payload as { timestamp?: unknown }).timestamp;
-    const stamp: Stamp = [readTime(event.timestamp ?? own, Date.now()) ?? 0, String(event.deviceId ?? '')];
-    if (stamp[0] < here[0] || (stamp[0] === here[0] && stamp[1] <= here[1])) {
-      console.log(`${TAG} Kept a newer local chapter over an older ${event.type}.`);
-      return;
-    }
-    this.applyRemote(() => this.commit(mutator, { skipSync: true, stamp }));
   }
 }
 

@@ -1,13 +1,12 @@
 // A chapter card: ring, name with rename and delete, focus line and timer button, and the
 // expandable topic checklist with its add-topic form.
 import { NameEditor } from './NameEditor';
-import { memo, type FormEvent } from 'react';
+import { memo, useMemo, type FormEvent } from 'react';
 import { ChevronDown, ChevronUp, Clock, Pause, Pencil, Play, Plus, Trash2 } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
 import { chapterPercent } from '../../core/study/progress';
 import { formatFocusedTime, type Chapter, type Subject } from '../../core/study/studyModel';
 import { useStore } from '../../core/useStore';
-import type { ClocksSnapshot } from './focusClocks';
 import { topicTargetFromField } from './hubRules';
 import { useHubTools } from './hubContext';
 import { toggled, type NameEdit } from './hubUi';
@@ -37,33 +36,31 @@ const ACTIVE_MARK = (
   </span>
 );
 
-/** The focus line follows the timer's unwritten seconds, so it turns over on the minute. */
-function FocusLine({ examId, subject, chapter }: CardProps & { examId: string }) {
+/** The chapter's line of the running timer: its unwritten seconds while it runs, else -1. */
+function useChapterClock(examId: string, subjectId: string, chapterId: string): number {
   const { clocks } = useHubTools();
-  const pending = useStore(clocks, (s: ClocksSnapshot) =>
-    s.chapter?.examId === examId && s.chapter.subjectId === subject.id && s.chapter.chapterId === chapter.id
-      ? s.chapter.pending
-      : -1,
+  const line = useMemo(
+    () => clocks.chapterClock({ examId, subjectId, chapterId }),
+    [clocks, examId, subjectId, chapterId],
   );
-  const active = pending >= 0;
+  return useStore(line);
+}
+
+/** The focus line adds the timer's unwritten seconds, so it turns over on the minute. */
+function FocusLine({ examId, subject, chapter }: CardProps & { examId: string }) {
+  const pending = useChapterClock(examId, subject.id, chapter.id);
   return (
     <p className="sh-focus-line" data-testid="focus-line">
       {CLOCK_ICON}
       <span>{formatFocusedTime((Number(chapter.focusedSeconds) || 0) + Math.max(0, pending))}</span>
-      {active && ACTIVE_MARK}
+      {pending >= 0 && ACTIVE_MARK}
     </p>
   );
 }
 
 function TimerButton({ examId, subject, chapter }: CardProps & { examId: string }) {
   const { clocks } = useHubTools();
-  const running = useStore(
-    clocks,
-    (s: ClocksSnapshot) =>
-      s.chapter?.examId === examId &&
-      s.chapter.subjectId === subject.id &&
-      s.chapter.chapterId === chapter.id,
-  );
+  const running = useChapterClock(examId, subject.id, chapter.id) >= 0;
   const label = running ? 'Pause Chapter Focus Timer' : 'Start Live Focus Timer for this Chapter';
   return (
     <button
@@ -102,6 +99,7 @@ function ChapterCardView({ examId, subject, chapter, expanded, edit: editing, to
     <article
       className={`sh-chapter${expanded ? ' is-expanded' : ''}`}
       data-testid="chapter-card"
+      data-chapter={chapter.id}
       aria-label={chapter.name}
     >
       <div className="sh-chapter-top">

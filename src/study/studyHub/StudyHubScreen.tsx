@@ -22,7 +22,14 @@ import { useStore } from '../../core/useStore';
 import { AnalystTab } from './AnalystTab';
 import { FocusClocks } from './focusClocks';
 import { deleteExamAsked, loadBuiltInSyllabus, type Notify } from './hubActions';
-import { HubDataContext, HubDataHolder, HubToolsContext, type HubData, type HubTools } from './hubContext';
+import {
+  HubDataContext,
+  HubDataHolder,
+  HubToolsContext,
+  ScrollBoxSlot,
+  type HubData,
+  type HubTools,
+} from './hubContext';
 import { HubFrame } from './HubFrame';
 import { KeptSlot, wrapTabAtEnd } from './keptContent';
 import { subjectStatsOf } from './sharedTree';
@@ -124,9 +131,10 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
   const [holder0] = useState(() => new HubDataHolder(data));
   // The rows inside the cards redraw from the committed data, before the frame paints.
   useLayoutEffect(() => holder0.set(data), [holder0, data]);
+  const [scrollBox] = useState(() => new ScrollBoxSlot());
   const tools = useMemo<HubTools>(
-    () => ({ patch, clocks, notify, data: holder0 }),
-    [clocks, notify, holder0],
+    () => ({ patch, clocks, notify, data: holder0, scrollBox }),
+    [clocks, notify, holder0, scrollBox],
   );
   const titleId = useId();
   // Stable between store changes, so opening and closing the hub does not redraw the syllabus.
@@ -211,7 +219,7 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
               onQuickTools={leaveTo('onOpenQuickToolsHub')}
               onClose={close}
             >
-              <KeptSlot holder={holder} />
+              <KeptSlot holder={holder} scrollBox={scrollBox} />
             </HubFrame>
           </HubDataContext.Provider>
         </HubToolsContext.Provider>

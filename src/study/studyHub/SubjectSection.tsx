@@ -4,7 +4,7 @@ import { Plus } from 'lucide-react';
 import { studyStore } from '../../core/stores/studyStore';
 import { subjectStatsOf } from './sharedTree';
 import type { Exam, Subject } from '../../core/study/studyModel';
-import { ChapterCard } from './ChapterCard';
+import { ChapterWindow } from './ChapterWindow';
 import { useHubTools } from './hubContext';
 import type { HubUi } from './hubUi';
 
@@ -69,19 +69,7 @@ export function SubjectSection({ exam, ui, subject }: { exam: Exam; ui: HubUi; s
           No chapters yet in this subject. Click <b>+ Chapter</b> above to add one.
         </p>
       ) : (
-        <div className="sh-chapters">
-          {subject.chapters.map((c) => (
-            <ChapterCard
-              key={c.id}
-              examId={exam.id}
-              subject={subject}
-              chapter={c}
-              expanded={ui.expandedChapters.has(c.id)}
-              edit={ui.chapterEdit?.id === c.id ? ui.chapterEdit : null}
-              topicForm={ui.topicFormFor === c.id ? { title: ui.topicTitle, target: ui.topicTarget } : null}
-            />
-          ))}
-        </div>
+        <ChapterWindow examId={exam.id} subject={subject} ui={ui} />
       )}
 
       <button

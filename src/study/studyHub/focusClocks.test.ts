@@ -116,3 +116,23 @@ describe('stopwatch', () => {
     expect(clocks.getSnapshot()).toBe(before);
   });
 });
+
+describe('chapter lines', () => {
+  it('a second reaches only the running chapter; a move tells the old and the new one', () => {
+    const { clocks } = setup();
+    const heard = { a: [] as number[], b: [] as number[] };
+    clocks.chapterClock(A).subscribe((n) => heard.a.push(n));
+    clocks.chapterClock(B).subscribe((n) => heard.b.push(n));
+    expect(clocks.chapterClock(A)).toBe(clocks.chapterClock({ ...A }));
+    clocks.toggleChapter(A, 'Algebra');
+    vi.advanceTimersByTime(3000);
+    expect(heard).toEqual({ a: [0, 1, 2, 3], b: [] });
+    expect(clocks.chapterClock(A).getSnapshot()).toBe(3);
+    expect(clocks.chapterClock(B).getSnapshot()).toBe(-1);
+    clocks.toggleChapter(B, 'Biology');
+    vi.advanceTimersByTime(1000);
+    expect(heard).toEqual({ a: [0, 1, 2, 3, -1], b: [0, 1] });
+    // The same chapter id in another exam is another line.
+    expect(clocks.chapterClock({ ...B, examId: 'e2' }).getSnapshot()).toBe(-1);
+  });
+});

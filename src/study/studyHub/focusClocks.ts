@@ -4,6 +4,7 @@
 // running timer does not save and push the whole hub every second. Pending seconds are written
 // when a batch is due, when the timer stops or moves, when the page hides and on dispose.
 import { ListenerSet } from '../../core/listeners';
+import type { ExternalStore } from '../../core/store/storeContract';
 import { MILESTONE_SECONDS } from './hubRules';
 
 /**
@@ -53,8 +54,34 @@ export class FocusClocks {
   private attached = false;
   private snapshot: ClocksSnapshot = { chapter: null, stopwatch: { running: false, count: 0 } };
   private readonly listeners = new ListenerSet<ClocksSnapshot>();
+  /** One small store per chapter line, so a second reaches only the running chapter's readers. */
+  private readonly lines = new Map<string, ChapterClock>();
 
   constructor(private readonly deps: ClocksDeps) {}
+
+  /**
+   * The chapter's unwritten seconds while it is the one being timed, else -1. Its listeners are
+   * told only when that number changes: once a second for the running chapter, never for others.
+   */
+  chapterClock(ref: ChapterRef): ExternalStore<number> {
+    const key = lineKey(ref);
+    let line = this.lines.get(key);
+    if (!line) {
+      const listeners = new ListenerSet<number>();
+      line = {
+        listeners,
+        getSnapshot: () => this.pendingOf(key),
+        subscribe: (listener) => listeners.add(listener),
+      };
+      this.lines.set(key, line);
+    }
+    return line;
+  }
+
+  private pendingOf(key: string): number {
+    const chapter = this.snapshot.chapter;
+    return chapter && lineKey(chapter) === key ? chapter.pending : -1;
+  }
 
   getSnapshot(): ClocksSnapshot {
     return this.snapshot;
@@ -218,6 +245,20 @@ export class FocusClocks {
       chapter: sameChapter ? prev.chapter : chapter,
       stopwatch: sameWatch ? prev.stopwatch : { running: this.watchRunning, count: this.watchCount },
     };
+    if (!sameChapter) {
+      const before = prev.chapter ? lineKey(prev.chapter) : null;
+      const after = chapter ? lineKey(chapter) : null;
+      for (const key of new Set([before, after])) {
+        const line = key === null ? undefined : this.lines.get(key);
+        line?.listeners.emit(this.pendingOf(key as string));
+      }
+    }
     this.listeners.emit(this.snapshot);
   }
 }
+
+interface ChapterClock extends ExternalStore<number> {
+  listeners: ListenerSet<number>;
+}
+
+const lineKey = (ref: ChapterRef) => `${ref.examId}\n${ref.subjectId}\n${ref.chapterId}`;

@@ -17,6 +17,28 @@ export interface HubTools {
   notify: Notify;
   /** The latest data, for the parts drawn inside the memoised chapter cards. */
   data: HubDataHolder;
+  /** The element the syllabus scrolls in while the hub is open (none while it is closed). */
+  scrollBox: ScrollBoxSlot;
+}
+
+/** Which element the kept syllabus scrolls in now; the modal's body is a new one at each opening. */
+export class ScrollBoxSlot {
+  private readonly listeners = new ListenerSet<HTMLElement | null>();
+  private box: HTMLElement | null = null;
+
+  getSnapshot(): HTMLElement | null {
+    return this.box;
+  }
+
+  subscribe(listener: (box: HTMLElement | null) => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  set(box: HTMLElement | null): void {
+    if (box === this.box) return;
+    this.box = box;
+    this.listeners.emit(box);
+  }
 }
 
 export interface HubData {

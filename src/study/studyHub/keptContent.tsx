@@ -1,7 +1,8 @@
 // The slot in the modal that the hub's kept content is moved into while the hub is open.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import type { ScrollBoxSlot } from './hubContext';
 
-export function KeptSlot({ holder }: { holder: HTMLElement | null }) {
+export function KeptSlot({ holder, scrollBox }: { holder: HTMLElement | null; scrollBox: ScrollBoxSlot }) {
   const slot = useRef<HTMLDivElement>(null);
   // A layout effect: the content is in place before the modal moves the focus in.
   useLayoutEffect(() => {
@@ -9,10 +10,12 @@ export function KeptSlot({ holder }: { holder: HTMLElement | null }) {
     if (!here || !holder) return;
     holder.className = 'sh-kept-holder';
     here.appendChild(holder);
+    scrollBox.set(here.closest<HTMLElement>('.sh-body'));
     return () => {
+      scrollBox.set(null);
       if (holder.parentNode === here) here.removeChild(holder);
     };
-  }, [holder]);
+  }, [holder, scrollBox]);
   return <div ref={slot} className="sh-kept-slot" />;
 }
 
