@@ -73,17 +73,11 @@ function timerExceptions() {
   return {
     // The real exceptions.
     'src/core/timers.ts': 'the one owner of the raw timer calls',
-    // TEMPORARY: files other engineers are changing right now; converted after their work lands.
-    'src/study/studyHub/**': 'temporary: being changed beside this work',
-    'src/core/stores/studyStore*.ts': 'temporary: being changed beside this work',
-    'src/ui/presence/**': 'temporary: being changed beside this work',
-    'src/app/presence/**': 'temporary: being changed beside this work',
-    'src/voice/wakeWord*': 'temporary: being changed beside this work',
-    'src/app/startup/wakeListener.ts': 'temporary: being changed beside this work',
-    'src/app/firstFrame/**': 'temporary: being changed beside this work',
-    'src/main.tsx': 'temporary: being changed beside this work',
-    'src/explainers/visual3d/**': 'temporary: being changed beside this work',
-    // END TEMPORARY
+    // A worker of its own, where the drawing loop's frame clock falls back to a plain timer.
+    'src/app/presence/hologramWorker.ts': "the hologram worker's own frame clock",
+    // The drawing loop takes its clock from the window it draws in (the page's or, in the worker,
+    // none), so the same loop runs in both.
+    'src/app/presence/particleCanvas.ts': "the drawing loop's clock, handed in",
   };
 }
 

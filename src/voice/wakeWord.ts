@@ -5,6 +5,7 @@ import { isAndroidPlatform } from '../core/platform';
 import { nativeStopSpeechRecognition } from './android/nativeSpeech';
 import { playWakeChime } from './wakeChime';
 import { DEFAULT_WAKE_PHRASE, matchesWakePhrase, normaliseWakeText } from './wakePhrases';
+import { createTimers, type TimerHandle } from '../core/timers';
 
 export { BUILT_IN_WAKE_PHRASES, DEFAULT_WAKE_PHRASE, matchesWakePhrase } from './wakePhrases';
 
@@ -99,7 +100,8 @@ export class WakeWordListener {
   private active = false;
   private lastTrigger = 0;
   private debounceMs = INITIAL_DEBOUNCE_MS;
-  private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = createTimers();
+  private restartTimer: TimerHandle | null = null;
   private consecutiveErrors = 0;
   private readonly ctor: SpeechRecognitionCtor | null = getSpeechRecognitionCtor();
 
@@ -165,16 +167,16 @@ export class WakeWordListener {
   }
 
   private clearRestart(): void {
-    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.timers.cancel(this.restartTimer);
     this.restartTimer = null;
   }
 
   private scheduleLaunch(delayMs: number): void {
     this.clearRestart();
-    this.restartTimer = setTimeout(() => {
+    this.restartTimer = this.timers.after(delayMs, () => {
       this.restartTimer = null;
       this.launch();
-    }, delayMs);
+    });
   }
 
   private launch(): void {

@@ -8,6 +8,7 @@ import {
   type SpectrumSource,
 } from './particleCanvas';
 import type { HologramMessage, HologramSize, HologramWorkerInputs } from './hologramMessages';
+import { createTimers, type TimerHandle } from '../../core/timers';
 
 /** How often the page reads the live analyser for the worker; the canvas smooths between reads. */
 export const LEVEL_READ_MS = 100;
@@ -19,7 +20,7 @@ export interface Hologram {
 
 interface Binding {
   worker: Worker;
-  release: ReturnType<typeof setTimeout> | null;
+  release: TimerHandle | null;
 }
 
 // A canvas is handed over once. A host disposed and made again in the same turn (a remount)
@@ -34,10 +35,15 @@ export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
   );
 }
 
+// A worker is let go a task after its layer unmounts (a remount in the same turn takes it back),
+// and a live layer reads the level on a timer; both belong to the page's presence, never disposed.
+const releases = createTimers();
+const levelReads = createTimers();
+
 function bind(canvas: HTMLCanvasElement): Binding | null {
   const held = bindings.get(canvas);
   if (held) {
-    if (held.release !== null) clearTimeout(held.release);
+    releases.cancel(held.release);
     held.release = null;
     return held;
   }
@@ -74,7 +80,7 @@ export function meanLevel(analyser: SpectrumSource | null | undefined, buf: Uint
 
 class WorkerHologram implements Hologram {
   private inputs: HologramInputs;
-  private levelTimer: ReturnType<typeof setInterval> | null = null;
+  private levelTimer: TimerHandle | null = null;
   private lastLevel = 0;
   private readonly spectrum = new Uint8Array(SPECTRUM_BINS);
   private disposed = false;
@@ -110,10 +116,10 @@ class WorkerHologram implements Hologram {
     doc.removeEventListener('visibilitychange', this.onVisibility);
     this.post({ type: 'stop' });
     const binding = this.binding;
-    binding.release = setTimeout(() => {
+    binding.release = releases.after(0, () => {
       binding.worker.terminate();
       bindings.delete(this.canvas);
-    }, 0);
+    });
   }
 
   private post(msg: HologramMessage): void {
@@ -160,11 +166,11 @@ class WorkerHologram implements Hologram {
       this.post({ type: 'level', level });
     };
     read();
-    this.levelTimer = setInterval(read, LEVEL_READ_MS);
+    this.levelTimer = levelReads.every(LEVEL_READ_MS, read);
   }
 
   private stopLevel(): void {
-    if (this.levelTimer !== null) clearInterval(this.levelTimer);
+    levelReads.cancel(this.levelTimer);
     this.levelTimer = null;
   }
 

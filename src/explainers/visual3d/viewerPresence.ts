@@ -1,6 +1,7 @@
 // What the 3D viewer has put on screen, so a tool says "active on screen" only once it is true:
 // the viewer reports the first drawn frame of each scene, or that it could not draw at all.
 import type { VisualScene } from './sceneModel';
+import { createTimers } from '../../core/timers';
 
 export const VIEWER_WAIT_MS = 5000;
 
@@ -10,6 +11,9 @@ interface Waiter {
   scene: VisualScene;
   settle(outcome: ViewerOutcome): void;
 }
+
+// Each wait for a drawn scene ends by its own time-out at the latest.
+const waits = createTimers();
 
 export class Visual3DPresence {
   private drawn: VisualScene | null = null;
@@ -45,11 +49,11 @@ export class Visual3DPresence {
         scene,
         settle: (outcome) => {
           if (!this.waiters.delete(waiter)) return;
-          clearTimeout(timer);
+          waits.cancel(timer);
           resolve(outcome);
         },
       };
-      const timer = setTimeout(() => waiter.settle('timeout'), timeoutMs);
+      const timer = waits.after(timeoutMs, () => waiter.settle('timeout'));
       this.waiters.add(waiter);
     });
   }

@@ -39,6 +39,7 @@ import type { StudyHubScreenProps } from './studyHubProps';
 import { SyllabusTab } from './SyllabusTab';
 import { TimerTab } from './TimerTab';
 import './studyHub.css';
+import { useTimers } from '../../ui/useTimers';
 
 const ask = (question: string) => window.confirm(question);
 
@@ -145,6 +146,7 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
   // at an idle moment after start-up, in slices (a transition), or at the first opening.
   const [holder] = useState(() => (typeof document === 'undefined' ? null : document.createElement('div')));
   const [built, setBuilt] = useState(false);
+  const timers = useTimers();
   useEffect(() => {
     if (built) return;
     if (isOpen) {
@@ -156,9 +158,9 @@ export default function StudyHubScreen(props: StudyHubScreenProps) {
       const id = requestIdleCallback(build, { timeout: 5000 });
       return () => cancelIdleCallback(id);
     }
-    const id = setTimeout(build, 1000);
-    return () => clearTimeout(id);
-  }, [built, isOpen]);
+    const id = timers.after(1000, build);
+    return () => timers.cancel(id);
+  }, [built, isOpen, timers]);
   const keep = built || isOpen;
 
   const close = () => latest.current.onClose();

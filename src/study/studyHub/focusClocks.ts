@@ -6,6 +6,7 @@
 import { ListenerSet } from '../../core/listeners';
 import type { ExternalStore } from '../../core/store/storeContract';
 import { MILESTONE_SECONDS } from './hubRules';
+import { createTimers, type TimerHandle } from '../../core/timers';
 
 /**
  * Seconds a running chapter timer gathers before it writes them to the store. Each write redraws
@@ -50,7 +51,8 @@ export class FocusClocks {
   private watchStartedAt = 0;
   private watchCount = 0;
   private milestoneGiven = false;
-  private interval: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = createTimers();
+  private interval: TimerHandle | null = null;
   private attached = false;
   private snapshot: ClocksSnapshot = { chapter: null, stopwatch: { running: false, count: 0 } };
   private readonly listeners = new ListenerSet<ClocksSnapshot>();
@@ -217,9 +219,9 @@ export class FocusClocks {
 
   private syncInterval(): void {
     const needed = this.attached && (this.run !== null || this.watchRunning);
-    if (needed && !this.interval) this.interval = setInterval(this.tick, 1000);
+    if (needed && !this.interval) this.interval = this.timers.every(1000, this.tick);
     if (!needed && this.interval) {
-      clearInterval(this.interval);
+      this.timers.cancel(this.interval);
       this.interval = null;
     }
   }

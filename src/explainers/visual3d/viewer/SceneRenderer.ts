@@ -47,6 +47,7 @@ import {
   pointerToNdc,
   settledGlowIntensity,
 } from './viewerRules';
+import { sleep } from '../../../core/timers';
 
 const BACKGROUND = '#0A0E17';
 const FLY_DONE_DISTANCE = 0.08;
@@ -62,7 +63,7 @@ export interface SceneRendererEvents {
   onBuilt?(scene: VisualScene, meshes: number, particles: number): void;
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const pause = sleep;
 const nextTask = () => pause(0);
 /**
  * How often, and at most how long, a build waits for the GPU side to catch up before its first

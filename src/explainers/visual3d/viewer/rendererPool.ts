@@ -3,15 +3,18 @@
 // the page is hidden or after a minute unused; only one exists at a time.
 import { glProfile, glProfileKnown } from './glProfile';
 import { SceneRenderer, type SceneRendererEvents } from './SceneRenderer';
+import { createTimers, type TimerHandle } from '../../../core/timers';
 
 export const IDLE_RELEASE_MS = 60_000;
 
 let kept: SceneRenderer | null = null;
 let holder: object | null = null;
-let idleTimer: ReturnType<typeof setTimeout> | null = null;
+// The kept renderer's release and an opening's steps: the pool lives as long as the page.
+const poolTimers = createTimers();
+let idleTimer: TimerHandle | null = null;
 
 function cancelRelease(): void {
-  if (idleTimer !== null) clearTimeout(idleTimer);
+  poolTimers.cancel(idleTimer);
   idleTimer = null;
   document.removeEventListener('visibilitychange', releaseIfHidden);
 }
@@ -32,7 +35,7 @@ function releaseLater(): void {
   cancelRelease();
   if (!kept || holder !== null) return;
   if (document.visibilityState === 'hidden') return releaseNow();
-  idleTimer = setTimeout(releaseNow, IDLE_RELEASE_MS);
+  idleTimer = poolTimers.after(IDLE_RELEASE_MS, releaseNow);
   document.addEventListener('visibilitychange', releaseIfHidden);
 }
 
@@ -73,7 +76,7 @@ export interface OpenHandlers {
   failed(error: unknown): void;
 }
 
-const nextTask = (fn: () => void) => setTimeout(fn, 0);
+const nextTask = (fn: () => void) => poolTimers.after(0, fn);
 
 /**
  * Lends the renderer to an opening. A kept one is attached at once; otherwise the browser's WebGL
@@ -88,7 +91,7 @@ export function openSceneRenderer(
   handlers: OpenHandlers,
 ): () => void {
   let cancelled = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timer: TimerHandle | null = null;
   const step = (fn: () => void) => {
     timer = nextTask(() => {
       timer = null;
@@ -133,7 +136,7 @@ export function openSceneRenderer(
   }
   return () => {
     cancelled = true;
-    if (timer !== null) clearTimeout(timer);
+    poolTimers.cancel(timer);
     if (holder === owner) releaseSceneRenderer(owner);
     else releaseLater();
   };
