@@ -3,6 +3,7 @@
 import { containsAny, normalizeKeywordText } from './keywordText';
 import type { Visual3DTarget } from './sceneModel';
 import { warmViewerCode } from './viewer/viewerCode';
+import { lazyModule } from '../../ui/lazyModule';
 
 export const OPENING_PHRASES: readonly string[] = [
   'indus valley',
@@ -21,25 +22,19 @@ export const OPENING_PHRASES: readonly string[] = [
 ];
 
 type SceneRouter = typeof import('./sceneKeywordRouter');
-let router: SceneRouter | null = null;
-let loading: Promise<SceneRouter> | null = null;
+const sceneRouter = lazyModule<SceneRouter>(() =>
+  import('./sceneKeywordRouter').then((mod) => {
+    warmViewerCode();
+    return mod;
+  }),
+);
 
 /**
  * Loads the router and the scene data (once; a failed load is tried again next time). With them in,
  * a scene may open soon: the viewer's own code is warmed next, in the page's idle time.
  */
 export function loadSceneRouter(): Promise<SceneRouter> {
-  loading ??= import('./sceneKeywordRouter').then(
-    (mod) => {
-      warmViewerCode();
-      return (router = mod);
-    },
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
+  return sceneRouter.load();
 }
 
 /**
@@ -51,6 +46,7 @@ export function bindDeferredSceneKeywordRouter(target: Visual3DTarget): (text: s
   let tail: Promise<void> = Promise.resolve();
   let waiting = 0;
   return (text) => {
+    const router = sceneRouter.now();
     if (router && waiting === 0) {
       router.routeSceneKeywords(text, target);
       return;
