@@ -217,14 +217,25 @@ test.describe('diagnostics modal', () => {
     await runButton(page).click();
     await expect(badge(page)).toHaveText('ATTENTION');
     await expect(page.getByTestId('rail-doctor')).toHaveClass(/tint-green/);
-    // A failed run says so inline and refreshes nothing.
-    const runsBefore = devhost.log({ path: '/api/diagnostics/logs' }).length;
+    // A failed run says so inline and refreshes nothing. The open modal also reads every 6 s, so
+    // the page's clock is held from here and the doctor opened again to poll on it: no read can
+    // come between the counts but one the run made.
+    await modal(page).getByRole('button', { name: 'Close Window' }).click();
+    await expect(modal(page)).toHaveCount(0);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const logReads = () => devhost.log({ path: '/api/diagnostics/logs' }).length;
+    const beforeReopen = logReads();
+    await openDoctor(page);
+    await expect.poll(logReads).toBe(beforeReopen + 1);
+    const runsBefore = logReads();
     // Left in place: the browser retries a request whose connection dropped once.
     devhost.setRules([{ method: 'POST', path: '/api/diagnostics/run', abort: true }]);
     await runButton(page).click();
     await expect(modal(page).getByText(/Deep scan failed: the local diagnostics service/)).toBeVisible();
+    await page.clock.runFor(600);
     await expect(runButton(page)).toHaveText('Run Deep Diagnostics (5s)');
-    expect(devhost.log({ path: '/api/diagnostics/logs' }).length).toBe(runsBefore);
+    expect(logReads()).toBe(runsBefore);
   });
 
   test('a 5 s run steps 10 to 90, then 100; one POST however often it is clicked', async ({
