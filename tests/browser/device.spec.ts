@@ -61,6 +61,9 @@ test.describe('weekly plan', () => {
       JSON.parse(localStorage.getItem('nuvra_weekly_target_v1') ?? '{}'),
     );
     expect(stored.weekRange).toBe('1 Dec – 7 Dec');
+    // From here the clock moves only when the test moves it: on a slow machine the real time
+    // between two edits would otherwise end the burst early.
+    await page.clock.pauseAt(Date.now() + 1000);
 
     const postsBefore = devhost.log({ path: '/api/weekly-target' }).filter((e) => e.method === 'POST').length;
     const edit = (method: string, ...args: string[]) =>
@@ -79,6 +82,8 @@ test.describe('weekly plan', () => {
     await page.clock.runFor(100);
     await edit('toggleSubjectDayDone', 'sub_physics', 'MON');
     await expect(page.getByTestId('completion')).toHaveText('Done 2 of 8 (25%)');
+    // The burst ends 350 ms after its last edit.
+    await page.clock.runFor(400);
     await expect
       .poll(() => devhost.log({ path: '/api/weekly-target' }).filter((e) => e.method === 'POST').length)
       .toBe(postsBefore + 1);
