@@ -638,8 +638,9 @@ test.describe('pairing by camera', () => {
     try {
       await expect.poll(() => textShown(phone, 'Paired with Desktop'), { timeout: 20_000 }).toBe(true);
       expect(await pasteBox(phone).count()).toBe(0);
+      // The phone's first words on the channel; its study data may follow them.
       const fromPhone = async () =>
-        (await announced(devhost, TOKEN)).filter(([, deviceId]) => deviceId === PHONE_ID);
+        (await announced(devhost, TOKEN)).filter(([, deviceId]) => deviceId === PHONE_ID).slice(0, 2);
       await expect.poll(fromPhone).toEqual([
         ['device_paired', PHONE_ID, TOKEN],
         ['request_full_sync', PHONE_ID, TOKEN],
