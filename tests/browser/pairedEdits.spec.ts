@@ -135,10 +135,13 @@ function startEdits(page: Page, who: string, subjectIndex: number, made?: Made) 
       const step = async () => {
         n += 1;
         const kind = n % 6;
-        if (n % 12 === 3) {
+        // The queue (30 tasks) and the vault (80 items) keep only their newest: each device stays
+        // under half of either, so every edit it made must be kept however fast the edits come.
+        const vaultFull = record.vault.length >= 30;
+        if (n % 12 === 3 && record.tasks.length < 12) {
           const task = taskOrchestrator.enqueue({ kind: 'orchestrate', title: `${who} task ${n}` });
           if (task.queued) record.tasks.push(task.id);
-        } else if (kind === 0 || kind === 3) {
+        } else if (kind === 0 || kind === 3 || (kind === 5 && vaultFull)) {
           const before = new Set(pinnedTasksStore.getState().todos.map((t) => t.id));
           const state = await pinnedTasksStore.addTodo(`${who} to-do ${n}`);
           const added = state.todos.find((t) => !before.has(t.id));
