@@ -81,7 +81,9 @@ test.describe('first run in a browser', () => {
         const dialogs = document.querySelectorAll('[role="dialog"]');
         if (
           times.shown === undefined &&
-          [...dialogs].some((d) => d.textContent?.includes('Guest access active!'))
+          [...dialogs].some((d) =>
+            d.textContent?.includes('Guest access active! Connecting to 24/7 Cloud Brain…'),
+          )
         )
           times.shown = performance.now();
         if (times.shown !== undefined && times.gone === undefined && dialogs.length === 0)
@@ -89,8 +91,14 @@ test.describe('first run in a browser', () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await dialog(page).getByRole('button', { name: '1-Click Guest Access' }).click();
-    const success = dialog(page).getByText('Guest access active! Connecting to 24/7 Cloud Brain…');
-    await expect(success).toBeVisible();
+    // The line is up for under a second: the page notes it, as the test's side may look too late.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __guestTimes: { shown?: number } }).__guestTimes.shown !== undefined,
+        ),
+      )
+      .toBe(true);
     await expect(dialog(page)).toHaveCount(0, { timeout: 6000 });
     const times = await page.evaluate(
       () => (window as unknown as { __guestTimes: { shown?: number; gone?: number } }).__guestTimes,
