@@ -1,4 +1,4 @@
-import { test, expect, installHosts, type Page } from './fixtures';
+import { test, expect, installHosts, recordDialogTexts, textShown, type Page } from './fixtures';
 
 const PAGE = '/__test__/talk.html';
 const VIEWPORTS = [
@@ -42,6 +42,9 @@ test.describe('access dialog', () => {
     devhost,
     shot,
   }) => {
+    // The success line shows for a moment before the dialog closes: the page notes it when it comes.
+    const line = 'Guest access active! Connecting to 24/7 Cloud Brain…';
+    await recordDialogTexts(page, [line]);
     await open(page, devhost.urls.local, 'web');
     await drive(page, { accessModalOpen: true });
     const dialog = page.getByRole('dialog');
@@ -53,7 +56,7 @@ test.describe('access dialog', () => {
     await expect(dialog).toBeVisible();
 
     await dialog.getByRole('button', { name: '1-Click Guest Access' }).click();
-    await expect(dialog.getByText('Guest access active! Connecting to 24/7 Cloud Brain…')).toBeVisible();
+    await expect.poll(() => textShown(page, line)).toBe(true);
     await expect(dialog).toHaveCount(0, { timeout: 3000 });
     expect(await storedModes(page)).toEqual({ access: 'guest', road: 'cloud' });
     expect(await calls(page)).toContain('onSaved:');
