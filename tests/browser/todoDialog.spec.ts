@@ -226,6 +226,7 @@ test.describe('to-do panel', () => {
     page,
     devhost,
   }) => {
+    await page.clock.install();
     await openRealApp(page, devhost);
     await openPanel(page);
     const quick = panel(page).getByPlaceholder('Add quick task... (or use voice)');
@@ -233,20 +234,27 @@ test.describe('to-do panel', () => {
     await quick.press('Enter');
     const note = panel(page).getByPlaceholder('Jot down a quick note...');
     const status = panel(page).getByTestId('note-status');
+    // The save waits 350 ms: the page's clock is held from here, so the wait lasts until the
+    // test moves it, however slow the machine.
+    await page.clock.pauseAt(Date.now() + 1000);
 
     await note.pressSequentially('buy pens');
     await expect(status).toHaveText(/Saving\.\.\./);
     // A tick while the save waits notifies with the old note; the typed text stays.
     await panel(page).getByTestId('todo-row').first().click();
     await expect(note).toHaveValue('buy pens');
+    await page.clock.runFor(400);
     await expect(status).toHaveText(/Synced/);
     await expect.poll(async () => (await storedTodos(page))?.noteText).toBe('buy pens');
     expect((await storedTodos(page)).todos[0].done).toBe(true);
 
     await note.pressSequentially(' and ink');
     await panel(page).getByRole('button', { name: 'Close' }).click();
-    await expect(panel(page)).toHaveCount(0);
+    // The panel stays in the page while closed, so the save it was waiting for still comes.
+    await page.clock.runFor(400);
     await expect.poll(async () => (await storedTodos(page))?.noteText).toBe('buy pens and ink');
+    await page.clock.resume();
+    await expect(panel(page)).toHaveCount(0);
     await openPanel(page);
     await expect(note).toHaveValue('buy pens and ink');
   });
