@@ -5,6 +5,7 @@ import {
   SPECTRUM_BINS,
   type CanvasHooks,
   type HologramInputs,
+  meanLevel,
   type SpectrumSource,
 } from './particleCanvas';
 import type { HologramMessage, HologramSize, HologramWorkerInputs } from './hologramMessages';
@@ -62,20 +63,6 @@ function bind(canvas: HTMLCanvasElement): Binding | null {
     console.warn('[Presence] Drawing the hologram on the page:', err);
     return null;
   }
-}
-
-/** The mean magnitude the canvas reads of an analyser (0–255). */
-export function meanLevel(analyser: SpectrumSource | null | undefined, buf: Uint8Array): number {
-  if (!analyser) return 0;
-  buf.fill(0);
-  try {
-    analyser.getByteFrequencyData(buf);
-  } catch {
-    return 0;
-  }
-  let sum = 0;
-  for (let i = 0; i < buf.length; i++) sum += buf[i]!;
-  return sum / buf.length;
 }
 
 class WorkerHologram implements Hologram {

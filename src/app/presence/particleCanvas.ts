@@ -64,6 +64,20 @@ export interface CanvasHooks {
 
 export const MAX_PARTICLES = 50;
 export const SPECTRUM_BINS = 64;
+
+/** The mean magnitude the canvas reads of an analyser (0–255). */
+export function meanLevel(analyser: SpectrumSource | null | undefined, buf: Uint8Array): number {
+  if (!analyser) return 0;
+  buf.fill(0);
+  try {
+    analyser.getByteFrequencyData(buf);
+  } catch {
+    return 0;
+  }
+  let sum = 0;
+  for (let i = 0; i < buf.length; i++) sum += buf[i]!;
+  return sum / buf.length;
+}
 // rAF timestamps jitter by a fraction of a millisecond; without slack a 60 Hz display would
 // skip every other frame at the 60 fps cap.
 const FRAME_SLACK_MS = 1;
@@ -300,17 +314,7 @@ export class ParticleCanvas {
     const { session, state } = this.inputs;
     const analyser =
       state === 'speaking' ? session?.outputAnalyser : state === 'listening' ? session?.inputAnalyser : null;
-    if (!analyser) return 0;
-    const buf = this.spectrum;
-    buf.fill(0);
-    try {
-      analyser.getByteFrequencyData(buf);
-    } catch {
-      return 0;
-    }
-    let sum = 0;
-    for (let i = 0; i < SPECTRUM_BINS; i++) sum += buf[i]!;
-    return sum / SPECTRUM_BINS;
+    return meanLevel(analyser, this.spectrum);
   }
 
   /** Draws a frame that moves the particles by `steps` motion steps. */
